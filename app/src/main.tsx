@@ -1,9 +1,44 @@
-import { StrictMode } from 'react';
+import '#/theme/fonts';
+import { StrictMode, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { navigatorKey, pageRoute } from '#/navigation';
+import { setSystemBarStyle } from '#/platform/system-bars';
+import { LoginScreen } from '#/screens/LoginScreen';
+import { runStartup } from '#/startup';
+import { ZavoraApp } from '#/ZavoraApp';
 
-// Temporary root until the start-up sequence lands.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <p>ZAVORA</p>
-  </StrictMode>,
-);
+/** Any 401 ends the session: the sign-in screen becomes the only screen. Before the root exists, nothing moves. */
+function onUnauthorized(): void {
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  void navigator.pushAndRemoveAll(pageRoute('LoginScreen', () => <LoginScreen />));
+}
+
+const ComponentGallery = lazy(() => import('#/dev/ComponentGallery'));
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  if (location.hash === '#gallery') {
+    // Development aid, not linked from the product screens.
+    createRoot(container).render(
+      <Suspense>
+        <ComponentGallery />
+      </Suspense>,
+    );
+    return;
+  }
+  // 1. The host binding is ready once Capacitor's bridge script has loaded (imported by the platform layers).
+  // 2. System bars.
+  void setSystemBarStyle();
+  // 3-7. Saved language, saved session, the 401 hook and the background checks.
+  await runStartup({ onUnauthorized });
+  // 8. The root.
+  createRoot(container).render(
+    <StrictMode>
+      <ZavoraApp />
+    </StrictMode>,
+  );
+}
+
+void main();

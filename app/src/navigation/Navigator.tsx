@@ -1,0 +1,82 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { useListenable } from '#/platform/use-listenable';
+import { installBackNavigation } from '#/platform/back-navigation';
+import { createBackController } from './back-controller';
+import { NavigatorState, type RouteEntry } from './navigator-state';
+import type { OverlayStore } from './overlay-store';
+import { RouteContext } from './route-context';
+import { transitionDurationMs, type RouteSpec } from './routes';
+
+const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+const fadeOut = keyframes`from { opacity: 1 } to { opacity: 0 }`;
+// The standard page transition: a short fade with a slight zoom, like Android's default.
+const pageIn = keyframes`from { opacity: 0; transform: scale(0.96) } to { opacity: 1; transform: none }`;
+const pageOut = keyframes`from { opacity: 1; transform: none } to { opacity: 0; transform: scale(0.96) }`;
+const STANDARD_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+function layerAnimation(entry: RouteEntry): string | undefined {
+  if (entry.phase === 'shown') return undefined;
+  const t = entry.spec.transition;
+  const ms = transitionDurationMs(t);
+  if (t.kind === 'fade') return `${entry.phase === 'entering' ? fadeIn : fadeOut} ${ms}ms linear both`;
+  return `${entry.phase === 'entering' ? pageIn : pageOut} ${ms}ms ${STANDARD_EASING} both`;
+}
+
+/** A screen's content is built once per route and kept, so covered screens keep their state. */
+const RoutePage = memo(function RoutePage({ navigator, entryId, spec }: { navigator: NavigatorState; entryId: number; spec: RouteSpec }) {
+  const value = useMemo(() => ({ navigator, routeId: entryId }), [navigator, entryId]);
+  return <RouteContext.Provider value={value}>{spec.build()}</RouteContext.Provider>;
+});
+
+interface NavigatorProps {
+  readonly initialRoute: RouteSpec;
+  readonly navigatorKey: { current: NavigatorState | null };
+  /** For tests: an already created state. */
+  readonly state?: NavigatorState;
+  /** Let the host's back action (browser back, Android back button) pop this stack and close overlays. */
+  readonly overlays?: OverlayStore;
+}
+
+export function Navigator({ initialRoute, navigatorKey, state: given, overlays }: NavigatorProps) {
+  const [state] = useState(() => given ?? new NavigatorState(initialRoute));
+  useListenable(state);
+
+  useEffect(() => {
+    navigatorKey.current = state;
+    return () => {
+      if (navigatorKey.current === state) navigatorKey.current = null;
+    };
+  }, [navigatorKey, state]);
+
+  useEffect(() => (overlays ? installBackNavigation(createBackController(state, overlays)) : undefined), [overlays, state]);
+
+  const visible = state.visibleLayerIds();
+  const top = state.top;
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {state.layers.map((entry) => {
+        const isVisible = visible.has(entry.id);
+        const interactive = entry.id === top?.id;
+        return (
+          <Box
+            key={entry.id}
+            data-route={entry.spec.name}
+            aria-hidden={interactive ? undefined : true}
+            inert={!interactive}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              visibility: isVisible ? 'visible' : 'hidden',
+              animation: layerAnimation(entry),
+            }}
+          >
+            <RoutePage navigator={state} entryId={entry.id} spec={entry.spec} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,2 @@
+/** Status bar transparent with dark icons; navigation bar white with dark icons. Never fails. */
+export type SetSystemBarStyle = () => Promise<void>;
