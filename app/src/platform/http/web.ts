@@ -19,7 +19,7 @@ export const webHttp = {
       try {
         response = await fetch(request.url, {
           method: request.method,
-          headers: request.headers.map(([name, value]) => [name, value]),
+          headers: request.headers.map(([name, value]): [string, string] => [name, value]),
           body: request.body,
           signal: controller.signal,
           // Cookies play no part in this API; the bearer token is the only credential.
