@@ -1,0 +1,441 @@
+import {
+  isAbsent,
+  isJsonArray,
+  isJsonNumber,
+  isJsonObject,
+  jsonField,
+  jsonIntegerValue,
+  toTruncatedInt,
+  type JsonObject,
+  type JsonValue,
+} from '#/platform/json';
+
+/**
+ * The family records. Four of them are read from backend JSON by `fromJson`, which returns a
+ * `Mapped` value: the whole record, or a `MappingError` naming the first offending key. There is
+ * never a partial record, and no input makes `fromJson` throw. The mappings read values decoded by
+ * `#/platform/json`, so they can tell an integer (`12`) from a number with a fraction (`12.0`).
+ */
+
+export class MappingError extends Error {
+  override readonly name = 'MappingError';
+  constructor(
+    /** Where the bad value sits, e.g. "replies[1].sender_role". */
+    readonly path: string,
+    readonly expected: string,
+  ) {
+    super(`${path || '(root)'}: expected ${expected}`);
+  }
+}
+
+export type Mapped<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: MappingError };
+
+function mapped<T>(build: () => T): Mapped<T> {
+  try {
+    return { ok: true, value: build() };
+  } catch (e) {
+    if (e instanceof MappingError) return { ok: false, error: e };
+    throw e;
+  }
+}
+
+/** Reads one JSON object by the shared rules: missing and null take the default; a present value of
+ *  the wrong type fails the whole record. */
+class Fields {
+  constructor(
+    private readonly object: JsonObject,
+    private readonly path: string,
+  ) {}
+
+  static of(value: unknown, path: string): Fields {
+    if (!isJsonObject(value)) throw new MappingError(path, 'an object');
+    return new Fields(value, path);
+  }
+
+  at(key: string): string {
+    return this.path ? `${this.path}.${key}` : key;
+  }
+
+  raw(key: string): JsonValue | undefined {
+    return jsonField(this.object, key);
+  }
+
+  present(key: string): boolean {
+    return !isAbsent(this.raw(key));
+  }
+
+  optText(key: string): string | null {
+    const v = this.raw(key);
+    if (isAbsent(v)) return null;
+    if (typeof v !== 'string') throw new MappingError(this.at(key), 'text');
+    return v;
+  }
+
+  text(key: string, fallback: string): string {
+    return this.optText(key) ?? fallback;
+  }
+
+  /** Any number, truncated toward zero; null when absent. */
+  optTruncated(key: string): number | null {
+    const v = this.raw(key);
+    if (isAbsent(v)) return null;
+    if (!isJsonNumber(v)) throw new MappingError(this.at(key), 'a number');
+    const n = toTruncatedInt(v);
+    if (n === undefined) throw new MappingError(this.at(key), 'a number within the safe integer range');
+    return n;
+  }
+
+  /** An integer written without fraction or exponent; null when absent. */
+  optInteger(key: string): number | null {
+    const v = this.raw(key);
+    if (isAbsent(v)) return null;
+    const n = jsonIntegerValue(v);
+    if (n === undefined) throw new MappingError(this.at(key), 'an integer');
+    return n;
+  }
+
+  /** Keys the records do not keep still have to carry the expected type. */
+  checkText(...keys: string[]): void {
+    for (const k of keys) this.optText(k);
+  }
+
+  checkNumber(...keys: string[]): void {
+    for (const k of keys) {
+      const v = this.raw(k);
+      if (!isAbsent(v) && !isJsonNumber(v)) throw new MappingError(this.at(k), 'a number');
+    }
+  }
+}
+
+const DEFAULT_HOSPITAL_NAME = 'Municipal Primary Healthcare Centre';
+const DEFAULT_LGA = 'AMAC';
+
+export class HospitalInfo {
+  readonly lga: string;
+  readonly phone: string;
+
+  constructor(init: { lga: string; phone: string }) {
+    this.lga = init.lga;
+    this.phone = init.phone;
+  }
+
+  static fromJson(json: unknown): Mapped<HospitalInfo> {
+    return mapped(() => readHospital(Fields.of(json, '')));
+  }
+}
+
+/** Shared with UserAccount, so a nested failure names its full path. */
+function readHospital(f: Fields): HospitalInfo {
+  f.checkNumber('id');
+  f.checkText('name', 'address');
+  return new HospitalInfo({ lga: f.text('lga', DEFAULT_LGA), phone: f.text('phone', '0800-ZAVORA-CARE') });
+}
+
+export class UserAccount {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly lga: string;
+  readonly hospitalId: number | null;
+  readonly hospitalName: string;
+  readonly hospital: HospitalInfo | null;
+
+  constructor(init: {
+    name: string;
+    email: string;
+    phone: string;
+    lga: string;
+    hospitalId: number | null;
+    hospitalName: string;
+    hospital: HospitalInfo | null;
+  }) {
+    this.name = init.name;
+    this.email = init.email;
+    this.phone = init.phone;
+    this.lga = init.lga;
+    this.hospitalId = init.hospitalId;
+    this.hospitalName = init.hospitalName;
+    this.hospital = init.hospital;
+  }
+
+  static fromJson(json: unknown): Mapped<UserAccount> {
+    return mapped(() => {
+      const f = Fields.of(json, '');
+      f.checkNumber('id');
+      f.checkText('role', 'professional_role', 'locale');
+      if (!f.present('locale')) f.checkText('preferred_language');
+      // The fallback key is only read (and type-checked) when the first one is absent.
+      const hospitalId = f.optInteger(f.present('hospital_id') ? 'hospital_id' : 'clinic_id');
+      const hospitalName = f.optText('hospital_name') ?? f.optText('clinic_name') ?? DEFAULT_HOSPITAL_NAME;
+      const hospital = f.present('hospital') ? readHospital(Fields.of(f.raw('hospital'), f.at('hospital'))) : null;
+      return new UserAccount({
+        name: f.text('name', ''),
+        email: f.text('email', ''),
+        phone: f.text('phone', ''),
+        lga: f.text('lga', DEFAULT_LGA),
+        hospitalId,
+        hospitalName,
+        hospital,
+      });
+    });
+  }
+}
+
+export class Child {
+  readonly id: number;
+  readonly name: string;
+  readonly dateOfBirth: string;
+  readonly gender: string;
+  readonly ageLabel: string;
+  readonly completedVisits: number;
+  readonly totalVisits: number;
+  readonly nextMilestone: string;
+  readonly nextVisitDate: string;
+
+  constructor(init: {
+    id: number;
+    name: string;
+    dateOfBirth: string;
+    gender: string;
+    ageLabel: string;
+    completedVisits: number;
+    totalVisits: number;
+    nextMilestone: string;
+    nextVisitDate: string;
+  }) {
+    this.id = init.id;
+    this.name = init.name;
+    this.dateOfBirth = init.dateOfBirth;
+    this.gender = init.gender;
+    this.ageLabel = init.ageLabel;
+    this.completedVisits = init.completedVisits;
+    this.totalVisits = init.totalVisits;
+    this.nextMilestone = init.nextMilestone;
+    this.nextVisitDate = init.nextVisitDate;
+  }
+
+  /** Share of the schedule's visits completed, 0.0 to 1.0. */
+  get progress(): number {
+    const ratio = this.completedVisits / this.totalVisits;
+    if (!(ratio > 0)) return 0; // also covers a zero total (NaN)
+    return Math.min(ratio, 1);
+  }
+
+  /** Only the visit count can change. */
+  copyWith(changes: { completedVisits?: number }): Child {
+    return new Child({ ...this, completedVisits: changes.completedVisits ?? this.completedVisits });
+  }
+}
+
+export class Parent {
+  readonly id: number;
+  readonly name: string;
+  readonly relation: string;
+  readonly phone: string;
+  readonly roleDescription: string;
+  readonly statusNote: string;
+
+  constructor(init: { id: number; name: string; relation: string; phone: string; roleDescription: string; statusNote: string }) {
+    this.id = init.id;
+    this.name = init.name;
+    this.relation = init.relation;
+    this.phone = init.phone;
+    this.roleDescription = init.roleDescription;
+    this.statusNote = init.statusNote;
+  }
+}
+
+/** Member order is the index screens pick colours and icons by. */
+export enum VaccineStatus {
+  completed = 0,
+  due = 1,
+  upcoming = 2,
+  rescheduled = 3,
+}
+
+export type VaccineStatusName = keyof typeof VaccineStatus;
+
+export const vaccineStatusNames: readonly VaccineStatusName[] = ['completed', 'due', 'upcoming', 'rescheduled'];
+
+export function vaccineStatusName(status: VaccineStatus): VaccineStatusName {
+  return VaccineStatus[status] as VaccineStatusName;
+}
+
+export function vaccineStatusFromName(name: string): VaccineStatus | undefined {
+  return (vaccineStatusNames as readonly string[]).includes(name) ? VaccineStatus[name as VaccineStatusName] : undefined;
+}
+
+/** The one mutable record: the dose actions update the last five fields in place, and every holder sees it. */
+export class VaccineDose {
+  readonly id: string;
+  readonly code: string;
+  readonly name: string;
+  readonly scheduledAge: string;
+  readonly protectsAgainst: string;
+  readonly route: string;
+  status: VaccineStatus;
+  administeredDate: string | null;
+  batchNumber: string | null;
+  rescheduleReason: string | null;
+  rescheduledDate: string | null;
+
+  constructor(init: {
+    id: string;
+    code: string;
+    name: string;
+    scheduledAge: string;
+    protectsAgainst: string;
+    route: string;
+    status: VaccineStatus;
+    administeredDate?: string | null;
+    batchNumber?: string | null;
+    rescheduleReason?: string | null;
+    rescheduledDate?: string | null;
+  }) {
+    this.id = init.id;
+    this.code = init.code;
+    this.name = init.name;
+    this.scheduledAge = init.scheduledAge;
+    this.protectsAgainst = init.protectsAgainst;
+    this.route = init.route;
+    this.status = init.status;
+    this.administeredDate = init.administeredDate ?? null;
+    this.batchNumber = init.batchNumber ?? null;
+    this.rescheduleReason = init.rescheduleReason ?? null;
+    this.rescheduledDate = init.rescheduledDate ?? null;
+  }
+}
+
+export class MilestoneGroup {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly isActive: boolean;
+  readonly doses: readonly VaccineDose[];
+
+  constructor(init: { title: string; subtitle: string; isActive?: boolean; doses: readonly VaccineDose[] }) {
+    this.title = init.title;
+    this.subtitle = init.subtitle;
+    this.isActive = init.isActive ?? false;
+    this.doses = init.doses;
+  }
+}
+
+const PATIENT_ROLES: ReadonlySet<string> = new Set(['family', 'mother']);
+const SYSTEM_ROLES: ReadonlySet<string> = new Set(['system', 'bot']);
+const STAFF_ROLES: ReadonlySet<string> = new Set(['doctor', 'nurse', 'chew', 'health_worker', 'clinic_admin']);
+
+export class TicketReply {
+  readonly senderName: string;
+  readonly senderRole: string;
+  readonly message: string;
+
+  constructor(init: { senderName: string; senderRole: string; message: string }) {
+    this.senderName = init.senderName;
+    this.senderRole = init.senderRole;
+    this.message = init.message;
+  }
+
+  get isPatient(): boolean {
+    return PATIENT_ROLES.has(this.senderRole);
+  }
+
+  get isSystem(): boolean {
+    return SYSTEM_ROLES.has(this.senderRole);
+  }
+
+  get isStaff(): boolean {
+    return STAFF_ROLES.has(this.senderRole);
+  }
+
+  static fromJson(json: unknown): Mapped<TicketReply> {
+    return mapped(() => readReply(Fields.of(json, '')));
+  }
+}
+
+function readReply(f: Fields): TicketReply {
+  f.checkNumber('id', 'sender_id');
+  f.checkText('created_at');
+  return new TicketReply({
+    senderName: f.text('sender_name', 'Healthcare Provider'),
+    senderRole: f.text('sender_role', 'family'),
+    message: f.text('message', ''),
+  });
+}
+
+export class ClinicMessageTicket {
+  readonly id: number;
+  readonly hospitalName: string;
+  readonly subject: string;
+  readonly urgency: string;
+  readonly status: string;
+  readonly statusLabel: string;
+  readonly assignedStaffName: string | null;
+  readonly assignedStaffRole: string | null;
+  readonly repliesCount: number;
+  readonly replies: readonly TicketReply[];
+
+  constructor(init: {
+    id: number;
+    hospitalName: string;
+    subject: string;
+    urgency: string;
+    status: string;
+    statusLabel: string;
+    assignedStaffName: string | null;
+    assignedStaffRole: string | null;
+    repliesCount: number;
+    replies: readonly TicketReply[];
+  }) {
+    this.id = init.id;
+    this.hospitalName = init.hospitalName;
+    this.subject = init.subject;
+    this.urgency = init.urgency;
+    this.status = init.status;
+    this.statusLabel = init.statusLabel;
+    this.assignedStaffName = init.assignedStaffName;
+    this.assignedStaffRole = init.assignedStaffRole;
+    this.repliesCount = init.repliesCount;
+    this.replies = init.replies;
+  }
+
+  /** Anything but exactly "resolved" or "closed" is still open. */
+  get isOpen(): boolean {
+    return this.status !== 'resolved' && this.status !== 'closed';
+  }
+
+  static fromJson(json: unknown): Mapped<ClinicMessageTicket> {
+    return mapped(() => {
+      const f = Fields.of(json, '');
+      f.checkNumber('hospital_id', 'user_id', 'child_id', 'assigned_to');
+      f.checkText('user_name', 'child_name', 'assigned_at', 'last_reply_at', 'created_at');
+      const rawReplies = f.raw('replies');
+      let replies: TicketReply[] = [];
+      if (!isAbsent(rawReplies)) {
+        if (!isJsonArray(rawReplies)) throw new MappingError(f.at('replies'), 'a list');
+        replies = rawReplies.map((entry, i) => readReply(Fields.of(entry, `${f.at('replies')}[${i}]`)));
+      }
+      return new ClinicMessageTicket({
+        id: f.optTruncated('id') ?? 0,
+        hospitalName: f.text('hospital_name', DEFAULT_HOSPITAL_NAME),
+        subject: f.text('subject', ''),
+        urgency: f.text('urgency', 'routine'),
+        status: f.text('status', 'pending'),
+        statusLabel: f.text('status_label', 'Pending'),
+        assignedStaffName: f.optText('assigned_staff_name'),
+        assignedStaffRole: f.optText('assigned_staff_role'),
+        repliesCount: f.optTruncated('replies_count') ?? replies.length,
+        replies,
+      });
+    });
+  }
+}
+
+export class ClinicInfo {
+  readonly name: string;
+  readonly nurseName: string;
+
+  constructor(init: { name: string; nurseName: string }) {
+    this.name = init.name;
+    this.nurseName = init.nurseName;
+  }
+}
