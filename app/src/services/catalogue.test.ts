@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { catalogue } from './catalogue';
+import { supportedLanguages } from './localization-service';
+
+const entries = Object.entries(catalogue) as [string, Record<string, string>][];
+
+const ORIGINAL_KEYS = [
+  'app_name', 'tagline', 'welcome_title', 'welcome_subtitle', 'nav_home', 'nav_vaccines', 'nav_messages',
+  'nav_profile', 'nav_settings', 'login', 'logout', 'login_prompt', 'phone_or_email', 'password', 'remember_me',
+  'forgot_password', 'forgot_password_desc', 'send_reset_code', 'reset_password', 'reset_token_label',
+  'new_password', 'confirm_new_password', 'need_account_title', 'clinic_onboarding_notice', 'hospital_enrolled',
+  'caregiver_profile', 'registered_children', 'language_preference', 'messages_title', 'new_inquiry_button',
+  'subject_label', 'urgency_label', 'urgency_routine', 'urgency_urgent', 'urgency_emergency', 'inquiry_hint',
+  'select_child_optional', 'submit_inquiry', 'auto_reply_message', 'status_pending', 'status_assigned',
+  'status_in_progress', 'status_resolved', 'empty_messages_title', 'empty_messages_desc', 'reply_hint', 'send',
+  'next_family_visit', 'in_days', 'due_count', 'my_family', 'add_child', 'see_details', 'listen', 'reading_aloud',
+  'vaccine_schedule_title', 'status_completed', 'status_due', 'status_upcoming', 'save_changes',
+  'quick_switch_profile',
+];
+
+// The keys the home dashboard, vaccines screen and dose marking sheet ask for beyond the original set.
+const SCREEN_KEYS = [
+  'greeting', 'attended_phc', 'assigned_nurse', 'visit_trip_badge', 'visit_title', 'visit_children', 'visit_phc',
+  'view_schedule', 'visits_completed', 'next_due', 'cancel', 'protects_against', 'action_administered',
+  'reschedule_reason', 'new_date', 'batch_number', 'injection_site', 'nurse_stamp', 'save_record', 'route_label',
+  'administered_on', 'status_rescheduled',
+];
+
+describe('catalogue', () => {
+  it('holds exactly the original keys and the keys the screens ask for', () => {
+    expect(ORIGINAL_KEYS).toHaveLength(61);
+    expect(SCREEN_KEYS).toHaveLength(22);
+    expect(Object.keys(catalogue).sort()).toEqual([...ORIGINAL_KEYS, ...SCREEN_KEYS].sort());
+  });
+
+  it('has a real, fixed text in each of the five languages for every key', () => {
+    for (const [key, texts] of entries) {
+      expect(Object.keys(texts), key).toEqual([...supportedLanguages]);
+      for (const [language, text] of Object.entries(texts)) {
+        const where = `${key}.${language}`;
+        expect(text.trim(), where).not.toBe('');
+        expect(text, where).toBe(text.trim());
+        // Mixed normalisation breaks comparisons and some font shaping of the dotted and toned letters.
+        expect(text, where).toBe(text.normalize('NFC'));
+        expect(text, where).not.toMatch(/[{}]|%[sd]|\$\{/);
+      }
+    }
+  });
+
+  it('keeps the product and schedule names untranslated wherever English has them', () => {
+    const named = entries.filter(([, texts]) => /ZAVORA|KESTUV/.test(texts.en ?? ''));
+    expect(named.map(([key]) => key).sort()).toEqual(['app_name', 'vaccine_schedule_title', 'welcome_subtitle']);
+    for (const [key, texts] of named) {
+      for (const name of ['ZAVORA', 'KESTUV'].filter((n) => texts.en?.includes(n))) {
+        for (const language of supportedLanguages) expect(texts[language], `${key}.${language}`).toContain(name);
+      }
+    }
+  });
+
+  it.each([
+    ['nav_home', 'Home', 'Gida', 'Ụlọ', 'Ile', 'Emi'],
+    ['nav_vaccines', 'Vaccines', 'Rigakafi', 'Ọgwụ Mgbochi', 'Ajẹsara', 'Tswayitswa'],
+    ['nav_messages', 'Inquiries', 'Korafe-korafe', 'Ozi & Ajụjụ', 'Awọn ibeere', 'Gbingban zhi'],
+    ['nav_profile', 'Profile', 'Bayanin Asusu', 'Profaịlụ', 'Profaili', 'Ebawun Asusu'],
+    ['login', 'Sign In', 'Shiga Asusu', 'Banye', 'Wọle', 'Womili'],
+    ['logout', 'Sign Out', 'Fita daga Asusu', 'Pụọ', 'Jade', 'Finya'],
+    ['status_pending', 'Pending Triage', 'Yana Jiran Triage', 'Na-eche Nyocha', 'Nduro Ayẹwo', 'Eba a gba Triage'],
+    ['status_assigned', 'Assigned to Staff', "An Tura wa Ma'aikaci", 'E kenyere Ndị Ọrụ', 'A ti fi le Oṣiṣẹ lọwọ', 'A ti la ya Likita/Nọsi'],
+    ['status_in_progress', 'In Consultation', 'Ana Tuntuba', 'A na-agba Ndụmọdụ', 'Ijumọsọrọ nlọ lọwọ', 'E tswitswa shawara'],
+    ['status_resolved', 'Resolved', 'An Warware', 'E Dozieela', 'Ti Pari / Ti Yanju', 'A ti le vo'],
+  ])('shows %s exactly as agreed in every language', (key, en, ha, ig, yo, nup) => {
+    expect(catalogue[key as keyof typeof catalogue]).toEqual({ en, ha, ig, yo, nup });
+  });
+});

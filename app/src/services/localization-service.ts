@@ -1,0 +1,133 @@
+import { ChangeNotifier } from '#/platform/change-notifier';
+import { defaultPreferences, type PreferencesStore } from '#/platform/preferences';
+import { catalogue } from './catalogue';
+
+/** In this order: it is also the cycle of `toggleLocale`. */
+export const supportedLanguages = ['en', 'ha', 'ig', 'yo', 'nup'] as const;
+export type LanguageCode = (typeof supportedLanguages)[number];
+export type CatalogueKey = keyof typeof catalogue;
+
+const LOCALE_STORAGE_KEY = 'zavora_locale';
+
+export function isLanguageCode(x: unknown): x is LanguageCode {
+  return typeof x === 'string' && (supportedLanguages as readonly string[]).includes(x);
+}
+
+export type TextTable = ReadonlyMap<string, Readonly<Partial<Record<LanguageCode, string>>>>;
+
+/** Built once so `tr` never walks the object prototype ("constructor", "__proto__" stay missing keys). */
+const catalogueTable: TextTable = new Map(Object.entries(catalogue));
+
+/** Current language, else English, else the key itself; an empty text counts as missing. */
+export function lookupText(table: TextTable, key: string, language: LanguageCode): string {
+  const texts = table.get(key);
+  if (texts === undefined) return key;
+  return texts[language] || texts.en || key;
+}
+
+// The backend client plugs its language update in here at start-up; until then a change stays local.
+let backendLocaleSync: ((code: LanguageCode) => void) | null = null;
+
+export function connectLocaleBackendSync(fn: (code: LanguageCode) => void): void {
+  backendLocaleSync = fn;
+}
+
+function syncThroughConnectedBackend(code: LanguageCode): void {
+  backendLocaleSync?.(code);
+}
+
+export interface LocalizationDeps {
+  preferences: PreferencesStore;
+  syncLocaleToBackend: (code: LanguageCode) => void;
+}
+
+export class LocalizationService extends ChangeNotifier {
+  private static shared: LocalizationService | null = null;
+
+  static get instance(): LocalizationService {
+    LocalizationService.shared ??= new LocalizationService();
+    return LocalizationService.shared;
+  }
+
+  /** Tests start from a fresh service with their own store and backend hook. */
+  static resetInstance(deps?: Partial<LocalizationDeps>): LocalizationService {
+    LocalizationService.shared = new LocalizationService(deps);
+    return LocalizationService.shared;
+  }
+
+  private readonly deps: LocalizationDeps;
+  private language: LanguageCode = 'en';
+
+  private constructor(deps: Partial<LocalizationDeps> = {}) {
+    super();
+    this.deps = {
+      preferences: deps.preferences ?? defaultPreferences,
+      syncLocaleToBackend: deps.syncLocaleToBackend ?? syncThroughConnectedBackend,
+    };
+  }
+
+  get currentLanguage(): LanguageCode {
+    return this.language;
+  }
+
+  get isHausa(): boolean {
+    return this.language === 'ha';
+  }
+
+  /** The bare code, no country or script part. */
+  get locale(): LanguageCode {
+    return this.language;
+  }
+
+  /** Restores the saved language; a broken store or an unknown saved code leaves the language as it is. */
+  async init(): Promise<void> {
+    let saved: string | null;
+    try {
+      saved = await this.deps.preferences.get(LOCALE_STORAGE_KEY);
+    } catch {
+      return;
+    }
+    if (!isLanguageCode(saved)) return;
+    this.language = saved;
+    this.notifySafely();
+  }
+
+  tr(key: string): string {
+    return lookupText(catalogueTable, key, this.language);
+  }
+
+  toggleLocale(): void {
+    // An unknown current code gives -1, so the cycle restarts at English.
+    const position = supportedLanguages.indexOf(this.language);
+    const next = supportedLanguages[(position + 1) % supportedLanguages.length] ?? 'en';
+    void this.setLocale(next);
+  }
+
+  async setLocale(code: string, options?: { syncBackend?: boolean }): Promise<void> {
+    if (!isLanguageCode(code) || code === this.language) return;
+    this.language = code;
+    // Screens rebuild in the new language before the (slower) save.
+    this.notifySafely();
+    try {
+      await this.deps.preferences.set(LOCALE_STORAGE_KEY, code);
+    } catch {
+      // The language then holds for this run only; the backend is still told below.
+    }
+    if (options?.syncBackend ?? true) {
+      try {
+        this.deps.syncLocaleToBackend(code);
+      } catch {
+        // Background work: the local change stands whatever the backend hook does.
+      }
+    }
+  }
+
+  /** Callers never wait for or guard these operations, so a faulty listener must not break them. */
+  private notifySafely(): void {
+    try {
+      this.notifyListeners();
+    } catch {
+      // The language change itself has already happened.
+    }
+  }
+}
