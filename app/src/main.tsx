@@ -1,9 +1,9 @@
 import '#/theme/fonts';
 import { StrictMode, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey, pageRoute } from '#/navigation';
+import { navigatorKey } from '#/navigation';
 import { setSystemBarStyle } from '#/platform/system-bars';
-import { LoginScreen } from '#/screens/LoginScreen';
+import { routes } from '#/screens/routes';
 import { runStartup } from '#/startup';
 import { ZavoraApp } from '#/ZavoraApp';
 
@@ -11,7 +11,7 @@ import { ZavoraApp } from '#/ZavoraApp';
 function onUnauthorized(): void {
   const navigator = navigatorKey.current;
   if (!navigator) return;
-  void navigator.pushAndRemoveAll(pageRoute('LoginScreen', () => <LoginScreen />));
+  void navigator.pushAndRemoveAll(routes.login());
 }
 
 const ComponentGallery = lazy(() => import('#/dev/ComponentGallery'));

@@ -1,17 +1,241 @@
-// TEMPORARY stand-in until the sign-in screen is built.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import Language from '@mui/icons-material/Language';
+import LocalHospital from '@mui/icons-material/LocalHospital';
+import Lock from '@mui/icons-material/Lock';
+import Person from '@mui/icons-material/Person';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useRef, useState, type FormEvent } from 'react';
+import { config } from '#/config';
+import { showDialog, showModalBottomSheet, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
+import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
+import { DepthCard } from '#/widgets/DepthCard';
+import { FormMessageBox } from '#/widgets/FormMessageBox';
+import { routes } from './routes';
+import { LanguageSheet, languageName } from './shared/LanguageSheet';
+
+interface FieldErrors {
+  identifier?: string;
+  password?: string;
+}
+
+/** Field messages of the sign-in form; the password is not trimmed. */
+export function validateLogin(identifier: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (identifier.trim() === '') errors.identifier = 'Please enter your registered phone or email.';
+  if (password === '') errors.password = 'Please enter your password.';
+  return errors;
+}
 
 export function LoginScreen() {
   const l10n = LocalizationService.instance;
   useListenable(l10n);
+  const navigator = useNavigator();
+  const { hasRouteBelow, isPresent, pop } = useRoute();
+  const firstDemo = config.demoAccounts[0];
+  const [identifier, setIdentifier] = useState(firstDemo?.login ?? '');
+  const [password, setPassword] = useState(firstDemo?.password ?? '');
+  const [remember, setRemember] = useState(true);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+
+  // A ref, not the state: two taps within one frame must still send one request.
+  const inFlight = useRef(false);
+
+  const handleLogin = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (inFlight.current) return;
+    const errors = validateLogin(identifier, password);
+    setFieldErrors(errors);
+    if (errors.identifier || errors.password) return;
+    inFlight.current = true;
+    setLoading(true);
+    setErrorMessage(null);
+    const result = await ApiService.instance.login(identifier.trim(), password, { remember });
+    inFlight.current = false;
+    if (!isPresent()) return;
+    setLoading(false);
+    if (result.success) {
+      void navigator.pushReplacement(routes.mainShell('signIn'));
+    } else {
+      setErrorMessage(result.message || 'Invalid login credentials.');
+    }
+  };
+
+  const openForgotPassword = () => {
+    void navigator.push(routes.forgotPassword(identifier.includes('@') ? identifier : ''));
+  };
+
+  const showLanguagePickerModal = () => {
+    void showModalBottomSheet<void>(
+      (sheet) => (
+        <LanguageSheet
+          title={l10n.tr('language_preference')}
+          current={l10n.currentLanguage}
+          onSelect={(code) => {
+            void l10n.setLocale(code);
+            sheet.close();
+          }}
+        />
+      ),
+      { transparent: true, label: l10n.tr('language_preference') },
+    );
+  };
+
+  const showClinicOnboardingDialog = () => {
+    void showDialog<void>(
+      (dialog) => (
+        <>
+          <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, ...AppTypography.heading3() }}>
+            <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: AppColors.blush, display: 'grid', placeItems: 'center' }}>
+              <LocalHospital sx={{ color: AppColors.primary }} aria-hidden />
+            </Box>
+            {l10n.tr('need_account_title')}
+          </DialogTitle>
+          <DialogContent>
+            <Box component="p" sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0 }}>{l10n.tr('clinic_onboarding_notice')}</Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '14px', bgcolor: AppColors.successLight, border: `1px solid ${AppColors.successBorder}` }}>
+              <VerifiedUser sx={{ color: AppColors.success, fontSize: 20 }} aria-hidden />
+              <Box sx={{ ...AppTypography.body(AppColors.success), fontWeight: 700 }}>Kestuv (KESTUV) NDPA 2023 Protected Verification</Box>
+            </Box>
+          </DialogContent>
+          <DialogActions sx={{ px: 3, pb: 2.5 }}>
+            <Button variant="contained" onClick={() => dialog.close()}>
+              Understood
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { label: l10n.tr('need_account_title') },
+    );
+  };
+
   return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
-      <Typography variant="h5" component="h1">
-        {l10n.tr('login')}
-      </Typography>
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.background }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 1, minHeight: 56 }}>
+        {hasRouteBelow ? (
+          <IconButton aria-label="Back" onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
+            <ArrowBack />
+          </IconButton>
+        ) : (
+          <span />
+        )}
+        <Chip
+          icon={<Language sx={{ fontSize: 18 }} />}
+          label={
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25 }}>
+              {languageName(l10n.currentLanguage).toUpperCase()}
+              <KeyboardArrowDown sx={{ fontSize: 18 }} aria-hidden />
+            </Box>
+          }
+          onClick={showLanguagePickerModal}
+          aria-label={`${l10n.tr('language_preference')}: ${languageName(l10n.currentLanguage)}`}
+          sx={{ bgcolor: AppColors.white, border: `1px solid ${AppColors.border}`, ...AppTypography.badge(AppColors.primary), '& .MuiChip-icon': { color: AppColors.primary } }}
+        />
+      </Box>
+      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pb: 4 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+          <AssetImage src={WORDMARK_SRC} alt="ZAVORA" height={38} fallback={<AssetImage src={EMBLEM_SRC} alt="ZAVORA" height={48} fallback={null} />} />
+        </Box>
+        <Box component="p" sx={{ ...AppTypography.subtitle(), textAlign: 'center', mt: 1.25, mb: 2.5 }}>{l10n.tr('tagline')}</Box>
+        <DepthCard borderRadius={24} padding={22} margin={0}>
+          <Box component="form" noValidate onSubmit={(e: FormEvent) => void handleLogin(e)}>
+            <Box component="h1" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('login')}</Box>
+            <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 2 }}>{l10n.tr('login_prompt')}</Box>
+            {errorMessage && <FormMessageBox tone="error" message={errorMessage} />}
+            <TextField
+              fullWidth
+              label={l10n.tr('phone_or_email')}
+              value={identifier}
+              onChange={(e) => setIdentifier(e.target.value)}
+              error={fieldErrors.identifier !== undefined}
+              helperText={fieldErrors.identifier}
+              autoComplete="username"
+              slotProps={{
+                htmlInput: { inputMode: 'email' },
+                input: { startAdornment: <InputAdornment position="start"><Person sx={{ color: AppColors.textMuted }} /></InputAdornment> },
+              }}
+              sx={{ mb: 2 }}
+            />
+            <TextField
+              fullWidth
+              label={l10n.tr('password')}
+              type={passwordHidden ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              error={fieldErrors.password !== undefined}
+              helperText={fieldErrors.password}
+              autoComplete="current-password"
+              slotProps={{
+                input: {
+                  startAdornment: <InputAdornment position="start"><Lock sx={{ color: AppColors.textMuted }} /></InputAdornment>,
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton aria-label={passwordHidden ? 'Show password' : 'Hide password'} onClick={() => setPasswordHidden((h) => !h)} edge="end">
+                        {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', my: 1 }}>
+              <FormControlLabel
+                control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} sx={{ color: AppColors.borderStrong, '&.Mui-checked': { color: AppColors.primary } }} />}
+                label={<Box component="span" sx={{ ...AppTypography.body(AppColors.textSecondary) }}>{l10n.tr('remember_me')}</Box>}
+              />
+              <Button variant="text" onClick={openForgotPassword} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, textTransform: 'none' }}>
+                {l10n.tr('forgot_password')}
+              </Button>
+            </Box>
+            <Button type="submit" variant="contained" fullWidth disabled={loading} endIcon={loading ? undefined : <ArrowForward />} sx={{ minHeight: 52 }}>
+              {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Signing in" /> : l10n.tr('login')}
+            </Button>
+            {config.demoAccounts.length > 0 && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 2 }}>
+                {config.demoAccounts.map((account) => (
+                  <Chip
+                    key={account.login}
+                    label={account.label}
+                    variant="outlined"
+                    onClick={() => {
+                      setIdentifier(account.login);
+                      setPassword(account.password);
+                    }}
+                    sx={{ borderColor: AppColors.rose, color: AppColors.primary, bgcolor: AppColors.blush, fontWeight: 600 }}
+                  />
+                ))}
+              </Box>
+            )}
+          </Box>
+        </DepthCard>
+        <Button variant="outlined" fullWidth startIcon={<InfoOutlined />} onClick={showClinicOnboardingDialog} sx={{ mt: 2.5 }}>
+          {l10n.tr('need_account_title')}
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -1,0 +1,99 @@
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import Vaccines from '@mui/icons-material/Vaccines';
+import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '#/platform/use-listenable';
+import { ApiService } from '#/services/api-service';
+import { LocalizationService } from '#/services/localization-service';
+import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
+import { AppColors } from '#/theme/app-colors';
+import { HomeDashboardScreen } from './HomeDashboardScreen';
+import { MessagesListScreen } from './MessagesListScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { VaccinesScreen } from './VaccinesScreen';
+
+/** "9+" from ten open inquiries on; nothing below one. */
+export function inquiryBadgeText(openCount: number): string | null {
+  if (openCount < 1) return null;
+  return openCount > 9 ? '9+' : String(openCount);
+}
+
+/** The home of the app: four tabs, all created at once and kept alive, and notification polling while it lives. */
+export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number }) {
+  const l10n = LocalizationService.instance;
+  const api = ApiService.instance;
+  const alerts = NotificationBroadcastService.instance;
+  useListenable(l10n, alerts, api);
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+
+  useEffect(() => {
+    alerts.startPolling();
+    void api.getMessages();
+    return () => alerts.stopPolling();
+  }, [alerts, api]);
+
+  const openCount = api.messages.filter((t) => t.isOpen).length;
+  const badge = inquiryBadgeText(openCount);
+  const withBadge = (icon: ReactNode) => (
+    <Badge
+      badgeContent={badge}
+      invisible={badge === null}
+      overlap="circular"
+      sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.primary, color: AppColors.white, fontSize: 9, fontWeight: 700, minWidth: 16, height: 16, px: 0.5 } }}
+    >
+      {icon}
+    </Badge>
+  );
+
+  const tabs: ReadonlyArray<{ label: string; icon: ReactNode; selectedIcon: ReactNode; page: ReactNode }> = [
+    { label: l10n.tr('nav_home'), icon: <HomeOutlined />, selectedIcon: <Home />, page: <HomeDashboardScreen onSwitchTab={setCurrentIndex} /> },
+    { label: l10n.tr('nav_vaccines'), icon: <VaccinesOutlined />, selectedIcon: <Vaccines />, page: <VaccinesScreen /> },
+    { label: l10n.tr('nav_messages'), icon: withBadge(<ChatBubbleOutline />), selectedIcon: withBadge(<ChatBubble />), page: <MessagesListScreen /> },
+    { label: l10n.tr('nav_profile'), icon: <PersonOutline />, selectedIcon: <Person />, page: <ProfileScreen /> },
+  ];
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabs.map((tab, index) => (
+          <Box
+            key={index}
+            role="tabpanel"
+            aria-label={tab.label}
+            hidden={index !== currentIndex}
+            sx={{ position: 'absolute', inset: 0, overflow: 'hidden', display: index === currentIndex ? 'block' : 'none' }}
+          >
+            {tab.page}
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="Main"
+        showLabels
+        value={currentIndex}
+        onChange={(_, index: number) => setCurrentIndex(index)}
+        sx={{ borderTop: `1px solid ${AppColors.border}`, flexShrink: 0, pb: 'env(safe-area-inset-bottom)', height: 'auto', minHeight: 64 }}
+      >
+        {tabs.map((tab, index) => (
+          <BottomNavigationAction
+            key={index}
+            label={tab.label}
+            icon={index === currentIndex ? tab.selectedIcon : tab.icon}
+            aria-current={index === currentIndex ? 'page' : undefined}
+            sx={{ '& .MuiBottomNavigationAction-label': { fontWeight: index === currentIndex ? 700 : 500, fontSize: 12 } }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
