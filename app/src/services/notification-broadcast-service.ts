@@ -1,0 +1,219 @@
+import { config } from '#/config';
+import { ChangeNotifier } from '#/platform/change-notifier';
+import { decodeBody } from '#/platform/charset';
+import { systemClock, type Clock, type TimerHandle } from '#/platform/clock';
+import { defaultHttp, type HttpClient, type HttpHeaderList, type HttpRequest, type HttpResult } from '#/platform/http';
+import { isJsonArray, isJsonObject, jsonField, parseJson } from '#/platform/json';
+import {
+  BUILT_IN_BROADCASTS,
+  BroadcastItem,
+  NotificationItem,
+  builtInNotifications,
+  simulatedTestAlarm,
+} from './notification-models';
+
+export { BroadcastItem, NotificationItem } from './notification-models';
+
+export const POLL_INTERVAL_MS = 15_000;
+/** Per attempt, so one pass over every failing base stays shorter than the polling period. */
+export const ATTEMPT_TIMEOUT_MS = 3_000;
+
+export interface NotificationServiceDeps {
+  http: HttpClient;
+  clock: Clock;
+  /** Candidate bases ending in "/api/v1", tried in order. */
+  bases: readonly string[];
+  /** The session token, read at each request; null without a session. */
+  getToken: () => string | null;
+  /** The origin the app was loaded from, for telling which bases are its own. */
+  appOrigin: string | null;
+}
+
+function currentOrigin(): string | null {
+  const origin = globalThis.location?.origin;
+  return origin && origin !== 'null' ? origin : null;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Whether the session token may go to this base: the app's own origin (relative bases included),
+ * HTTPS, or the loopback host. Never plain HTTP to any other host, where anyone on the path could read it.
+ */
+export function mayCarryToken(base: string, appOrigin: string | null): boolean {
+  if (!URL.canParse(base)) return base.startsWith('/') && !base.startsWith('//');
+  const url = new URL(base);
+  if (appOrigin !== null && url.origin === appOrigin) return true;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname);
+}
+
+type Decode<T> = (json: unknown) => T | undefined;
+
+/** The member's array with every element decoded, or undefined when anything in it is off. */
+function decodeList<T>(response: HttpResult, member: string, decode: Decode<T>): T[] | undefined {
+  if (!response.ok || response.status !== 200) return undefined;
+  const text = decodeBody(response.bodyBytes, response.contentType);
+  if (text === undefined) return undefined;
+  const parsed = parseJson(text);
+  if (!parsed.ok || !isJsonObject(parsed.value)) return undefined;
+  const list = jsonField(parsed.value, member);
+  if (!isJsonArray(list)) return undefined;
+  const items: T[] = [];
+  for (const element of list) {
+    const item = decode(element);
+    if (item === undefined) return undefined;
+    items.push(item);
+  }
+  return items;
+}
+
+/**
+ * The caregiver's notifications and the public bulletins, kept for the whole app. Starts with the
+ * built-in demo content; a successful fetch replaces a list wholesale, a failed one changes nothing.
+ * Talks to its own list of candidate bases, independent of the main backend client.
+ */
+export class NotificationBroadcastService extends ChangeNotifier {
+  private static shared: NotificationBroadcastService | null = null;
+
+  static get instance(): NotificationBroadcastService {
+    NotificationBroadcastService.shared ??= new NotificationBroadcastService();
+    return NotificationBroadcastService.shared;
+  }
+
+  /** Tests start from a fresh service with their own collaborators; the old one's timer is stopped. */
+  static resetInstance(deps?: Partial<NotificationServiceDeps>): NotificationBroadcastService {
+    NotificationBroadcastService.shared?.stopPolling();
+    NotificationBroadcastService.shared = new NotificationBroadcastService(deps);
+    return NotificationBroadcastService.shared;
+  }
+
+  private readonly deps: NotificationServiceDeps;
+  private notificationList: NotificationItem[] = builtInNotifications();
+  private broadcastList: readonly BroadcastItem[] = BUILT_IN_BROADCASTS;
+  private pollTimer: TimerHandle | undefined;
+
+  private constructor(deps: Partial<NotificationServiceDeps> = {}) {
+    super();
+    this.deps = {
+      http: deps.http ?? defaultHttp,
+      clock: deps.clock ?? systemClock,
+      bases: deps.bases ?? config.notificationBaseUrls,
+      getToken: deps.getToken ?? (() => null),
+      appOrigin: deps.appOrigin !== undefined ? deps.appOrigin : currentOrigin(),
+    };
+  }
+
+  /** In the order the backend delivered them. Replaced, not changed, by a fetch: re-read after each notification. */
+  get notifications(): readonly NotificationItem[] {
+    return this.notificationList;
+  }
+
+  get broadcasts(): readonly BroadcastItem[] {
+    return this.broadcastList;
+  }
+
+  get unreadCount(): number {
+    return this.notificationList.filter((n) => !n.isRead).length;
+  }
+
+  /** An immediate foreground refresh, then a background one every 15 s; replaces any earlier timer. */
+  startPolling(): void {
+    void this.refreshAll();
+    this.stopPolling();
+    this.pollTimer = this.deps.clock.setInterval(() => void this.refreshAll({ isBackground: true }), POLL_INTERVAL_MS);
+  }
+
+  /** A refresh already under way still finishes and updates the lists. */
+  stopPolling(): void {
+    if (this.pollTimer === undefined) return;
+    this.deps.clock.clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  /** Fetches both lists together; a foreground refresh also notifies at its start (for busy indicators). */
+  async refreshAll({ isBackground = false }: { isBackground?: boolean } = {}): Promise<void> {
+    if (!isBackground) this.notifyListeners();
+    await Promise.all([this.fetchNotifications(), this.fetchBroadcasts()]);
+    this.notifyListeners();
+  }
+
+  /** Marks the item read at once, then tells the first base that answers at all; the mark stays either way. */
+  async acknowledgeNotification(id: number): Promise<void> {
+    const item = this.notificationList.find((n) => n.id === id);
+    if (item) {
+      item.isRead = true;
+      this.notifyListeners();
+    }
+    for (const base of this.deps.bases) {
+      const result = await this.attempt('POST', base, `/notifications/${String(id)}/ack`);
+      // 'aborted' means the headers came: the backend has heard of it.
+      if (result.ok || result.failure === 'aborted') return;
+    }
+  }
+
+  /**
+   * Asks the backend for a test alarm and yields the newest notification after a refresh. When no base
+   * takes the trigger, a simulated alarm goes first in the list and is yielded instead.
+   */
+  async triggerTestAlarm(): Promise<NotificationItem | null> {
+    for (const base of this.deps.bases) {
+      const result = await this.attempt('POST', base, '/notifications/trigger-test');
+      if (result.ok && result.status === 200) {
+        await this.fetchNotifications();
+        this.notifyListeners();
+        return this.notificationList[0] ?? null;
+      }
+    }
+    const simulated = simulatedTestAlarm(this.deps.clock.now());
+    this.notificationList = [simulated, ...this.notificationList];
+    this.notifyListeners();
+    return simulated;
+  }
+
+  private async fetchNotifications(): Promise<void> {
+    const items = await this.fetchList('/notifications', 'notifications', (json) => NotificationItem.fromJson(json));
+    if (items) this.notificationList = items;
+  }
+
+  private async fetchBroadcasts(): Promise<void> {
+    const items = await this.fetchList('/broadcasts', 'broadcasts', (json) => BroadcastItem.fromJson(json));
+    if (items) this.broadcastList = items;
+  }
+
+  private async fetchList<T>(path: string, member: string, decode: Decode<T>): Promise<T[] | undefined> {
+    for (const base of this.deps.bases) {
+      const items = decodeList(await this.attempt('GET', base, path), member, decode);
+      if (items) return items;
+    }
+    return undefined;
+  }
+
+  private headersFor(base: string): HttpHeaderList {
+    const headers: Array<[string, string]> = [['Accept', 'application/json']];
+    const token = this.deps.getToken();
+    if (token && mayCarryToken(base, this.deps.appOrigin)) headers.push(['Authorization', `Bearer ${token}`]);
+    return headers;
+  }
+
+  /**
+   * One request with the 3 s limit. The service keeps its own deadline besides the client's, because not
+   * every host's HTTP stack honours an abort: an answer that comes after the deadline is simply dropped.
+   */
+  private attempt(method: HttpRequest['method'], base: string, path: string): Promise<HttpResult> {
+    const { http, clock } = this.deps;
+    return new Promise<HttpResult>((resolve) => {
+      const deadline = clock.setTimeout(() => resolve({ ok: false, failure: 'timeout' }), ATTEMPT_TIMEOUT_MS);
+      void http.send({ method, url: base + path, headers: this.headersFor(base), timeoutMs: ATTEMPT_TIMEOUT_MS }).then(
+        (result) => {
+          clock.clearTimeout(deadline);
+          resolve(result);
+        },
+        () => {
+          clock.clearTimeout(deadline);
+          resolve({ ok: false, failure: 'network' });
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,257 @@
+import { isAbsent, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } from '#/platform/json';
+
+/**
+ * The notification records and their JSON form. `fromJson` takes a value decoded by `#/platform/json`
+ * (so `7` and `7.0` can be told apart) and returns the record, or undefined when any member has the
+ * wrong type: absent and null take the default, a present member of another type fails the record.
+ */
+
+class DecodeError extends Error {}
+
+function objectOf(json: unknown): JsonObject {
+  if (!isJsonObject(json)) throw new DecodeError();
+  return json;
+}
+
+function text(object: JsonObject, key: string, fallback: string): string {
+  const value = jsonField(object, key);
+  if (isAbsent(value)) return fallback;
+  if (typeof value !== 'string') throw new DecodeError();
+  return value;
+}
+
+function decoding<T>(build: () => T): T | undefined {
+  try {
+    return build();
+  } catch (e) {
+    if (e instanceof DecodeError) return undefined;
+    throw e;
+  }
+}
+
+export interface NotificationInit {
+  readonly id: number;
+  readonly type: string;
+  readonly title: string;
+  readonly message: string;
+  readonly clinicName: string;
+  readonly senderName: string;
+  readonly isRead: boolean;
+  readonly createdAt: string;
+}
+
+// Sent by the backend and checked for their type, but shown nowhere in the app.
+const UNUSED_TEXT_KEYS = ['vaccine_names', 'child_name', 'scheduled_date', 'scheduled_time', 'channel', 'status'] as const;
+
+/** One personal notification. Only `isRead` changes after construction. */
+export class NotificationItem {
+  /** Identifies the notification towards the backend; always a safe integer. */
+  readonly id: number;
+  /** "scheduled_alarm", "missed_dose_alert" or "instant_vaccination_receipt" (others are carried as they come). */
+  readonly type: string;
+  readonly title: string;
+  readonly message: string;
+  readonly clinicName: string;
+  readonly senderName: string;
+  isRead: boolean;
+  /** Age as display text ("1 hour ago"); never parsed. */
+  readonly createdAt: string;
+
+  constructor(init: NotificationInit) {
+    this.id = init.id;
+    this.type = init.type;
+    this.title = init.title;
+    this.message = init.message;
+    this.clinicName = init.clinicName;
+    this.senderName = init.senderName;
+    this.isRead = init.isRead;
+    this.createdAt = init.createdAt;
+  }
+
+  static fromJson(json: unknown): NotificationItem | undefined {
+    return decoding(() => {
+      const o = objectOf(json);
+      const rawId = jsonField(o, 'id');
+      let id = 0;
+      if (!isAbsent(rawId)) {
+        // Only a plain integer lexeme: 7.0, 1e3 and "7" are refused, and so is anything past 2^53 − 1,
+        // which a JS number could not carry exactly (an acknowledgement would name the wrong item).
+        const value = jsonIntegerValue(rawId);
+        if (value === undefined) throw new DecodeError();
+        id = value;
+      }
+      const rawRead = jsonField(o, 'is_read');
+      if (!isAbsent(rawRead) && typeof rawRead !== 'boolean') throw new DecodeError();
+      for (const key of UNUSED_TEXT_KEYS) text(o, key, '');
+      return new NotificationItem({
+        id,
+        type: text(o, 'type', 'scheduled_alarm'),
+        title: text(o, 'title', 'Notification'),
+        message: text(o, 'message', ''),
+        clinicName: text(o, 'clinic_name', ''),
+        senderName: text(o, 'sender_name', ''),
+        isRead: rawRead ?? false,
+        createdAt: text(o, 'created_at', 'Just now'),
+      });
+    });
+  }
+}
+
+export interface BroadcastInit {
+  readonly id: string;
+  readonly title: string;
+  readonly type: string;
+  readonly level: string;
+  readonly issuer: string;
+  readonly summary: string;
+  readonly details: string;
+  readonly targetLga: string;
+  readonly date: string;
+  readonly badge: string;
+}
+
+/** One public health bulletin; never changes after construction. */
+export class BroadcastItem {
+  readonly id: string;
+  readonly title: string;
+  /** "urgent_campaign", "clinic_announcement" or "outbreak_advisory"; carried, shown nowhere. */
+  readonly type: string;
+  /** "high", "warning", or anything else for the plain look. */
+  readonly level: string;
+  readonly issuer: string;
+  readonly summary: string;
+  readonly details: string;
+  readonly targetLga: string;
+  /** Date or period as display text ("13–16 October 2026", "Updated Today"). */
+  readonly date: string;
+  readonly badge: string;
+
+  constructor(init: BroadcastInit) {
+    this.id = init.id;
+    this.title = init.title;
+    this.type = init.type;
+    this.level = init.level;
+    this.issuer = init.issuer;
+    this.summary = init.summary;
+    this.details = init.details;
+    this.targetLga = init.targetLga;
+    this.date = init.date;
+    this.badge = init.badge;
+  }
+
+  static fromJson(json: unknown): BroadcastItem | undefined {
+    return decoding(() => {
+      const o = objectOf(json);
+      return new BroadcastItem({
+        id: text(o, 'id', ''),
+        title: text(o, 'title', ''),
+        type: text(o, 'type', 'clinic_announcement'),
+        level: text(o, 'level', 'info'),
+        issuer: text(o, 'issuer', 'KESTUV'),
+        summary: text(o, 'summary', ''),
+        details: text(o, 'details', ''),
+        targetLga: text(o, 'target_lga', ''),
+        date: text(o, 'date', ''),
+        badge: text(o, 'badge', 'BROADCAST'),
+      });
+    });
+  }
+}
+
+const GARKI_PHC = 'Garki Primary Healthcare Centre';
+const NURSE = 'Nurse Zelani Tunbel';
+
+/** The demo notifications every screen has before (or without) the backend. A new list each call. */
+export function builtInNotifications(): NotificationItem[] {
+  return [
+    new NotificationItem({
+      id: 1,
+      type: 'scheduled_alarm',
+      title: '\u23F0 Vaccine Scheduled Alarm',
+      message:
+        '\u23F0 UPCOMING VISIT ALARM: Zelani is due for 10-week routine immunization (Penta 2, PCV 2, Rota 2, OPV 2) at Garki PHC. Clinic opens at 8:00 AM.',
+      clinicName: GARKI_PHC,
+      senderName: NURSE,
+      isRead: false,
+      createdAt: '1 hour ago',
+    }),
+    new NotificationItem({
+      id: 2,
+      type: 'instant_vaccination_receipt',
+      title: '\u2713 Official Vaccination Receipt',
+      message:
+        '\u2713 VACCINATION RECORDED: Zelani successfully received Penta 1, PCV 1, Rota 1, OPV 1 at Garki PHC on 29 Sep 2026. Batch: PEN-5541-A. Next visit due 13 Oct 2026.',
+      clinicName: GARKI_PHC,
+      senderName: NURSE,
+      isRead: true,
+      createdAt: '2 weeks ago',
+    }),
+    new NotificationItem({
+      id: 3,
+      type: 'missed_dose_alert',
+      title: '\u26A0\uFE0F Action Required: Missed Dose Catch-up',
+      message:
+        '\u26A0\uFE0F ACTION NEEDED: Danjo missed his 9-month immunization (Measles, Yellow Fever, Men A). Please bring him to Garki PHC this Thursday for immediate safe catch-up.',
+      clinicName: GARKI_PHC,
+      senderName: NURSE,
+      isRead: false,
+      createdAt: '1 month ago',
+    }),
+  ];
+}
+
+export const BUILT_IN_BROADCASTS: readonly BroadcastItem[] = Object.freeze([
+  new BroadcastItem({
+    id: 'bc-1',
+    title: 'KESTUV Nationwide Polio Immunization Campaign (NIPDs)',
+    type: 'urgent_campaign',
+    level: 'high',
+    issuer: 'Kestuv (KESTUV)',
+    summary: 'National supplementary round across all 36 states and FCT Abuja. Ensure all children under 5 receive oral drops.',
+    details:
+      'Health workers will visit homes, markets, and places of worship. This supplementary dose is safe, free, and gives vital extra protection in addition to routine schedule.',
+    targetLga: 'All FCT LGAs (AMAC, Bwari, Gwagwalada, Kuje, Kwali, Abaji)',
+    date: '13\u201316 October 2026',
+    badge: 'NATIONAL CAMPAIGN',
+  }),
+  new BroadcastItem({
+    id: 'bc-2',
+    title: 'Garki PHC Cold-Chain Solar Facility Upgrade Notice',
+    type: 'clinic_announcement',
+    level: 'info',
+    issuer: GARKI_PHC,
+    summary: 'All solar direct-drive vaccine refrigerators inspected and certified. Daily immunizations now open Monday through Friday.',
+    details:
+      'Operating hours extended from 8:00 AM to 4:00 PM on weekdays. Pentavalent, PCV, BCG, and Measles stocks are fully replenished.',
+    targetLga: 'AMAC District',
+    date: 'Updated Today',
+    badge: 'CLINIC UPDATE',
+  }),
+  new BroadcastItem({
+    id: 'bc-3',
+    title: 'Yellow Fever & Measles Seasonal Prevention Advisory',
+    type: 'outbreak_advisory',
+    level: 'warning',
+    issuer: 'FCT Public Health Department',
+    summary:
+      'Children aged 9\u201315 months who have not received their Yellow Fever or MR shots should be presented at any accredited PHC immediately.',
+    details: 'No penalty fees apply. Bring child immunization cards. Immediate catch-up is guaranteed.',
+    targetLga: 'FCT Abuja',
+    date: 'Active Advisory',
+    badge: 'HEALTH ADVISORY',
+  }),
+]);
+
+/** The item `triggerTestAlarm` shows when no backend takes the trigger. */
+export function simulatedTestAlarm(id: number): NotificationItem {
+  return new NotificationItem({
+    id,
+    type: 'scheduled_alarm',
+    title: '\u23F0 Vaccine Scheduled Alarm (Simulated)',
+    message: '\u23F0 UPCOMING VISIT ALARM: Zelani Karofa & Danjo Karofa due at Garki PHC on 13 Oct 2026. Batch supplies verified.',
+    clinicName: GARKI_PHC,
+    senderName: NURSE,
+    isRead: false,
+    createdAt: 'Just now',
+  });
+}
