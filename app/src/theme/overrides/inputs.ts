@@ -1,0 +1,132 @@
+import { filledInputClasses } from '@mui/material/FilledInput';
+import { inputLabelClasses } from '@mui/material/InputLabel';
+import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import type { OverridesFor } from '#/theme/overrides/types';
+
+const FIELD_RADIUS_PX = 18;
+const FIELD_PADDING = '16px 20px';
+const OUTLINE_PX = 1.2;
+const FOCUSED_OUTLINE_PX = 2;
+const ERROR_OUTLINE_PX = 1.5;
+
+interface FieldLook {
+  fill: string;
+  outline: string;
+  focused: string;
+  /** Absent: MUI's own error outline (the error colour) applies. */
+  error?: string;
+  label: string;
+  hint: string;
+  hintOpacity: number;
+}
+
+const LOOKS: Record<'light' | 'dark', FieldLook> = {
+  light: {
+    fill: AppColors.white,
+    outline: AppColors.border,
+    focused: AppColors.primary,
+    error: AppColors.danger,
+    label: AppColors.textSecondary,
+    hint: AppColors.textMuted,
+    hintOpacity: 1,
+  },
+  dark: {
+    fill: AppColors.darkSurface,
+    outline: AppColors.darkBorder,
+    focused: AppColors.rose,
+    label: AppColors.darkTextMuted,
+    hint: AppColors.darkTextMuted,
+    hintOpacity: 0.6,
+  },
+};
+
+/**
+ * Text fields: outlined, filled with the surface colour, corner radius 18. The label uses the small
+ * text style; it floats onto the outline when focused or filled and keeps its size there, because
+ * MUI's usual 75 % would shrink 11.5 px to an unreadable 8.6 px.
+ */
+export const inputOverrides: OverridesFor = (mode) => {
+  const look = LOOKS[mode];
+  const { color: _labelColor, ...labelText } = AppTypography.bodySmall(look.label);
+  const notched = `& .${outlinedInputClasses.notchedOutline}`;
+  const hint = { ...AppTypography.bodySmall(look.hint), opacity: look.hintOpacity };
+
+  return {
+    MuiTextField: { defaultProps: { variant: 'outlined' } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: look.fill,
+          borderRadius: FIELD_RADIUS_PX,
+          [notched]: { borderColor: look.outline, borderWidth: OUTLINE_PX },
+          // The notch is cut for the floating label, so it must use the label's size.
+          [`${notched} legend`]: { fontSize: labelText.fontSize, fontFamily: labelText.fontFamily },
+          [`&:hover ${notched}`]: { borderColor: look.outline },
+          [`&.${outlinedInputClasses.focused} ${notched}`]: {
+            borderColor: look.focused,
+            borderWidth: FOCUSED_OUTLINE_PX,
+          },
+          ...(look.error && {
+            [`&.${outlinedInputClasses.error} ${notched}`]: {
+              borderColor: look.error,
+              borderWidth: ERROR_OUTLINE_PX,
+            },
+            [`&.${outlinedInputClasses.error}.${outlinedInputClasses.focused} ${notched}`]: {
+              borderWidth: FOCUSED_OUTLINE_PX,
+            },
+          }),
+        },
+        input: { padding: FIELD_PADDING, '&::placeholder': hint },
+        // Adornments sit inside the 20 px side padding rather than adding to it.
+        adornedStart: { paddingLeft: 20, [`& .${outlinedInputClasses.input}`]: { paddingLeft: 0 } },
+        adornedEnd: { paddingRight: 20, [`& .${outlinedInputClasses.input}`]: { paddingRight: 0 } },
+        multiline: { padding: FIELD_PADDING, [`& .${outlinedInputClasses.input}`]: { padding: 0 } },
+      },
+    },
+    MuiFilledInput: {
+      defaultProps: { disableUnderline: true },
+      styleOverrides: {
+        // The same outlined look for callers that ask for the filled variant; the outline is an
+        // inset shadow so the thicker focused line does not move the text.
+        root: {
+          backgroundColor: look.fill,
+          borderRadius: FIELD_RADIUS_PX,
+          boxShadow: `inset 0 0 0 ${OUTLINE_PX}px ${look.outline}`,
+          '&:hover': { backgroundColor: look.fill },
+          [`&.${filledInputClasses.focused}`]: {
+            backgroundColor: look.fill,
+            boxShadow: `inset 0 0 0 ${FOCUSED_OUTLINE_PX}px ${look.focused}`,
+          },
+          ...(look.error && {
+            [`&.${filledInputClasses.error}`]: { boxShadow: `inset 0 0 0 ${ERROR_OUTLINE_PX}px ${look.error}` },
+          }),
+        },
+        input: { paddingLeft: 20, paddingRight: 20, '&::placeholder': hint },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          ...labelText,
+          color: look.label,
+          [`&.${inputLabelClasses.focused}`]: { color: look.label },
+          [`&.${inputLabelClasses.error}`]: look.error ? { color: look.error } : {},
+        },
+        outlined: {
+          // Resting: on the first text line, level with the 20 px text padding.
+          transform: 'translate(20px, 19px) scale(1)',
+          [`&.${inputLabelClasses.shrink}`]: {
+            transform: 'translate(14px, -8px) scale(1)',
+            maxWidth: 'calc(100% - 28px)',
+          },
+        },
+        filled: {
+          transform: 'translate(20px, 19px) scale(1)',
+          [`&.${inputLabelClasses.shrink}`]: { transform: 'translate(20px, 7px) scale(1)' },
+        },
+      },
+    },
+  };
+};
