@@ -1,0 +1,92 @@
+import type { ClinicMessageTicket, UserAccount } from '#/models/family-models';
+import type { Clock } from '#/platform/clock';
+import type { HttpClient } from '#/platform/http';
+import type { PreferencesStore } from '#/platform/preferences';
+import type { SecureStore } from '#/platform/secure-store';
+
+/** What the backend client needs of the localization service. */
+export interface LocalizationPort {
+  readonly currentLanguage: string;
+  setLocale(code: string, options?: { syncBackend?: boolean }): Promise<void>;
+}
+
+export interface ApiDeps {
+  http: HttpClient;
+  secureStore: SecureStore;
+  preferences: PreferencesStore;
+  /** Backend base, e.g. "https://host/api"; paths are appended as they are. */
+  baseUrl: string;
+  /** Defaults to `LocalizationService.instance`, looked up at each use. */
+  localization: LocalizationPort;
+  /** Only the calendar day is read, to age a stored "Today". */
+  clock: Clock;
+}
+
+// Result maps: what the screens get back from a user action instead of an error.
+
+export type LoginResult = { success: true; user: UserAccount } | { success: false; message: string };
+
+export type SendInquiryResult =
+  | { success: true; ticket: ClinicMessageTicket; auto_reply: string }
+  | { success: false; message: string };
+
+export type ReplyResult = { success: true; ticket: ClinicMessageTicket } | { success: false; message: string };
+
+export interface RecoveryResult {
+  success: boolean;
+  message: string;
+}
+
+export interface SendInquiryInput {
+  /** null or absent for a general family question. */
+  childId?: number | null;
+  message: string;
+  subject: string;
+  /** "routine", "urgent" or "emergency"; sent as given. */
+  urgency: string;
+}
+
+export interface MarkDoseInput {
+  batchNumber: string;
+  doseId: string;
+  /** Accepted from the sheet; the local schedule does not keep it. */
+  injectionSite: string;
+  /** Accepted from the sheet; the local schedule does not keep it. */
+  clinicianStamp: string;
+}
+
+export interface RescheduleDoseInput {
+  doseId: string;
+  /** Display text, e.g. "20 Oct 2026". */
+  newDate: string;
+  reason: string;
+}
+
+export interface ResetPasswordInput {
+  email: string;
+  password: string;
+  /** The verification code from the e-mail. */
+  token: string;
+}
+
+/** An event without payload; `subscribe` returns the matching unsubscribe. */
+export class SignalSource {
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // One subscriber's fault must not stop the others or the operation that raised the event.
+      }
+    }
+  }
+}
