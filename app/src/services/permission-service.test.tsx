@@ -41,7 +41,10 @@ function scriptedHost(script: Partial<Record<Method, Answer>>) {
     async answer(method: Method, value: boolean | null | Error) {
       const i = waiting.findIndex((w) => w.method === method);
       expect(i, `a waiting ${method} call`).toBeGreaterThanOrEqual(0);
-      await act(async () => waiting.splice(i, 1)[0]!.settle(value));
+      await act(async () => {
+        waiting.splice(i, 1)[0]!.settle(value);
+        await Promise.resolve();
+      });
     },
   };
 }
