@@ -1,0 +1,150 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from './config.js';
+import type { DatabaseHandle } from './db/database.js';
+import { systemClock, type Clock } from './lib/clock.js';
+import { HttpError } from './lib/http-error.js';
+import authPlugin from './plugins/app/auth.js';
+import servicesPlugin from './plugins/app/services.js';
+import appFilesPlugin from './plugins/external/app-files.js';
+import configPlugin from './plugins/external/config.js';
+import databasePlugin from './plugins/external/database.js';
+import openapiPlugin from './plugins/external/openapi.js';
+import rateLimitPlugin from './plugins/external/rate-limit.js';
+import securityPlugin from './plugins/external/security.js';
+import apiRoutes from './routes/api/index.js';
+
+export interface BuildOptions {
+  config: Config;
+  database: DatabaseHandle;
+  clock?: Clock;
+  /** Where logs go (tests read them); standard output otherwise. */
+  logStream?: NodeJS.WritableStream;
+}
+
+const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** Secrets never reach the log: credentials in headers, passwords, tokens and codes in any object. */
+export const LOG_REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  'password',
+  'password_confirmation',
+  'token',
+  'code',
+  '*.password',
+  '*.password_confirmation',
+  '*.token',
+  '*.code',
+  '*.password_hash',
+  '*.token_hash',
+  '*.code_hash',
+];
+
+function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    redact: { paths: LOG_REDACT_PATHS, censor: '[redacted]' },
+    serializers: {
+      req(req: FastifyRequest) {
+        return { method: req.method, url: req.url, remoteAddress: req.ip, headers: { ...req.headers } };
+      },
+    },
+    ...(stream ? { stream } : {}),
+  };
+}
+
+type ValidationIssue = { instancePath?: string; message?: string; keyword?: string; params?: { requiredProperties?: string[] } };
+
+/** One readable sentence for the client, plus the field-level list. */
+function describeValidation(issues: readonly ValidationIssue[], context: string): { message: string; errors: { field: string; message: string }[] } {
+  const errors = issues
+    .filter((issue) => issue.keyword !== 'anyOf')
+    .flatMap((issue) => {
+      const field = (issue.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+      if (issue.keyword === 'required' && issue.params?.requiredProperties) {
+        return issue.params.requiredProperties.map((name) => ({ field: field ? `${field}.${name}` : name, message: 'is required' }));
+      }
+      return [{ field: field || context, message: issue.message ?? 'is invalid' }];
+    });
+  const first = errors[0];
+  if (!first) return { message: `The request ${context} is invalid.`, errors: [] };
+  if (context === 'body' && first.field === 'body' && first.message === 'must be object') {
+    return { message: 'A JSON object body is required.', errors };
+  }
+  const message = first.message === 'is required' ? `The ${first.field} field is required.` : `${first.field} ${first.message}.`;
+  return { message, errors };
+}
+
+function sendError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  if ('validation' in error && Array.isArray(error.validation)) {
+    return reply.code(422).send(describeValidation(error.validation, error.validationContext ?? 'body'));
+  }
+  if (error instanceof HttpError) {
+    for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+    return reply.code(error.statusCode).send({ message: error.message });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+  }
+  const friendly: Record<string, string> = {
+    FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+    FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+    FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json.',
+  };
+  const message = friendly[error.code] ?? (error instanceof SyntaxError ? 'The request body is not valid JSON.' : error.message);
+  return reply.code(status).send({ message });
+}
+
+/** The whole server as one Fastify instance: external plugins, then ours, then the routes. */
+export async function buildApp({ config, database, clock = systemClock, logStream }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, logStream),
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: config.trustProxy,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // TypeBox checks bodies as sent (a number is not a text); path parameters are converted from text.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  // An empty body with a JSON content type reads as "no body", so body-less POSTs from generic
+  // clients work; a route that needs a body then answers 422.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void parseJson(request, text, done);
+  });
+
+  app.setErrorHandler(sendError);
+
+  await app.register(configPlugin, { config, clock });
+  await app.register(databasePlugin, { handle: database });
+  await app.register(openapiPlugin);
+  await app.register(securityPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(servicesPlugin);
+  await app.register(authPlugin);
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(appFilesPlugin);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (!isApi && app.serveApp && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Client-side routes of the single-page app all load its shell.
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ message: isApi ? `No API route ${request.method} ${path}.` : 'Not found.' });
+  });
+
+  return app;
+}

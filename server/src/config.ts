@@ -1,0 +1,168 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+
+/** The repository root, so default paths do not depend on the directory the server was started from. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export type NodeEnv = 'development' | 'production' | 'test';
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  readonly nodeEnv: NodeEnv;
+  readonly host: string;
+  readonly port: number;
+  /** PostgreSQL when set; otherwise the embedded SQLite file. */
+  readonly databaseUrl: string | null;
+  /** PostgreSQL schema to work in (tests isolate themselves this way); null means the server's default. */
+  readonly databaseSchema: string | null;
+  readonly pgPoolMax: number;
+  readonly dataDir: string;
+  readonly sqlitePath: string;
+  readonly outboxDir: string;
+  readonly appDistDir: string;
+  readonly seedDemo: boolean;
+  readonly demoPassword: string | null;
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  readonly corsOrigins: readonly string[];
+  readonly trustProxy: boolean;
+  readonly logLevel: LogLevel;
+  readonly sessionTtlHours: number;
+  readonly scryptCost: number;
+  readonly authRateLimitWindowMs: number;
+  readonly authRateLimitPerAccount: number;
+  readonly authRateLimitPerAddress: number;
+  readonly shutdownTimeoutMs: number;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Invalid configuration:\n  ${problems.join('\n  ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const NODE_ENVS: readonly NodeEnv[] = ['development', 'production', 'test'];
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** Values from the root .env files, read without touching process.env; the app's build reads the same files. */
+export function readRootEnvFiles(root: string = REPO_ROOT): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const name of ['.env', '.env.local']) {
+    const file = resolve(root, name);
+    if (!existsSync(file)) continue;
+    Object.assign(merged, parseEnv(readFileSync(file, 'utf8')));
+  }
+  return merged;
+}
+
+/**
+ * Every setting from the environment, validated, with defaults for the embedded setup.
+ * `fileEnv` holds the root .env values; only the demo password falls back to it, so the app's
+ * demo-accounts setting and the seeded accounts share one value.
+ */
+export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<string, string>> = readRootEnvFiles()): Config {
+  const problems: string[] = [];
+  const text = (name: string): string | null => {
+    const value = env[name]?.trim();
+    return value ? value : null;
+  };
+  const oneOf = <T extends string>(name: string, allowed: readonly T[], fallback: T): T => {
+    const value = text(name);
+    if (value === null) return fallback;
+    if ((allowed as readonly string[]).includes(value)) return value as T;
+    problems.push(`${name} must be one of ${allowed.join(', ')} (got "${value}")`);
+    return fallback;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === null) return fallback;
+    const n = Number(value);
+    if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${value}")`);
+      return fallback;
+    }
+    return n;
+  };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const value = text(name)?.toLowerCase();
+    if (value === undefined) return fallback;
+    if (['true', '1', 'yes'].includes(value)) return true;
+    if (['false', '0', 'no'].includes(value)) return false;
+    problems.push(`${name} must be true or false (got "${value}")`);
+    return fallback;
+  };
+  const path = (name: string, fallback: string): string => {
+    const value = text(name);
+    if (value === null) return fallback;
+    return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
+  };
+
+  const nodeEnv = oneOf('NODE_ENV', NODE_ENVS, 'development');
+  const production = nodeEnv === 'production';
+
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const databaseSchema = text('DATABASE_SCHEMA');
+  if (databaseSchema !== null && !SCHEMA_NAME.test(databaseSchema)) {
+    problems.push('DATABASE_SCHEMA must be a lower-case SQL identifier');
+  }
+
+  const dataDir = path('DATA_DIR', resolve(REPO_ROOT, 'data'));
+  const seedDemo = flag('SEED_DEMO', !production);
+  const demoPassword = text('DEMO_PASSWORD') ?? (fileEnv.VITE_DEMO_PASSWORD?.trim() || null);
+  if (seedDemo && demoPassword === null) {
+    problems.push('DEMO_PASSWORD must be set to seed the demo accounts (or set SEED_DEMO=false)');
+  } else if (seedDemo && demoPassword !== null && demoPassword.length < 6) {
+    problems.push('DEMO_PASSWORD must have at least 6 characters');
+  }
+
+  const smtpUrl = text('SMTP_URL');
+  if (smtpUrl !== null && !/^smtps?:\/\//.test(smtpUrl)) problems.push('SMTP_URL must be an smtp:// or smtps:// address');
+
+  const scryptCost = integer('SCRYPT_COST', 16384, 2, 1 << 20);
+  if ((scryptCost & (scryptCost - 1)) !== 0) problems.push('SCRYPT_COST must be a power of two');
+
+  const corsOrigins = (text('CORS_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin.length > 0);
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) problems.push(`CORS_ORIGINS entry "${origin}" is not an origin (scheme://host[:port])`);
+  }
+
+  const config: Config = {
+    nodeEnv,
+    host: text('HOST') ?? '127.0.0.1',
+    port: integer('PORT', 8000, 0, 65535),
+    databaseUrl,
+    databaseSchema,
+    pgPoolMax: integer('PG_POOL_MAX', 10, 1, 500),
+    dataDir,
+    sqlitePath: path('SQLITE_PATH', resolve(dataDir, 'zavora.sqlite')),
+    outboxDir: path('OUTBOX_DIR', resolve(dataDir, 'outbox')),
+    appDistDir: path('APP_DIST_DIR', resolve(REPO_ROOT, 'app/dist')),
+    seedDemo,
+    demoPassword,
+    smtpUrl,
+    mailFrom: text('MAIL_FROM') ?? 'Zavora <no-reply@zavora.invalid>',
+    corsOrigins,
+    trustProxy: flag('TRUST_PROXY', false),
+    logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : 'info'),
+    sessionTtlHours: integer('SESSION_TTL_HOURS', 720, 1, 24 * 365),
+    scryptCost,
+    authRateLimitWindowMs: integer('AUTH_RATE_LIMIT_WINDOW_MS', 15 * 60_000, 1000, 24 * 3_600_000),
+    authRateLimitPerAccount: integer('AUTH_RATE_LIMIT_PER_ACCOUNT', 10, 1, 1_000_000),
+    authRateLimitPerAddress: integer('AUTH_RATE_LIMIT_PER_ADDRESS', 100, 1, 1_000_000),
+    shutdownTimeoutMs: integer('SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

@@ -1,0 +1,225 @@
+import type { Clock } from '../lib/clock.js';
+import { hashPassword } from '../lib/secrets.js';
+import { autoReplyText } from '../lib/texts.js';
+import { TRIAGE_DESK_NAME, TRIAGE_DESK_ROLE } from '../plugins/app/tickets.js';
+import type { Db, Executor } from './database.js';
+
+// The demo household, its clinic, the three demo accounts, a few consultations, the mother's
+// notifications and the public bulletins. The texts are the app's own demo content.
+
+export const DEMO_FACILITY_NAME = 'Garki Primary Healthcare Centre';
+export const DEMO_MOTHER_PHONE = '+2348011112222';
+export const DEMO_NURSE_PHONE = '+2348033334444';
+export const DEMO_DOCTOR_PHONE = '+2348055556666';
+export const DEMO_MOTHER_EMAIL = 'barira.salaudo@example.com';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+const NOTIFICATION_SENDER = 'Nurse Zelani Tunbel';
+
+const BROADCASTS = [
+  {
+    id: 'bc-1',
+    title: 'KESTUV Nationwide Polio Immunization Campaign (NIPDs)',
+    type: 'urgent_campaign',
+    level: 'high',
+    issuer: 'Kestuv (KESTUV)',
+    summary: 'National supplementary round across all 36 states and FCT Abuja. Ensure all children under 5 receive oral drops.',
+    details: 'Health workers will visit homes, markets, and places of worship. This supplementary dose is safe, free, and gives vital extra protection in addition to routine schedule.',
+    target_lga: 'All FCT LGAs (AMAC, Bwari, Gwagwalada, Kuje, Kwali, Abaji)',
+    date: '13–16 October 2026',
+    badge: 'NATIONAL CAMPAIGN',
+  },
+  {
+    id: 'bc-2',
+    title: 'Garki PHC Cold-Chain Solar Facility Upgrade Notice',
+    type: 'clinic_announcement',
+    level: 'info',
+    issuer: 'Garki Primary Healthcare Centre',
+    summary: 'All solar direct-drive vaccine refrigerators inspected and certified. Daily immunizations now open Monday through Friday.',
+    details: 'Operating hours extended from 8:00 AM to 4:00 PM on weekdays. Pentavalent, PCV, BCG, and Measles stocks are fully replenished.',
+    target_lga: 'AMAC District',
+    date: 'Updated Today',
+    badge: 'CLINIC UPDATE',
+  },
+  {
+    id: 'bc-3',
+    title: 'Yellow Fever & Measles Seasonal Prevention Advisory',
+    type: 'outbreak_advisory',
+    level: 'warning',
+    issuer: 'FCT Public Health Department',
+    summary: 'Children aged 9–15 months who have not received their Yellow Fever or MR shots should be presented at any accredited PHC immediately.',
+    details: 'No penalty fees apply. Bring child immunization cards. Immediate catch-up is guaranteed.',
+    target_lga: 'FCT Abuja',
+    date: 'Active Advisory',
+    badge: 'HEALTH ADVISORY',
+  },
+] as const;
+
+const MOTHER_NOTIFICATIONS = [
+  {
+    ageMs: HOUR_MS,
+    type: 'scheduled_alarm',
+    title: '⏰ Vaccine Scheduled Alarm',
+    message: '⏰ UPCOMING VISIT ALARM: Zelani is due for 10-week routine immunization (Penta 2, PCV 2, Rota 2, OPV 2) at Garki PHC. Clinic opens at 8:00 AM.',
+    is_read: 0,
+    vaccine_names: 'Penta 2, PCV 2, Rota 2, OPV 2',
+    child_name: 'Zelani Karofa',
+    scheduled_date: '13 Oct 2026',
+    scheduled_time: '8:00 AM',
+  },
+  {
+    ageMs: 14 * DAY_MS,
+    type: 'instant_vaccination_receipt',
+    title: '✓ Official Vaccination Receipt',
+    message: '✓ VACCINATION RECORDED: Zelani successfully received Penta 1, PCV 1, Rota 1, OPV 1 at Garki PHC on 29 Sep 2026. Batch: PEN-5541-A. Next visit due 13 Oct 2026.',
+    is_read: 1,
+    vaccine_names: 'Penta 1, PCV 1, Rota 1, OPV 1',
+    child_name: 'Zelani Karofa',
+    scheduled_date: '29 Sep 2026',
+    scheduled_time: null,
+  },
+  {
+    ageMs: 30 * DAY_MS,
+    type: 'missed_dose_alert',
+    title: '⚠️ Action Required: Missed Dose Catch-up',
+    message: '⚠️ ACTION NEEDED: Danjo missed his 9-month immunization (Measles, Yellow Fever, Men A). Please bring him to Garki PHC this Thursday for immediate safe catch-up.',
+    is_read: 0,
+    vaccine_names: 'Measles, Yellow Fever, Men A',
+    child_name: 'Danjo Karofa',
+    scheduled_date: null,
+    scheduled_time: null,
+  },
+] as const;
+
+interface SeedOptions {
+  demoPassword: string;
+  scryptCost: number;
+  clock: Clock;
+}
+
+/** Seeds once: does nothing when the demo facility is already there. Returns whether it seeded. */
+export async function seedDemo(db: Db, { demoPassword, scryptCost, clock }: SeedOptions): Promise<boolean> {
+  const present = await db.selectFrom('facilities').select('id').where('name', '=', DEMO_FACILITY_NAME).executeTakeFirst();
+  if (present) return false;
+  const passwordHash = await hashPassword(demoPassword, scryptCost);
+  const nowMs = clock.now().getTime();
+  const ago = (ms: number) => new Date(nowMs - ms).toISOString();
+  await db.transaction().execute(async (trx) => {
+    const created = ago(60 * DAY_MS);
+    const facility = await trx
+      .insertInto('facilities')
+      .values({ name: DEMO_FACILITY_NAME, address: 'Area 11, Garki, Abuja', lga: 'AMAC', phone: '+234 9 461 2200', created_at: created })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const household = await trx.insertInto('households').values({ name: 'Karofa Household', facility_id: facility.id, created_at: created }).returning('id').executeTakeFirstOrThrow();
+    const [zelani, danjo] = await trx
+      .insertInto('children')
+      .values([
+        { household_id: household.id, name: 'Zelani Karofa', date_of_birth: '2026-08-18', gender: 'Female', created_at: created },
+        { household_id: household.id, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', created_at: created },
+      ])
+      .returning('id')
+      .execute();
+    const account = { facility_id: facility.id, lga: 'AMAC', locale: 'en', password_hash: passwordHash, created_at: created, updated_at: created };
+    const mother = await trx
+      .insertInto('users')
+      .values({ ...account, name: 'Barira Salaudo', email: DEMO_MOTHER_EMAIL, phone: DEMO_MOTHER_PHONE, role: 'mother', professional_role: null, household_id: household.id })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const nurse = await trx
+      .insertInto('users')
+      .values({ ...account, name: 'Nurse Sanura Abdullahi', email: 'sanura.abdullahi@garki-phc.example.org', phone: DEMO_NURSE_PHONE, role: 'nurse', professional_role: 'Senior Nursing Officer', household_id: null })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const doctor = await trx
+      .insertInto('users')
+      .values({ ...account, name: 'Dr. Garbani Yusuf', email: 'garbani.yusuf@garki-phc.example.org', phone: DEMO_DOCTOR_PHONE, role: 'doctor', professional_role: 'Medical Officer', household_id: null })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('parents')
+      .values([
+        { household_id: household.id, user_id: mother.id, name: 'Barira Salaudo', relation: 'Mother', phone: '+234 803 555 1234', role_description: 'Mother & Primary Caregiver', status_note: 'Tetanus (Td5) Completed', created_at: created },
+        { household_id: household.id, user_id: null, name: 'Salaudo Karofa', relation: 'Father', phone: '+234 803 123 4567', role_description: 'Father & Household Head', status_note: 'Enrolled in Dual SMS Reminders', created_at: created },
+      ])
+      .execute();
+
+    const staffReply = (who: typeof nurse, message: string, at: string) => ({ sender_id: who.id, sender_name: who.name, sender_role: who.role, message, created_at: at });
+    const familyReply = (message: string, at: string) => ({ sender_id: mother.id, sender_name: mother.name, sender_role: mother.role, message, created_at: at });
+    const botReply = (at: string) => ({ sender_id: null, sender_name: TRIAGE_DESK_NAME, sender_role: TRIAGE_DESK_ROLE, message: autoReplyText('en'), created_at: at });
+
+    await insertTicket(trx, {
+      facility_id: facility.id, user_id: mother.id, household_id: household.id, child_id: danjo?.id ?? null,
+      subject: 'Catch-up for missed 9-month doses', urgency: 'routine', status: 'resolved',
+      assigned_to: doctor.id, assigned_at: ago(20 * DAY_MS), resolved_at: ago(19 * DAY_MS), created_at: ago(21 * DAY_MS),
+    }, [
+      familyReply('Danjo missed his 9-month vaccines while we were travelling. Can he still get them?', ago(21 * DAY_MS)),
+      botReply(ago(21 * DAY_MS)),
+      staffReply(doctor, 'Yes. Catch-up is safe and free. Bring Danjo and his immunization card on Thursday morning; we will give Measles and Yellow Fever together.', ago(20 * DAY_MS)),
+      familyReply('Thank you, Doctor. We will come on Thursday.', ago(19 * DAY_MS)),
+    ]);
+    await insertTicket(trx, {
+      facility_id: facility.id, user_id: mother.id, household_id: household.id, child_id: zelani?.id ?? null,
+      subject: 'Mild fever after 6-week vaccines', urgency: 'urgent', status: 'in_progress',
+      assigned_to: nurse.id, assigned_at: ago(3 * HOUR_MS), resolved_at: null, created_at: ago(4 * HOUR_MS),
+    }, [
+      familyReply('Zelani has had a mild fever since yesterday evening and the injection spot on her thigh is a little swollen.', ago(4 * HOUR_MS)),
+      botReply(ago(4 * HOUR_MS)),
+      staffReply(nurse, 'A mild fever and some swelling are common for a day or two after Penta and PCV. Keep her breastfeeding and lightly dressed. Is her temperature above 38.5 °C?', ago(3 * HOUR_MS)),
+      familyReply('It was 38.1 °C this morning. She is feeding well.', ago(2 * HOUR_MS)),
+    ]);
+    await insertTicket(trx, {
+      facility_id: facility.id, user_id: mother.id, household_id: household.id, child_id: null,
+      subject: 'Clinic opening hours on Saturday', urgency: 'routine', status: 'pending',
+      assigned_to: null, assigned_at: null, resolved_at: null, created_at: ago(30 * 60_000),
+    }, [
+      familyReply('Is the immunization clinic open on Saturday mornings? My husband can only bring the children at the weekend.', ago(30 * 60_000)),
+      botReply(ago(30 * 60_000)),
+    ]);
+
+    for (const n of MOTHER_NOTIFICATIONS) {
+      const { ageMs, ...fields } = n;
+      await trx
+        .insertInto('notifications')
+        .values({ ...fields, user_id: mother.id, clinic_name: DEMO_FACILITY_NAME, sender_name: NOTIFICATION_SENDER, channel: 'in_app', status: 'delivered', created_at: ago(ageMs), read_at: null })
+        .execute();
+    }
+
+    await trx
+      .insertInto('broadcasts')
+      .values(BROADCASTS.map((b, index) => ({ ...b, position: index + 1, created_at: created })))
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  });
+  return true;
+}
+
+interface SeedTicket {
+  facility_id: number;
+  user_id: number;
+  household_id: number;
+  child_id: number | null;
+  subject: string;
+  urgency: string;
+  status: string;
+  assigned_to: number | null;
+  assigned_at: string | null;
+  resolved_at: string | null;
+  created_at: string;
+}
+
+type SeedReply = { sender_id: number | null; sender_name: string; sender_role: string; message: string; created_at: string };
+
+async function insertTicket(trx: Executor, ticket: SeedTicket, replies: SeedReply[]): Promise<void> {
+  const lastReplyAt = replies.at(-1)?.created_at ?? ticket.created_at;
+  const { id } = await trx
+    .insertInto('tickets')
+    .values({ ...ticket, last_reply_at: lastReplyAt, updated_at: lastReplyAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('ticket_replies')
+    .values(replies.map((r) => ({ ...r, ticket_id: id })))
+    .execute();
+}

@@ -1,0 +1,169 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Times are ISO-8601 UTC texts ("2026-10-13T08:00:00.000Z"): they sort as text and read the same
+// on SQLite and PostgreSQL. Flags are integers 0/1 for the same reason.
+
+export interface FacilityTable {
+  id: Generated<number>;
+  name: string;
+  address: string;
+  lga: string;
+  phone: string;
+  created_at: string;
+}
+
+export interface HouseholdTable {
+  id: Generated<number>;
+  name: string;
+  facility_id: number;
+  created_at: string;
+}
+
+export interface ChildTable {
+  id: Generated<number>;
+  household_id: number;
+  name: string;
+  date_of_birth: string;
+  gender: string;
+  created_at: string;
+}
+
+export interface ParentTable {
+  id: Generated<number>;
+  household_id: number;
+  user_id: number | null;
+  name: string;
+  relation: string;
+  phone: string;
+  role_description: string;
+  status_note: string;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  name: string;
+  /** Lower-cased; unique when present. */
+  email: string | null;
+  /** Normalised to +<digits>; unique when present. */
+  phone: string | null;
+  role: string;
+  professional_role: string | null;
+  locale: string;
+  facility_id: number | null;
+  household_id: number | null;
+  lga: string;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface PasswordResetTable {
+  id: Generated<number>;
+  user_id: number;
+  code_salt: string;
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  /** Set when the code was used, superseded by a newer one or locked after too many tries. */
+  consumed_at: string | null;
+}
+
+export interface TicketTable {
+  id: Generated<number>;
+  facility_id: number;
+  user_id: number;
+  household_id: number | null;
+  child_id: number | null;
+  subject: string;
+  urgency: string;
+  status: string;
+  assigned_to: number | null;
+  assigned_at: string | null;
+  resolved_at: string | null;
+  last_reply_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TicketReplyTable {
+  id: Generated<number>;
+  ticket_id: number;
+  sender_id: number | null;
+  sender_name: string;
+  sender_role: string;
+  message: string;
+  created_at: string;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  message: string;
+  clinic_name: string;
+  sender_name: string;
+  is_read: number;
+  vaccine_names: string | null;
+  child_name: string | null;
+  scheduled_date: string | null;
+  scheduled_time: string | null;
+  channel: string | null;
+  status: string | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface BroadcastTable {
+  id: string;
+  position: number;
+  title: string;
+  type: string;
+  level: string;
+  issuer: string;
+  summary: string;
+  details: string;
+  target_lga: string;
+  date: string;
+  badge: string;
+  created_at: string;
+}
+
+export interface Database {
+  facilities: FacilityTable;
+  households: HouseholdTable;
+  children: ChildTable;
+  parents: ParentTable;
+  users: UserTable;
+  sessions: SessionTable;
+  password_resets: PasswordResetTable;
+  tickets: TicketTable;
+  ticket_replies: TicketReplyTable;
+  notifications: NotificationTable;
+  broadcasts: BroadcastTable;
+}
+
+export type Facility = Selectable<FacilityTable>;
+export type User = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;
+export type UserUpdate = Updateable<UserTable>;
+export type Ticket = Selectable<TicketTable>;
+export type TicketReply = Selectable<TicketReplyTable>;
+export type Notification = Selectable<NotificationTable>;
+export type Broadcast = Selectable<BroadcastTable>;
+export type Child = Selectable<ChildTable>;
+export type Parent = Selectable<ParentTable>;
+export type Household = Selectable<HouseholdTable>;
+export type PasswordReset = Selectable<PasswordResetTable>;

@@ -1,0 +1,40 @@
+import type { Db, Executor } from '../../db/database.js';
+import type { User } from '../../db/tables.js';
+import type { FamilyResponse } from '../../schemas/family.js';
+import { hospitalJson } from './accounts.js';
+
+export type Families = ReturnType<typeof createFamilies>;
+
+export function createFamilies(db: Db) {
+  return {
+    /** The signed-in account's household with its children and parents; staff have none. */
+    async forUser(user: User, trx: Executor = db): Promise<FamilyResponse> {
+      if (user.household_id === null) return { household: null, children: [], parents: [] };
+      const household = await trx
+        .selectFrom('households')
+        .innerJoin('facilities', 'facilities.id', 'households.facility_id')
+        .select(['households.id', 'households.name', 'facilities.id as facility_id', 'facilities.name as facility_name', 'facilities.address', 'facilities.lga', 'facilities.phone', 'facilities.created_at'])
+        .where('households.id', '=', user.household_id)
+        .executeTakeFirst();
+      if (!household) return { household: null, children: [], parents: [] };
+      const [children, parents] = await Promise.all([
+        trx.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender']).where('household_id', '=', household.id).orderBy('id').execute(),
+        trx
+          .selectFrom('parents')
+          .select(['id', 'user_id', 'name', 'relation', 'phone', 'role_description', 'status_note'])
+          .where('household_id', '=', household.id)
+          .orderBy('id')
+          .execute(),
+      ]);
+      const facility = { id: household.facility_id, name: household.facility_name, address: household.address, lga: household.lga, phone: household.phone, created_at: household.created_at };
+      return { household: { id: household.id, name: household.name, hospital: hospitalJson(facility) }, children, parents };
+    },
+
+    /** Whether the child belongs to the account's own household. */
+    async isOwnChild(user: User, childId: number, trx: Executor = db): Promise<boolean> {
+      if (user.household_id === null) return false;
+      const row = await trx.selectFrom('children').select('id').where('id', '=', childId).where('household_id', '=', user.household_id).executeTakeFirst();
+      return row !== undefined;
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+import { createAccounts, type Accounts } from './accounts.js';
+import { createFamilies, type Families } from './family.js';
+import { createMailer, type Mailer } from './mail.js';
+import { createNotifications, type Notifications } from './notifications.js';
+import { createRecovery, type Recovery } from './recovery.js';
+import { createSessions, type Sessions } from './sessions.js';
+import { createTickets, type Tickets } from './tickets.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accounts: Accounts;
+    sessions: Sessions;
+    families: Families;
+    tickets: Tickets;
+    notifications: Notifications;
+    mailer: Mailer;
+    recovery: Recovery;
+  }
+}
+
+/** The repositories and domain rules, each built once on the shared database handle. */
+function services(app: FastifyInstance, _options: unknown, done: () => void) {
+  const { db } = app.database;
+  const { clock, config } = app;
+  const accounts = createAccounts(db, clock);
+  const sessions = createSessions(db, clock, config.sessionTtlHours);
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: config.outboxDir, log: app.log });
+  app.decorate('accounts', accounts);
+  app.decorate('sessions', sessions);
+  app.decorate('families', createFamilies(db));
+  app.decorate('tickets', createTickets(db, clock));
+  app.decorate('notifications', createNotifications(db, clock));
+  app.decorate('mailer', mailer);
+  app.decorate('recovery', createRecovery({ db, clock, accounts, sessions, mailer, scryptCost: config.scryptCost }));
+  // Queued mail (verification codes) still goes out when the server stops.
+  app.addHook('onClose', async () => {
+    await mailer.close();
+  });
+  done();
+}
+
+export default fp(services, { name: 'services', dependencies: ['database'] });

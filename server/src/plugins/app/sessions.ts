@@ -1,0 +1,49 @@
+import type { Db, Executor } from '../../db/database.js';
+import type { User } from '../../db/tables.js';
+import { isoAfter, isoNow, type Clock } from '../../lib/clock.js';
+import { newBearerToken, sha256Hex } from '../../lib/secrets.js';
+
+export type Sessions = ReturnType<typeof createSessions>;
+
+const HOUR_MS = 3_600_000;
+
+/** Bearer sessions: the client holds the token, the database only its SHA-256. */
+export function createSessions(db: Db, clock: Clock, ttlHours: number) {
+  return {
+    async create(userId: number, trx: Executor = db): Promise<{ token: string; expiresAt: string }> {
+      const token = newBearerToken();
+      const expiresAt = isoAfter(clock, ttlHours * HOUR_MS);
+      await trx
+        .insertInto('sessions')
+        .values({ user_id: userId, token_hash: sha256Hex(token), created_at: isoNow(clock), expires_at: expiresAt, revoked_at: null })
+        .execute();
+      return { token, expiresAt };
+    },
+
+    /** The account of a live session, or null for an unknown, expired or revoked token. */
+    async userForToken(token: string, trx: Executor = db): Promise<User | null> {
+      const row = await trx
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .where('sessions.token_hash', '=', sha256Hex(token))
+        .where('sessions.revoked_at', 'is', null)
+        .where('sessions.expires_at', '>', isoNow(clock))
+        .executeTakeFirst();
+      return row ?? null;
+    },
+
+    async revoke(token: string, trx: Executor = db): Promise<void> {
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: isoNow(clock) })
+        .where('token_hash', '=', sha256Hex(token))
+        .where('revoked_at', 'is', null)
+        .execute();
+    },
+
+    async revokeAllForUser(userId: number, trx: Executor = db): Promise<void> {
+      await trx.updateTable('sessions').set({ revoked_at: isoNow(clock) }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+    },
+  };
+}

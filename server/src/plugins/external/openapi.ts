@@ -1,0 +1,16 @@
+import swagger from '@fastify/swagger';
+import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+
+/** Collects every route's schemas; the document itself is served by the docs route. */
+async function openapi(app: FastifyInstance) {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Zavora API', description: 'Accounts, family, clinic inquiries, password recovery, notifications and bulletins.', version: '1.0.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+}
+
+export default fp(openapi, { name: 'openapi' });

@@ -1,0 +1,129 @@
+import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError, unprocessable } from '../../../lib/http-error.js';
+import { normalizeEmail, parseLoginIdentifier } from '../../../lib/identifiers.js';
+import { verifyAgainstDummy, verifyPassword } from '../../../lib/secrets.js';
+import { UserJson } from '../../../schemas/account.js';
+import { errorResponses, MessageResponse, Text } from '../../../schemas/common.js';
+import { signedIn } from '../../../plugins/app/auth.js';
+
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 256;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const LoginBody = Type.Object({
+  login: Text(254, { minLength: 1 }),
+  password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
+});
+const LoginResponse = Type.Object({
+  message: Type.String(),
+  token: Type.String(),
+  token_type: Type.Literal('Bearer'),
+  expires_at: Type.String(),
+  user: UserJson,
+});
+const ForgotBody = Type.Object({ email: Text(254, { minLength: 1 }) });
+const ResetBody = Type.Object({
+  email: Text(254, { minLength: 1 }),
+  token: Text(32, { minLength: 1 }),
+  password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  password_confirmation: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+});
+
+export const INVALID_LOGIN = 'Invalid login credentials.';
+export const FORGOT_PASSWORD_ANSWER = 'If an account exists for this e-mail address, a verification code has been sent to it.';
+export const INVALID_CODE = 'Invalid or expired verification code.';
+
+function checkedEmail(email: string): string {
+  const normalized = normalizeEmail(email);
+  if (!EMAIL_SHAPE.test(normalized)) throw unprocessable('Please enter a valid e-mail address.');
+  return normalized;
+}
+
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { authLimits, config } = app;
+  const loginByAccount = authLimits.byAccount('login');
+  const forgotByAccount = authLimits.byAccount('forgot-password');
+  const resetByAccount = authLimits.byAccount('reset-password');
+
+  app.post(
+    '/login',
+    {
+      onRequest: authLimits.byAddress('login'),
+      schema: { tags: ['auth'], summary: 'Sign in by phone number or e-mail', body: LoginBody, response: { 200: LoginResponse, ...errorResponses } },
+    },
+    async (request) => {
+      const login = request.body.login.trim();
+      if (login.length === 0) throw unprocessable('Please enter your registered phone or email.');
+      const identifier = parseLoginIdentifier(login);
+      const accountKey = identifier ? `${identifier.kind}:${identifier.value}` : `raw:${login.toLowerCase()}`;
+      // Failed attempts use up the account's budget; a successful sign-in gives its attempt back.
+      await loginByAccount.hit(request, accountKey);
+      const user = identifier ? await app.accounts.findByLogin(identifier) : null;
+      const valid = user ? await verifyPassword(request.body.password, user.password_hash) : await verifyAgainstDummy(request.body.password, config.scryptCost);
+      if (!user || !valid) throw new HttpError(401, INVALID_LOGIN);
+      await loginByAccount.refund(request, accountKey);
+      const session = await app.sessions.create(user.id);
+      request.log.info({ userId: user.id }, 'signed in');
+      return { message: 'Login successful.', token: session.token, token_type: 'Bearer' as const, expires_at: session.expiresAt, user: await app.accounts.toJson(user) };
+    },
+  );
+
+  app.post(
+    '/forgot-password',
+    {
+      onRequest: authLimits.byAddress('forgot-password'),
+      schema: { tags: ['auth'], summary: 'Send a verification code by e-mail', body: ForgotBody, response: { 200: MessageResponse, ...errorResponses } },
+    },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      await forgotByAccount.hit(request, email);
+      await app.recovery.requestCode(email);
+      // The same answer whether or not the address has an account.
+      return { message: FORGOT_PASSWORD_ANSWER };
+    },
+  );
+
+  app.post(
+    '/reset-password',
+    {
+      onRequest: authLimits.byAddress('reset-password'),
+      schema: { tags: ['auth'], summary: 'Set a new password with the e-mailed code', body: ResetBody, response: { 200: MessageResponse, ...errorResponses } },
+    },
+    async (request) => {
+      const { password, password_confirmation: confirmation } = request.body;
+      const email = checkedEmail(request.body.email);
+      if (password !== confirmation) throw unprocessable('The password confirmation does not match.');
+      if ([...password].length < MIN_PASSWORD_LENGTH) throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+      await resetByAccount.hit(request, email);
+      const outcome = await app.recovery.resetPassword(email, request.body.token.trim(), password);
+      if (outcome !== 'reset') throw unprocessable(INVALID_CODE);
+      request.log.info('password reset');
+      return { message: 'Password reset successfully. Please sign in with your new password.' };
+    },
+  );
+
+  // The session's own routes need the bearer token.
+  const sessionRoutes: FastifyPluginCallbackTypebox = (session, _options, done) => {
+    session.addHook('onRequest', session.authenticate);
+
+    session.get(
+      '/me',
+      { schema: { tags: ['auth'], summary: 'The signed-in account', security: [{ bearer: [] }], response: { 200: Type.Object({ user: UserJson }), ...errorResponses } } },
+      async (request) => ({ user: await app.accounts.toJson(signedIn(request)) }),
+    );
+
+    session.post(
+      '/logout',
+      { schema: { tags: ['auth'], summary: 'Revoke the bearer token', security: [{ bearer: [] }], response: { 200: MessageResponse, ...errorResponses } } },
+      async (request) => {
+        if (request.bearerToken) await app.sessions.revoke(request.bearerToken);
+        return { message: 'Signed out.' };
+      },
+    );
+    done();
+  };
+  await app.register(sessionRoutes);
+};
+
+export default authRoutes;

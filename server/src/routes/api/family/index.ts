@@ -1,0 +1,17 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { signedIn } from '../../../plugins/app/auth.js';
+import { errorResponses } from '../../../schemas/common.js';
+import { FamilyResponse } from '../../../schemas/family.js';
+
+const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.addHook('onRequest', app.authenticate);
+
+  app.get(
+    '/',
+    { schema: { tags: ['family'], summary: "The account's household, children and parents", security: [{ bearer: [] }], response: { 200: FamilyResponse, ...errorResponses } } },
+    async (request) => app.families.forUser(signedIn(request)),
+  );
+  done();
+};
+
+export default familyRoutes;

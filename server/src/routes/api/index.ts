@@ -1,0 +1,36 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { pingDatabase } from '../../db/database.js';
+import { HttpError } from '../../lib/http-error.js';
+import { errorResponses } from '../../schemas/common.js';
+import authRoutes from './auth/index.js';
+import familyRoutes from './family/index.js';
+import localeRoutes from './locale/index.js';
+import messageRoutes from './messages/index.js';
+import v1Routes from './v1/index.js';
+
+const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(authRoutes, { prefix: '/auth' });
+  await app.register(familyRoutes, { prefix: '/family' });
+  await app.register(localeRoutes, { prefix: '/locale' });
+  await app.register(messageRoutes, { prefix: '/messages' });
+  await app.register(v1Routes, { prefix: '/v1' });
+
+  app.get(
+    '/health',
+    { schema: { tags: ['operations'], summary: 'Liveness and database reachability', response: { 200: Type.Object({ status: Type.Literal('ok'), database: Type.String() }), ...errorResponses } } },
+    async (request) => {
+      try {
+        await pingDatabase(app.database.db);
+      } catch (err) {
+        request.log.error({ err }, 'health check: database unreachable');
+        throw new HttpError(503, 'The database is unreachable.');
+      }
+      return { status: 'ok' as const, database: app.database.dialect };
+    },
+  );
+
+  app.get('/docs/json', { schema: { hide: true } }, () => app.swagger());
+};
+
+export default apiRoutes;

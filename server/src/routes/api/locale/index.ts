@@ -1,0 +1,32 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { unprocessable } from '../../../lib/http-error.js';
+import { isLocale, LOCALES } from '../../../lib/texts.js';
+import { signedIn } from '../../../plugins/app/auth.js';
+import { errorResponses, Text } from '../../../schemas/common.js';
+
+const localeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.addHook('onRequest', app.authenticate);
+
+  app.post(
+    '/',
+    {
+      schema: {
+        tags: ['account'],
+        summary: "Save the account's interface language",
+        security: [{ bearer: [] }],
+        body: Type.Object({ locale: Text(16) }),
+        response: { 200: Type.Object({ message: Type.String(), locale: Type.String() }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const locale = request.body.locale.trim().toLowerCase();
+      if (!isLocale(locale)) throw unprocessable(`locale must be one of ${LOCALES.join(', ')}.`);
+      await app.accounts.setLocale(signedIn(request).id, locale);
+      return { message: 'Language updated.', locale };
+    },
+  );
+  done();
+};
+
+export default localeRoutes;

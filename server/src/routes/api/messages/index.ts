@@ -1,0 +1,105 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { conflict, forbidden, notFound, unprocessable } from '../../../lib/http-error.js';
+import { isStaffRole } from '../../../lib/roles.js';
+import { requestLocale, signedIn } from '../../../plugins/app/auth.js';
+import { URGENCIES } from '../../../plugins/app/tickets.js';
+import { errorResponses, Id, IdParams, Nullable, Text } from '../../../schemas/common.js';
+import { TicketJson } from '../../../schemas/ticket.js';
+
+const MAX_SUBJECT_LENGTH = 150;
+const MAX_MESSAGE_LENGTH = 2000;
+const TICKET_NOT_FOUND = 'Inquiry not found.';
+const TICKET_CLOSED = 'This inquiry has been resolved. Please send a new inquiry.';
+
+const InquiryBody = Type.Object({
+  subject: Text(MAX_SUBJECT_LENGTH),
+  message: Text(MAX_MESSAGE_LENGTH),
+  urgency: Type.Enum([...URGENCIES]),
+  child_id: Type.Optional(Nullable(Id)),
+  hospital_id: Type.Optional(Nullable(Id)),
+});
+const ReplyBody = Type.Object({ message: Text(MAX_MESSAGE_LENGTH) });
+const ResolveBody = Nullable(Type.Object({ message: Type.Optional(Nullable(Text(MAX_MESSAGE_LENGTH))) }));
+const TicketResponse = Type.Object({ message: Type.String(), ticket: TicketJson });
+
+function required(value: string, field: string): string {
+  const trimmed = value.trim();
+  if (trimmed.length === 0) throw unprocessable(`The ${field} field is required.`);
+  return trimmed;
+}
+
+const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.addHook('onRequest', app.authenticate);
+  const security = [{ bearer: [] }];
+
+  app.get(
+    '/',
+    {
+      schema: { tags: ['inquiries'], summary: 'The inquiries the account may see, newest activity first', security, response: { 200: Type.Object({ messages: Type.Array(TicketJson) }), ...errorResponses } },
+    },
+    async (request) => ({ messages: await app.tickets.listFor(signedIn(request), requestLocale(request)) }),
+  );
+
+  app.get(
+    '/:id',
+    { schema: { tags: ['inquiries'], summary: 'One inquiry with its replies', security, params: IdParams, response: { 200: Type.Object({ ticket: TicketJson }), ...errorResponses } } },
+    async (request) => {
+      const ticket = await app.tickets.findVisible(signedIn(request), request.params.id, requestLocale(request));
+      if (!ticket) throw notFound(TICKET_NOT_FOUND);
+      return { ticket };
+    },
+  );
+
+  app.post(
+    '/',
+    {
+      schema: {
+        tags: ['inquiries'],
+        summary: "Send an inquiry to the triage desk of the account's facility",
+        security,
+        body: InquiryBody,
+        response: { 201: Type.Object({ message: Type.String(), ticket: TicketJson, auto_reply: Type.String() }), ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const user = signedIn(request);
+      if (isStaffRole(user.role)) throw forbidden('Only family accounts can send inquiries.');
+      const subject = required(request.body.subject, 'subject');
+      const message = required(request.body.message, 'message');
+      const { child_id: childId = null, hospital_id: hospitalId = null } = request.body;
+      if (user.facility_id === null) throw unprocessable('Your account is not enrolled at a health facility.');
+      if (hospitalId !== null && hospitalId !== user.facility_id) throw unprocessable('Inquiries go to the health facility your account is enrolled at; hospital_id names another one.');
+      if (childId !== null && !(await app.families.isOwnChild(user, childId))) throw unprocessable('child_id does not name a child of your household.');
+      const { ticket, autoReply } = await app.tickets.create({ author: user, facilityId: user.facility_id, childId, subject, message, urgency: request.body.urgency, locale: requestLocale(request) });
+      return reply.code(201).send({ message: 'Inquiry submitted.', ticket, auto_reply: autoReply });
+    },
+  );
+
+  app.post(
+    '/:id/reply',
+    { schema: { tags: ['inquiries'], summary: 'Reply to an inquiry', security, params: IdParams, body: ReplyBody, response: { 200: TicketResponse, ...errorResponses } } },
+    async (request) => {
+      const message = required(request.body.message, 'message');
+      const outcome = await app.tickets.reply(signedIn(request), request.params.id, message, requestLocale(request));
+      if (!outcome.ok) throw outcome.reason === 'closed' ? conflict(TICKET_CLOSED) : notFound(TICKET_NOT_FOUND);
+      return { message: 'Reply posted.', ticket: outcome.ticket };
+    },
+  );
+
+  app.post(
+    '/:id/resolve',
+    { schema: { tags: ['inquiries'], summary: 'Mark an inquiry resolved (clinic staff)', security, params: IdParams, body: ResolveBody, response: { 200: TicketResponse, ...errorResponses } } },
+    async (request) => {
+      const user = signedIn(request);
+      if (!isStaffRole(user.role)) throw forbidden('Only clinic staff can resolve inquiries.');
+      const note = request.body?.message?.trim() || null;
+      const ticket = await app.tickets.resolve(user, request.params.id, note, requestLocale(request));
+      if (!ticket) throw notFound(TICKET_NOT_FOUND);
+      return { message: 'Inquiry resolved.', ticket };
+    },
+  );
+  done();
+};
+
+export default messageRoutes;

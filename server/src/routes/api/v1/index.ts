@@ -1,0 +1,53 @@
+import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { notFound } from '../../../lib/http-error.js';
+import { signedIn } from '../../../plugins/app/auth.js';
+import { errorResponses, IdParams } from '../../../schemas/common.js';
+import { BroadcastJson, NotificationJson } from '../../../schemas/notification.js';
+
+const NotificationResponse = Type.Object({ message: Type.String(), notification: NotificationJson });
+
+/** The notification service: personal notifications need the bearer token, bulletins are public. */
+const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/broadcasts',
+    { schema: { tags: ['notifications'], summary: 'Public health bulletins', response: { 200: Type.Object({ broadcasts: Type.Array(BroadcastJson) }), ...errorResponses } } },
+    async () => ({ broadcasts: await app.notifications.broadcasts() }),
+  );
+
+  const personalRoutes: FastifyPluginCallbackTypebox = (personal, _options, done) => {
+    personal.addHook('onRequest', personal.authenticate);
+    const security = [{ bearer: [] }];
+
+    personal.get(
+      '/notifications',
+      { schema: { tags: ['notifications'], summary: "The account's notifications, newest first", security, response: { 200: Type.Object({ notifications: Type.Array(NotificationJson) }), ...errorResponses } } },
+      async (request) => ({ notifications: await app.notifications.listFor(signedIn(request).id) }),
+    );
+
+    personal.post(
+      '/notifications/trigger-test',
+      { schema: { tags: ['notifications'], summary: 'Raise a test visit alarm for the account', security, response: { 200: NotificationResponse, ...errorResponses } } },
+      async (request) => {
+        const user = signedIn(request);
+        const facility = await app.accounts.facility(user.facility_id);
+        const notification = await app.notifications.createTestAlarm(user, facility?.name ?? 'Zavora');
+        return { message: 'Test alarm created.', notification };
+      },
+    );
+
+    personal.post(
+      '/notifications/:id/ack',
+      { schema: { tags: ['notifications'], summary: 'Mark one of the account’s notifications read', security, params: IdParams, response: { 200: NotificationResponse, ...errorResponses } } },
+      async (request) => {
+        const notification = await app.notifications.acknowledge(signedIn(request).id, request.params.id);
+        if (!notification) throw notFound('Notification not found.');
+        return { message: 'Notification acknowledged.', notification };
+      },
+    );
+    done();
+  };
+  await app.register(personalRoutes);
+};
+
+export default v1Routes;

@@ -1,0 +1,29 @@
+import { Type, type TSchema } from 'typebox';
+
+/** PostgreSQL's integer range; larger ids cannot name a row and are refused before any query. */
+export const MAX_ID = 2_147_483_647;
+
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** Free text from a client: bounded, and without NUL, which PostgreSQL cannot store. */
+export const Text = (maxLength: number, options: { minLength?: number } = {}) =>
+  Type.String({ maxLength, pattern: '^[^\\u0000]*$', ...options });
+
+export const ErrorResponse = Type.Object(
+  {
+    message: Type.String(),
+    errors: Type.Optional(Type.Array(Type.Object({ field: Type.String(), message: Type.String() }))),
+  },
+);
+
+export const MessageResponse = Type.Object({ message: Type.String() });
+
+export const IdParams = Type.Object({ id: Id });
+
+/** Error answers every route can give; each route adds its success shape. */
+export const errorResponses = {
+  '4xx': ErrorResponse,
+  '5xx': ErrorResponse,
+} as const;

@@ -1,0 +1,53 @@
+import closeWithGrace from 'close-with-grace';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { DEMO_MOTHER_PHONE, seedDemo } from './db/seed.js';
+import { systemClock } from './lib/clock.js';
+
+function readConfig(): Config {
+  try {
+    return loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const database = openDatabase(config);
+  const applied = await migrateToLatest(database, config.databaseSchema);
+  const app = await buildApp({ config, database });
+  if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
+
+  const seeded = config.seedDemo && config.demoPassword !== null
+    ? await seedDemo(database.db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost, clock: systemClock })
+    : false;
+  if (seeded) app.log.info('demo household, accounts, inquiries, notifications and bulletins seeded');
+
+  // On SIGINT/SIGTERM: stop accepting connections, let running requests finish, then close the
+  // database. A second signal or the timeout ends the process regardless.
+  closeWithGrace({ delay: config.shutdownTimeoutMs }, async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'shutting down after an error');
+    else app.log.info({ signal }, 'shutting down');
+    await app.close();
+  });
+
+  const address = await app.listen({ host: config.host, port: config.port });
+  const where = config.databaseUrl ? 'PostgreSQL' : config.sqlitePath;
+  console.log(`Zavora server listening on ${address} (database: ${where})`);
+  if (config.seedDemo) {
+    console.log(`Demo sign-in: ${DEMO_MOTHER_PHONE} with the DEMO_PASSWORD setting (the app's VITE_DEMO_PASSWORD in .env)`);
+    console.log(`  curl -s -X POST ${address}/api/auth/login -H 'Content-Type: application/json' -d '{"login":"${DEMO_MOTHER_PHONE}","password":"<DEMO_PASSWORD>"}'`);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error('Zavora server failed to start:', err);
+  process.exit(1);
+});
