@@ -4,6 +4,7 @@ import { decodeBody } from '#/platform/charset';
 import { systemClock, type Clock, type TimerHandle } from '#/platform/clock';
 import { defaultHttp, type HttpClient, type HttpHeaderList, type HttpRequest, type HttpResult } from '#/platform/http';
 import { isJsonArray, isJsonObject, jsonField, parseJson } from '#/platform/json';
+import { ApiService } from './api-service';
 import {
   BUILT_IN_BROADCASTS,
   BroadcastItem,
@@ -71,7 +72,8 @@ function decodeList<T>(response: HttpResult, member: string, decode: Decode<T>):
 /**
  * The caregiver's notifications and the public bulletins, kept for the whole app. Starts with the
  * built-in demo content; a successful fetch replaces a list wholesale, a failed one changes nothing.
- * Talks to its own list of candidate bases, independent of the main backend client.
+ * Talks to its own list of candidate bases, independent of the main backend client; it only borrows the
+ * session token, because the backend hands out personal notifications to a signed-in family alone.
  */
 export class NotificationBroadcastService extends ChangeNotifier {
   private static shared: NotificationBroadcastService | null = null;
@@ -99,7 +101,7 @@ export class NotificationBroadcastService extends ChangeNotifier {
       http: deps.http ?? defaultHttp,
       clock: deps.clock ?? systemClock,
       bases: deps.bases ?? config.notificationBaseUrls,
-      getToken: deps.getToken ?? (() => null),
+      getToken: deps.getToken ?? (() => ApiService.instance.token),
       appOrigin: deps.appOrigin !== undefined ? deps.appOrigin : currentOrigin(),
     };
   }
