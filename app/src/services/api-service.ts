@@ -141,6 +141,15 @@ export class ApiService extends ChangeNotifier {
     return this.deps.localization ?? LocalizationService.instance;
   }
 
+  /** A faulty listener must not turn an operation into an error: its change has already happened. */
+  private _notify(): void {
+    try {
+      this.notifyListeners();
+    } catch {
+      // the state is updated either way
+    }
+  }
+
   // ---- requests ----
 
   private _buildHeaders({ isJson = true }: { isJson?: boolean } = {}): HttpHeaderList {
@@ -209,7 +218,7 @@ export class ApiService extends ChangeNotifier {
       const mapped = parsed.ok && isJsonObject(parsed.value) ? UserAccount.fromJson(parsed.value) : null;
       if (mapped?.ok) this._user = mapped.value;
     }
-    this.notifyListeners();
+    this._notify();
 
     // An earlier version kept the token in the preferences store, in the clear: move it to the secure
     // store, and never leave a clear copy behind, even when the secure write fails (then the session
@@ -231,7 +240,7 @@ export class ApiService extends ChangeNotifier {
   private async _persistTokens(token: string, userJson: JsonObject, user: UserAccount, remember: boolean): Promise<void> {
     this._token = token;
     this._user = user;
-    this.notifyListeners();
+    this._notify();
     if (!remember) {
       // A session for this run only: no earlier remembered session may come back at the next start.
       await this._clearTokens();
@@ -305,7 +314,7 @@ export class ApiService extends ChangeNotifier {
     this._token = null;
     this._user = null;
     await this._clearTokens();
-    this.notifyListeners();
+    this._notify();
   }
 
   /** True while a usable session exists; only an explicit 401 for the current session ends it. */
@@ -326,7 +335,7 @@ export class ApiService extends ChangeNotifier {
           const mapped = UserAccount.fromJson(userJson);
           if (!mapped.ok) return kept();
           this._user = mapped.value;
-          this.notifyListeners();
+          this._notify();
           return true;
         }
       } else if (this._endsSession(exchange)) {
@@ -350,7 +359,7 @@ export class ApiService extends ChangeNotifier {
     } catch {
       // The hook's fault must not turn into the operation's error.
     }
-    this.notifyListeners();
+    this._notify();
   }
 
   /** Reads the family endpoint; nothing of it is kept yet, and every failure is ignored. */
@@ -391,7 +400,7 @@ export class ApiService extends ChangeNotifier {
           tickets.push(mapped.value);
         }
         this._messages = tickets;
-        this.notifyListeners();
+        this._notify();
         return this._messages;
       }
       if (this._endsSession(exchange)) this._handle401();
@@ -417,7 +426,7 @@ export class ApiService extends ChangeNotifier {
         const index = this._messages.findIndex((t) => t.id === mapped.value.id);
         if (index >= 0) {
           this._messages = replacedAt(this._messages, index, mapped.value);
-          this.notifyListeners();
+          this._notify();
         }
         return mapped.value;
       }
@@ -449,7 +458,7 @@ export class ApiService extends ChangeNotifier {
         const mapped = ClinicMessageTicket.fromJson(ticketJson);
         if (!mapped.ok) return networkError;
         this._messages = [mapped.value, ...this._messages];
-        this.notifyListeners();
+        this._notify();
         return {
           success: true,
           ticket: mapped.value,
@@ -481,7 +490,7 @@ export class ApiService extends ChangeNotifier {
         const ticket = mapped.value;
         const index = this._messages.findIndex((t) => t.id === ticket.id);
         this._messages = index >= 0 ? replacedAt(this._messages, index, ticket) : [ticket, ...this._messages];
-        this.notifyListeners();
+        this._notify();
         return { success: true, ticket };
       }
       if (this._endsSession(exchange)) this._handle401();
@@ -520,7 +529,7 @@ export class ApiService extends ChangeNotifier {
       this._children = [counted, ...rest];
       this.scheduleChanges.recordVisits(counted);
     }
-    this.notifyListeners();
+    this._notify();
     await this._saveSchedule();
     return true;
   }
@@ -532,7 +541,7 @@ export class ApiService extends ChangeNotifier {
     dose.rescheduleReason = reason;
     dose.status = VaccineStatus.rescheduled;
     this.scheduleChanges.recordDose(dose);
-    this.notifyListeners();
+    this._notify();
     await this._saveSchedule();
     return true;
   }
@@ -558,7 +567,7 @@ export class ApiService extends ChangeNotifier {
     if (!stored || stored.isEmpty) return;
     this.scheduleChanges.adoptMissing(stored);
     this._children = this.scheduleChanges.applyTo(this._milestones, this._children, calendarDay(this.deps.clock.now()));
-    this.notifyListeners();
+    this._notify();
   }
 
   // ---- password recovery ----
