@@ -1,6 +1,7 @@
 // Renders the emblem and wordmark SVGs in app/art to the PNGs the app ships (app/public/assets/images).
 // Uses the system Chromium (CHROME_PATH or chromium on PATH) and the Quicksand font the app bundles.
 // Run: node app/scripts/render-images.mjs
+/* global document */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';

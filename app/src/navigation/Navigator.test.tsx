@@ -18,15 +18,20 @@ function CounterScreen({ name }: { name: string }) {
 }
 
 const route = (name: string) => pageRoute(name, () => <CounterScreen name={name} />);
-const key = { current: null as NavigatorState | null };
 
 function setup(first = 'A') {
   const state = new NavigatorState(route(first));
-  render(<Navigator initialRoute={route(first)} navigatorKey={key} state={state} />);
+  render(<Navigator initialRoute={route(first)} state={state} />);
   return state;
 }
 
-const finishTransitions = () => act(() => vi.advanceTimersByTime(1000));
+const finishTransitions = () => advance(1000);
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
 
 describe('Navigator', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -52,9 +57,9 @@ describe('Navigator', () => {
     const state = setup();
     act(() => void state.pushReplacement(fadeRoute('B', () => <CounterScreen name="B" />, 650)));
     expect(state.routes.map((r) => r.spec.name)).toEqual(['B']);
-    act(() => vi.advanceTimersByTime(649));
+    advance(649);
     expect(screen.getByText('A: 0')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    advance(1);
     expect(screen.queryByText('A: 0')).toBeNull();
     expect(screen.queryByText('B has back')).toBeNull();
     expect(state.canPop).toBe(false);
@@ -84,7 +89,7 @@ describe('Navigator', () => {
     act(() => void state.pop('picked'));
     await act(async () => {});
     expect(result).toBe('picked');
-    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    advance(PAGE_TRANSITION_MS);
     expect(screen.queryByText(/^B:/)).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { useListenable } from '#/platform/use-listenable';
 import { installBackNavigation } from '#/platform/back-navigation';
 import { createBackController } from './back-controller';
-import { NavigatorState, type RouteEntry } from './navigator-state';
+import { NavigatorState, navigatorKey, type RouteEntry } from './navigator-state';
 import type { OverlayStore } from './overlay-store';
 import { RouteContext } from './route-context';
 import { transitionDurationMs, type RouteSpec } from './routes';
@@ -32,23 +32,25 @@ const RoutePage = memo(function RoutePage({ navigator, entryId, spec }: { naviga
 
 interface NavigatorProps {
   readonly initialRoute: RouteSpec;
-  readonly navigatorKey: { current: NavigatorState | null };
+  /** The root navigator publishes itself through `navigatorKey`. */
+  readonly isRoot?: boolean;
   /** For tests: an already created state. */
   readonly state?: NavigatorState;
   /** Let the host's back action (browser back, Android back button) pop this stack and close overlays. */
   readonly overlays?: OverlayStore;
 }
 
-export function Navigator({ initialRoute, navigatorKey, state: given, overlays }: NavigatorProps) {
+export function Navigator({ initialRoute, isRoot = false, state: given, overlays }: NavigatorProps) {
   const [state] = useState(() => given ?? new NavigatorState(initialRoute));
   useListenable(state);
 
   useEffect(() => {
+    if (!isRoot) return;
     navigatorKey.current = state;
     return () => {
       if (navigatorKey.current === state) navigatorKey.current = null;
     };
-  }, [navigatorKey, state]);
+  }, [isRoot, state]);
 
   useEffect(() => (overlays ? installBackNavigation(createBackController(state, overlays)) : undefined), [overlays, state]);
 

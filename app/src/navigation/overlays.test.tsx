@@ -64,7 +64,9 @@ describe('sheets, dialogs and snack messages', () => {
     const first = store.showSnack({ message: 'Saved', durationMs: 1000 });
     const second = store.showSnack({ message: 'Sent', actionLabel: 'Undo' });
     expect(await screen.findByText('Saved')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1100));
+    act(() => {
+      vi.advanceTimersByTime(1100);
+    });
     await expect(first).resolves.toBe('timeout');
     fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
     await expect(second).resolves.toBe('action');

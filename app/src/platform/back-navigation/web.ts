@@ -1,4 +1,4 @@
-import type { BackController, InstallBackNavigation } from './types';
+import type { InstallBackNavigation } from './types';
 
 interface ZavoraHistoryState {
   zavoraDepth: number;
