@@ -1,5 +1,5 @@
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
