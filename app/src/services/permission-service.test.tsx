@@ -193,4 +193,13 @@ describe('the alarm-permission sheet', () => {
     expect(screen.queryByText('Daga Baya')).toBeNull();
     expect(screen.getByRole('button', { name: 'Maybe Later' })).toBeInTheDocument();
   });
+
+  it('opens in the app-wide overlay host when no presenter is given', async () => {
+    render(<OverlayHost />);
+    const { service } = setup(scriptedHost({}));
+    let result: boolean | undefined;
+    act(() => void service.showPermissionRationaleModal().then((r) => (result = r)));
+    fireEvent.click(await screen.findByRole('button', { name: 'Maybe Later' }));
+    await vi.waitFor(() => expect(result).toBe(false));
+  });
 });

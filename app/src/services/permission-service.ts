@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { permissionsChannel, type HostChannel } from '#/platform/host-channel';
-import { presentAlarmPermissionSheet } from '#/screens/AlarmPermissionSheet';
 import { LocalizationService } from './localization-service';
 import { NotificationBroadcastService } from './notification-broadcast-service';
 
@@ -12,6 +11,12 @@ export interface PermissionServiceDeps {
   /** Shows the alarm-permission sheet; true only when it was closed by "Allow". */
   presentSheet: (isHausa: boolean) => Promise<boolean>;
   startPolling: () => void;
+}
+
+/** Start-up reaches this service before any screen; the sheet's code loads only when it first opens. */
+async function presentSheetLazily(isHausa: boolean): Promise<boolean> {
+  const { presentAlarmPermissionSheet } = await import('#/screens/AlarmPermissionSheet');
+  return presentAlarmPermissionSheet(isHausa);
 }
 
 export interface RationaleOptions {
@@ -45,7 +50,7 @@ export class PermissionService extends ChangeNotifier {
     this.deps = {
       channel: deps.channel ?? permissionsChannel,
       isHausa: deps.isHausa ?? (() => LocalizationService.instance.isHausa),
-      presentSheet: deps.presentSheet ?? ((isHausa) => presentAlarmPermissionSheet(isHausa)),
+      presentSheet: deps.presentSheet ?? presentSheetLazily,
       startPolling: deps.startPolling ?? (() => NotificationBroadcastService.instance.startPolling()),
     };
   }
