@@ -1,5 +1,6 @@
 import { ApiService } from '#/services/api-service';
 import { LocalizationService, connectLocaleBackendSync } from '#/services/localization-service';
+import { PermissionService } from '#/services/permission-service';
 
 /**
  * Start-up steps 3 to 7, run by `main` before the root is mounted, so the first frame already has the
@@ -15,7 +16,8 @@ export async function runStartup(hooks: { onUnauthorized: () => void }): Promise
   await ApiService.instance.init();
   // 5. A 401 that ends the session clears the navigation stack down to the sign-in screen.
   ApiService.instance.onUnauthorized = hooks.onUnauthorized;
-  // 6. Permission check: started here without waiting, once the permission service exists.
+  // 6. Whether the host lets us post notifications; the dashboard follows the answer.
+  void PermissionService.instance.checkPermissions();
   // 7. Family synchronisation in the background.
   void ApiService.instance.syncFromBackend();
 }

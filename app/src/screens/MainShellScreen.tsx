@@ -90,7 +90,11 @@ export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number })
             label={tab.label}
             icon={index === currentIndex ? tab.selectedIcon : tab.icon}
             aria-current={index === currentIndex ? 'page' : undefined}
-            sx={{ '& .MuiBottomNavigationAction-label': { fontWeight: index === currentIndex ? 700 : 500, fontSize: 12 } }}
+            sx={{
+              minWidth: 0,
+              px: 0.5,
+              '& .MuiBottomNavigationAction-label': { fontWeight: index === currentIndex ? 700 : 500, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' },
+            }}
           />
         ))}
       </BottomNavigation>
