@@ -26,5 +26,6 @@ export { expect };
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${label}: ${v.id} — ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  const lines = bad.flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} — ${n.html.slice(0, 160)} — ${n.failureSummary ?? ''}`));
+  expect(lines).toEqual([]);
 }

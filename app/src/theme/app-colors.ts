@@ -17,7 +17,9 @@ const palette = {
   textPrimary: '#34242A',
   textBody: '#261E21',
   textSecondary: '#63565A',
-  textMuted: '#8C7E83',
+  // Darkened from #8C7E83: captions and hints in that shade fell below 4.5:1 contrast on white and on
+  // the page background, too faint for small text in daylight on a phone.
+  textMuted: '#706468',
   border: '#EDE3E6',
   borderStrong: '#D4C2C7',
   success: '#1D6A45',

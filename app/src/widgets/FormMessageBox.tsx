@@ -26,7 +26,8 @@ export function FormMessageBox({ tone, message, showIcon = true }: FormMessageBo
         p: '12px 14px',
         mb: 2,
         borderRadius: '14px',
-        bgcolor: error ? AppColors.dangerLight : AppColors.successLight,
+        // The error fill is softened on the white card so the red message keeps 4.5:1 contrast.
+        bgcolor: error ? AppColors.withOpacity(AppColors.dangerLight, 0.6) : AppColors.successLight,
         border: `1px solid ${error ? AppColors.withOpacity(AppColors.danger, 0.3) : AppColors.successBorder}`,
       }}
     >

@@ -51,4 +51,13 @@ describe('browser back', () => {
     expect((history.state as { zavoraDepth: number }).zavoraDepth).toBe(0);
     expect(stack.steps).toEqual(['signin']);
   });
+
+  it('rewinds over the entries a reload left behind', async () => {
+    history.pushState({ zavoraDepth: 1 }, '');
+    history.pushState({ zavoraDepth: 2 }, '');
+    const rewound = popped();
+    uninstall = installWebBackNavigation(new FakeStack());
+    await rewound;
+    expect((history.state as { zavoraDepth: number }).zavoraDepth).toBe(0);
+  });
 });

@@ -17,7 +17,16 @@ function depthOf(state: unknown): number {
 export const installWebBackNavigation: InstallBackNavigation = (controller) => {
   let depth = 0;
   let pendingGo = false;
-  history.replaceState({ ...(history.state as object | null), zavoraDepth: 0 } satisfies ZavoraHistoryState, '');
+  // After a reload the entries of the previous run are still behind this one: rewind over them, so that
+  // back from the fresh first screen leaves the app instead of reloading it again.
+  const leftover = depthOf(history.state);
+  if (leftover > 0) {
+    pendingGo = true;
+    depth = leftover;
+    history.go(-leftover);
+  } else {
+    history.replaceState({ ...(history.state as object | null), zavoraDepth: 0 } satisfies ZavoraHistoryState, '');
+  }
 
   const sync = () => {
     if (pendingGo) return;

@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.js';
+
+/** Opens the app from a blank tab, so "back leaves the app" can be checked against about:blank. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('/');
+}
+
+/** Skips the splash's wait; the check and the fade still run. */
+export async function skipSplash(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(Skip|Tsallake)$/ }).click();
+}
+
+export async function expectWelcome(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Explore Demo / Offline Hub' })).toBeVisible();
+}
+
+export async function expectShell(page: Page): Promise<void> {
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+}
+
+/** The app's in-app depth, as mirrored in the browser history: 0 means back leaves the app. */
+export async function backDepth(page: Page): Promise<number> {
+  return page.evaluate(() => (history.state as { zavoraDepth?: number } | null)?.zavoraDepth ?? -1);
+}
+
+export async function expectBackLeavesApp(page: Page): Promise<void> {
+  await expect.poll(() => backDepth(page)).toBe(0);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
+export async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByLabel('Phone Number or Email').fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
