@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { enUS } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { Navigator, OverlayHost, overlayStore, pageRoute } from '#/navigation';
+import { LazyOverlayHost, Navigator, overlayStore, pageRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { SplashScreen } from '#/screens/SplashScreen';
 import { LocalizationService } from '#/services/localization-service';
@@ -30,7 +30,7 @@ export function ZavoraApp() {
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />
       <Navigator initialRoute={firstRoute} isRoot overlays={overlayStore} />
-      <OverlayHost />
+      <LazyOverlayHost />
     </ThemeProvider>
   );
 }

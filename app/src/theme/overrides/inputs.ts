@@ -1,8 +1,6 @@
-import { filledInputClasses } from '@mui/material/FilledInput';
-import { inputLabelClasses } from '@mui/material/InputLabel';
-import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
+import { filledInputClasses, inputLabelClasses, outlinedInputClasses } from '#/theme/overrides/mui-classes';
 import type { OverridesFor } from '#/theme/overrides/types';
 
 const FIELD_RADIUS_PX = 18;

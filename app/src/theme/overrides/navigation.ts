@@ -1,5 +1,5 @@
-import { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
 import { AppColors } from '#/theme/app-colors';
+import { bottomNavigationActionClasses } from '#/theme/overrides/mui-classes';
 import type { OverridesFor } from '#/theme/overrides/types';
 
 const BOTTOM_BAR_ELEVATION = 12;
