@@ -1,0 +1,80 @@
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Navigator, NavigatorState, overlayStore, pageRoute, type RouteSpec } from '#/navigation';
+import { OverlayHost } from '#/navigation/OverlayHost';
+import { OVERLAY_EXIT_MS } from '#/navigation/overlay-store';
+import { MemoryPreferences } from '#/platform/preferences';
+import { MemorySecureStore } from '#/platform/secure-store';
+import { ApiService } from '#/services/api-service';
+import { LocalizationService, type LanguageCode } from '#/services/localization-service';
+import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
+import { FakeHttp } from './fake-http';
+
+export const BACKEND_BASE = 'http://backend.test/api';
+export const ALERTS_BASE = 'http://alerts.test/api/v1';
+
+export interface ScreenServices {
+  http: FakeHttp;
+  secure: MemorySecureStore;
+  prefs: MemoryPreferences;
+  api: ApiService;
+  l10n: LocalizationService;
+  alerts: NotificationBroadcastService;
+}
+
+/**
+ * Fresh real services whose platform edges are in memory: one fake HTTP client for both backends, memory
+ * stores. `token` and `user` are the stored session that start-up restores; the language is set without
+ * telling the backend.
+ */
+export async function startServices(
+  options: { language?: LanguageCode; token?: string; user?: Record<string, unknown> } = {},
+): Promise<ScreenServices> {
+  const http = new FakeHttp();
+  const secure = new MemorySecureStore(options.token === undefined ? {} : { zavora_auth_token: options.token });
+  const prefs = new MemoryPreferences(options.user === undefined ? {} : { zavora_user_data: JSON.stringify(options.user) });
+  const l10n = LocalizationService.resetInstance({ preferences: new MemoryPreferences(), syncLocaleToBackend: () => {} });
+  if (options.language) await l10n.setLocale(options.language, { syncBackend: false });
+  const api = ApiService.resetInstance({ http, secureStore: secure, preferences: prefs, baseUrl: BACKEND_BASE });
+  await api.init();
+  const alerts = NotificationBroadcastService.resetInstance({ http, bases: [ALERTS_BASE], getToken: () => api.token, appOrigin: null });
+  return { http, secure, prefs, api, l10n, alerts };
+}
+
+export const page = (name: string, node: ReactNode): RouteSpec => pageRoute(name, () => node);
+
+/** Renders a navigation stack (first route at the bottom) with the app's overlay host; returns the stack. */
+export function renderStack(...specs: [RouteSpec, ...RouteSpec[]]): NavigatorState {
+  const [first, ...rest] = specs;
+  const nav = new NavigatorState(first);
+  for (const spec of rest) void nav.push(spec);
+  render(
+    <>
+      <Navigator initialRoute={first} state={nav} />
+      <OverlayHost />
+    </>,
+  );
+  return nav;
+}
+
+export const routeNames = (nav: NavigatorState): string[] => nav.routes.map((r) => r.spec.name);
+
+/** Moves the fake clock on and lets every promise, lazy screen and re-render that follows settle. */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Fake timers for every test of the file; overlays a test left open are closed before the next one. */
+export function installScreenTestEnvironment(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    while (overlayStore.dismissTop());
+    vi.advanceTimersByTime(OVERLAY_EXIT_MS);
+    vi.useRealTimers();
+  });
+}
