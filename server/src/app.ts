@@ -125,6 +125,18 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
 
   app.setErrorHandler(sendError);
 
+  // While shutting down, answers still under way close their connection, so a client's idle
+  // keep-alive socket does not hold the stop back.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
+
   await app.register(configPlugin, { config, clock });
   await app.register(databasePlugin, { handle: database });
   await app.register(openapiPlugin);

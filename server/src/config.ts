@@ -15,8 +15,6 @@ export interface Config {
   readonly port: number;
   /** PostgreSQL when set; otherwise the embedded SQLite file. */
   readonly databaseUrl: string | null;
-  /** PostgreSQL schema to work in (tests isolate themselves this way); null means the server's default. */
-  readonly databaseSchema: string | null;
   readonly pgPoolMax: number;
   readonly dataDir: string;
   readonly sqlitePath: string;
@@ -48,7 +46,6 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const NODE_ENVS: readonly NodeEnv[] = ['development', 'production', 'test'];
-const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** Values from the root .env files, read without touching process.env; the app's build reads the same files. */
 export function readRootEnvFiles(root: string = REPO_ROOT): Record<string, string> {
@@ -110,10 +107,6 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
-  const databaseSchema = text('DATABASE_SCHEMA');
-  if (databaseSchema !== null && !SCHEMA_NAME.test(databaseSchema)) {
-    problems.push('DATABASE_SCHEMA must be a lower-case SQL identifier');
-  }
 
   const dataDir = path('DATA_DIR', resolve(REPO_ROOT, 'data'));
   const seedDemo = flag('SEED_DEMO', !production);
@@ -143,7 +136,6 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     host: text('HOST') ?? '127.0.0.1',
     port: integer('PORT', 8000, 0, 65535),
     databaseUrl,
-    databaseSchema,
     pgPoolMax: integer('PG_POOL_MAX', 10, 1, 500),
     dataDir,
     sqlitePath: path('SQLITE_PATH', resolve(dataDir, 'zavora.sqlite')),

@@ -21,7 +21,7 @@ function readConfig(): Config {
 async function main(): Promise<void> {
   const config = readConfig();
   const database = openDatabase(config);
-  const applied = await migrateToLatest(database, config.databaseSchema);
+  const applied = await migrateToLatest(database);
   const app = await buildApp({ config, database });
   if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
 
@@ -40,11 +40,15 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ host: config.host, port: config.port });
   const where = config.databaseUrl ? 'PostgreSQL' : config.sqlitePath;
-  console.log(`Zavora server listening on ${address} (database: ${where})`);
+  const lines = [`Zavora server listening on ${address} (database: ${where})`];
   if (config.seedDemo) {
-    console.log(`Demo sign-in: ${DEMO_MOTHER_PHONE} with the DEMO_PASSWORD setting (the app's VITE_DEMO_PASSWORD in .env)`);
-    console.log(`  curl -s -X POST ${address}/api/auth/login -H 'Content-Type: application/json' -d '{"login":"${DEMO_MOTHER_PHONE}","password":"<DEMO_PASSWORD>"}'`);
+    lines.push(
+      `Demo sign-in: ${DEMO_MOTHER_PHONE} with the DEMO_PASSWORD setting (the app's VITE_DEMO_PASSWORD in .env)`,
+      `  curl -s -X POST ${address}/api/auth/login -H 'Content-Type: application/json' -d '{"login":"${DEMO_MOTHER_PHONE}","password":"<DEMO_PASSWORD>"}'`,
+    );
   }
+  // One write, so whoever watches for the address also has the sign-in lines.
+  console.log(lines.join('\n'));
 }
 
 main().catch((err: unknown) => {

@@ -40,25 +40,35 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** A fresh SQLite file in a temporary folder, or a fresh PostgreSQL schema. */
-export function freshDatabase(): TestDatabase {
+async function onAdminConnection<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A fresh SQLite file in a temporary folder, or a fresh PostgreSQL database on the throwaway cluster.
+ * A database per test (not a schema) keeps parallel test files out of each other's catalogues.
+ */
+export async function freshDatabase(): Promise<TestDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zavora-test-'));
   const url = process.env.DATABASE_URL;
   if (!url) {
     return { env: { DATA_DIR: dataDir }, dataDir, drop: () => Promise.resolve(rmSync(dataDir, { recursive: true, force: true })) };
   }
-  const schema = `t_${randomBytes(8).toString('hex')}`;
+  const name = `t_${randomBytes(8).toString('hex')}`;
+  await onAdminConnection(url, (client) => client.query(`create database "${name}"`));
+  const own = new URL(url);
+  own.pathname = `/${name}`;
   return {
-    env: { DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_SCHEMA: schema },
+    env: { DATA_DIR: dataDir, DATABASE_URL: own.toString() },
     dataDir,
     async drop() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`drop schema if exists "${schema}" cascade`);
-      } finally {
-        await client.end();
-      }
+      await onAdminConnection(url, (client) => client.query(`drop database if exists "${name}" with (force)`));
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -114,10 +124,10 @@ export interface ServerOptions {
 
 /** A real server on a free loopback port over a fresh, migrated (and by default seeded) database. */
 export async function startServer({ seed = true, env = {}, logStream, clock = new TestClock() }: ServerOptions = {}): Promise<TestServer> {
-  const database = freshDatabase();
+  const database = await freshDatabase();
   const config = testConfig({ ...database.env, ...env });
   const handle = openDatabase(config);
-  await migrateToLatest(handle, config.databaseSchema);
+  await migrateToLatest(handle);
   if (seed) await seedDemo(handle.db, { demoPassword: TEST_DEMO_PASSWORD, scryptCost: config.scryptCost, clock });
   const app = await buildApp({ config, database: handle, clock, ...(logStream ? { logStream } : {}) });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });

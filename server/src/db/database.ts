@@ -18,7 +18,7 @@ export interface DatabaseHandle {
 }
 
 export function openDatabase(config: Config): DatabaseHandle {
-  if (config.databaseUrl !== null) return openPostgres(config.databaseUrl, config.databaseSchema, config.pgPoolMax);
+  if (config.databaseUrl !== null) return openPostgres(config.databaseUrl, config.pgPoolMax);
   return openSqlite(config.sqlitePath);
 }
 
@@ -35,13 +35,8 @@ function openSqlite(file: string): DatabaseHandle {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-function openPostgres(connectionString: string, schema: string | null, max: number): DatabaseHandle {
-  const pool = new pg.Pool({
-    connectionString,
-    max,
-    // The schema name is checked against an identifier pattern when the configuration is read.
-    ...(schema !== null ? { options: `-c search_path=${schema}` } : {}),
-  });
+function openPostgres(connectionString: string, max: number): DatabaseHandle {
+  const pool = new pg.Pool({ connectionString, max });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

@@ -1,4 +1,4 @@
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { DatabaseHandle, DialectName } from './database.js';
 import { initialMigration } from './migrations/0001-initial.js';
 
@@ -13,10 +13,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
  * Brings the schema up to date. Kysely's migrator takes a lock table first, so several instances
  * starting at once against one PostgreSQL apply each migration exactly once.
  */
-export async function migrateToLatest(handle: DatabaseHandle, schema: string | null = null): Promise<string[]> {
-  if (handle.dialect === 'postgres' && schema !== null) {
-    await sql`create schema if not exists ${sql.id(schema)}`.execute(handle.db);
-  }
+export async function migrateToLatest(handle: DatabaseHandle): Promise<string[]> {
   const provider: MigrationProvider = { getMigrations: () => Promise.resolve(allMigrations(handle.dialect)) };
   const migrator = new Migrator({ db: handle.db, provider });
   const { error, results } = await migrator.migrateToLatest();

@@ -7,7 +7,7 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);
 
   app.get(
-    '/',
+    '',
     { schema: { tags: ['family'], summary: "The account's household, children and parents", security: [{ bearer: [] }], response: { 200: FamilyResponse, ...errorResponses } } },
     async (request) => app.families.forUser(signedIn(request)),
   );

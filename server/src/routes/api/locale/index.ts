@@ -9,7 +9,7 @@ const localeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);
 
   app.post(
-    '/',
+    '',
     {
       schema: {
         tags: ['account'],

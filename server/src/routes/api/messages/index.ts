@@ -34,7 +34,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const security = [{ bearer: [] }];
 
   app.get(
-    '/',
+    '',
     {
       schema: { tags: ['inquiries'], summary: 'The inquiries the account may see, newest activity first', security, response: { 200: Type.Object({ messages: Type.Array(TicketJson) }), ...errorResponses } },
     },
@@ -52,7 +52,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   );
 
   app.post(
-    '/',
+    '',
     {
       schema: {
         tags: ['inquiries'],

@@ -1,0 +1,158 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MOTHER, TEST_DEMO_PASSWORD, startServer, type TestServer } from '../test/helpers.js';
+
+type Msg = { message: string };
+
+const INDEX_HTML = '<!doctype html><html><head><title>Zavora</title></head><body><div id="root"></div></body></html>';
+let dist: string;
+let server: TestServer | null = null;
+
+beforeAll(() => {
+  dist = mkdtempSync(join(tmpdir(), 'zavora-dist-'));
+  mkdirSync(join(dist, 'assets/images'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), INDEX_HTML);
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("install", () => {});');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Zavora"}');
+  writeFileSync(join(dist, 'assets/index-kQq-36dk.js'), 'console.log("app");');
+  writeFileSync(join(dist, 'assets/images/zavora-emblem.png'), 'png');
+});
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function withApp(env: Record<string, string> = {}): Promise<TestServer> {
+  server = await startServer({ env: { APP_DIST_DIR: dist, ...env } });
+  return server;
+}
+
+describe('serving the app', () => {
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/sw.js', 'javascript', 'no-cache'],
+    ['/manifest.webmanifest', '', 'no-cache'],
+    ['/assets/index-kQq-36dk.js', 'javascript', 'public, max-age=31536000, immutable'],
+    ['/assets/images/zavora-emblem.png', 'image/png', 'no-cache'],
+    ['/home/inquiries/12', 'text/html', 'no-cache'],
+  ])('serves %s with the right caching', async (path, type, cache) => {
+    const app = await withApp();
+    const response = await fetch(app.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type') ?? '').toContain(type);
+    expect(response.headers.get('cache-control')).toBe(cache);
+    if (type === 'text/html') expect(await response.text()).toBe(INDEX_HTML);
+  });
+
+  it('sends a policy that allows the app: own scripts, inline styles, own workers, no framing', async () => {
+    const app = await withApp();
+    const response = await fetch(app.url + '/');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "connect-src 'self'", "worker-src 'self'", "font-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
+      expect(policy).toContain(directive);
+    }
+    expect(policy).not.toContain('upgrade-insecure-requests');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('answers unknown API paths and non-GET methods with a JSON 404, never the app', async () => {
+    const app = await withApp();
+    for (const [method, path] of [['GET', '/api/nothing-here'], ['GET', '/api/v1/nothing'], ['POST', '/some/page'], ['GET', '/api']]) {
+      const answer = await app.request<Msg>(method as string, path as string);
+      expect(answer.status).toBe(404);
+      expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(answer.body.message).toEqual(expect.any(String));
+    }
+  });
+
+  it('still answers the API when no app has been built', async () => {
+    server = await startServer();
+    const page = await server.request<Msg>('GET', '/');
+    expect(page.status).toBe(404);
+    expect(page.body.message).toEqual(expect.any(String));
+    expect((await server.request('GET', '/api/v1/broadcasts')).status).toBe(200);
+  });
+});
+
+describe('cross-origin calls from the native shells', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['https://evil.example', false],
+  ])('answers the preflight from %s', async (origin, allowed) => {
+    const app = await withApp();
+    const response = await fetch(app.url + '/api/auth/me', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  });
+
+  it('takes its origins from CORS_ORIGINS', async () => {
+    const app = await withApp({ CORS_ORIGINS: 'https://app.zavora.example' });
+    const response = await fetch(app.url + '/api/v1/broadcasts', { headers: { Origin: 'https://app.zavora.example' } });
+    expect(response.headers.get('access-control-allow-origin')).toBe('https://app.zavora.example');
+  });
+});
+
+describe('operations', () => {
+  it('reports health with the database in use', async () => {
+    server = await startServer({ seed: false });
+    const answer = await server.request<{ status: string; database: string }>('GET', '/api/health');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ status: 'ok', database: process.env.DATABASE_URL ? 'postgres' : 'sqlite' });
+  });
+
+  it('documents every endpoint in OpenAPI', async () => {
+    server = await startServer({ seed: false });
+    const answer = await server.request<{ openapi: string; paths: Record<string, Record<string, unknown>> }>('GET', '/api/docs/json');
+    expect(answer.status).toBe(200);
+    expect(answer.body.openapi).toMatch(/^3\./);
+    const documented = Object.entries(answer.body.paths).flatMap(([path, methods]) => Object.keys(methods).map((m) => `${m.toUpperCase()} ${path}`));
+    expect(documented).toEqual(
+      expect.arrayContaining([
+        'POST /api/auth/login',
+        'POST /api/auth/logout',
+        'GET /api/auth/me',
+        'GET /api/family',
+        'POST /api/locale',
+        'GET /api/messages',
+        'GET /api/messages/{id}',
+        'POST /api/messages',
+        'POST /api/messages/{id}/reply',
+        'POST /api/messages/{id}/resolve',
+        'POST /api/auth/forgot-password',
+        'POST /api/auth/reset-password',
+        'GET /api/v1/notifications',
+        'GET /api/v1/broadcasts',
+        'POST /api/v1/notifications/{id}/ack',
+        'POST /api/v1/notifications/trigger-test',
+        'GET /api/health',
+      ]),
+    );
+  });
+
+  it('keeps tokens, passwords and verification codes out of the log', async () => {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
+    server = await startServer({ env: { LOG_LEVEL: 'trace' }, logStream: stream });
+    const token = await server.login(MOTHER);
+    await server.request('GET', '/api/auth/me', { token });
+    await server.request('POST', '/api/auth/forgot-password', { body: { email: 'barira.salaudo@example.com' } });
+    await server.app.mailer.flush();
+    await server.request('POST', '/api/auth/reset-password', { body: { email: 'barira.salaudo@example.com', token: '123456', password: 'Secret-new-1', password_confirmation: 'Secret-new-1' } });
+    server.app.log.info({ body: { password: 'Secret-new-1', token, code: '123456' } }, 'a careless log line');
+    const log = lines.join('');
+    expect(log).toContain('[redacted]');
+    expect(log).toContain('/api/auth/me');
+    for (const secret of [token, TEST_DEMO_PASSWORD, 'Secret-new-1', '"123456"']) expect(log).not.toContain(secret);
+    const mailed = /verification code is (\d{6})/.exec(log);
+    expect(mailed).toBeNull();
+  });
+});

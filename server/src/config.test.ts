@@ -1,0 +1,56 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, readRootEnvFiles, REPO_ROOT } from './config.js';
+
+describe('loadConfig', () => {
+  it('defaults to the embedded setup, with paths from the repository root', () => {
+    const config = loadConfig({ DEMO_PASSWORD: 'Demo-pass-1' }, {});
+    expect(config).toMatchObject({
+      nodeEnv: 'development',
+      host: '127.0.0.1',
+      port: 8000,
+      databaseUrl: null,
+      sqlitePath: join(REPO_ROOT, 'data/zavora.sqlite'),
+      outboxDir: join(REPO_ROOT, 'data/outbox'),
+      appDistDir: join(REPO_ROOT, 'app/dist'),
+      seedDemo: true,
+      smtpUrl: null,
+    });
+    expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', DATA_DIR: 'var/zavora' }, {}).sqlitePath).toBe(join(REPO_ROOT, 'var/zavora/zavora.sqlite'));
+  });
+
+  it("shares the app's demo password from the root .env when DEMO_PASSWORD is not set", () => {
+    const fileEnv = readRootEnvFiles();
+    expect(fileEnv.VITE_DEMO_PASSWORD).toBeTruthy();
+    expect(loadConfig({}, fileEnv).demoPassword).toBe(fileEnv.VITE_DEMO_PASSWORD);
+    expect(loadConfig({ DEMO_PASSWORD: 'Other-pass-1' }, fileEnv).demoPassword).toBe('Other-pass-1');
+  });
+
+  it('seeds in production only when asked, and then needs the password', () => {
+    expect(loadConfig({ NODE_ENV: 'production' }, {}).seedDemo).toBe(false);
+    expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: 'true', DEMO_PASSWORD: 'Demo-pass-1' }, {}).seedDemo).toBe(true);
+    expect(() => loadConfig({ NODE_ENV: 'production', SEED_DEMO: 'true' }, {})).toThrow(/DEMO_PASSWORD/);
+    expect(loadConfig({ SEED_DEMO: 'false' }, {}).seedDemo).toBe(false);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['NODE_ENV', 'staging'],
+    ['DATABASE_URL', 'mysql://db/zavora'],
+    ['SCRYPT_COST', '1000'],
+    ['SEED_DEMO', 'maybe'],
+    ['CORS_ORIGINS', 'not an origin'],
+    ['SMTP_URL', 'http://mail'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s and names the setting', (name, value) => {
+    let error: unknown;
+    try {
+      loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', [name]: value }, {});
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).problems.join('\n')).toContain(name);
+  });
+});

@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { freshDatabase, TestClock, testConfig, TEST_DEMO_PASSWORD, type TestDatabase } from '../../test/helpers.js';
+import { openDatabase, type DatabaseHandle } from './database.js';
+import { migrateToLatest } from './migrate.js';
+import { seedDemo } from './seed.js';
+
+let database: TestDatabase;
+let handle: DatabaseHandle;
+beforeEach(async () => {
+  database = await freshDatabase();
+  handle = openDatabase(testConfig(database.env));
+});
+afterEach(async () => {
+  await handle.close();
+  await database.drop();
+});
+
+async function rowCounts() {
+  const tables = ['facilities', 'households', 'children', 'parents', 'users', 'tickets', 'ticket_replies', 'notifications', 'broadcasts'] as const;
+  const counts: Record<string, number> = {};
+  for (const table of tables) counts[table] = (await handle.db.selectFrom(table).select('id').execute()).length;
+  return counts;
+}
+
+it('migrates and seeds once; running both again changes nothing', async () => {
+  expect(await migrateToLatest(handle)).toEqual(['0001-initial']);
+  expect(await migrateToLatest(handle)).toEqual([]);
+  const options = { demoPassword: TEST_DEMO_PASSWORD, scryptCost: 1024, clock: new TestClock() };
+  expect(await seedDemo(handle.db, options)).toBe(true);
+  const first = await rowCounts();
+  expect(first).toEqual({ facilities: 1, households: 1, children: 2, parents: 2, users: 3, tickets: 3, ticket_replies: 10, notifications: 3, broadcasts: 3 });
+  expect(await seedDemo(handle.db, options)).toBe(false);
+  expect(await rowCounts()).toEqual(first);
+});

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BroadcastJson, NotificationJson } from '../../../schemas/notification.js';
+import { addOtherFamily, MOTHER, NURSE, startServer, type TestServer } from '../../../../test/helpers.js';
+
+type Msg = { message: string };
+type List = { notifications: NotificationJson[] };
+type Acked = { message: string; notification: NotificationJson };
+
+const HOUR_MS = 3_600_000;
+
+const BUILT_IN_NOTIFICATIONS = [
+  {
+    id: 1,
+    type: 'scheduled_alarm',
+    title: '⏰ Vaccine Scheduled Alarm',
+    message: '⏰ UPCOMING VISIT ALARM: Zelani is due for 10-week routine immunization (Penta 2, PCV 2, Rota 2, OPV 2) at Garki PHC. Clinic opens at 8:00 AM.',
+    is_read: false,
+    created_at: '1 hour ago',
+  },
+  {
+    id: 2,
+    type: 'instant_vaccination_receipt',
+    title: '✓ Official Vaccination Receipt',
+    message: '✓ VACCINATION RECORDED: Zelani successfully received Penta 1, PCV 1, Rota 1, OPV 1 at Garki PHC on 29 Sep 2026. Batch: PEN-5541-A. Next visit due 13 Oct 2026.',
+    is_read: true,
+    created_at: '2 weeks ago',
+  },
+  {
+    id: 3,
+    type: 'missed_dose_alert',
+    title: '\u26A0\uFE0F Action Required: Missed Dose Catch-up',
+    message: '\u26A0\uFE0F ACTION NEEDED: Danjo missed his 9-month immunization (Measles, Yellow Fever, Men A). Please bring him to Garki PHC this Thursday for immediate safe catch-up.',
+    is_read: false,
+    created_at: '1 month ago',
+  },
+].map((n) => ({ ...n, clinic_name: 'Garki Primary Healthcare Centre', sender_name: 'Nurse Zelani Tunbel' }));
+
+const BUILT_IN_BROADCASTS: BroadcastJson[] = [
+  {
+    id: 'bc-1',
+    title: 'KESTUV Nationwide Polio Immunization Campaign (NIPDs)',
+    type: 'urgent_campaign',
+    level: 'high',
+    issuer: 'Kestuv (KESTUV)',
+    summary: 'National supplementary round across all 36 states and FCT Abuja. Ensure all children under 5 receive oral drops.',
+    details: 'Health workers will visit homes, markets, and places of worship. This supplementary dose is safe, free, and gives vital extra protection in addition to routine schedule.',
+    target_lga: 'All FCT LGAs (AMAC, Bwari, Gwagwalada, Kuje, Kwali, Abaji)',
+    date: '13\u201316 October 2026',
+    badge: 'NATIONAL CAMPAIGN',
+  },
+  {
+    id: 'bc-2',
+    title: 'Garki PHC Cold-Chain Solar Facility Upgrade Notice',
+    type: 'clinic_announcement',
+    level: 'info',
+    issuer: 'Garki Primary Healthcare Centre',
+    summary: 'All solar direct-drive vaccine refrigerators inspected and certified. Daily immunizations now open Monday through Friday.',
+    details: 'Operating hours extended from 8:00 AM to 4:00 PM on weekdays. Pentavalent, PCV, BCG, and Measles stocks are fully replenished.',
+    target_lga: 'AMAC District',
+    date: 'Updated Today',
+    badge: 'CLINIC UPDATE',
+  },
+  {
+    id: 'bc-3',
+    title: 'Yellow Fever & Measles Seasonal Prevention Advisory',
+    type: 'outbreak_advisory',
+    level: 'warning',
+    issuer: 'FCT Public Health Department',
+    summary: 'Children aged 9\u201315 months who have not received their Yellow Fever or MR shots should be presented at any accredited PHC immediately.',
+    details: 'No penalty fees apply. Bring child immunization cards. Immediate catch-up is guaranteed.',
+    target_lga: 'FCT Abuja',
+    date: 'Active Advisory',
+    badge: 'HEALTH ADVISORY',
+  },
+];
+
+let server: TestServer;
+let mother: string;
+beforeEach(async () => {
+  server = await startServer();
+  mother = await server.login(MOTHER);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const list = (token: string | null) => server.request<List & Msg>('GET', '/api/v1/notifications', { token });
+
+describe('GET /api/v1/notifications', () => {
+  it("gives the mother the three built-in notifications, exactly, in UTF-8", async () => {
+    const answer = await list(mother);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(answer.body.notifications).toEqual(BUILT_IN_NOTIFICATIONS.map((n) => expect.objectContaining(n) as unknown));
+    for (const n of answer.body.notifications) expect(Number.isInteger(n.id)).toBe(true);
+  });
+
+  it('refuses callers without a valid token and shows others nothing of hers', async () => {
+    expect((await list(null)).status).toBe(401);
+    expect((await list('forged-token')).status).toBe(401);
+    const nurse = await server.login(NURSE);
+    expect((await list(nurse)).body.notifications).toEqual([]);
+  });
+
+  it('writes the age as display text that follows the clock', async () => {
+    server.clock.advance(2 * HOUR_MS);
+    const answer = await list(mother);
+    expect(answer.body.notifications[0]?.created_at).toBe('3 hours ago');
+  });
+});
+
+describe('POST /api/v1/notifications/:id/ack', () => {
+  it("marks the caller's own notification read", async () => {
+    const answer = await server.request<Acked>('POST', '/api/v1/notifications/1/ack', { token: mother });
+    expect(answer.status).toBe(200);
+    expect(answer.body.notification).toMatchObject({ id: 1, is_read: true });
+    expect((await list(mother)).body.notifications.filter((n) => !n.is_read).map((n) => n.id)).toEqual([3]);
+    // Acknowledging twice is harmless.
+    expect((await server.request('POST', '/api/v1/notifications/1/ack', { token: mother })).status).toBe(200);
+  });
+
+  it("does not let anyone else acknowledge the mother's notifications", async () => {
+    const other = await addOtherFamily(server);
+    const stranger = await server.login(other.familyLogin, other.password);
+    for (const token of [stranger, await server.login(NURSE)]) {
+      const answer = await server.request<Msg>('POST', '/api/v1/notifications/1/ack', { token });
+      expect(answer.status).toBe(404);
+    }
+    expect((await server.request('POST', '/api/v1/notifications/1/ack')).status).toBe(401);
+    expect((await list(mother)).body.notifications[0]?.is_read).toBe(false);
+  });
+
+  it.each([
+    ['an unknown id', '999', 404],
+    ['a text id', 'one', 422],
+  ])('answers %s with %s', async (_label, id, status) => {
+    const answer = await server.request<Msg>('POST', `/api/v1/notifications/${id}/ack`, { token: mother });
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('POST /api/v1/notifications/trigger-test', () => {
+  it('raises a scheduled alarm for the caller that comes first in the list', async () => {
+    const answer = await server.request<Acked>('POST', '/api/v1/notifications/trigger-test', { token: mother });
+    expect(answer.status).toBe(200);
+    expect(answer.body.notification).toMatchObject({ type: 'scheduled_alarm', is_read: false, created_at: 'Just now', clinic_name: 'Garki Primary Healthcare Centre' });
+    const after = (await list(mother)).body.notifications;
+    expect(after).toHaveLength(4);
+    expect(after[0]?.id).toBe(answer.body.notification.id);
+  });
+
+  it('needs a token and touches only the caller', async () => {
+    expect((await server.request('POST', '/api/v1/notifications/trigger-test')).status).toBe(401);
+    const nurse = await server.login(NURSE);
+    expect((await server.request('POST', '/api/v1/notifications/trigger-test', { token: nurse })).status).toBe(200);
+    expect((await list(mother)).body.notifications).toHaveLength(3);
+    expect((await list(nurse)).body.notifications).toHaveLength(1);
+  });
+});
+
+describe('GET /api/v1/broadcasts', () => {
+  it('gives anyone the three built-in bulletins, exactly', async () => {
+    const answer = await server.request<{ broadcasts: BroadcastJson[] }>('GET', '/api/v1/broadcasts');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(answer.body.broadcasts).toEqual(BUILT_IN_BROADCASTS);
+  });
+});
