@@ -22,7 +22,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useRef, useState, type FormEvent } from 'react';
-import { config } from '#/config';
+import { config, type DemoAccount } from '#/config';
 import { showDialog, showModalBottomSheet, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
@@ -48,12 +48,17 @@ export function validateLogin(identifier: string, password: string): FieldErrors
   return errors;
 }
 
-export function LoginScreen() {
+interface LoginScreenProps {
+  /** The quick-fill accounts: the build's demo accounts unless a caller gives others. */
+  readonly demoAccounts?: readonly DemoAccount[];
+}
+
+export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenProps) {
   const l10n = LocalizationService.instance;
   useListenable(l10n);
   const navigator = useNavigator();
-  const { hasRouteBelow, isPresent, pop } = useRoute();
-  const firstDemo = config.demoAccounts[0];
+  const { routeId, hasRouteBelow, isPresent, pop } = useRoute();
+  const firstDemo = demoAccounts[0];
   const [identifier, setIdentifier] = useState(firstDemo?.login ?? '');
   const [password, setPassword] = useState(firstDemo?.password ?? '');
   const [remember, setRemember] = useState(true);
@@ -79,6 +84,8 @@ export function LoginScreen() {
     if (!isPresent()) return;
     setLoading(false);
     if (result.success) {
+      // Recovery may have been opened while the request ran: the shell replaces this screen, not that one.
+      while (navigator.top?.id !== routeId && navigator.pop());
       void navigator.pushReplacement(routes.mainShell('signIn'));
     } else {
       setErrorMessage(result.message || 'Invalid login credentials.');
@@ -214,9 +221,9 @@ export function LoginScreen() {
             <Button type="submit" variant="contained" fullWidth disabled={loading} endIcon={loading ? undefined : <ArrowForward />} sx={{ minHeight: 52 }}>
               {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Signing in" /> : l10n.tr('login')}
             </Button>
-            {config.demoAccounts.length > 0 && (
+            {demoAccounts.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 2 }}>
-                {config.demoAccounts.map((account) => (
+                {demoAccounts.map((account) => (
                   <Chip
                     key={account.login}
                     label={account.label}
