@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { navigatorKey } from '#/navigation';
 import { setSystemBarStyle } from '#/platform/system-bars';
 import { routes } from '#/screens/routes';
+import { captureStaticSplash } from '#/screens/splash/static-splash';
 import { runStartup } from '#/startup';
 import { ZavoraApp } from '#/ZavoraApp';
 
@@ -33,7 +34,8 @@ async function main(): Promise<void> {
   void setSystemBarStyle();
   // 3-7. Saved language, saved session, the 401 hook and the background checks.
   await runStartup({ onUnauthorized });
-  // 8. The root.
+  // 8. The root. Its splash takes over from the one index.html has been showing.
+  captureStaticSplash();
   createRoot(container).render(
     <StrictMode>
       <ZavoraApp />
