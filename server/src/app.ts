@@ -106,6 +106,10 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
     logger: loggerOptions(config, logStream),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
+    // Malformed URLs and the like get the same JSON error shape as everything else.
+    frameworkErrors: (error, request, reply) => {
+      void sendError(error, request, reply);
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // TypeBox checks bodies as sent (a number is not a text); path parameters are converted from text.
