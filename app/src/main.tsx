@@ -1,19 +1,11 @@
 import '#/theme/fonts';
 import { StrictMode, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey } from '#/navigation';
 import { setSystemBarStyle } from '#/platform/system-bars';
-import { routes } from '#/screens/routes';
 import { captureStaticSplash } from '#/screens/splash/static-splash';
 import { runStartup } from '#/startup';
+import { showSignInAfterUnauthorized } from '#/session-expired';
 import { ZavoraApp } from '#/ZavoraApp';
-
-/** Any 401 ends the session: the sign-in screen becomes the only screen. Before the root exists, nothing moves. */
-function onUnauthorized(): void {
-  const navigator = navigatorKey.current;
-  if (!navigator) return;
-  void navigator.pushAndRemoveAll(routes.login());
-}
 
 const ComponentGallery = lazy(() => import('#/dev/ComponentGallery'));
 
@@ -33,7 +25,7 @@ async function main(): Promise<void> {
   // 2. System bars.
   void setSystemBarStyle();
   // 3-7. Saved language, saved session, the 401 hook and the background checks.
-  await runStartup({ onUnauthorized });
+  await runStartup({ onUnauthorized: showSignInAfterUnauthorized });
   // 8. The root. Its splash takes over from the one index.html has been showing.
   captureStaticSplash();
   createRoot(container).render(
