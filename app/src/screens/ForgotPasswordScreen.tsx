@@ -50,6 +50,8 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
     setFieldError(invalid);
     if (invalid) return;
     inFlight.current = true;
+    // A new request leaves the sent state, and with it the reset step that state was about to open.
+    systemClock.clearTimeout(openTimer.current);
     setLoading(true);
     setErrorMessage(null);
     setSuccessMessage(null);
@@ -60,13 +62,18 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
     setLoading(false);
     if (result.success) {
       setSuccessMessage(result.message || 'Code sent successfully.');
-      systemClock.clearTimeout(openTimer.current);
       openTimer.current = systemClock.setTimeout(() => {
         if (isPresent()) void navigator.push(routes.resetPassword(address));
       }, OPEN_RESET_DELAY_MS);
     } else {
       setErrorMessage(result.message || 'Failed to send reset code.');
     }
+  };
+
+  const openResetNow = () => {
+    // The delayed opening of a send just before would stack a second reset step on this one.
+    systemClock.clearTimeout(openTimer.current);
+    void navigator.push(routes.resetPassword(email.trim()));
   };
 
   return (
@@ -99,7 +106,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
             {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Sending" /> : l10n.tr('send_reset_code')}
           </Button>
           <Box sx={{ textAlign: 'center', mt: 1.5 }}>
-            <Button variant="text" onClick={() => void navigator.push(routes.resetPassword(email.trim()))} sx={{ textTransform: 'none', fontWeight: 700 }}>
+            <Button variant="text" onClick={openResetNow} sx={{ textTransform: 'none', fontWeight: 700 }}>
               Already have a verification code? Enter code
             </Button>
           </Box>
