@@ -1,0 +1,106 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import type { LanguageCode } from '#/services/localization-service';
+import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
+import { ProfileScreen } from './ProfileScreen';
+import './LoginScreen';
+
+installScreenTestEnvironment();
+
+const BARIRA = { id: 1, name: 'barira Salaudo', email: 'barira@example.com', phone: '+2348011112222', hospital_name: 'Garki PHC', lga: 'Gwagwalada' };
+
+async function openProfile(options: { user?: Record<string, unknown>; language?: LanguageCode } = {}) {
+  const services = await startServices({ ...options, token: options.user ? 'tok-1' : undefined });
+  const nav = renderStack(page('WelcomeScreen', <p>Welcome</p>), page('MainShellScreen', <ProfileScreen />));
+  await advance(1000);
+  return { ...services, nav };
+}
+
+interface Shown {
+  avatar: string;
+  name: string;
+  phone: string;
+  email: string | null;
+  facility: string;
+  area: string;
+  facilityPhone: string;
+}
+
+describe('ProfileScreen', () => {
+  it.each<{ account: string; user?: Record<string, unknown>; shown: Shown }>([
+    {
+      account: 'none',
+      shown: {
+        avatar: 'B',
+        name: 'Barira Salaudo',
+        phone: '+234 803 555 1234',
+        email: null,
+        facility: 'Municipal Primary Healthcare Centre',
+        area: 'LGA: AMAC · FCT Abuja',
+        facilityPhone: '0800-ZAVORA-CARE',
+      },
+    },
+    {
+      account: 'with a facility record',
+      user: { ...BARIRA, hospital: { id: 3, lga: 'Bwari', phone: '09-555-0101' } },
+      shown: { avatar: 'B', name: 'barira Salaudo', phone: '+2348011112222', email: 'barira@example.com', facility: 'Garki PHC', area: 'LGA: Bwari · FCT Abuja', facilityPhone: '09-555-0101' },
+    },
+    {
+      account: 'without a facility record, e-mail or name',
+      user: { id: 2, name: '', email: '', phone: '+2348033334444', lga: 'Kuje' },
+      shown: { avatar: 'B', name: '', phone: '+2348033334444', email: null, facility: 'Municipal Primary Healthcare Centre', area: 'LGA: Kuje · FCT Abuja', facilityPhone: '0800-ZAVORA-CARE' },
+    },
+    {
+      account: 'of Amina without an area',
+      user: { id: 4, name: 'amina', phone: '+2348055556666' },
+      shown: { avatar: 'A', name: 'amina', phone: '+2348055556666', email: null, facility: 'Municipal Primary Healthcare Centre', area: 'LGA: AMAC · FCT Abuja', facilityPhone: '0800-ZAVORA-CARE' },
+    },
+  ])('shows account $account', async ({ user, shown }) => {
+    await openProfile({ user });
+    expect(screen.getByText(shown.avatar, { selector: '.MuiAvatar-root' })).toBeInTheDocument();
+    expect(screen.getByTestId('profile-name').textContent).toBe(shown.name);
+    for (const text of [shown.phone, shown.facility, shown.area, shown.facilityPhone]) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText(/@/)?.textContent ?? null).toBe(shown.email);
+  });
+
+  it('names the current language on its card and changes it from the sheet', async () => {
+    const { l10n } = await openProfile({ language: 'nup' });
+    const card = () => screen.getByRole('button', { name: /Nupe|Yoruba/ });
+    expect(card()).toHaveTextContent('Nupe');
+
+    fireEvent.click(card());
+    await advance();
+    const sheet = screen.getByRole('dialog', { name: l10n.tr('language_preference') });
+    expect(within(sheet).getByRole('option', { selected: true })).toHaveTextContent('Nupe (NUP)');
+    fireEvent.click(within(sheet).getByRole('option', { name: /Yoruba \(YO\)/ }));
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(l10n.currentLanguage).toBe('yo');
+    expect(card()).toHaveTextContent('Yoruba');
+  });
+
+  it.each<LanguageCode>(['en', 'ha', 'nup'])('in %s: the sign-out dialog\'s "Cancel" stays English and changes nothing', async (language) => {
+    const { http, api, l10n, nav } = await openProfile({ user: BARIRA, language });
+    fireEvent.click(screen.getByRole('button', { name: l10n.tr('logout') }));
+    await advance();
+    const dialog = screen.getByRole('dialog', { name: l10n.tr('logout') });
+    expect(dialog).toHaveTextContent('Are you sure you want to sign out of your ZAVORA family account?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(http.requests('POST /auth/logout')).toHaveLength(0);
+    expect(api.token).toBe('tok-1');
+    expect(routeNames(nav)).toEqual(['WelcomeScreen', 'MainShellScreen']);
+  });
+
+  it('signs out after confirmation, even with the backend unreachable, leaving the sign-in screen alone', async () => {
+    const { http, api, secure, prefs, nav } = await openProfile({ user: BARIRA });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    await advance();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sign Out' }));
+    await advance(1000);
+    expect(http.requests('POST /auth/logout')).toHaveLength(1);
+    expect([api.token, api.user, secure.values.size, prefs.values.has('zavora_user_data')]).toEqual([null, null, 0, false]);
+    expect(routeNames(nav)).toEqual(['LoginScreen']);
+    expect(nav.canPop).toBe(false);
+  });
+});
