@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { Nullable, NullableInteger, NullableText } from './common.js';
 
 export const Hospital = Type.Object({
   id: Type.Integer(),
@@ -12,13 +12,13 @@ export const Hospital = Type.Object({
 export const UserJson = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
-  email: Nullable(Type.String()),
-  phone: Nullable(Type.String()),
+  email: NullableText,
+  phone: NullableText,
   role: Type.String(),
-  professional_role: Nullable(Type.String()),
+  professional_role: NullableText,
   locale: Type.String(),
-  hospital_id: Nullable(Type.Integer()),
-  hospital_name: Nullable(Type.String()),
+  hospital_id: NullableInteger,
+  hospital_name: NullableText,
   lga: Type.String(),
   hospital: Nullable(Hospital),
 });

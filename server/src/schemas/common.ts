@@ -7,6 +7,12 @@ export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
+// Response fields that may be null, written as a type list: the serializer handles ["string", "null"]
+// directly, while an anyOf makes it test every value against each branch (a third of the time of a
+// long ticket list went there).
+export const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+export const NullableInteger = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+
 /** Free text from a client: bounded, and without NUL, which PostgreSQL cannot store. */
 export const Text = (maxLength: number, options: { minLength?: number } = {}) =>
   Type.String({ maxLength, pattern: '^[^\\u0000]*$', ...options });

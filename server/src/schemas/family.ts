@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Hospital } from './account.js';
-import { Nullable } from './common.js';
+import { Nullable, NullableInteger } from './common.js';
 
 export const ChildJson = Type.Object({
   id: Type.Integer(),
@@ -11,7 +11,7 @@ export const ChildJson = Type.Object({
 
 export const ParentJson = Type.Object({
   id: Type.Integer(),
-  user_id: Nullable(Type.Integer()),
+  user_id: NullableInteger,
   name: Type.String(),
   relation: Type.String(),
   phone: Type.String(),

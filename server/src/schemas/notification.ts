@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { NullableText } from './common.js';
 
 export const NOTIFICATION_TYPES = ['scheduled_alarm', 'missed_dose_alert', 'instant_vaccination_receipt'] as const;
 
@@ -12,12 +12,12 @@ export const NotificationJson = Type.Object({
   sender_name: Type.String(),
   is_read: Type.Boolean(),
   created_at: Type.String(),
-  vaccine_names: Nullable(Type.String()),
-  child_name: Nullable(Type.String()),
-  scheduled_date: Nullable(Type.String()),
-  scheduled_time: Nullable(Type.String()),
-  channel: Nullable(Type.String()),
-  status: Nullable(Type.String()),
+  vaccine_names: NullableText,
+  child_name: NullableText,
+  scheduled_date: NullableText,
+  scheduled_time: NullableText,
+  channel: NullableText,
+  status: NullableText,
 });
 
 export const BroadcastJson = Type.Object({

@@ -1,9 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.js';
+import { NullableInteger, NullableText } from './common.js';
 
 export const ReplyJson = Type.Object({
   id: Type.Integer(),
-  sender_id: Nullable(Type.Integer()),
+  sender_id: NullableInteger,
   sender_name: Type.String(),
   sender_role: Type.String(),
   message: Type.String(),
@@ -16,16 +16,16 @@ export const TicketJson = Type.Object({
   hospital_name: Type.String(),
   user_id: Type.Integer(),
   user_name: Type.String(),
-  child_id: Nullable(Type.Integer()),
-  child_name: Nullable(Type.String()),
+  child_id: NullableInteger,
+  child_name: NullableText,
   subject: Type.String(),
   urgency: Type.String(),
   status: Type.String(),
   status_label: Type.String(),
-  assigned_to: Nullable(Type.Integer()),
-  assigned_staff_name: Nullable(Type.String()),
-  assigned_staff_role: Nullable(Type.String()),
-  assigned_at: Nullable(Type.String()),
+  assigned_to: NullableInteger,
+  assigned_staff_name: NullableText,
+  assigned_staff_role: NullableText,
+  assigned_at: NullableText,
   last_reply_at: Type.String(),
   created_at: Type.String(),
   replies_count: Type.Integer(),
