@@ -1,6 +1,7 @@
 import '#/theme/fonts';
 import { StrictMode, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerServiceWorker } from '#/platform/service-worker';
 import { setSystemBarStyle } from '#/platform/system-bars';
 import { captureStaticSplash } from '#/screens/splash/static-splash';
 import { runStartup } from '#/startup';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
       <ZavoraApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();
