@@ -12,6 +12,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
+      // The icon is already among the precached images; listing it twice makes Workbox refuse to install.
+      includeManifestIcons: false,
       manifest: {
         name: 'ZAVORA - Family Immunization Hub',
         short_name: 'ZAVORA',

@@ -45,3 +45,24 @@ test('the demo entry shows the alarm sheet and, after Maybe Later, the shell wit
   // The welcome screen was replaced, so back leaves the app.
   await expectBackLeavesApp(page);
 });
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a second start works without the server', async ({ page, server }) => {
+    await openApp(page);
+    await expectWelcome(page);
+    // The worker precaches the app shell on its first start.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Playwright's offline switch does not reach service workers, so the server goes away instead.
+    await server.stop();
+    await page.reload();
+    await skipSplash(page);
+    await expectWelcome(page);
+    await page.getByRole('button', { name: 'Explore Demo / Offline Hub' }).click();
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await expectShell(page);
+  });
+});
