@@ -26,6 +26,12 @@ describe('loadConfig', () => {
     expect(loadConfig({ DEMO_PASSWORD: 'Other-pass-1' }, fileEnv).demoPassword).toBe('Other-pass-1');
   });
 
+  it("lets the app's page reach the absolute bases its build names, and nothing for relative ones", () => {
+    const fileEnv = { VITE_API_BASE_URL: '/api', VITE_NOTIFICATION_BASE_URLS: '/api/v1,http://127.0.0.1:8000/api/v1, https://alerts.example.ng/api/v1' };
+    expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1' }, fileEnv).appConnectOrigins).toEqual(['http://127.0.0.1:8000', 'https://alerts.example.ng']);
+    expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1' }, {}).appConnectOrigins).toEqual([]);
+  });
+
   it('seeds in production only when asked, and then needs the password', () => {
     expect(loadConfig({ NODE_ENV: 'production' }, {}).seedDemo).toBe(false);
     expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: 'true', DEMO_PASSWORD: 'Demo-pass-1' }, {}).seedDemo).toBe(true);

@@ -25,6 +25,8 @@ export interface Config {
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
   readonly corsOrigins: readonly string[];
+  /** Other origins the served app may call (its absolute API and notification bases), for connect-src. */
+  readonly appConnectOrigins: readonly string[];
   readonly trustProxy: boolean;
   readonly logLevel: LogLevel;
   readonly sessionTtlHours: number;
@@ -131,6 +133,21 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) problems.push(`CORS_ORIGINS entry "${origin}" is not an origin (scheme://host[:port])`);
   }
 
+  // The app's build settings may name absolute bases (the loopback notification fallback, say); the page's
+  // Content-Security-Policy must let it reach them, or the browser refuses before the request is made.
+  const appConnectOrigins = new Set<string>();
+  for (const name of ['VITE_API_BASE_URL', 'VITE_NOTIFICATION_BASE_URLS']) {
+    const raw = env[name] ?? fileEnv[name] ?? '';
+    for (const entry of raw.split(',')) {
+      try {
+        const url = new URL(entry.trim());
+        if (url.protocol === 'http:' || url.protocol === 'https:') appConnectOrigins.add(url.origin);
+      } catch {
+        // A relative base ("/api/v1") is the app's own origin.
+      }
+    }
+  }
+
   const config: Config = {
     nodeEnv,
     host: text('HOST') ?? '127.0.0.1',
@@ -146,6 +163,7 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     smtpUrl,
     mailFrom: text('MAIL_FROM') ?? 'Zavora <no-reply@zavora.invalid>',
     corsOrigins,
+    appConnectOrigins: [...appConnectOrigins],
     trustProxy: flag('TRUST_PROXY', false),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : 'info'),
     sessionTtlHours: integer('SESSION_TTL_HOURS', 720, 1, 24 * 365),
