@@ -23,7 +23,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useRef, useState, type FormEvent } from 'react';
 import { config, type DemoAccount } from '#/config';
-import { showDialog, showModalBottomSheet, useNavigator, useRoute } from '#/navigation';
+import { showDialog, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
@@ -33,7 +33,7 @@ import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
 import { DepthCard } from '#/widgets/DepthCard';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { routes } from './routes';
-import { LanguageSheet, languageName } from './shared/LanguageSheet';
+import { languageName, showLanguageSheet } from './shared/LanguageSheet';
 
 interface FieldErrors {
   identifier?: string;
@@ -97,19 +97,7 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
   };
 
   const showLanguagePickerModal = () => {
-    void showModalBottomSheet<void>(
-      (sheet) => (
-        <LanguageSheet
-          title={l10n.tr('language_preference')}
-          current={l10n.currentLanguage}
-          onSelect={(code) => {
-            void l10n.setLocale(code);
-            sheet.close();
-          }}
-        />
-      ),
-      { transparent: true, label: l10n.tr('language_preference') },
-    );
+    void showLanguageSheet(l10n);
   };
 
   const showClinicOnboardingDialog = () => {

@@ -11,7 +11,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import { showDialog, showModalBottomSheet, useNavigator, useRoute } from '#/navigation';
+import { showDialog, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import type { UserAccount } from '#/models/family-models';
 import { ApiService } from '#/services/api-service';
@@ -21,7 +21,7 @@ import { AppTypography } from '#/theme/app-typography';
 import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
 import { DepthCard } from '#/widgets/DepthCard';
 import { routes } from './routes';
-import { LanguageSheet, languageName } from './shared/LanguageSheet';
+import { languageName, showLanguageSheet } from './shared/LanguageSheet';
 
 const FALLBACK_NAME = 'Barira Salaudo';
 const FALLBACK_PHONE = '+234 803 555 1234';
@@ -52,19 +52,7 @@ export function ProfileScreen() {
   const view = profileView(api.user);
 
   const showLanguageSelector = () => {
-    void showModalBottomSheet<void>(
-      (sheet) => (
-        <LanguageSheet
-          title={l10n.tr('language_preference')}
-          current={l10n.currentLanguage}
-          onSelect={(code) => {
-            void l10n.setLocale(code);
-            sheet.close();
-          }}
-        />
-      ),
-      { transparent: true, label: l10n.tr('language_preference') },
-    );
+    void showLanguageSheet(l10n);
   };
 
   const confirmLogout = async () => {

@@ -1,7 +1,8 @@
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { LanguageCode } from '#/services/localization-service';
+import { showModalBottomSheet } from '#/navigation';
+import type { LanguageCode, LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 
@@ -75,4 +76,21 @@ export function LanguageSheet({ title, current, onSelect }: LanguageSheetProps) 
       </Box>
     </Box>
   );
+}
+
+/** Opens the picker; a tap on a row switches the language (and tells the backend) and closes it. */
+export function showLanguageSheet(l10n: LocalizationService): Promise<void> {
+  return showModalBottomSheet<void>(
+    (sheet) => (
+      <LanguageSheet
+        title={l10n.tr('language_preference')}
+        current={l10n.currentLanguage}
+        onSelect={(code) => {
+          void l10n.setLocale(code);
+          sheet.close();
+        }}
+      />
+    ),
+    { transparent: true, label: l10n.tr('language_preference') },
+  ).then(() => undefined);
 }
