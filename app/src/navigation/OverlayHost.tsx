@@ -57,7 +57,7 @@ function DialogLayer({ entry }: { entry: OverlayEntry }) {
       maxWidth={entry.options.maxWidth ?? 'xs'}
       fullWidth
       aria-label={entry.options.label}
-      slotProps={{ paper: { sx: { borderRadius: '24px', backgroundColor: '#FFFFFF' } } }}
+      slotProps={{ paper: { sx: { borderRadius: '24px', backgroundColor: AppColors.white } } }}
     >
       {entry.render(entry.handle)}
     </Dialog>
@@ -88,7 +88,7 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
         <SnackbarContent
           role="status"
           message={snack?.message}
-          sx={{ backgroundColor: SNACK_COLOURS[snack?.tone ?? 'default'], color: '#FFFFFF', borderRadius: '14px', fontWeight: 600 }}
+          sx={{ backgroundColor: SNACK_COLOURS[snack?.tone ?? 'default'], color: AppColors.white, borderRadius: '14px', fontWeight: 600 }}
           action={
             snack?.actionLabel ? (
               <Button color="inherit" size="small" onClick={() => snack.finish('action')}>
