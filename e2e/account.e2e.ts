@@ -109,3 +109,13 @@ test('a token revoked on the server brings the sign-in screen back on the next r
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 });
+
+test('without Remember Me the session lasts only until the app is closed', async ({ page }) => {
+  await toSignIn(page);
+  await page.getByRole('checkbox', { name: 'Remember Me' }).uncheck();
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expectShell(page);
+  await page.reload();
+  await skipSplash(page);
+  await expect(page.getByRole('button', { name: 'Explore Demo / Offline Hub' })).toBeVisible();
+});
