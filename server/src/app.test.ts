@@ -1,7 +1,9 @@
+import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MOTHER, TEST_DEMO_PASSWORD, startServer, type TestServer } from '../test/helpers.js';
 
@@ -18,6 +20,7 @@ beforeAll(() => {
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("install", () => {});');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Zavora"}');
   writeFileSync(join(dist, 'assets/index-kQq-36dk.js'), 'console.log("app");');
+  writeFileSync(join(dist, 'assets/index-kQq-36dk.js.br'), brotliCompressSync('console.log("app");'));
   writeFileSync(join(dist, 'assets/images/zavora-emblem.png'), 'png');
 });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
@@ -46,6 +49,23 @@ describe('serving the app', () => {
     expect(response.headers.get('content-type') ?? '').toContain(type);
     expect(response.headers.get('cache-control')).toBe(cache);
     if (type === 'text/html') expect(await response.text()).toBe(INDEX_HTML);
+  });
+
+  it('sends the brotli copy the build wrote to a client that takes it, with the same caching', async () => {
+    const app = await withApp();
+    // Node's fetch decodes the body and would hide the encoding; ask with a plain request.
+    const headers = await new Promise<Record<string, string | string[] | undefined>>((resolve, reject) => {
+      request(`${app.url}/assets/index-kQq-36dk.js`, { headers: { 'Accept-Encoding': 'br' } }, (res) => {
+        res.resume();
+        resolve(res.headers);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(headers['content-encoding']).toBe('br');
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await fetch(`${app.url}/assets/index-kQq-36dk.js`, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(await plain.text()).toBe('console.log("app");');
   });
 
   it('sends a policy that allows the app: own scripts, inline styles, own workers, no framing', async () => {

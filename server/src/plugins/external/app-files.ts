@@ -8,6 +8,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 /** Vite's output names: "index-kQq-36dk.js". Files copied from public/ keep their names and are not hashed. */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/** The build writes brotli and gzip copies beside the text assets; the server sends those when the client takes them. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,10 +38,12 @@ async function appFiles(app: FastifyInstance) {
     index: ['index.html'],
     cacheControl: false,
     serveDotFiles: false,
+    preCompressed: true,
     setHeaders(reply, filePath) {
       const inAssets = dirname(filePath) === assetsDir;
-      reply.header('Cache-Control', inAssets && HASHED_NAME.test(basename(filePath)) ? IMMUTABLE : REVALIDATE);
-      if (basename(filePath) === 'sw.js') reply.header('Service-Worker-Allowed', '/');
+      const name = basename(filePath).replace(COMPRESSED_COPY, '');
+      reply.header('Cache-Control', inAssets && HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE);
+      if (name === 'sw.js') reply.header('Service-Worker-Allowed', '/');
     },
   });
 }
