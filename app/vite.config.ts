@@ -12,7 +12,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
-      // The icon is already among the precached images; listing it twice makes Workbox refuse to install.
+      // The icon is only for installing; listing it with the precached images too makes Workbox refuse to install.
       includeManifestIcons: false,
       manifest: {
         name: 'ZAVORA - Family Immunization Hub',
@@ -21,10 +21,11 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#FFFAF5',
         theme_color: '#FFFAF5',
-        icons: [{ src: 'assets/images/zavora-emblem.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [{ src: 'assets/images/zavora-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        globIgnores: ['**/zavora-icon-512.png'],
         navigateFallbackDenylist: [/^\/api\//],
       },
     }),

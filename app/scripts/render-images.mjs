@@ -17,9 +17,12 @@ const emblem = readFileSync(art('zavora-emblem.svg'), 'utf8');
 const emblemUri = `data:image/svg+xml;base64,${Buffer.from(emblem).toString('base64')}`;
 const logo = readFileSync(art('zavora-logo-horizontal.svg'), 'utf8').replace('href="zavora-emblem.svg"', `href="${emblemUri}"`);
 
+// Sized for the largest place each is shown (emblem 92 px, wordmark 52 px high) on a 3x screen; the
+// 512 px icon is for installing the web app.
 const jobs = [
-  { svg: emblem, width: 512, height: 512, file: 'zavora-emblem.png' },
-  { svg: logo, width: 1060, height: 300, file: 'zavora-logo-horizontal.png' },
+  { svg: emblem, width: 288, height: 288, file: 'zavora-emblem.png' },
+  { svg: logo, width: 636, height: 180, file: 'zavora-logo-horizontal.png' },
+  { svg: emblem, width: 512, height: 512, file: 'zavora-icon-512.png' },
 ];
 
 const executablePath = findChromium();
@@ -28,10 +31,11 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 try {
   for (const job of jobs) {
     const page = await browser.newPage({ viewport: { width: job.width, height: job.height } });
+    const sized = job.svg.replace(/<svg([^>]*?) width="\d+" height="\d+"/, `<svg$1 width="${job.width}" height="${job.height}"`);
     await page.setContent(`<!doctype html><html><head><style>
       @font-face { font-family: Quicksand; font-weight: 700; src: url(data:font/woff2;base64,${font}) format('woff2'); }
       html, body { margin: 0; background: transparent; }
-    </style></head><body>${job.svg}</body></html>`);
+    </style></head><body>${sized}</body></html>`);
     await page.evaluate(() => document.fonts.ready);
     const png = await page.locator('svg').first().screenshot({ omitBackground: true });
     writeFileSync(out(job.file), png);

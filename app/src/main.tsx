@@ -3,6 +3,7 @@ import { StrictMode, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from '#/platform/service-worker';
 import { setSystemBarStyle } from '#/platform/system-bars';
+import { preloadAfterSplash } from '#/screens/routes';
 import { captureStaticSplash } from '#/screens/splash/static-splash';
 import { runStartup } from '#/startup';
 import { showSignInAfterUnauthorized } from '#/session-expired';
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
     );
     return;
   }
+  // The splash's two possible next screens download while the stores are read.
+  preloadAfterSplash();
   // 1. The host binding is ready once Capacitor's bridge script has loaded (imported by the platform layers).
   // 2. System bars.
   void setSystemBarStyle();

@@ -1,8 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesStore } from './types';
 
-/** On the web the plugin keeps values in localStorage; in the shells it uses the native store. */
-export const capacitorPreferences = {
+/** The shells keep preferences in the platform store (UserDefaults, SharedPreferences). */
+export const nativePreferences = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value;
