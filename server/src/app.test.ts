@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MOTHER, TEST_DEMO_PASSWORD, startServer, type TestServer } from '../test/helpers.js';
+import { sql } from 'kysely';
+import { MOTHER, onPostgres, TEST_DEMO_PASSWORD, startServer, type TestServer } from '../test/helpers.js';
 
 type Msg = { message: string };
 
@@ -121,6 +122,15 @@ describe('cross-origin calls from the native shells', () => {
 });
 
 describe('operations', () => {
+  it.runIf(onPostgres)('keeps serving when PostgreSQL ends its idle connections', async () => {
+    server = await startServer({ seed: false });
+    // Open a few pooled connections, then have the database end every one that is idle.
+    await Promise.all([1, 2, 3].map(() => server!.request('GET', '/api/health')));
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`.execute(server.app.database.db);
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await server.request('GET', '/api/health')).status).toBe(200);
+  });
+
   it('reports health with the database in use', async () => {
     server = await startServer({ seed: false });
     const answer = await server.request<{ status: string; database: string }>('GET', '/api/health');

@@ -37,6 +37,9 @@ function openSqlite(file: string): DatabaseHandle {
 
 function openPostgres(connectionString: string, max: number): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max });
+  // An idle connection that the database ends (a restart, a failover, an administrator) is reported here;
+  // unhandled it would crash the process. The pool drops that client and opens a new one when needed.
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
