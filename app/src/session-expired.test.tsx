@@ -14,7 +14,7 @@ describe('the 401 hook', () => {
     void nav.push(pageRoute('ConsultationThread', () => null));
     navigatorKey.current = nav;
     showSignInAfterUnauthorized();
-    expect(nav.routes.map((r) => r.spec.name)).toEqual(['LoginScreen']);
+    expect(nav.routes.map((r) => r.route.name)).toEqual(['LoginScreen']);
     navigatorKey.current = null;
   });
 });

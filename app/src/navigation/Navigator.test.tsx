@@ -56,7 +56,7 @@ describe('Navigator', () => {
   it('removes a replaced screen once the new one has come in', () => {
     const state = setup();
     act(() => void state.pushReplacement(fadeRoute('B', () => <CounterScreen name="B" />, 650)));
-    expect(state.routes.map((r) => r.spec.name)).toEqual(['B']);
+    expect(state.routes.map((r) => r.route.name)).toEqual(['B']);
     advance(649);
     expect(screen.getByText('A: 0')).toBeInTheDocument();
     advance(1);
@@ -74,7 +74,7 @@ describe('Navigator', () => {
     void state.push(route('D')).then(bResult);
     act(() => void state.pushAndRemoveAll(route('Login')));
     finishTransitions();
-    expect(state.routes.map((r) => r.spec.name)).toEqual(['Login']);
+    expect(state.routes.map((r) => r.route.name)).toEqual(['Login']);
     expect(state.isPresent(popped.id)).toBe(false);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Login: 0']);
     expect(state.pop()).toBe(false);

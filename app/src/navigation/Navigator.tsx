@@ -7,7 +7,7 @@ import { createBackController } from './back-controller';
 import { NavigatorState, navigatorKey, type RouteEntry } from './navigator-state';
 import type { OverlayStore } from './overlay-store';
 import { RouteContext } from './route-context';
-import { transitionDurationMs, type RouteSpec } from './routes';
+import { transitionDurationMs, type Route } from './routes';
 
 const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
 const fadeOut = keyframes`from { opacity: 1 } to { opacity: 0 }`;
@@ -18,20 +18,20 @@ const STANDARD_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 function layerAnimation(entry: RouteEntry): string | undefined {
   if (entry.phase === 'shown') return undefined;
-  const t = entry.spec.transition;
+  const t = entry.route.transition;
   const ms = transitionDurationMs(t);
   if (t.kind === 'fade') return `${entry.phase === 'entering' ? fadeIn : fadeOut} ${ms}ms linear both`;
   return `${entry.phase === 'entering' ? pageIn : pageOut} ${ms}ms ${STANDARD_EASING} both`;
 }
 
 /** A screen's content is built once per route and kept, so covered screens keep their state. */
-const RoutePage = memo(function RoutePage({ navigator, entryId, spec }: { navigator: NavigatorState; entryId: number; spec: RouteSpec }) {
+const RoutePage = memo(function RoutePage({ navigator, entryId, route }: { navigator: NavigatorState; entryId: number; route: Route }) {
   const value = useMemo(() => ({ navigator, routeId: entryId }), [navigator, entryId]);
-  return <RouteContext.Provider value={value}>{spec.build()}</RouteContext.Provider>;
+  return <RouteContext.Provider value={value}>{route.build()}</RouteContext.Provider>;
 });
 
 interface NavigatorProps {
-  readonly initialRoute: RouteSpec;
+  readonly initialRoute: Route;
   /** The root navigator publishes itself through `navigatorKey`. */
   readonly isRoot?: boolean;
   /** For tests: an already created state. */
@@ -64,7 +64,7 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
         return (
           <Box
             key={entry.id}
-            data-route={entry.spec.name}
+            data-route={entry.route.name}
             aria-hidden={interactive ? undefined : true}
             inert={!interactive}
             sx={{
@@ -75,7 +75,7 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
               animation: layerAnimation(entry),
             }}
           >
-            <RoutePage navigator={state} entryId={entry.id} spec={entry.spec} />
+            <RoutePage navigator={state} entryId={entry.id} route={entry.route} />
           </Box>
         );
       })}

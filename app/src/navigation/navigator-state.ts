@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { systemClock, type Clock } from '#/platform/clock';
-import { transitionDurationMs, type RouteSpec } from './routes';
+import { transitionDurationMs, type Route } from './routes';
 
 export type RoutePhase = 'entering' | 'shown' | 'leaving';
 
 export interface RouteEntry {
   readonly id: number;
-  readonly spec: RouteSpec;
+  readonly route: Route;
   phase: RoutePhase;
 }
 
@@ -27,7 +27,7 @@ export class NavigatorState extends ChangeNotifier {
   private drawn: InternalEntry[] = [];
 
   constructor(
-    initial: RouteSpec,
+    initial: Route,
     private readonly clock: Clock = systemClock,
   ) {
     super();
@@ -64,24 +64,24 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** Pushes a route; the promise settles with the value it is popped with (undefined when removed otherwise). */
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const { entry, result } = this.enter<T>(spec);
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    const { entry, result } = this.enter<T>(route);
     this.stack.push(entry);
     this.afterEnter(entry, []);
     return result;
   }
 
   /** Replaces the top route by a new one. */
-  pushReplacement<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const { entry, result } = this.enter<T>(spec);
+  pushReplacement<T = unknown>(route: Route): Promise<T | undefined> {
+    const { entry, result } = this.enter<T>(route);
     const replaced = this.stack.splice(this.stack.length - 1, 1, entry);
     this.afterEnter(entry, replaced);
     return result;
   }
 
   /** Clears the whole stack and pushes one route: afterwards it is the only one. */
-  pushAndRemoveAll<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const { entry, result } = this.enter<T>(spec);
+  pushAndRemoveAll<T = unknown>(route: Route): Promise<T | undefined> {
+    const { entry, result } = this.enter<T>(route);
     const removed = this.stack;
     this.stack = [entry];
     this.afterEnter(entry, removed);
@@ -94,7 +94,7 @@ export class NavigatorState extends ChangeNotifier {
     const entry = this.stack.pop()!;
     entry.resolve(result);
     entry.phase = 'leaving';
-    this.clock.setTimeout(() => this.dropLayers([entry]), transitionDurationMs(entry.spec.transition));
+    this.clock.setTimeout(() => this.dropLayers([entry]), transitionDurationMs(entry.route.transition));
     this.notifyListeners();
     return true;
   }
@@ -104,12 +104,12 @@ export class NavigatorState extends ChangeNotifier {
     return this.top?.id === routeId ? this.pop(result) : false;
   }
 
-  private createEntry(spec: RouteSpec): InternalEntry {
-    return { id: nextRouteId++, spec, phase: 'entering', resolve: () => {} };
+  private createEntry(route: Route): InternalEntry {
+    return { id: nextRouteId++, route, phase: 'entering', resolve: () => {} };
   }
 
-  private enter<T>(spec: RouteSpec): { entry: InternalEntry; result: Promise<T | undefined> } {
-    const entry = this.createEntry(spec);
+  private enter<T>(route: Route): { entry: InternalEntry; result: Promise<T | undefined> } {
+    const entry = this.createEntry(route);
     const result = new Promise<T | undefined>((resolve) => {
       entry.resolve = resolve as (r: unknown) => void;
     });
@@ -122,7 +122,7 @@ export class NavigatorState extends ChangeNotifier {
     this.clock.setTimeout(() => {
       if (entry.phase === 'entering') entry.phase = 'shown';
       this.dropLayers(removed);
-    }, transitionDurationMs(entry.spec.transition));
+    }, transitionDurationMs(entry.route.transition));
     this.notifyListeners();
   }
 

@@ -5,7 +5,7 @@ export type RouteTransition = { readonly kind: 'page' } | { readonly kind: 'fade
 
 export const PAGE_TRANSITION_MS = 300;
 
-export interface RouteSpec {
+export interface Route {
   /** For debugging and tests: which screen this is. */
   readonly name: string;
   readonly build: () => ReactNode;
@@ -13,12 +13,12 @@ export interface RouteSpec {
 }
 
 /** The platform's standard page route. */
-export function pageRoute(name: string, build: () => ReactNode): RouteSpec {
+export function pageRoute(name: string, build: () => ReactNode): Route {
   return { name, build, transition: { kind: 'page' } };
 }
 
 /** A route whose page fades in linearly over `durationMs`. */
-export function fadeRoute(name: string, build: () => ReactNode, durationMs: number): RouteSpec {
+export function fadeRoute(name: string, build: () => ReactNode, durationMs: number): Route {
   return { name, build, transition: { kind: 'fade', durationMs } };
 }
 

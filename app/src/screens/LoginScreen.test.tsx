@@ -105,7 +105,7 @@ describe('LoginScreen', () => {
     fireEvent.click(signInButton());
     await advance(SIGN_IN_FADE_MS);
     expect(routeNames(nav)).toEqual(['WelcomeScreen', 'MainShellScreen']);
-    expect(nav.top?.spec.transition).toEqual({ kind: 'fade', durationMs: SIGN_IN_FADE_MS });
+    expect(nav.top?.route.transition).toEqual({ kind: 'fade', durationMs: SIGN_IN_FADE_MS });
     expect(screen.getByRole('navigation', { name: 'Main' })).toBeInTheDocument();
     expect(secure.values.get('zavora_auth_token')).toBe(stored);
   });

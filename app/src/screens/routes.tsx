@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { fadeRoute, pageRoute, type RouteSpec } from '#/navigation';
+import { fadeRoute, pageRoute, type Route } from '#/navigation';
 import { AppColors } from '#/theme/app-colors';
 
 // Every screen after the splash is its own chunk, so the first paint needs only the splash's code.
@@ -34,14 +34,14 @@ export const SIGN_IN_FADE_MS = 500;
 
 export const routes = {
   /** From the splash: fades in over 650 ms. */
-  welcome: (): RouteSpec => fadeRoute('WelcomeScreen', () => <Page><WelcomeScreen /></Page>, SPLASH_FADE_MS),
-  mainShell: (transition: 'splash' | 'signIn' | 'page' = 'splash', initialIndex = 0): RouteSpec => {
+  welcome: (): Route => fadeRoute('WelcomeScreen', () => <Page><WelcomeScreen /></Page>, SPLASH_FADE_MS),
+  mainShell: (transition: 'splash' | 'signIn' | 'page' = 'splash', initialIndex = 0): Route => {
     const build = () => <Page><MainShellScreen initialIndex={initialIndex} /></Page>;
     if (transition === 'page') return pageRoute('MainShellScreen', build);
     return fadeRoute('MainShellScreen', build, transition === 'splash' ? SPLASH_FADE_MS : SIGN_IN_FADE_MS);
   },
-  login: (): RouteSpec => pageRoute('LoginScreen', () => <Page><LoginScreen /></Page>),
-  forgotPassword: (initialEmail: string): RouteSpec =>
+  login: (): Route => pageRoute('LoginScreen', () => <Page><LoginScreen /></Page>),
+  forgotPassword: (initialEmail: string): Route =>
     pageRoute('ForgotPasswordScreen', () => <Page><ForgotPasswordScreen initialEmail={initialEmail} /></Page>),
-  resetPassword: (email: string): RouteSpec => pageRoute('ResetPasswordScreen', () => <Page><ResetPasswordScreen email={email} /></Page>),
+  resetPassword: (email: string): Route => pageRoute('ResetPasswordScreen', () => <Page><ResetPasswordScreen email={email} /></Page>),
 };

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator, NavigatorState, overlayStore, pageRoute, type RouteSpec } from '#/navigation';
+import { Navigator, NavigatorState, overlayStore, pageRoute, type Route } from '#/navigation';
 import { OverlayHost } from '#/navigation/OverlayHost';
 import { OVERLAY_EXIT_MS } from '#/navigation/overlay-store';
 import { MemoryPreferences } from '#/platform/preferences';
@@ -41,13 +41,13 @@ export async function startServices(
   return { http, secure, prefs, api, l10n, alerts };
 }
 
-export const page = (name: string, node: ReactNode): RouteSpec => pageRoute(name, () => node);
+export const page = (name: string, node: ReactNode): Route => pageRoute(name, () => node);
 
 /** Renders a navigation stack (first route at the bottom) with the app's overlay host; returns the stack. */
-export function renderStack(...specs: [RouteSpec, ...RouteSpec[]]): NavigatorState {
-  const [first, ...rest] = specs;
+export function renderStack(...routes: [Route, ...Route[]]): NavigatorState {
+  const [first, ...rest] = routes;
   const nav = new NavigatorState(first);
-  for (const spec of rest) void nav.push(spec);
+  for (const route of rest) void nav.push(route);
   render(
     <>
       <Navigator initialRoute={first} state={nav} />
@@ -57,7 +57,7 @@ export function renderStack(...specs: [RouteSpec, ...RouteSpec[]]): NavigatorSta
   return nav;
 }
 
-export const routeNames = (nav: NavigatorState): string[] => nav.routes.map((r) => r.spec.name);
+export const routeNames = (nav: NavigatorState): string[] => nav.routes.map((r) => r.route.name);
 
 /** Moves the fake clock on and lets every promise, lazy screen and re-render that follows settle. */
 export async function advance(ms = 0): Promise<void> {
