@@ -4,8 +4,6 @@ import { expectBackLeavesApp, expectShell, expectWelcome, openApp, skipSplash } 
 test('first start plays the splash and lands on the welcome screen', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('ROUTINE IMMUNIZATION & CHILD HEALTH')).toBeVisible();
-  // Checked once the entrance (1.4 s) has finished: mid-fade text is faint on purpose.
-  await page.waitForTimeout(1500);
   await expectAccessible(page, 'splash');
   // Without a tap the splash moves on by itself after its 2.4 s wait.
   await expectWelcome(page);

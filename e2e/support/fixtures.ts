@@ -24,6 +24,10 @@ export { expect };
 
 /** Fails on serious or critical accessibility findings of the current screen. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // Judge the screen as it rests: mid-fade text is faint on purpose. Endless animations (pulses) do not count.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const lines = bad.flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} — ${n.html.slice(0, 160)} — ${n.failureSummary ?? ''}`));
