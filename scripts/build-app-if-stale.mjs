@@ -1,7 +1,8 @@
-// Builds the app when its sources (or the shared .env) are newer than the last build. Used by `npm start`
-// and by the browser tests, which both serve app/dist.
+// Builds the app when anything the build reads is newer than the last build: its sources, public files,
+// index.html, the Vite config, package manifests and the settings files (.env, .env.local, per-mode ones).
+// Used by `npm start` and by the browser tests, which both serve app/dist.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,12 +18,38 @@ function newest(dir) {
   return t;
 }
 
+function modifiedAt(path) {
+  return existsSync(path) ? statSync(path).mtimeMs : 0;
+}
+
+/** Settings files Vite reads from the repository root, present or not (a new .env.local counts too). */
+function settingsFiles() {
+  const names = readdirSync(root).filter((name) => name === '.env' || name.startsWith('.env.'));
+  return names.map((name) => join(root, name));
+}
+
 export function buildAppIfStale() {
   const built = join(root, 'app/dist/index.html');
-  const inputs = [newest(join(root, 'app/src')), newest(join(root, 'app/public')), statSync(join(root, 'app/index.html')).mtimeMs, statSync(join(root, '.env')).mtimeMs];
-  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...inputs)) return true;
+  const files = ['app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json', 'package-lock.json'].map((f) => join(root, f));
+  const inputs = [
+    newest(join(root, 'app/src')),
+    newest(join(root, 'app/public')),
+    ...[...files, ...settingsFiles()].map(modifiedAt),
+  ];
+  if (existsSync(join(root, 'contract'))) inputs.push(newest(join(root, 'contract')));
+  // A removed .env.local changes the build too, so the set of settings files of the last build is kept
+  // (outside app/dist, which the server serves).
+  const stamp = join(root, 'node_modules/.cache/zavora/app-build-settings.json');
+  const settingsNow = JSON.stringify(settingsFiles().map((p) => p.slice(root.length + 1)).sort());
+  const settingsThen = existsSync(stamp) ? readFileSync(stamp, 'utf8') : null;
+  if (existsSync(built) && settingsThen === settingsNow && statSync(built).mtimeMs >= Math.max(...inputs)) return true;
   console.log('Building the app…');
-  return spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' }).status === 0;
+  const ok = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' }).status === 0;
+  if (ok) {
+    mkdirSync(dirname(stamp), { recursive: true });
+    writeFileSync(stamp, settingsNow);
+  }
+  return ok;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -16,6 +16,7 @@ function run(name, cmd, args, env = {}) {
 }
 
 function skip(name, why) {
+  console.log(`\n=== ${name}: skipped, ${why}`);
   if (ci) {
     results.push(`FAILED  ${name}: ${why} (required under CI=true)`);
   } else {
@@ -25,14 +26,23 @@ function skip(name, why) {
 
 run('app unit tests', 'npm', ['run', 'test', '-w', 'app']);
 
+/** The folder holding initdb (PGBIN, pg_config --bindir, or the newest versioned folder), or ''. */
+function postgresBinDir() {
+  const r = spawnSync('bash', ['scripts/pg-bindir.sh'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : '';
+}
+
 if (existsSync('server/vitest.config.ts')) {
   run('server tests on SQLite', 'npm', ['run', 'test', '-w', 'server']);
-  const pgBin = process.env.PGBIN ?? '/usr/lib/postgresql/15/bin';
-  if (existsSync(`${pgBin}/initdb`)) {
-    run('server tests on PostgreSQL', 'bash', ['server/scripts/with-postgres.sh', 'npm', 'run', 'test', '-w', 'server']);
+  const pgBin = postgresBinDir();
+  if (pgBin) {
+    run('server tests on PostgreSQL', 'bash', ['server/scripts/with-postgres.sh', 'npm', 'run', 'test', '-w', 'server'], { PGBIN: pgBin });
   } else {
-    skip('server tests on PostgreSQL', `no PostgreSQL server binaries in ${pgBin}`);
+    skip('server tests on PostgreSQL', 'no PostgreSQL server binaries (PGBIN, pg_config --bindir or /usr/lib/postgresql/*/bin)');
   }
+} else {
+  skip('server tests on SQLite', 'server/vitest.config.ts is missing');
+  skip('server tests on PostgreSQL', 'server/vitest.config.ts is missing');
 }
 
 if (existsSync('e2e/playwright.config.ts')) {
@@ -42,6 +52,8 @@ if (existsSync('e2e/playwright.config.ts')) {
   } else {
     skip('browser tests', 'no Chromium found (set CHROME_PATH or install chromium)');
   }
+} else {
+  skip('browser tests', 'e2e/playwright.config.ts is missing');
 }
 
 console.log('\n=== Summary');

@@ -6,13 +6,13 @@
 # As root the cluster runs as the postgres user (initdb refuses root); otherwise as the current user.
 set -euo pipefail
 
-PGBIN="${PGBIN:-/usr/lib/postgresql/15/bin}"
 if [ $# -eq 0 ]; then
   echo "usage: $0 <command> [args...]" >&2
   exit 64
 fi
-if [ ! -x "$PGBIN/initdb" ]; then
-  echo "with-postgres: no PostgreSQL server binaries in $PGBIN (apt-get install -y postgresql, or set PGBIN)" >&2
+PGBIN="$(bash "$(dirname "$0")/../../scripts/pg-bindir.sh")"
+if [ -z "$PGBIN" ]; then
+  echo "with-postgres: no PostgreSQL server binaries found (apt-get install -y postgresql, or set PGBIN)" >&2
   exit 1
 fi
 
