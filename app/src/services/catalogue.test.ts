@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue } from './catalogue';
+import { catalogue, type CatalogueKey } from './catalogue';
 import { supportedLanguages } from './localization-service';
 
 const entries = Object.entries(catalogue) as [string, Record<string, string>][];
@@ -69,6 +69,6 @@ describe('catalogue', () => {
     ['status_in_progress', 'In Consultation', 'Ana Tuntuba', 'A na-agba Ndụmọdụ', 'Ijumọsọrọ nlọ lọwọ', 'E tswitswa shawara'],
     ['status_resolved', 'Resolved', 'An Warware', 'E Dozieela', 'Ti Pari / Ti Yanju', 'A ti le vo'],
   ])('shows %s exactly as agreed in every language', (key, en, ha, ig, yo, nup) => {
-    expect(catalogue[key as keyof typeof catalogue]).toEqual({ en, ha, ig, yo, nup });
+    expect(catalogue[key as CatalogueKey]).toEqual({ en, ha, ig, yo, nup });
   });
 });

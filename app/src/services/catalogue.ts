@@ -461,3 +461,5 @@ export const catalogue = {
     nup: 'A ti sauya efo',
   },
 } as const satisfies Record<string, Record<LanguageCode, string>>;
+
+export type CatalogueKey = keyof typeof catalogue;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '#/platform/preferences';
 import {
   connectLocaleBackendSync,
+  isCatalogueKey,
   isLanguageCode,
   type LanguageCode,
   LocalizationService,
@@ -29,16 +30,37 @@ describe('LocalizationService.tr', () => {
     ['nup', 'nav_home', 'Emi'],
     ['yo', 'app_name', 'ZAVORA'],
     ['ig', 'greeting', 'Ndewo, ezinụlọ!'],
-    ['ha', 'not_a_catalogue_key', 'not_a_catalogue_key'],
-    ['en', '', ''],
-    // Object built-ins must not leak through as texts.
-    ['en', 'constructor', 'constructor'],
-    ['yo', '__proto__', '__proto__'],
-    ['en', 'toString', 'toString'],
   ] as const)('in %s gives %s as %j', async (language, key, expected) => {
     const { service } = setup();
     await service.setLocale(language);
     expect(service.tr(key)).toBe(expected);
+    expect(service.trOrKey(key)).toBe(expected);
+  });
+
+  it('refuses a misspelt key when compiling, and shows it as it is if one slips through', () => {
+    const { service } = setup();
+    // @ts-expect-error: not a catalogue key
+    expect(service.tr('nav_hom')).toBe('nav_hom');
+  });
+
+  // Texts from outside the app (a backend status looked up as `status_<x>`) are not known keys.
+  it.each([
+    ['ha', 'status_pending', 'Yana Jiran Triage', true],
+    ['en', 'status_on_hold', 'status_on_hold', false],
+    ['ha', 'not_a_catalogue_key', 'not_a_catalogue_key', false],
+    ['en', '', '', false],
+    // Object built-ins must not leak through as texts.
+    ['en', 'constructor', 'constructor', false],
+    ['yo', '__proto__', '__proto__', false],
+    ['en', 'toString', 'toString', false],
+    ['en', 'hasOwnProperty', 'hasOwnProperty', false],
+  ] as const)('in %s looks up the outside text %j as %j (a key: %s)', async (language, text, expected, known) => {
+    const { service } = setup();
+    await service.setLocale(language);
+    const outside: string = text;
+    expect(service.trOrKey(outside)).toBe(expected);
+    expect(isCatalogueKey(outside)).toBe(known);
+    if (isCatalogueKey(outside)) expect(service.tr(outside)).toBe(expected);
   });
 
   it('falls back from the current language to English, then to the key', () => {

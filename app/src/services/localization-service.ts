@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { defaultPreferences, type PreferencesStore } from '#/platform/preferences';
-import { catalogue } from './catalogue';
+import { catalogue, type CatalogueKey } from './catalogue';
 
 /** In this order: it is also the cycle of `toggleLocale`. */
 export const supportedLanguages = ['en', 'ha', 'ig', 'yo', 'nup'] as const;
 export type LanguageCode = (typeof supportedLanguages)[number];
-export type CatalogueKey = keyof typeof catalogue;
+export type { CatalogueKey };
 
 const LOCALE_STORAGE_KEY = 'zavora_locale';
 
@@ -17,6 +17,11 @@ export type TextTable = ReadonlyMap<string, Readonly<Partial<Record<LanguageCode
 
 /** Built once so `tr` never walks the object prototype ("constructor", "__proto__" stay missing keys). */
 const catalogueTable: TextTable = new Map(Object.entries(catalogue));
+
+/** For texts from outside (a backend status looked up as `status_<x>`): is it a key the catalogue has? */
+export function isCatalogueKey(text: string): text is CatalogueKey {
+  return catalogueTable.has(text);
+}
 
 /** Current language, else English, else the key itself; an empty text counts as missing. */
 export function lookupText(table: TextTable, key: string, language: LanguageCode): string {
@@ -92,8 +97,14 @@ export class LocalizationService extends ChangeNotifier {
     this.notifySafely();
   }
 
-  tr(key: string): string {
+  /** Keys are checked when compiling, so a screen cannot ask for a text the catalogue lacks. */
+  tr(key: CatalogueKey): string {
     return lookupText(catalogueTable, key, this.language);
+  }
+
+  /** For a text only known at run time: its catalogue text when it is a key, else the text itself. */
+  trOrKey(text: string): string {
+    return lookupText(catalogueTable, text, this.language);
   }
 
   toggleLocale(): void {
