@@ -1,6 +1,7 @@
 // Builds the app when anything the build reads is newer than the last build: its sources, public files,
 // index.html, the Vite config, package manifests and the settings files (.env, .env.local, per-mode ones).
-// Used by `npm start` and by the browser tests, which both serve app/dist.
+// Used by `npm start` and by the browser tests, which both serve app/dist, or APP_DIST_DIR when it is set
+// (so two checkouts' test runs on one machine need not share a build).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -29,7 +30,8 @@ function settingsFiles() {
 }
 
 export function buildAppIfStale() {
-  const built = join(root, 'app/dist/index.html');
+  const distDir = resolve(root, process.env.APP_DIST_DIR || 'app/dist');
+  const built = join(distDir, 'index.html');
   const files = ['app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json', 'package-lock.json'].map((f) => join(root, f));
   const inputs = [
     newest(join(root, 'app/src')),
@@ -39,12 +41,13 @@ export function buildAppIfStale() {
   if (existsSync(join(root, 'contract'))) inputs.push(newest(join(root, 'contract')));
   // A removed .env.local changes the build too, so the set of settings files of the last build is kept
   // (outside app/dist, which the server serves).
-  const stamp = join(root, 'node_modules/.cache/zavora/app-build-settings.json');
+  const stamp = join(root, 'node_modules/.cache/zavora', `${distDir.replaceAll(/[^A-Za-z0-9]+/g, '_')}.json`);
   const settingsNow = JSON.stringify(settingsFiles().map((p) => p.slice(root.length + 1)).sort());
   const settingsThen = existsSync(stamp) ? readFileSync(stamp, 'utf8') : null;
   if (existsSync(built) && settingsThen === settingsNow && statSync(built).mtimeMs >= Math.max(...inputs)) return true;
   console.log('Building the app…');
-  const ok = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' }).status === 0;
+  const build = (cmd, args) => spawnSync(cmd, args, { cwd: join(root, 'app'), stdio: 'inherit' }).status === 0;
+  const ok = build('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir']) && build('node', ['scripts/compress-dist.mjs', distDir]);
   if (ok) {
     mkdirSync(dirname(stamp), { recursive: true });
     writeFileSync(stamp, settingsNow);

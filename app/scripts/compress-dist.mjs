@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+// The folder Vite wrote: the one given (as `vite build --outDir` got it), else app/dist.
+const dist = process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url));
 const COMPRESSIBLE = /\.(js|css|html|svg|webmanifest|json|txt)$/;
 const MIN_BYTES = 1024;
 
