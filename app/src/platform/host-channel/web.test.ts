@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PermissionService } from '#/services/permission-service';
 import { createWebHostChannel } from './web';
 
 const channel = () => createWebHostChannel('ng.zavora.family/permissions');
@@ -28,13 +29,27 @@ describe('web permissions channel', () => {
     await expect(channel().invoke('requestNotificationPermission')).resolves.toEqual(reply);
   });
 
-  it('answers false without the Notification API and has no battery or unknown handler', async () => {
+  it('answers false without the Notification API; battery optimisation is always ignored; unknown names have no handler', async () => {
     vi.stubGlobal('Notification', undefined);
     const c = channel();
     await expect(c.invoke('checkNotificationPermission')).resolves.toEqual({ ok: true, value: false });
     await expect(c.invoke('requestNotificationPermission')).resolves.toEqual({ ok: true, value: false });
-    for (const method of ['isBatteryOptimizationIgnored', 'toString', 'nope']) {
+    await expect(c.invoke('isBatteryOptimizationIgnored')).resolves.toEqual({ ok: true, value: true });
+    for (const method of ['toString', 'nope']) {
       await expect(c.invoke(method), method).resolves.toEqual({ ok: false, failure: 'missing-handler' });
     }
+  });
+
+  it.each([
+    ['granted', true],
+    ['default', false],
+  ] as const)('lets the permission check finish and tell its listeners (browser %s)', async (permission, granted) => {
+    stubNotification(permission, () => Promise.resolve(permission));
+    const service = PermissionService.resetInstance({ channel: channel() });
+    const heard = vi.fn();
+    service.addListener(heard);
+    await expect(service.checkPermissions()).resolves.toBe(granted);
+    expect(service.notificationGranted).toBe(granted);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,9 @@
 import { handlerChannel, type HostChannel } from './types';
 
-/** The browser's Notification permission answers; no battery answer exists on the web, so that method has no handler. */
+/**
+ * The browser's Notification permission answers. A browser has no battery optimisation to exempt the
+ * app from, so that question is always answered true.
+ */
 export function createWebHostChannel(name: string): HostChannel {
   // Browsers without the API (some in-app browsers, iOS Safari outside a home-screen app) cannot post at all.
   const api = (): typeof Notification | undefined => (typeof Notification === 'undefined' ? undefined : Notification);
@@ -11,5 +14,6 @@ export function createWebHostChannel(name: string): HostChannel {
       if (!notification) return false;
       return (await notification.requestPermission()) === 'granted';
     },
+    isBatteryOptimizationIgnored: () => Promise.resolve(true),
   });
 }
