@@ -34,6 +34,8 @@ describe('UserAccount.fromJson', () => {
       hospitalId: null,
       hospitalName: 'Municipal Primary Healthcare Centre',
       hospital: null,
+      id: null,
+      role: null,
     });
   });
 
@@ -43,7 +45,7 @@ describe('UserAccount.fromJson', () => {
         json('{"id":3,"name":"  Barira ","email":"B@x.NG","phone":"+234","lga":"Bwari","role":"mother","locale":"ha","hospital_name":"Garki PHC","hospital":{"id":1,"lga":"Garki","name":"G"}}'),
       ),
     );
-    expect(user).toMatchObject({ name: '  Barira ', email: 'B@x.NG', lga: 'Bwari', hospitalName: 'Garki PHC' });
+    expect(user).toMatchObject({ name: '  Barira ', email: 'B@x.NG', lga: 'Bwari', hospitalName: 'Garki PHC', id: 3, role: 'mother', isStaff: false });
     expect(user.hospital).toEqual(new HospitalInfo({ lga: 'Garki', phone: '0800-ZAVORA-CARE' }));
   });
 
@@ -167,7 +169,13 @@ describe('ClinicMessageTicket.fromJson', () => {
 describe('TicketReply', () => {
   it('a reply without sender_role is a patient reply from "Healthcare Provider"', () => {
     const r = value(TicketReply.fromJson(json('{"message":"hi"}')));
-    expect(r).toMatchObject({ senderName: 'Healthcare Provider', senderRole: 'family', message: 'hi', isPatient: true });
+    expect(r).toMatchObject({ senderName: 'Healthcare Provider', senderRole: 'family', message: 'hi', isPatient: true, senderId: null });
+  });
+
+  it('keeps the sender id, so a thread can tell the signed-in account\'s own replies; staff accounts are told by role', () => {
+    expect(value(TicketReply.fromJson(json('{"sender_id":12.0,"sender_role":"nurse"}'))).senderId).toBe(12);
+    expect(value(UserAccount.fromJson(json('{"id":12,"role":"nurse"}'))).isStaff).toBe(true);
+    expect(value(UserAccount.fromJson(json('{"id":12,"role":"Nurse"}'))).isStaff).toBe(false);
   });
 
   it.each([

@@ -94,6 +94,12 @@ class Fields {
     return n;
   }
 
+  /** An already type-checked number key as an integer id; null when absent or beyond the safe range. */
+  idOrNull(key: string): number | null {
+    const v = this.raw(key);
+    return isJsonNumber(v) ? (toTruncatedInt(v) ?? null) : null;
+  }
+
   /** Keys the records do not keep still have to carry the expected type. */
   checkText(...keys: string[]): void {
     for (const k of keys) this.optText(k);
@@ -139,6 +145,9 @@ export class UserAccount {
   readonly hospitalId: number | null;
   readonly hospitalName: string;
   readonly hospital: HospitalInfo | null;
+  /** The account's backend id and role, so a thread can tell the signed-in person's own replies. */
+  readonly id: number | null;
+  readonly role: string | null;
 
   constructor(init: {
     name: string;
@@ -148,7 +157,11 @@ export class UserAccount {
     hospitalId: number | null;
     hospitalName: string;
     hospital: HospitalInfo | null;
+    id?: number | null;
+    role?: string | null;
   }) {
+    this.id = init.id ?? null;
+    this.role = init.role ?? null;
     this.name = init.name;
     this.email = init.email;
     this.phone = init.phone;
@@ -156,6 +169,11 @@ export class UserAccount {
     this.hospitalId = init.hospitalId;
     this.hospitalName = init.hospitalName;
     this.hospital = init.hospital;
+  }
+
+  /** Clinic staff signed in (they see their facility's tickets). */
+  get isStaff(): boolean {
+    return this.role !== null && STAFF_ROLES.has(this.role);
   }
 
   static fromJson(json: unknown): Mapped<UserAccount> {
@@ -176,6 +194,8 @@ export class UserAccount {
         hospitalId,
         hospitalName,
         hospital,
+        id: f.idOrNull('id'),
+        role: f.optText('role'),
       });
     });
   }
@@ -328,8 +348,11 @@ export class TicketReply {
   readonly senderName: string;
   readonly senderRole: string;
   readonly message: string;
+  /** The sending account's id; null for the triage desk and for replies without one. */
+  readonly senderId: number | null;
 
-  constructor(init: { senderName: string; senderRole: string; message: string }) {
+  constructor(init: { senderName: string; senderRole: string; message: string; senderId?: number | null }) {
+    this.senderId = init.senderId ?? null;
     this.senderName = init.senderName;
     this.senderRole = init.senderRole;
     this.message = init.message;
@@ -359,6 +382,7 @@ function readReply(f: Fields): TicketReply {
     senderName: f.text('sender_name', 'Healthcare Provider'),
     senderRole: f.text('sender_role', 'family'),
     message: f.text('message', ''),
+    senderId: f.idOrNull('sender_id'),
   });
 }
 
