@@ -182,14 +182,14 @@ export const catalogue = {
   },
   urgency_urgent: {
     en: 'Urgent (Fever, Mild Rash)',
-    ha: 'Cikin Gaggawa (Zazzaɓi, Ƙananan Ƙuraje)',
+    ha: 'Gaggawa (Zazzaɓi, Ƙananan Ƙuraje)',
     ig: "Ngwa Ngwa (Ahụ Ọkụ, Obere Ntụpọ n'Akpụkpọ Ahụ)",
     yo: 'Kánjúkánjú (Ibà, Èèlá Ara Díẹ̀)',
     nup: 'Gaggawa (Zazzaɓi, Ƙuraje)',
   },
   urgency_emergency: {
     en: 'Emergency (Immediate Danger)',
-    ha: 'Matsananciyar Gaggawa (Haɗari Nan Take)',
+    ha: 'Na Matsananciyar Gaggawa (Haɗari Nan Take)',
     ig: 'Ihe Mberede (Ihe Egwu Ozugbo)',
     yo: 'Pàjáwìrì (Ewu Lójú Ẹsẹ̀)',
     nup: 'Gaggawa Mai Tsanani (Haɗari Nan Take)',
