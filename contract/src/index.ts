@@ -1,0 +1,9 @@
+// The request and response bodies of the API, with TypeBox: the server validates and serializes with
+// them and its API document is built from them; the app's tests check its readers against them.
+// The app's bundle takes only the plain lists ("@zavora/contract/lists"), never this module.
+export * from './lists.js';
+export * from './common.js';
+export * from './account.js';
+export * from './family.js';
+export * from './ticket.js';
+export * from './notification.js';

@@ -1,0 +1,49 @@
+/*
+ * The lists both sides share, as plain constants: the app's bundle imports this module alone
+ * ("@zavora/contract/lists"), so it must never import TypeBox or the schemas.
+ */
+
+/** The interface languages, in the order the app cycles through them. */
+export const LANGUAGES = ['en', 'ha', 'ig', 'yo', 'nup'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** How urgent a family grades an inquiry. */
+export const URGENCIES = ['routine', 'urgent', 'emergency'] as const;
+export type Urgency = (typeof URGENCIES)[number];
+
+/** A ticket's life: sent, taken by a staff member, in consultation, then resolved (or closed). */
+export const TICKET_STATUSES = ['pending', 'assigned', 'in_progress', 'resolved', 'closed'] as const;
+export type TicketStatus = (typeof TICKET_STATUSES)[number];
+
+/** Accounts of a household; their replies show as the patient's side of a thread. */
+export const FAMILY_ROLES = ['family', 'mother'] as const;
+/** Clinic staff: they see their facility's tickets, answer and resolve them. */
+export const STAFF_ROLES = ['nurse', 'doctor', 'chew', 'health_worker', 'clinic_admin'] as const;
+export const ROLES = [...FAMILY_ROLES, ...STAFF_ROLES] as const;
+export type FamilyRole = (typeof FAMILY_ROLES)[number];
+export type StaffRole = (typeof STAFF_ROLES)[number];
+export type Role = (typeof ROLES)[number];
+
+/** The kinds of personal notification the app has a look for; others are carried as they come. */
+export const NOTIFICATION_TYPES = ['scheduled_alarm', 'missed_dose_alert', 'instant_vaccination_receipt'] as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+
+/**
+ * A ticket status as people read it, per language. The server writes it into "status_label"; the app
+ * shows the same texts from its catalogue. Languages stand in the order of LANGUAGES.
+ */
+export const TICKET_STATUS_LABELS = {
+  pending: { en: 'Pending Triage', ha: 'Yana Jiran Triage', ig: 'Na-eche Nyocha', yo: 'Nduro Ayẹwo', nup: 'Eba a gba Triage' },
+  assigned: { en: 'Assigned to Staff', ha: "An Tura wa Ma'aikaci", ig: 'E kenyere Ndị Ọrụ', yo: 'A ti fi le Oṣiṣẹ lọwọ', nup: 'A ti la ya Likita/Nọsi' },
+  in_progress: { en: 'In Consultation', ha: 'Ana Tuntuba', ig: 'A na-agba Ndụmọdụ', yo: 'Ijumọsọrọ nlọ lọwọ', nup: 'E tswitswa shawara' },
+  resolved: { en: 'Resolved', ha: 'An Warware', ig: 'E Dozieela', yo: 'Ti Pari / Ti Yanju', nup: 'A ti le vo' },
+  closed: { en: 'Closed', ha: 'An Rufe', ig: 'Emechiela', yo: 'Ti Pa', nup: 'A ti kpá' },
+} as const satisfies Record<TicketStatus, Record<Language, string>>;
+
+export function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}
+
+export function isTicketStatus(value: unknown): value is TicketStatus {
+  return typeof value === 'string' && (TICKET_STATUSES as readonly string[]).includes(value);
+}
