@@ -1,0 +1,236 @@
+import Alarm from '@mui/icons-material/Alarm';
+import Close from '@mui/icons-material/Close';
+import NotificationsOff from '@mui/icons-material/NotificationsOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useEffect, useId, useRef, useState } from 'react';
+import { overlayStore, type OverlayStore } from '#/navigation/overlay-store';
+import { useListenable } from '#/platform/use-listenable';
+import { LocalizationService } from '#/services/localization-service';
+import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
+import type { BroadcastItem, NotificationItem } from '#/services/notification-models';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { notificationCenterTexts, type NotificationCenterTexts } from './alerts/alert-texts';
+import { presentAlarmChime } from './alerts/AlarmChimeDialog';
+import { ALARM_TYPES, NotificationCard, RECEIPT_TYPE } from './alerts/NotificationCard';
+import { SwipePages } from './alerts/SwipePages';
+import { BroadcastTickerBanner } from './BroadcastTickerBanner';
+
+/** The sheet's share of the screen height. */
+const SHEET_HEIGHT = '85vh';
+const CARD_GAP_PX = 10;
+
+function EmptyTab({ text, withIcon }: { text: string; withIcon: boolean }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
+      {withIcon && <NotificationsOff aria-hidden data-testid="empty-bell" sx={{ fontSize: 44, color: AppColors.borderStrong }} />}
+      <Box component="p" sx={{ ...AppTypography.body(AppColors.textSecondary), m: 0 }}>
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+const listSx = { display: 'flex', flexDirection: 'column', gap: `${CARD_GAP_PX}px`, m: 0, px: 2, pt: 1.5, pb: 3 } as const;
+
+function NotificationsList({ items, texts, onMarkAsRead }: { items: readonly NotificationItem[]; texts: NotificationCenterTexts; onMarkAsRead: (id: number) => void }) {
+  if (items.length === 0) return <EmptyTab text={texts.emptyNotifications} withIcon />;
+  return (
+    <Box component="ul" sx={listSx}>
+      {items.map((item, i) => (
+        // Ids come from the backend and the simulated alarm; the position keeps keys unique should two agree.
+        <NotificationCard key={`${String(item.id)}-${String(i)}`} item={item} markAsReadLabel={texts.markAsRead} onMarkAsRead={onMarkAsRead} />
+      ))}
+    </Box>
+  );
+}
+
+function BroadcastsList({ items, texts }: { items: readonly BroadcastItem[]; texts: NotificationCenterTexts }) {
+  if (items.length === 0) return <EmptyTab text={texts.emptyBroadcasts} withIcon={false} />;
+  return (
+    <Box component="ul" sx={listSx}>
+      {items.map((broadcast, i) => (
+        <Box component="li" key={`${broadcast.id}-${String(i)}`} sx={{ listStyle: 'none' }}>
+          <BroadcastTickerBanner broadcast={broadcast} onTap={() => void BroadcastTickerBanner.showBulletinDialog(broadcast)} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export interface NotificationCenterModalProps {
+  /** Closes the sheet (the cross). */
+  readonly onClose: () => void;
+  /** False once the sheet has been closed, by any means. */
+  readonly isOpen: () => boolean;
+}
+
+/**
+ * Everything the notification service holds: the caregiver's notifications in three filtered tabs and the
+ * public bulletins in a fourth. Reads the services at every render and neither starts nor stops polling.
+ */
+export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterModalProps) {
+  const alerts = NotificationBroadcastService.instance;
+  const l10n = LocalizationService.instance;
+  useListenable(alerts, l10n);
+  const texts = notificationCenterTexts(l10n.isHausa);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [isTriggering, setIsTriggering] = useState(false);
+  const triggering = useRef(false);
+  const tabsId = useId();
+
+  // One foreground refresh once the sheet's first frame is on screen; the current lists show meanwhile.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void alerts.refreshAll());
+    return () => cancelAnimationFrame(frame);
+  }, [alerts]);
+
+  const handleTestLiveAlarm = async () => {
+    if (triggering.current) return;
+    triggering.current = true;
+    setIsTriggering(true);
+    const item = await alerts.triggerTestAlarm();
+    triggering.current = false;
+    if (!isOpen()) return;
+    setIsTriggering(false);
+    // The dialog's title keeps the language of the moment it opens.
+    if (item) void presentAlarmChime(item, notificationCenterTexts(l10n.isHausa).chimeTitle);
+  };
+
+  const markAsRead = (id: number) => void alerts.acknowledgeNotification(id);
+
+  const notifications = alerts.notifications;
+  const tabs = [
+    { key: 'all', label: 'All (', content: notifications },
+    { key: 'alarms', label: 'Alarms (', content: notifications.filter((n) => ALARM_TYPES.includes(n.type)) },
+    { key: 'receipts', label: 'Receipts (', content: notifications.filter((n) => n.type === RECEIPT_TYPE) },
+  ];
+  const broadcasts = alerts.broadcasts;
+  const tabId = (key: string) => `${tabsId}-tab-${key}`;
+  const panelId = (key: string) => `${tabsId}-panel-${key}`;
+  const labels = [...tabs.map((t) => `${t.label}${String(t.content.length)})`), `Broadcasts (${String(broadcasts.length)})`];
+  const keys = [...tabs.map((t) => t.key), 'broadcasts'];
+  const unread = alerts.unreadCount;
+
+  return (
+    <Box
+      sx={{
+        height: SHEET_HEIGHT,
+        bgcolor: AppColors.white,
+        borderTopLeftRadius: 28,
+        borderTopRightRadius: 28,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <Box aria-hidden sx={{ alignSelf: 'center', flexShrink: 0, width: 44, height: 5, borderRadius: 3, bgcolor: AppColors.borderStrong, mt: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 1.5 }}>
+        <Box component="h2" sx={{ ...AppTypography.heading2(), fontSize: 19, m: 0, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {texts.title}
+        </Box>
+        {unread > 0 && (
+          <Box
+            component="span"
+            data-testid="unread-count"
+            sx={{ ...AppTypography.badge(AppColors.white), flexShrink: 0, minWidth: 22, px: 0.875, py: 0.375, borderRadius: '11px', bgcolor: AppColors.danger, textAlign: 'center' }}
+          >
+            {unread}
+          </Box>
+        )}
+        <Box sx={{ flex: 1 }} />
+        <IconButton aria-label="Close" onClick={onClose} sx={{ flexShrink: 0, color: AppColors.textSecondary, mr: -1 }}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Box sx={{ px: 2.5, pt: 1.5 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<Alarm />}
+          disabled={isTriggering}
+          onClick={() => void handleTestLiveAlarm()}
+          sx={{
+            ...AppTypography.button(AppColors.warning),
+            textTransform: 'none',
+            py: 1.1,
+            borderRadius: '14px',
+            borderColor: AppColors.warning,
+            color: AppColors.warning,
+            '&:hover': { borderColor: AppColors.warning, bgcolor: AppColors.withOpacity(AppColors.warning, 0.06) },
+            '&.Mui-disabled': { borderColor: AppColors.warningBorder, color: AppColors.warning, opacity: 0.7 },
+          }}
+        >
+          {isTriggering ? 'Triggering...' : texts.testAlarm}
+        </Button>
+      </Box>
+      <Tabs
+        value={selectedTab}
+        onChange={(_, value: number) => setSelectedTab(value)}
+        variant="fullWidth"
+        sx={{
+          mt: 1,
+          px: 1,
+          minHeight: 44,
+          flexShrink: 0,
+          borderBottom: `1px solid ${AppColors.border}`,
+          '& .MuiTabs-indicator': { bgcolor: AppColors.primary, height: 3, borderRadius: '3px 3px 0 0' },
+        }}
+      >
+        {labels.map((label, i) => (
+          <Tab
+            key={keys[i]}
+            id={tabId(keys[i] ?? '')}
+            aria-controls={panelId(keys[i] ?? '')}
+            label={label}
+            disableRipple={false}
+            sx={{
+              minWidth: 0,
+              minHeight: 44,
+              px: 0.5,
+              textTransform: 'none',
+              ...AppTypography.body(AppColors.textMuted),
+              fontSize: 12.5,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              '&.Mui-selected': { color: AppColors.primary },
+            }}
+          />
+        ))}
+      </Tabs>
+      <SwipePages
+        index={selectedTab}
+        onIndexChange={setSelectedTab}
+        pages={[
+          ...tabs.map((t) => ({
+            key: t.key,
+            id: panelId(t.key),
+            labelledBy: tabId(t.key),
+            content: <NotificationsList items={t.content} texts={texts} onMarkAsRead={markAsRead} />,
+          })),
+          { key: 'broadcasts', id: panelId('broadcasts'), labelledBy: tabId('broadcasts'), content: <BroadcastsList items={broadcasts} texts={texts} /> },
+        ]}
+      />
+    </Box>
+  );
+}
+
+/**
+ * Opens the notification centre over the current screen; settles, with no result, when it closes.
+ * The sheet's name is the title in the language of the moment it opens.
+ */
+NotificationCenterModal.show = (store: OverlayStore = overlayStore): Promise<void> => {
+  let open = true;
+  const closed = store.show<void>(
+    'sheet',
+    (handle) => <NotificationCenterModal onClose={() => handle.close()} isOpen={() => open} />,
+    { transparent: true, scrollControlled: true, label: notificationCenterTexts(LocalizationService.instance.isHausa).title },
+  );
+  return closed.then(() => {
+    open = false;
+  });
+};

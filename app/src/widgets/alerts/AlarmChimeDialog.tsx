@@ -1,0 +1,55 @@
+import Alarm from '@mui/icons-material/Alarm';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { overlayStore, type OverlayStore } from '#/navigation/overlay-store';
+import type { NotificationItem } from '#/services/notification-models';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+
+export const CHIME_LINE = '🎵 [Live Alarm Chime Recieved from Laravel Backend]:';
+
+export interface AlarmChimeDialogProps {
+  readonly item: NotificationItem;
+  readonly title: string;
+  readonly onClose: () => void;
+}
+
+/** The raised test alarm, the same for the backend's alarm and the simulated one. */
+export function AlarmChimeDialog({ item, title, onClose }: AlarmChimeDialogProps) {
+  return (
+    <>
+      <DialogTitle component="div" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, pb: 1 }}>
+        <Alarm aria-hidden sx={{ fontSize: 26, color: AppColors.warning, flexShrink: 0 }} />
+        <Box component="h2" sx={{ ...AppTypography.heading3(), fontSize: 17, m: 0 }}>
+          {title}
+        </Box>
+      </DialogTitle>
+      <DialogContent>
+        <Box component="p" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 700, m: 0 }}>
+          {CHIME_LINE}
+        </Box>
+        <Box component="p" sx={{ ...AppTypography.body(AppColors.textBody), fontSize: 14, m: 0, mt: 1 }}>
+          {item.message}
+        </Box>
+        <Box component="p" sx={{ ...AppTypography.bodySmall(AppColors.textPrimary), fontWeight: 600, m: 0, mt: 2, p: 1.5, borderRadius: '12px', bgcolor: AppColors.blush }}>
+          {`Dual notification recorded at ${item.clinicName} • Sent to Husband Salaudo Karofa`}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button variant="contained" disableElevation onClick={onClose} sx={{ ...AppTypography.button(AppColors.white), borderRadius: '14px', px: 3 }}>
+          OK
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Shows the dialog over whatever is open (the notification centre); closing it leaves that open. */
+export function presentAlarmChime(item: NotificationItem, title: string, store: OverlayStore = overlayStore): Promise<void> {
+  return store
+    .show<void>('dialog', (handle) => <AlarmChimeDialog item={item} title={title} onClose={() => handle.close()} />, { label: title })
+    .then(() => undefined);
+}

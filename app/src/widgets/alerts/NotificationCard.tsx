@@ -1,0 +1,88 @@
+import AlarmOn from '@mui/icons-material/AlarmOn';
+import LocalHospital from '@mui/icons-material/LocalHospital';
+import Verified from '@mui/icons-material/Verified';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type SvgIcon from '@mui/material/SvgIcon';
+import type { NotificationItem } from '#/services/notification-models';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
+
+interface TypeLook {
+  readonly icon: typeof SvgIcon;
+  readonly iconColor: string;
+  readonly titleColor: string;
+}
+
+const RECEIPT: TypeLook = { icon: Verified, iconColor: AppColors.success, titleColor: AppColors.success };
+const ALARM: TypeLook = { icon: AlarmOn, iconColor: AppColors.warning, titleColor: AppColors.warning };
+const OTHER: TypeLook = { icon: LocalHospital, iconColor: AppColors.primary, titleColor: AppColors.textPrimary };
+
+export const ALARM_TYPES: readonly string[] = ['scheduled_alarm', 'missed_dose_alert'];
+export const RECEIPT_TYPE = 'instant_vaccination_receipt';
+
+function typeLook(type: string): TypeLook {
+  if (type === RECEIPT_TYPE) return RECEIPT;
+  if (ALARM_TYPES.includes(type)) return ALARM;
+  return OTHER;
+}
+
+const UNREAD_BACKGROUND = AppColors.withOpacity(AppColors.petal, 0.4);
+
+export interface NotificationCardProps {
+  readonly item: NotificationItem;
+  readonly markAsReadLabel: string;
+  readonly onMarkAsRead: (id: number) => void;
+}
+
+/** One notification: tinted and outlined in the brand colour until it is read. */
+export function NotificationCard({ item, markAsReadLabel, onMarkAsRead }: NotificationCardProps) {
+  const look = typeLook(item.type);
+  const Icon = look.icon;
+  return (
+    <Box
+      component="li"
+      data-read={item.isRead}
+      sx={{
+        listStyle: 'none',
+        p: 1.75,
+        borderRadius: '16px',
+        backgroundColor: item.isRead ? AppColors.white : UNREAD_BACKGROUND,
+        border: item.isRead ? `1px solid ${AppColors.border}` : `1.5px solid ${AppColors.primary}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Icon aria-hidden data-testid="notification-icon" sx={{ fontSize: 19, color: look.iconColor, flexShrink: 0 }} />
+        <Box
+          component="h3"
+          sx={{ ...AppTypography.heading3(look.titleColor), fontSize: 14, m: 0, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {item.title}
+        </Box>
+        <Box component="span" sx={{ ...AppTypography.bodySmall(), fontSize: 10.5, flexShrink: 0, whiteSpace: 'nowrap' }}>
+          {item.createdAt}
+        </Box>
+      </Box>
+      <Box component="p" sx={{ ...AppTypography.body(AppColors.textBody), m: 0, mt: 1 }}>
+        {item.message}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25, minHeight: 32 }}>
+        <Box component="span" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {`${item.clinicName} • ${item.senderName}`}
+        </Box>
+        {item.isRead ? (
+          <BadgePill label="ACKNOWLEDGED" variant={BadgeVariant.neutral} />
+        ) : (
+          <Button
+            size="small"
+            onClick={() => onMarkAsRead(item.id)}
+            sx={{ flexShrink: 0, textTransform: 'none', ...AppTypography.button(AppColors.primary), fontSize: 13, px: 1.25, py: 0.5, borderRadius: '12px' }}
+          >
+            {markAsReadLabel}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
