@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TicketJson } from './schemas/ticket.js';
+import type { TicketJson } from '@zavora/contract';
 import { freshDatabase, MOTHER, TEST_SCRYPT_COST, type TestDatabase } from '../test/helpers.js';
 
 // The real server as a child process: start-up, seeding, a crash mid-write and a graceful stop.

@@ -1,3 +1,4 @@
+import type { TicketStatus, Urgency } from '@zavora/contract/lists';
 import type { Clock } from '../lib/clock.js';
 import { hashPassword } from '../lib/secrets.js';
 import { autoReplyText } from '../lib/texts.js';
@@ -201,8 +202,8 @@ interface SeedTicket {
   household_id: number;
   child_id: number | null;
   subject: string;
-  urgency: string;
-  status: string;
+  urgency: Urgency;
+  status: TicketStatus;
   assigned_to: number | null;
   assigned_at: string | null;
   resolved_at: string | null;

@@ -1,3 +1,4 @@
+import type { TicketStatus, Urgency } from '@zavora/contract/lists';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Times are ISO-8601 UTC texts ("2026-10-13T08:00:00.000Z"): they sort as text and read the same
@@ -87,8 +88,8 @@ export interface TicketTable {
   household_id: number | null;
   child_id: number | null;
   subject: string;
-  urgency: string;
-  status: string;
+  urgency: Urgency;
+  status: TicketStatus;
   assigned_to: number | null;
   assigned_at: string | null;
   resolved_at: string | null;

@@ -1,7 +1,6 @@
-export const FAMILY_ROLES = ['family', 'mother'] as const;
-export const STAFF_ROLES = ['nurse', 'doctor', 'chew', 'health_worker', 'clinic_admin'] as const;
-export const ROLES = [...FAMILY_ROLES, ...STAFF_ROLES] as const;
-export type Role = (typeof ROLES)[number];
+import { FAMILY_ROLES, STAFF_ROLES } from '@zavora/contract/lists';
+
+export { FAMILY_ROLES, ROLES, STAFF_ROLES, type Role } from '@zavora/contract/lists';
 
 export function isStaffRole(role: string): boolean {
   return (STAFF_ROLES as readonly string[]).includes(role);

@@ -1,14 +1,12 @@
 // Texts the server writes into tickets, in the app's five interface languages.
+import { isLanguage, isTicketStatus, LANGUAGES, TICKET_STATUS_LABELS, type Language } from '@zavora/contract/lists';
 
-export const LOCALES = ['en', 'ha', 'ig', 'yo', 'nup'] as const;
-export type Locale = (typeof LOCALES)[number];
+export const LOCALES = LANGUAGES;
+export type Locale = Language;
 
 export function isLocale(value: string): value is Locale {
-  return (LOCALES as readonly string[]).includes(value);
+  return isLanguage(value);
 }
-
-export const TICKET_STATUSES = ['pending', 'assigned', 'in_progress', 'resolved', 'closed'] as const;
-export type TicketStatus = (typeof TICKET_STATUSES)[number];
 
 const AUTO_REPLY: Record<Locale, string> = {
   en: 'Your message has been forwarded. A nurse or doctor will respond to you shortly. Please wait.',
@@ -18,21 +16,13 @@ const AUTO_REPLY: Record<Locale, string> = {
   nup: 'A ti la lazhin u ya. Nọsi ko likita à kpe u eyan ganganyi. Ebo, u de sonyi.',
 };
 
-const STATUS_LABELS: Record<Locale, Record<TicketStatus, string>> = {
-  en: { pending: 'Pending Triage', assigned: 'Assigned to Staff', in_progress: 'In Consultation', resolved: 'Resolved', closed: 'Closed' },
-  ha: { pending: 'Yana Jiran Triage', assigned: "An Tura wa Ma'aikaci", in_progress: 'Ana Tuntuba', resolved: 'An Warware', closed: 'An Rufe' },
-  ig: { pending: 'Na-eche Nyocha', assigned: 'E kenyere Ndị Ọrụ', in_progress: 'A na-agba Ndụmọdụ', resolved: 'E Dozieela', closed: 'Emechiela' },
-  yo: { pending: 'Nduro Ayẹwo', assigned: 'A ti fi le Oṣiṣẹ lọwọ', in_progress: 'Ijumọsọrọ nlọ lọwọ', resolved: 'Ti Pari / Ti Yanju', closed: 'Ti Pa' },
-  nup: { pending: 'Eba a gba Triage', assigned: 'A ti la ya Likita/Nọsi', in_progress: 'E tswitswa shawara', resolved: 'A ti le vo', closed: 'A ti kpá' },
-};
-
 export function autoReplyText(locale: Locale): string {
   return AUTO_REPLY[locale];
 }
 
+/** The status as people read it; an unknown status shows as it is stored. */
 export function statusLabel(status: string, locale: Locale): string {
-  const labels = STATUS_LABELS[locale];
-  return (TICKET_STATUSES as readonly string[]).includes(status) ? labels[status as TicketStatus] : status;
+  return isTicketStatus(status) ? TICKET_STATUS_LABELS[status][locale] : status;
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Facility, NewUser, User } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import { normalizeEmail, type LoginIdentifier } from '../../lib/identifiers.js';
 import type { Locale } from '../../lib/texts.js';
-import type { HospitalJson, UserJson } from '../../schemas/account.js';
+import type { HospitalJson, UserJson } from '@zavora/contract';
 
 export type Accounts = ReturnType<typeof createAccounts>;
 

@@ -1,6 +1,6 @@
 import type { Db, Executor } from '../../db/database.js';
 import type { User } from '../../db/tables.js';
-import type { FamilyResponse } from '../../schemas/family.js';
+import type { FamilyResponse } from '@zavora/contract';
 import { hospitalJson } from './accounts.js';
 
 export type Families = ReturnType<typeof createFamilies>;

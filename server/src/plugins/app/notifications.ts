@@ -1,7 +1,7 @@
 import type { Db, Executor } from '../../db/database.js';
 import type { Broadcast, Notification, User } from '../../db/tables.js';
 import { isoNow, relativeAge, type Clock } from '../../lib/clock.js';
-import type { BroadcastJson, NotificationJson } from '../../schemas/notification.js';
+import type { BroadcastJson, NotificationJson } from '@zavora/contract';
 
 export type Notifications = ReturnType<typeof createNotifications>;
 

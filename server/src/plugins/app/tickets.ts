@@ -3,10 +3,8 @@ import type { TicketReply, User } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import { isStaffRole, staffRoleTitle } from '../../lib/roles.js';
 import { autoReplyText, statusLabel, type Locale } from '../../lib/texts.js';
-import type { ReplyJson, TicketJson } from '../../schemas/ticket.js';
-
-export const URGENCIES = ['routine', 'urgent', 'emergency'] as const;
-export type Urgency = (typeof URGENCIES)[number];
+import type { ReplyJson, TicketJson } from '@zavora/contract';
+import type { Urgency } from '@zavora/contract/lists';
 
 /** The name and role the triage desk's automatic replies carry; "system" shows as the triage bot card. */
 export const TRIAGE_DESK_NAME = 'Zavora Triage Desk';

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { pingDatabase } from '../../db/database.js';
 import { HttpError } from '../../lib/http-error.js';
-import { errorResponses } from '../../schemas/common.js';
+import { errorResponses, HealthResponse } from '@zavora/contract';
 import authRoutes from './auth/index.js';
 import familyRoutes from './family/index.js';
 import localeRoutes from './locale/index.js';
@@ -18,7 +17,7 @@ const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/health',
-    { schema: { tags: ['operations'], summary: 'Liveness and database reachability', response: { 200: Type.Object({ status: Type.Literal('ok'), database: Type.String() }), ...errorResponses } } },
+    { schema: { tags: ['operations'], summary: 'Liveness and database reachability', response: { 200: HealthResponse, ...errorResponses } } },
     async (request) => {
       try {
         await pingDatabase(app.database.db);

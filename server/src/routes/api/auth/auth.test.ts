@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../../../lib/secrets.js';
-import type { UserJson } from '../../../schemas/account.js';
+import type { UserJson } from '@zavora/contract';
 import { MOTHER, NURSE, TEST_DEMO_PASSWORD, startServer, type TestServer } from '../../../../test/helpers.js';
 
 type LoginAnswer = { message: string; token: string; user: UserJson };

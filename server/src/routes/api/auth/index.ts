@@ -1,34 +1,12 @@
 import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { HttpError, unprocessable } from '../../../lib/http-error.js';
 import { normalizeEmail, parseLoginIdentifier } from '../../../lib/identifiers.js';
 import { verifyAgainstDummy, verifyPassword } from '../../../lib/secrets.js';
-import { UserJson } from '../../../schemas/account.js';
-import { errorResponses, MessageResponse, Text } from '../../../schemas/common.js';
+import { errorResponses, ForgotBody, LoginBody, LoginResponse, MeResponse, MessageResponse, ResetBody } from '@zavora/contract';
 import { signedIn } from '../../../plugins/app/auth.js';
 
 const MIN_PASSWORD_LENGTH = 6;
-const MAX_PASSWORD_LENGTH = 256;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const LoginBody = Type.Object({
-  login: Text(254, { minLength: 1 }),
-  password: Type.String({ minLength: 1, maxLength: MAX_PASSWORD_LENGTH }),
-});
-const LoginResponse = Type.Object({
-  message: Type.String(),
-  token: Type.String(),
-  token_type: Type.Literal('Bearer'),
-  expires_at: Type.String(),
-  user: UserJson,
-});
-const ForgotBody = Type.Object({ email: Text(254, { minLength: 1 }) });
-const ResetBody = Type.Object({
-  email: Text(254, { minLength: 1 }),
-  token: Text(32, { minLength: 1 }),
-  password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
-  password_confirmation: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
-});
 
 export const INVALID_LOGIN = 'Invalid login credentials.';
 export const FORGOT_PASSWORD_ANSWER = 'If an account exists for this e-mail address, a verification code has been sent to it.';
@@ -109,7 +87,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     session.get(
       '/me',
-      { schema: { tags: ['auth'], summary: 'The signed-in account', security: [{ bearer: [] }], response: { 200: Type.Object({ user: UserJson }), ...errorResponses } } },
+      { schema: { tags: ['auth'], summary: 'The signed-in account', security: [{ bearer: [] }], response: { 200: MeResponse, ...errorResponses } } },
       async (request) => ({ user: await app.accounts.toJson(signedIn(request)) }),
     );
 

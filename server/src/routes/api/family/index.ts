@@ -1,7 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { signedIn } from '../../../plugins/app/auth.js';
-import { errorResponses } from '../../../schemas/common.js';
-import { FamilyResponse } from '../../../schemas/family.js';
+import { errorResponses, FamilyResponse } from '@zavora/contract';
 
 const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);

@@ -1,9 +1,8 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { unprocessable } from '../../../lib/http-error.js';
 import { isLocale, LOCALES } from '../../../lib/texts.js';
 import { signedIn } from '../../../plugins/app/auth.js';
-import { errorResponses, Text } from '../../../schemas/common.js';
+import { errorResponses, LocaleBody, LocaleResponse } from '@zavora/contract';
 
 const localeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);
@@ -15,8 +14,8 @@ const localeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         tags: ['account'],
         summary: "Save the account's interface language",
         security: [{ bearer: [] }],
-        body: Type.Object({ locale: Text(16) }),
-        response: { 200: Type.Object({ message: Type.String(), locale: Type.String() }), ...errorResponses },
+        body: LocaleBody,
+        response: { 200: LocaleResponse, ...errorResponses },
       },
     },
     async (request) => {

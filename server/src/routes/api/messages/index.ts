@@ -1,27 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { conflict, forbidden, notFound, unprocessable } from '../../../lib/http-error.js';
 import { isStaffRole } from '../../../lib/roles.js';
 import { requestLocale, signedIn } from '../../../plugins/app/auth.js';
-import { URGENCIES } from '../../../plugins/app/tickets.js';
-import { errorResponses, Id, IdParams, Nullable, Text } from '../../../schemas/common.js';
-import { TicketJson } from '../../../schemas/ticket.js';
-
-const MAX_SUBJECT_LENGTH = 150;
-const MAX_MESSAGE_LENGTH = 2000;
+import { errorResponses, IdParams, InquiryBody, InquiryCreatedResponse, ReplyBody, ResolveBody, TicketDetailResponse, TicketListResponse, TicketResponse } from '@zavora/contract';
 const TICKET_NOT_FOUND = 'Inquiry not found.';
 const TICKET_CLOSED = 'This inquiry has been resolved. Please send a new inquiry.';
-
-const InquiryBody = Type.Object({
-  subject: Text(MAX_SUBJECT_LENGTH),
-  message: Text(MAX_MESSAGE_LENGTH),
-  urgency: Type.Enum([...URGENCIES]),
-  child_id: Type.Optional(Nullable(Id)),
-  hospital_id: Type.Optional(Nullable(Id)),
-});
-const ReplyBody = Type.Object({ message: Text(MAX_MESSAGE_LENGTH) });
-const ResolveBody = Nullable(Type.Object({ message: Type.Optional(Nullable(Text(MAX_MESSAGE_LENGTH))) }));
-const TicketResponse = Type.Object({ message: Type.String(), ticket: TicketJson });
 
 function required(value: string, field: string): string {
   const trimmed = value.trim();
@@ -36,14 +19,14 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '',
     {
-      schema: { tags: ['inquiries'], summary: 'The inquiries the account may see, newest activity first', security, response: { 200: Type.Object({ messages: Type.Array(TicketJson) }), ...errorResponses } },
+      schema: { tags: ['inquiries'], summary: 'The inquiries the account may see, newest activity first', security, response: { 200: TicketListResponse, ...errorResponses } },
     },
     async (request) => ({ messages: await app.tickets.listFor(signedIn(request), requestLocale(request)) }),
   );
 
   app.get(
     '/:id',
-    { schema: { tags: ['inquiries'], summary: 'One inquiry with its replies', security, params: IdParams, response: { 200: Type.Object({ ticket: TicketJson }), ...errorResponses } } },
+    { schema: { tags: ['inquiries'], summary: 'One inquiry with its replies', security, params: IdParams, response: { 200: TicketDetailResponse, ...errorResponses } } },
     async (request) => {
       const ticket = await app.tickets.findVisible(signedIn(request), request.params.id, requestLocale(request));
       if (!ticket) throw notFound(TICKET_NOT_FOUND);
@@ -59,7 +42,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         summary: "Send an inquiry to the triage desk of the account's facility",
         security,
         body: InquiryBody,
-        response: { 201: Type.Object({ message: Type.String(), ticket: TicketJson, auto_reply: Type.String() }), ...errorResponses },
+        response: { 201: InquiryCreatedResponse, ...errorResponses },
       },
     },
     async (request, reply) => {

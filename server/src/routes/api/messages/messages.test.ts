@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TicketJson } from '../../../schemas/ticket.js';
+import type { TicketJson } from '@zavora/contract';
 import { addOtherFamily, DOCTOR, MOTHER, NURSE, startServer, type TestServer } from '../../../../test/helpers.js';
 
 type Msg = { message: string };

@@ -1,17 +1,13 @@
 import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { notFound } from '../../../lib/http-error.js';
 import { signedIn } from '../../../plugins/app/auth.js';
-import { errorResponses, IdParams } from '../../../schemas/common.js';
-import { BroadcastJson, NotificationJson } from '../../../schemas/notification.js';
-
-const NotificationResponse = Type.Object({ message: Type.String(), notification: NotificationJson });
+import { BroadcastListResponse, errorResponses, IdParams, NotificationListResponse, NotificationResponse } from '@zavora/contract';
 
 /** The notification service: personal notifications need the bearer token, bulletins are public. */
 const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/broadcasts',
-    { schema: { tags: ['notifications'], summary: 'Public health bulletins', response: { 200: Type.Object({ broadcasts: Type.Array(BroadcastJson) }), ...errorResponses } } },
+    { schema: { tags: ['notifications'], summary: 'Public health bulletins', response: { 200: BroadcastListResponse, ...errorResponses } } },
     async () => ({ broadcasts: await app.notifications.broadcasts() }),
   );
 
@@ -21,7 +17,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
 
     personal.get(
       '/notifications',
-      { schema: { tags: ['notifications'], summary: "The account's notifications, newest first", security, response: { 200: Type.Object({ notifications: Type.Array(NotificationJson) }), ...errorResponses } } },
+      { schema: { tags: ['notifications'], summary: "The account's notifications, newest first", security, response: { 200: NotificationListResponse, ...errorResponses } } },
       async (request) => ({ notifications: await app.notifications.listFor(signedIn(request).id) }),
     );
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BroadcastJson, NotificationJson } from '../../../schemas/notification.js';
+import type { BroadcastJson, NotificationJson } from '@zavora/contract';
 import { addOtherFamily, MOTHER, NURSE, startServer, type TestServer } from '../../../../test/helpers.js';
 
 type Msg = { message: string };
