@@ -81,7 +81,7 @@ export function BroadcastTickerBanner({ broadcast, onTap }: BroadcastTickerBanne
           placeItems: 'center',
         }}
       >
-        <Icon data-testid="severity-icon" sx={{ fontSize: 21, color: style.iconColor }} />
+        <Icon sx={{ fontSize: 21, color: style.iconColor }} />
       </Box>
       <Box component={span} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         <Box component={span} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>

@@ -27,7 +27,7 @@ const CARD_GAP_PX = 10;
 function EmptyTab({ text, withIcon }: { text: string; withIcon: boolean }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
-      {withIcon && <NotificationsOff aria-hidden data-testid="empty-bell" sx={{ fontSize: 44, color: AppColors.borderStrong }} />}
+      {withIcon && <NotificationsOff aria-hidden sx={{ fontSize: 44, color: AppColors.borderStrong }} />}
       <Box component="p" sx={{ ...AppTypography.body(AppColors.textSecondary), m: 0 }}>
         {text}
       </Box>

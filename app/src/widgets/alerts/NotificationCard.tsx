@@ -53,7 +53,7 @@ export function NotificationCard({ item, markAsReadLabel, onMarkAsRead }: Notifi
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon aria-hidden data-testid="notification-icon" sx={{ fontSize: 19, color: look.iconColor, flexShrink: 0 }} />
+        <Icon aria-hidden sx={{ fontSize: 19, color: look.iconColor, flexShrink: 0 }} />
         <Box
           component="h3"
           sx={{ ...AppTypography.heading3(look.titleColor), fontSize: 14, m: 0, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
