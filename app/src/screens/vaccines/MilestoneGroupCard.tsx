@@ -1,0 +1,132 @@
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import EventSeat from '@mui/icons-material/EventSeatOutlined';
+import Timer from '@mui/icons-material/TimerOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import { Fragment } from 'react';
+import { VaccineStatus, type MilestoneGroup, type VaccineDose } from '#/models/family-models';
+import type { LocalizationService } from '#/services/localization-service';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
+import { DOSE_STATUS_STYLES } from './dose-status-styles';
+
+/** Header strip of the groups that are not due now; lighter than the page so the strip still reads as one. */
+const QUIET_STRIP_FILL = '#FBF7F8';
+const CARD_RADIUS_PX = 20;
+const CIRCLE_PX = 36;
+
+interface DoseItemProps {
+  readonly dose: VaccineDose;
+  readonly l10n: LocalizationService;
+  readonly onOpen: (dose: VaccineDose) => void;
+}
+
+/** One dose: status circle, name and code, what it protects against, route, and what was recorded. */
+export function DoseItem({ dose, l10n, onOpen }: DoseItemProps) {
+  const style = DOSE_STATUS_STYLES[dose.status];
+  const Icon = style.icon;
+  return (
+    <ButtonBase
+      onClick={() => onOpen(dose)}
+      data-dose={dose.id}
+      sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, py: 1.75, textAlign: 'left', '&:focus-visible': { bgcolor: AppColors.blush } }}
+    >
+      <Box
+        data-testid="dose-status-circle"
+        aria-hidden
+        sx={{
+          flexShrink: 0,
+          width: CIRCLE_PX,
+          height: CIRCLE_PX,
+          borderRadius: '50%',
+          bgcolor: style.circleFill,
+          border: `1.5px solid ${style.circleOutline}`,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Icon sx={{ fontSize: 18, color: style.iconColor }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box component="span" sx={{ ...AppTypography.heading3(), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {dose.name}
+          </Box>
+          <BadgePill label={dose.code} variant={style.badge} />
+        </Box>
+        <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.5 }}>
+          {l10n.tr('protects_against')}: {dose.protectsAgainst}
+        </Box>
+        <Box sx={{ ...AppTypography.bodySmall(), display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
+          <EventSeat aria-hidden sx={{ fontSize: 14 }} />
+          <span>
+            {l10n.tr('route_label')}: {dose.route}
+          </span>
+        </Box>
+        {dose.administeredDate !== null && (
+          <Box data-testid="dose-administered" sx={{ ...AppTypography.bodySmall(AppColors.success), fontWeight: 700, mt: 0.5 }}>
+            {`${l10n.tr('administered_on')}: ${dose.administeredDate} • ${dose.batchNumber ?? ''}`}
+          </Box>
+        )}
+        {dose.status === VaccineStatus.rescheduled && dose.rescheduledDate !== null && (
+          <Box data-testid="dose-rescheduled" sx={{ ...AppTypography.bodySmall(AppColors.warning), fontWeight: 700, mt: 0.5 }}>
+            {`${l10n.tr('status_rescheduled')}: ${dose.rescheduledDate} (${dose.rescheduleReason ?? ''})`}
+          </Box>
+        )}
+      </Box>
+      <ArrowForwardIos aria-hidden sx={{ fontSize: 13, color: AppColors.textMuted, alignSelf: 'center', flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+interface MilestoneGroupCardProps {
+  readonly group: MilestoneGroup;
+  /** The doses to list: all of the group's, or those the screen's filter lets through. */
+  readonly doses: readonly VaccineDose[];
+  readonly l10n: LocalizationService;
+  readonly onOpenDose: (dose: VaccineDose) => void;
+}
+
+/** One milestone: a header strip with title, timing and pill, then its dose rows. The due one stands out. */
+export function MilestoneGroupCard({ group, doses, l10n, onOpenDose }: MilestoneGroupCardProps) {
+  const active = group.isActive;
+  return (
+    <Box
+      component="section"
+      aria-label={group.title}
+      data-active={active ? 'true' : undefined}
+      sx={{
+        bgcolor: AppColors.white,
+        border: active ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
+        borderRadius: `${CARD_RADIUS_PX}px`,
+        overflow: 'hidden',
+        boxShadow: AppColors.boxShadow(AppColors.shadow3D(active ? 0.08 : 0.04)),
+      }}
+    >
+      <Box
+        data-testid="milestone-strip"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, bgcolor: active ? AppColors.petal : QUIET_STRIP_FILL }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h2" sx={{ ...AppTypography.heading3(active ? AppColors.primary : AppColors.textPrimary), m: 0 }}>
+            {group.title}
+          </Box>
+          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{group.subtitle}</Box>
+        </Box>
+        {active ? (
+          <BadgePill label="ACTIVE / DUE" variant={BadgeVariant.warning} icon={Timer} />
+        ) : (
+          <BadgePill label={`${doses.length} DOSES`} variant={BadgeVariant.neutral} />
+        )}
+      </Box>
+      {doses.map((dose, index) => (
+        <Fragment key={dose.id}>
+          {index > 0 && <Divider sx={{ ml: `${16 + CIRCLE_PX + 12}px`, mr: 2, borderColor: AppColors.border }} />}
+          <DoseItem dose={dose} l10n={l10n} onOpen={onOpenDose} />
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
