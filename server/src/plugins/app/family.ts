@@ -1,22 +1,28 @@
 import type { Db, Executor } from '../../db/database.js';
-import type { User } from '../../db/tables.js';
-import type { FamilyResponse } from '@zavora/contract';
-import { hospitalJson } from './accounts.js';
+import type { Child, Facility, Household, Parent, User } from '../../db/tables.js';
 
 export type Families = ReturnType<typeof createFamilies>;
 
+/** A household as the family screen needs it: its facility, children and parents, each by id. */
+export interface FamilyRecord {
+  household: Pick<Household, 'id' | 'name'>;
+  facility: Facility;
+  children: Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'>[];
+  parents: Pick<Parent, 'id' | 'user_id' | 'name' | 'relation' | 'phone' | 'role_description' | 'status_note'>[];
+}
+
 export function createFamilies(db: Db) {
   return {
-    /** The signed-in account's household with its children and parents; staff have none. */
-    async forUser(user: User, trx: Executor = db): Promise<FamilyResponse> {
-      if (user.household_id === null) return { household: null, children: [], parents: [] };
+    /** The signed-in account's household with its children and parents; null for staff, who have none. */
+    async forUser(user: User, trx: Executor = db): Promise<FamilyRecord | null> {
+      if (user.household_id === null) return null;
       const household = await trx
         .selectFrom('households')
         .innerJoin('facilities', 'facilities.id', 'households.facility_id')
         .select(['households.id', 'households.name', 'facilities.id as facility_id', 'facilities.name as facility_name', 'facilities.address', 'facilities.lga', 'facilities.phone', 'facilities.created_at'])
         .where('households.id', '=', user.household_id)
         .executeTakeFirst();
-      if (!household) return { household: null, children: [], parents: [] };
+      if (!household) return null;
       const [children, parents] = await Promise.all([
         trx.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender']).where('household_id', '=', household.id).orderBy('id').execute(),
         trx
@@ -27,7 +33,7 @@ export function createFamilies(db: Db) {
           .execute(),
       ]);
       const facility = { id: household.facility_id, name: household.facility_name, address: household.address, lga: household.lga, phone: household.phone, created_at: household.created_at };
-      return { household: { id: household.id, name: household.name, hospital: hospitalJson(facility) }, children, parents };
+      return { household: { id: household.id, name: household.name }, facility, children, parents };
     },
 
     /** Whether the child belongs to the account's own household. */

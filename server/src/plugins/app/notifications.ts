@@ -1,51 +1,26 @@
 import type { Db, Executor } from '../../db/database.js';
 import type { Broadcast, Notification, User } from '../../db/tables.js';
-import { isoNow, relativeAge, type Clock } from '../../lib/clock.js';
-import type { BroadcastJson, NotificationJson } from '@zavora/contract';
+import { isoNow, type Clock } from '../../lib/clock.js';
 
 export type Notifications = ReturnType<typeof createNotifications>;
 
 export function createNotifications(db: Db, clock: Clock) {
-  function toJson(n: Notification): NotificationJson {
-    return {
-      id: n.id,
-      type: n.type,
-      title: n.title,
-      message: n.message,
-      clinic_name: n.clinic_name,
-      sender_name: n.sender_name,
-      is_read: n.is_read !== 0,
-      created_at: relativeAge(n.created_at, clock.now()),
-      vaccine_names: n.vaccine_names,
-      child_name: n.child_name,
-      scheduled_date: n.scheduled_date,
-      scheduled_time: n.scheduled_time,
-      channel: n.channel,
-      status: n.status,
-    };
-  }
-
-  function broadcastJson(b: Broadcast): BroadcastJson {
-    return { id: b.id, title: b.title, type: b.type, level: b.level, issuer: b.issuer, summary: b.summary, details: b.details, target_lga: b.target_lga, date: b.date, badge: b.badge };
-  }
-
   return {
     /** Newest first, so a freshly raised alarm is the first item. */
-    async listFor(userId: number, trx: Executor = db): Promise<NotificationJson[]> {
-      const rows = await trx.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-      return rows.map(toJson);
+    async listFor(userId: number, trx: Executor = db): Promise<Notification[]> {
+      return trx.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
     },
 
     /** Marks one of the user's own notifications read; null when the user has no such notification. */
-    async acknowledge(userId: number, id: number, trx: Executor = db): Promise<NotificationJson | null> {
+    async acknowledge(userId: number, id: number, trx: Executor = db): Promise<Notification | null> {
       const now = isoNow(clock);
       await trx.updateTable('notifications').set({ is_read: 1, read_at: now }).where('id', '=', id).where('user_id', '=', userId).where('is_read', '=', 0).execute();
       const row = await trx.selectFrom('notifications').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-      return row ? toJson(row) : null;
+      return row ?? null;
     },
 
-    async createTestAlarm(user: User, clinicName: string, trx: Executor = db): Promise<NotificationJson> {
-      const row = await trx
+    async createTestAlarm(user: User, clinicName: string, trx: Executor = db): Promise<Notification> {
+      return trx
         .insertInto('notifications')
         .values({
           user_id: user.id,
@@ -66,12 +41,10 @@ export function createNotifications(db: Db, clock: Clock) {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      return toJson(row);
     },
 
-    async broadcasts(trx: Executor = db): Promise<BroadcastJson[]> {
-      const rows = await trx.selectFrom('broadcasts').selectAll().orderBy('position').orderBy('id').execute();
-      return rows.map(broadcastJson);
+    async broadcasts(trx: Executor = db): Promise<Broadcast[]> {
+      return trx.selectFrom('broadcasts').selectAll().orderBy('position').orderBy('id').execute();
     },
   };
 }

@@ -1,9 +1,8 @@
 import type { Db, Executor } from '../../db/database.js';
 import type { TicketReply, User } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
-import { isStaffRole, staffRoleTitle } from '../../lib/roles.js';
-import { autoReplyText, statusLabel, type Locale } from '../../lib/texts.js';
-import type { ReplyJson, TicketJson } from '@zavora/contract';
+import { isStaffRole } from '../../lib/roles.js';
+import { autoReplyText, type Locale } from '../../lib/texts.js';
 import type { Urgency } from '@zavora/contract/lists';
 
 /** The name and role the triage desk's automatic replies carry; "system" shows as the triage bot card. */
@@ -22,31 +21,38 @@ export interface NewInquiry {
   locale: Locale;
 }
 
-export type ReplyOutcome = { ok: true; ticket: TicketJson } | { ok: false; reason: 'not_found' | 'closed' };
+/** A ticket as read: its own columns, the names it points at, and its replies, oldest first. */
+export interface TicketRecord {
+  ticket: TicketRow;
+  replies: TicketReply[];
+}
+
+export type ReplyOutcome = { ok: true; ticket: TicketRecord } | { ok: false; reason: 'not_found' | 'closed' };
 
 const CLOSED_STATUSES = ['resolved', 'closed'];
 
+function baseQuery(trx: Executor) {
+  return trx
+    .selectFrom('tickets')
+    .innerJoin('facilities', 'facilities.id', 'tickets.facility_id')
+    .innerJoin('users as author', 'author.id', 'tickets.user_id')
+    .leftJoin('children', 'children.id', 'tickets.child_id')
+    .leftJoin('users as staff', 'staff.id', 'tickets.assigned_to')
+    .selectAll('tickets')
+    .select([
+      'facilities.name as hospital_name',
+      'author.name as user_name',
+      'children.name as child_name',
+      'staff.name as staff_name',
+      'staff.role as staff_role',
+      'staff.professional_role as staff_professional_role',
+    ]);
+}
+
+/** A ticket's columns with its facility's and author's names, its child's and its assignee's. */
+export type TicketRow = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
+
 export function createTickets(db: Db, clock: Clock) {
-  function baseQuery(trx: Executor) {
-    return trx
-      .selectFrom('tickets')
-      .innerJoin('facilities', 'facilities.id', 'tickets.facility_id')
-      .innerJoin('users as author', 'author.id', 'tickets.user_id')
-      .leftJoin('children', 'children.id', 'tickets.child_id')
-      .leftJoin('users as staff', 'staff.id', 'tickets.assigned_to')
-      .selectAll('tickets')
-      .select([
-        'facilities.name as hospital_name',
-        'author.name as user_name',
-        'children.name as child_name',
-        'staff.name as staff_name',
-        'staff.role as staff_role',
-        'staff.professional_role as staff_professional_role',
-      ]);
-  }
-
-  type Row = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
-
   /** Who may see a ticket: staff their facility's, a family its household's (or its own). */
   function visibleTo<Q extends ReturnType<typeof baseQuery>>(query: Q, viewer: User): Q {
     if (isStaffRole(viewer.role)) {
@@ -57,43 +63,8 @@ export function createTickets(db: Db, clock: Clock) {
     return query.where((eb) => eb.or([eb('tickets.user_id', '=', viewer.id), eb('tickets.household_id', '=', householdId)])) as Q;
   }
 
-  function replyJson(reply: TicketReply): ReplyJson {
-    return {
-      id: reply.id,
-      sender_id: reply.sender_id,
-      sender_name: reply.sender_name,
-      sender_role: reply.sender_role,
-      message: reply.message,
-      created_at: reply.created_at,
-    };
-  }
-
-  function ticketJson(row: Row, replies: TicketReply[], locale: Locale): TicketJson {
-    const staffRole = row.staff_role;
-    return {
-      id: row.id,
-      hospital_id: row.facility_id,
-      hospital_name: row.hospital_name,
-      user_id: row.user_id,
-      user_name: row.user_name,
-      child_id: row.child_id,
-      child_name: row.child_name,
-      subject: row.subject,
-      urgency: row.urgency,
-      status: row.status,
-      status_label: statusLabel(row.status, locale),
-      assigned_to: row.assigned_to,
-      assigned_staff_name: row.staff_name,
-      assigned_staff_role: staffRole === null ? null : staffRoleTitle(staffRole, row.staff_professional_role),
-      assigned_at: row.assigned_at,
-      last_reply_at: row.last_reply_at,
-      created_at: row.created_at,
-      replies_count: replies.length,
-      replies: replies.map(replyJson),
-    };
-  }
-
-  async function withReplies(rows: Row[], locale: Locale, trx: Executor): Promise<TicketJson[]> {
+  /** One query for the replies of all the rows, however many. */
+  async function withReplies(rows: TicketRow[], trx: Executor): Promise<TicketRecord[]> {
     if (rows.length === 0) return [];
     const replies = await trx
       .selectFrom('ticket_replies')
@@ -112,13 +83,13 @@ export function createTickets(db: Db, clock: Clock) {
       if (list) list.push(reply);
       else byTicket.set(reply.ticket_id, [reply]);
     }
-    return rows.map((row) => ticketJson(row, byTicket.get(row.id) ?? [], locale));
+    return rows.map((ticket) => ({ ticket, replies: byTicket.get(ticket.id) ?? [] }));
   }
 
-  async function findVisible(viewer: User, id: number, locale: Locale, trx: Executor = db): Promise<TicketJson | null> {
+  async function findVisible(viewer: User, id: number, trx: Executor = db): Promise<TicketRecord | null> {
     const row = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
     if (!row) return null;
-    const [ticket] = await withReplies([row], locale, trx);
+    const [ticket] = await withReplies([row], trx);
     return ticket ?? null;
   }
 
@@ -126,13 +97,13 @@ export function createTickets(db: Db, clock: Clock) {
     findVisible,
 
     /** Newest activity first, each ticket with its replies, oldest reply first. */
-    async listFor(viewer: User, locale: Locale, trx: Executor = db): Promise<TicketJson[]> {
+    async listFor(viewer: User, trx: Executor = db): Promise<TicketRecord[]> {
       const rows = await visibleTo(baseQuery(trx), viewer).orderBy('tickets.last_reply_at', 'desc').orderBy('tickets.id', 'desc').execute();
-      return withReplies(rows, locale, trx);
+      return withReplies(rows, trx);
     },
 
     /** The inquiry, its message as the first reply and the triage desk's answer, in one transaction. */
-    async create(inquiry: NewInquiry): Promise<{ ticket: TicketJson; autoReply: string }> {
+    async create(inquiry: NewInquiry): Promise<{ ticket: TicketRecord; autoReply: string }> {
       const autoReply = autoReplyText(inquiry.locale);
       const id = await db.transaction().execute(async (trx) => {
         const now = isoNow(clock);
@@ -164,7 +135,7 @@ export function createTickets(db: Db, clock: Clock) {
           .execute();
         return ticketId;
       });
-      const ticket = await findVisible(inquiry.author, id, inquiry.locale);
+      const ticket = await findVisible(inquiry.author, id);
       if (!ticket) throw new Error(`ticket ${id} vanished after creation`);
       return { ticket, autoReply };
     },
@@ -174,7 +145,7 @@ export function createTickets(db: Db, clock: Clock) {
      * assigns it to that person ("assigned"); any later reply on an assigned ticket means the
      * consultation is under way ("in_progress").
      */
-    async reply(viewer: User, id: number, message: string, locale: Locale): Promise<ReplyOutcome> {
+    async reply(viewer: User, id: number, message: string): Promise<ReplyOutcome> {
       const outcome = await db.transaction().execute(async (trx): Promise<'ok' | 'not_found' | 'closed'> => {
         const ticket = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
         if (!ticket) return 'not_found';
@@ -203,12 +174,12 @@ export function createTickets(db: Db, clock: Clock) {
         return 'ok';
       });
       if (outcome !== 'ok') return { ok: false, reason: outcome };
-      const ticket = await findVisible(viewer, id, locale);
+      const ticket = await findVisible(viewer, id);
       return ticket ? { ok: true, ticket } : { ok: false, reason: 'not_found' };
     },
 
     /** Staff close the consultation; an optional closing note becomes the last reply. */
-    async resolve(viewer: User, id: number, note: string | null, locale: Locale): Promise<TicketJson | null> {
+    async resolve(viewer: User, id: number, note: string | null): Promise<TicketRecord | null> {
       const found = await db.transaction().execute(async (trx) => {
         const ticket = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
         if (!ticket) return false;
@@ -233,7 +204,7 @@ export function createTickets(db: Db, clock: Clock) {
           .execute();
         return true;
       });
-      return found ? findVisible(viewer, id, locale) : null;
+      return found ? findVisible(viewer, id) : null;
     },
   };
 }

@@ -4,6 +4,7 @@ import { normalizeEmail, parseLoginIdentifier } from '../../../lib/identifiers.j
 import { verifyAgainstDummy, verifyPassword } from '../../../lib/secrets.js';
 import { errorResponses, ForgotBody, LoginBody, LoginResponse, MeResponse, MessageResponse, ResetBody } from '@zavora/contract';
 import { signedIn } from '../../../plugins/app/auth.js';
+import { userJson } from '../json.js';
 
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -43,7 +44,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await loginByAccount.refund(request, accountKey);
       const session = await app.sessions.create(user.id);
       request.log.info({ userId: user.id }, 'signed in');
-      return { message: 'Login successful.', token: session.token, token_type: 'Bearer' as const, expires_at: session.expiresAt, user: await app.accounts.toJson(user) };
+      return { message: 'Login successful.', token: session.token, token_type: 'Bearer' as const, expires_at: session.expiresAt, user: userJson(user, await app.accounts.facility(user.facility_id)) };
     },
   );
 
@@ -88,7 +89,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     session.get(
       '/me',
       { schema: { tags: ['auth'], summary: 'The signed-in account', security: [{ bearer: [] }], response: { 200: MeResponse, ...errorResponses } } },
-      async (request) => ({ user: await app.accounts.toJson(signedIn(request)) }),
+      async (request) => {
+        const user = signedIn(request);
+        return { user: userJson(user, await app.accounts.facility(user.facility_id)) };
+      },
     );
 
     session.post(

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { signedIn } from '../../../plugins/app/auth.js';
 import { errorResponses, FamilyResponse } from '@zavora/contract';
+import { familyJson } from '../json.js';
 
 const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);
@@ -8,7 +9,7 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '',
     { schema: { tags: ['family'], summary: "The account's household, children and parents", security: [{ bearer: [] }], response: { 200: FamilyResponse, ...errorResponses } } },
-    async (request) => app.families.forUser(signedIn(request)),
+    async (request) => familyJson(await app.families.forUser(signedIn(request))),
   );
   done();
 };

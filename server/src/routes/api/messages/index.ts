@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { conflict, forbidden, notFound, unprocessable } from '../../../lib/http-error.js';
 import { isStaffRole } from '../../../lib/roles.js';
 import { requestLocale, signedIn } from '../../../plugins/app/auth.js';
+import { ticketJson } from '../json.js';
 import { errorResponses, IdParams, InquiryBody, InquiryCreatedResponse, ReplyBody, ResolveBody, TicketDetailResponse, TicketListResponse, TicketResponse } from '@zavora/contract';
 const TICKET_NOT_FOUND = 'Inquiry not found.';
 const TICKET_CLOSED = 'This inquiry has been resolved. Please send a new inquiry.';
@@ -21,16 +22,20 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     {
       schema: { tags: ['inquiries'], summary: 'The inquiries the account may see, newest activity first', security, response: { 200: TicketListResponse, ...errorResponses } },
     },
-    async (request) => ({ messages: await app.tickets.listFor(signedIn(request), requestLocale(request)) }),
+    async (request) => {
+      const locale = requestLocale(request);
+      const tickets = await app.tickets.listFor(signedIn(request));
+      return { messages: tickets.map((ticket) => ticketJson(ticket, locale)) };
+    },
   );
 
   app.get(
     '/:id',
     { schema: { tags: ['inquiries'], summary: 'One inquiry with its replies', security, params: IdParams, response: { 200: TicketDetailResponse, ...errorResponses } } },
     async (request) => {
-      const ticket = await app.tickets.findVisible(signedIn(request), request.params.id, requestLocale(request));
+      const ticket = await app.tickets.findVisible(signedIn(request), request.params.id);
       if (!ticket) throw notFound(TICKET_NOT_FOUND);
-      return { ticket };
+      return { ticket: ticketJson(ticket, requestLocale(request)) };
     },
   );
 
@@ -54,8 +59,9 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (user.facility_id === null) throw unprocessable('Your account is not enrolled at a health facility.');
       if (hospitalId !== null && hospitalId !== user.facility_id) throw unprocessable('Inquiries go to the health facility your account is enrolled at; hospital_id names another one.');
       if (childId !== null && !(await app.families.isOwnChild(user, childId))) throw unprocessable('child_id does not name a child of your household.');
-      const { ticket, autoReply } = await app.tickets.create({ author: user, facilityId: user.facility_id, childId, subject, message, urgency: request.body.urgency, locale: requestLocale(request) });
-      return reply.code(201).send({ message: 'Inquiry submitted.', ticket, auto_reply: autoReply });
+      const locale = requestLocale(request);
+      const { ticket, autoReply } = await app.tickets.create({ author: user, facilityId: user.facility_id, childId, subject, message, urgency: request.body.urgency, locale });
+      return reply.code(201).send({ message: 'Inquiry submitted.', ticket: ticketJson(ticket, locale), auto_reply: autoReply });
     },
   );
 
@@ -64,9 +70,9 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     { schema: { tags: ['inquiries'], summary: 'Reply to an inquiry', security, params: IdParams, body: ReplyBody, response: { 200: TicketResponse, ...errorResponses } } },
     async (request) => {
       const message = required(request.body.message, 'message');
-      const outcome = await app.tickets.reply(signedIn(request), request.params.id, message, requestLocale(request));
+      const outcome = await app.tickets.reply(signedIn(request), request.params.id, message);
       if (!outcome.ok) throw outcome.reason === 'closed' ? conflict(TICKET_CLOSED) : notFound(TICKET_NOT_FOUND);
-      return { message: 'Reply posted.', ticket: outcome.ticket };
+      return { message: 'Reply posted.', ticket: ticketJson(outcome.ticket, requestLocale(request)) };
     },
   );
 
@@ -77,9 +83,9 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const user = signedIn(request);
       if (!isStaffRole(user.role)) throw forbidden('Only clinic staff can resolve inquiries.');
       const note = request.body?.message?.trim() || null;
-      const ticket = await app.tickets.resolve(user, request.params.id, note, requestLocale(request));
+      const ticket = await app.tickets.resolve(user, request.params.id, note);
       if (!ticket) throw notFound(TICKET_NOT_FOUND);
-      return { message: 'Inquiry resolved.', ticket };
+      return { message: 'Inquiry resolved.', ticket: ticketJson(ticket, requestLocale(request)) };
     },
   );
   done();

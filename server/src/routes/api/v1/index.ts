@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../../lib/http-error.js';
 import { signedIn } from '../../../plugins/app/auth.js';
+import { broadcastJson, notificationJson } from '../json.js';
 import { BroadcastListResponse, errorResponses, IdParams, NotificationListResponse, NotificationResponse } from '@zavora/contract';
 
 /** The notification service: personal notifications need the bearer token, bulletins are public. */
@@ -8,7 +9,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/broadcasts',
     { schema: { tags: ['notifications'], summary: 'Public health bulletins', response: { 200: BroadcastListResponse, ...errorResponses } } },
-    async () => ({ broadcasts: await app.notifications.broadcasts() }),
+    async () => ({ broadcasts: (await app.notifications.broadcasts()).map(broadcastJson) }),
   );
 
   const personalRoutes: FastifyPluginCallbackTypebox = (personal, _options, done) => {
@@ -18,7 +19,11 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
     personal.get(
       '/notifications',
       { schema: { tags: ['notifications'], summary: "The account's notifications, newest first", security, response: { 200: NotificationListResponse, ...errorResponses } } },
-      async (request) => ({ notifications: await app.notifications.listFor(signedIn(request).id) }),
+      async (request) => {
+        const rows = await app.notifications.listFor(signedIn(request).id);
+        const now = app.clock.now();
+        return { notifications: rows.map((row) => notificationJson(row, now)) };
+      },
     );
 
     personal.post(
@@ -28,7 +33,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
         const user = signedIn(request);
         const facility = await app.accounts.facility(user.facility_id);
         const notification = await app.notifications.createTestAlarm(user, facility?.name ?? 'Zavora');
-        return { message: 'Test alarm created.', notification };
+        return { message: 'Test alarm created.', notification: notificationJson(notification, app.clock.now()) };
       },
     );
 
@@ -38,7 +43,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const notification = await app.notifications.acknowledge(signedIn(request).id, request.params.id);
         if (!notification) throw notFound('Notification not found.');
-        return { message: 'Notification acknowledged.', notification };
+        return { message: 'Notification acknowledged.', notification: notificationJson(notification, app.clock.now()) };
       },
     );
     done();
