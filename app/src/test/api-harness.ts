@@ -4,12 +4,30 @@ import { MemorySecureStore } from '#/platform/secure-store';
 import type { Mock } from 'vitest';
 import { ApiService, type LocalizationPort } from '#/services/api-service';
 import { RecordingHttp } from './recording-http';
-import { startScriptedServer, type ScriptedServer } from './scripted-server';
+import { startScriptedServer, type RecordedRequest, type ScriptedResponse, type ScriptedServer } from './scripted-server';
 
-/** Service time limits run 40 times faster: 8 s becomes 200 ms. */
+/**
+ * With `fastLimits`, service time limits run 40 times faster (8 s becomes 200 ms), for tests that let a
+ * limit run out. Only those: under a loaded test run an ordinary answer can take longer than 100 ms.
+ */
 export const TIME_DIVISOR = 40;
 /** Longer than any service time limit after scaling. */
 export const BEYOND_LIMIT_MS = 600;
+
+/** A remembered account as an earlier run stored it. */
+export const USER_TEXT = '{"id":12.0,"name":"Barira Salaudo","role":"mother","hospital_id":4,"hospital_name":"Garki PHC"}';
+
+/** What a proxy in front of the backend answers when the backend is down. */
+export const HTML_PAGE: ScriptedResponse = {
+  headers: { 'Content-Type': 'text/html' },
+  body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+};
+
+/** The headers this app sets, in the order they went on the wire. */
+export function appHeaders(request: RecordedRequest): Array<readonly [string, string]> {
+  const names = /^(accept|accept-language|content-type|authorization)$/i;
+  return request.rawHeaders.filter(([n]) => names.test(n));
+}
 
 export interface ApiHarness {
   server: ScriptedServer;
@@ -27,11 +45,16 @@ export interface ApiHarness {
   close: () => Promise<void>;
 }
 
-export async function startApiHarness(
-  options: { secure?: Record<string, string>; prefs?: Record<string, string>; now?: number } = {},
-): Promise<ApiHarness> {
+export interface ApiHarnessOptions {
+  secure?: Record<string, string>;
+  prefs?: Record<string, string>;
+  now?: number;
+  fastLimits?: boolean;
+}
+
+export async function startApiHarness(options: ApiHarnessOptions = {}): Promise<ApiHarness> {
   const server = await startScriptedServer();
-  const http = new RecordingHttp(webHttp, TIME_DIVISOR);
+  const http = new RecordingHttp(webHttp, options.fastLimits ? TIME_DIVISOR : 1);
   const secure = new MemorySecureStore(options.secure);
   const prefs = new MemoryPreferences(options.prefs);
   const l10n = { currentLanguage: 'ha', setLocale: vi.fn<LocalizationPort['setLocale']>(() => Promise.resolve()) };
@@ -71,4 +94,11 @@ export async function startApiHarness(
     close: () => server.close(),
   };
   return harness;
+}
+
+/** A remembered session ("tok-1", Barira's account) from an earlier run, restored the way start-up does it. */
+export async function startSignedIn(options: Pick<ApiHarnessOptions, 'fastLimits'> = {}): Promise<ApiHarness> {
+  const h = await startApiHarness({ ...options, secure: { zavora_auth_token: 'tok-1' }, prefs: { zavora_user_data: USER_TEXT } });
+  await h.api.init();
+  return h;
 }

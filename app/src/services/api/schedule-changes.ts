@@ -11,7 +11,7 @@ import { encodeJson, isAbsent, isJsonObject, jsonField, jsonIntegerValue, parseJ
 /**
  * What the dose actions changed on this device, kept under "zavora_schedule" so a recorded or
  * rescheduled dose survives a restart. Stored as the changed dose fields by dose id and the visit
- * counts by child id, and laid over the demo schedule when the backend client starts:
+ * counts by child id, and laid over the demo schedule when the service starts:
  *
  *   {"doses":{"d-8":{"status":"completed","administered_date":"Today","recorded_on":"2026-10-13",
  *     "batch_number":"B-1","reschedule_reason":null,"rescheduled_date":null}},"visits":{"1":3}}

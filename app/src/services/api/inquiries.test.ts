@@ -1,0 +1,125 @@
+import { startApiHarness, type ApiHarness } from '#/test/api-harness';
+import type { ScriptedResponse } from '#/test/scripted-server';
+import type { ApiService } from '../api-service';
+
+let h: ApiHarness;
+afterEach(async () => {
+  await h.close();
+});
+
+const ticket = (id: number, subject: string, extra: object = {}) => ({ id, subject, status: 'pending', replies: [], ...extra });
+
+/** Puts tickets 7 and 8 into the list through the list call, as the shell does. */
+async function withTickets(options: Parameters<typeof startApiHarness>[0] = {}): Promise<ApiService> {
+  h = await startApiHarness(options);
+  await h.api.init();
+  h.server.route('GET /api/messages', { body: { messages: [ticket(7, 'Fever'), ticket(8, 'Rash')] } });
+  await h.api.getMessages();
+  h.server.requests.length = 0;
+  return h.api;
+}
+
+describe('getMessages', () => {
+  it.each([
+    ['a list', { body: { messages: [ticket(9, 'New')] } }, [9], 1],
+    ['an empty list', { body: { messages: [] } }, [], 1],
+    ['no "messages"', { body: {} }, [], 1],
+    ['"messages": null', { body: { messages: null } }, [], 1],
+    ['500', { status: 500, body: { messages: [] } }, [7, 8], 0],
+    ['a list that is an object', { body: { messages: {} } }, [7, 8], 0],
+    ['one entry that fails the mapping', { body: { messages: [ticket(9, 'ok'), { id: '10' }] } }, [7, 8], 0],
+    ['one entry that is not an object', { body: { messages: [ticket(9, 'ok'), 5] } }, [7, 8], 0],
+  ] as Array<[string, ScriptedResponse, number[], number]>)('answered with %s', async (_name, response, ids, notes) => {
+    const api = await withTickets();
+    const before = h.notified();
+    h.server.route('GET /api/messages', response);
+    const result = await api.getMessages();
+    expect(result.map((t) => t.id)).toEqual(ids);
+    expect(api.messages).toBe(result);
+    expect(h.notified() - before).toBe(notes);
+  });
+});
+
+describe('getMessage', () => {
+  it('refreshes a listed ticket in place', async () => {
+    const api = await withTickets();
+    const before = h.notified();
+    h.server.route('GET /api/messages/8', { body: { ticket: ticket(8, 'Rash', { status: 'resolved' }) } });
+    const result = await api.getMessage(8);
+    expect(result?.isOpen).toBe(false);
+    expect(api.messages.map((t) => [t.id, t.status])).toEqual([[7, 'pending'], [8, 'resolved']]);
+    expect(h.notified() - before).toBe(1);
+  });
+
+  it('returns a ticket the list does not hold without adding it', async () => {
+    const api = await withTickets();
+    const before = h.notified();
+    h.server.route('GET /api/messages/9', { body: { ticket: ticket(9, 'Other') } });
+    expect((await api.getMessage(9))?.subject).toBe('Other');
+    expect([api.messages.map((t) => t.id), h.notified() - before]).toEqual([[7, 8], 0]);
+  });
+
+  it.each([
+    ['no network', 7, { destroy: 'connection' }, 'Fever'],
+    ['no network, unknown id', 99, { destroy: 'connection' }, null],
+    ['200 without "ticket"', 7, { body: {} }, 'Fever'],
+    ['200 with an ill-typed ticket', 7, { body: { ticket: { id: 7, subject: 3 } } }, 'Fever'],
+    ['404', 7, { status: 404, body: { message: 'Not found' } }, 'Fever'],
+  ] as Array<[string, number, ScriptedResponse, string | null]>)('falls back to the local ticket on %s', async (_name, id, response, subject) => {
+    const api = await withTickets();
+    h.server.route(`GET /api/messages/${id}`, response);
+    expect((await api.getMessage(id))?.subject ?? null).toBe(subject);
+  });
+});
+
+describe('sendInquiry', () => {
+  const created = { ticket: ticket(30, 'Cough'), auto_reply: 'A nurse will answer soon.' };
+  it.each([
+    ['201 with a ticket and an auto-reply', { status: 201, body: created }, { success: true, auto_reply: 'A nurse will answer soon.' }],
+    ['201 with a ticket only', { status: 201, body: { ticket: ticket(30, 'Cough') } }, { success: true, auto_reply: 'Your message has been forwarded.' }],
+    ['200 with a ticket', { status: 200, body: created }, { success: false, message: 'Failed to send inquiry.' }],
+    ['200 with a ticket and a message', { status: 200, body: { ...created, message: 'Use 201' } }, { success: false, message: 'Use 201' }],
+    ['201 without a ticket', { status: 201, body: { message: 'Queued' } }, { success: false, message: 'Queued' }],
+    ['422 with a message', { status: 422, body: { message: 'The subject field is required.' } }, { success: false, message: 'The subject field is required.' }],
+    ['201 with an ill-typed ticket', { status: 201, body: { ticket: { id: 'x' } } }, { success: false, message: 'Network error while sending message.' }],
+  ] as Array<[string, ScriptedResponse, object]>)('%s', async (_name, response, expected) => {
+    const api = await withTickets();
+    h.server.route('POST /api/messages', response);
+    const result = await api.sendInquiry({ childId: 1, message: 'm', subject: 's', urgency: 'urgent' });
+    expect(result).toMatchObject(expected);
+    expect(api.messages.map((t) => t.id)).toEqual(result.success ? [30, 7, 8] : [7, 8]);
+  });
+
+  it.each([
+    ['signed out, general question', {}, undefined, { subject: 'Cough', message: 'She coughs at night', urgency: 'routine', child_id: null, hospital_id: null }],
+    [
+      'signed in, about a child',
+      { secure: { zavora_auth_token: 't' }, prefs: { zavora_user_data: '{"hospital_id":4}' } },
+      2,
+      { subject: 'Cough', message: 'She coughs at night', urgency: 'routine', child_id: 2, hospital_id: 4 },
+    ],
+  ])('sends trimmed texts in key order: %s', async (_name, stores, childId, body) => {
+    h = await startApiHarness(stores);
+    await h.api.init();
+    h.server.route('POST /api/messages', { status: 201, body: { ticket: ticket(1, 'Cough') } });
+    await h.api.sendInquiry({ childId, message: '  She coughs at night \n', subject: ' Cough ', urgency: 'routine' });
+    expect(h.server.requests[0]!.body).toBe(JSON.stringify(body));
+  });
+});
+
+describe('replyMessage', () => {
+  it.each([
+    ['a listed ticket is replaced in place', 8, { body: { ticket: ticket(8, 'Rash', { replies_count: 1 }) } }, true, [[7, 0], [8, 1]]],
+    ['an unlisted ticket goes to the front', 5, { body: { ticket: ticket(5, 'Old', { replies_count: 3 }) } }, true, [[5, 3], [7, 0], [8, 0]]],
+    ['a refusal with a message', 8, { status: 403, body: { message: 'This ticket is closed.' } }, 'This ticket is closed.', [[7, 0], [8, 0]]],
+    ['a refusal without one', 8, { status: 500, body: {} }, 'Failed to post reply.', [[7, 0], [8, 0]]],
+    ['201 with a ticket', 8, { status: 201, body: { ticket: ticket(8, 'Rash') } }, 'Failed to post reply.', [[7, 0], [8, 0]]],
+  ] as Array<[string, number, ScriptedResponse, true | string, number[][]]>)('%s', async (_name, id, response, outcome, list) => {
+    const api = await withTickets();
+    h.server.route(`POST /api/messages/${id}/reply`, response);
+    const result = await api.replyMessage('  Thank you  ', id);
+    expect(result.success ? true : result.message).toBe(outcome);
+    expect(api.messages.map((t) => [t.id, t.repliesCount])).toEqual(list);
+    expect(h.server.requests[0]!.body).toBe('{"message":"Thank you"}');
+  });
+});

@@ -1,0 +1,93 @@
+import { VaccineStatus, type VaccineDose } from '#/models/family-models';
+import { startApiHarness, type ApiHarness } from '#/test/api-harness';
+import type { ApiService } from '../api-service';
+
+let h: ApiHarness;
+afterEach(async () => {
+  await h.close();
+});
+
+describe('dose actions', () => {
+  const findDose = (api: ApiService, id: string): VaccineDose => api.milestones.flatMap((m) => m.doses).find((d) => d.id === id)!;
+  const mark = (api: ApiService, doseId: string, batchNumber = 'PEN-7781') =>
+    api.markDoseAdministered({ batchNumber, doseId, injectionSite: 'Left Thigh', clinicianStamp: 'Nurse Sanura' });
+
+  it('records d-8: received today with its batch, one more visit for the first child', async () => {
+    h = await startApiHarness();
+    const dose = findDose(h.api, 'd-8');
+    await expect(mark(h.api, 'd-8', ' PEN-7781 ')).resolves.toBe(true);
+    expect(findDose(h.api, 'd-8')).toBe(dose); // changed in place, shared with the screens
+    expect(dose).toMatchObject({ status: VaccineStatus.completed, administeredDate: 'Today', batchNumber: ' PEN-7781 ' });
+    expect(h.api.children.map((c) => c.completedVisits)).toEqual([3, 7]);
+    expect(h.notified()).toBe(1);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
+  it('re-recording a received dose updates date and batch without counting another visit', async () => {
+    h = await startApiHarness();
+    await mark(h.api, 'd-8', 'A');
+    await mark(h.api, 'd-8', 'B');
+    await mark(h.api, 'd-1', 'C');
+    expect(findDose(h.api, 'd-8').batchNumber).toBe('B');
+    expect(findDose(h.api, 'd-1')).toMatchObject({ administeredDate: 'Today', batchNumber: 'C' });
+    expect(h.api.children[0]!.completedVisits).toBe(3);
+  });
+
+  it('reschedules d-9, and a second reschedule replaces the first', async () => {
+    h = await startApiHarness();
+    await expect(h.api.rescheduleDose({ doseId: 'd-9', newDate: '20 Oct 2026', reason: 'Vaccine Out of Stock at PHC' })).resolves.toBe(true);
+    expect(findDose(h.api, 'd-9')).toMatchObject({ status: VaccineStatus.rescheduled, rescheduledDate: '20 Oct 2026', rescheduleReason: 'Vaccine Out of Stock at PHC' });
+    await h.api.rescheduleDose({ doseId: 'd-9', newDate: '27 Oct 2026', reason: 'Child unwell' });
+    expect(findDose(h.api, 'd-9')).toMatchObject({ rescheduledDate: '27 Oct 2026', rescheduleReason: 'Child unwell', administeredDate: null });
+    expect(h.api.children[0]!.completedVisits).toBe(2);
+  });
+
+  it('an unknown id changes nothing', async () => {
+    h = await startApiHarness();
+    await expect(mark(h.api, 'd-99')).resolves.toBe(false);
+    await expect(h.api.rescheduleDose({ doseId: 'D-8', newDate: 'x', reason: 'y' })).resolves.toBe(false);
+    expect([h.notified(), h.prefs.values.size, h.api.children[0]!.completedVisits]).toEqual([0, 0, 2]);
+  });
+
+  it('survives a restart and a sign-out; "Today" becomes the date on a later day', async () => {
+    const day1 = new Date(2026, 9, 13, 10).getTime();
+    h = await startApiHarness({ now: day1 });
+    await mark(h.api, 'd-8');
+    await h.api.rescheduleDose({ doseId: 'd-9', newDate: '20 Oct 2026', reason: 'Out of stock' });
+    await h.api.logout();
+
+    const sameDay = h.restart(day1 + 3_600_000);
+    await sameDay.init();
+    expect(findDose(sameDay, 'd-8')).toMatchObject({ status: VaccineStatus.completed, administeredDate: 'Today', batchNumber: 'PEN-7781' });
+    expect(findDose(sameDay, 'd-9')).toMatchObject({ status: VaccineStatus.rescheduled, rescheduledDate: '20 Oct 2026' });
+    expect(sameDay.children.map((c) => c.completedVisits)).toEqual([3, 7]);
+
+    // Marked again on a later day, then opened the day after: each keeps its own day.
+    const day3 = new Date(2026, 9, 15, 8).getTime();
+    const later = h.restart(day3);
+    await later.init();
+    expect(findDose(later, 'd-8').administeredDate).toBe('13 Oct 2026');
+    await mark(later, 'd-10');
+    const day4 = h.restart(day3 + 86_400_000);
+    await day4.init();
+    expect([findDose(day4, 'd-8').administeredDate, findDose(day4, 'd-10').administeredDate]).toEqual(['13 Oct 2026', '15 Oct 2026']);
+    expect(day4.children[0]!.completedVisits).toBe(4);
+  });
+
+  it.each([
+    ['not JSON', '{"doses":'],
+    ['an unknown status', '{"doses":{"d-8":{"status":"given"}},"visits":{}}'],
+    ['an ill-typed count', '{"doses":{},"visits":{"1":"3"}}'],
+  ])('ignores a stored schedule that is %s', async (_name, stored) => {
+    h = await startApiHarness({ prefs: { zavora_schedule: stored } });
+    await h.api.init();
+    expect([findDose(h.api, 'd-8').status, h.api.children[0]!.completedVisits]).toEqual([VaccineStatus.due, 2]);
+  });
+
+  it('keeps the change in memory when the store fails', async () => {
+    h = await startApiHarness();
+    h.prefs.failing = true;
+    await expect(mark(h.api, 'd-8')).resolves.toBe(true);
+    expect(findDose(h.api, 'd-8').status).toBe(VaccineStatus.completed);
+  });
+});
