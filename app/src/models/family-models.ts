@@ -1,3 +1,4 @@
+import { FAMILY_ROLES, STAFF_ROLES as CONTRACT_STAFF_ROLES } from '@zavora/contract/lists';
 import {
   isAbsent,
   isJsonArray,
@@ -340,9 +341,9 @@ export class MilestoneGroup {
   }
 }
 
-const PATIENT_ROLES: ReadonlySet<string> = new Set(['family', 'mother']);
+const PATIENT_ROLES: ReadonlySet<string> = new Set(FAMILY_ROLES);
 const SYSTEM_ROLES: ReadonlySet<string> = new Set(['system', 'bot']);
-const STAFF_ROLES: ReadonlySet<string> = new Set(['doctor', 'nurse', 'chew', 'health_worker', 'clinic_admin']);
+const STAFF_ROLES: ReadonlySet<string> = new Set(CONTRACT_STAFF_ROLES);
 
 export class TicketReply {
   readonly senderName: string;

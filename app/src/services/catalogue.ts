@@ -1,3 +1,4 @@
+import { TICKET_STATUS_LABELS } from '@zavora/contract/lists';
 import type { LanguageCode } from './localization-service';
 
 /*
@@ -222,34 +223,11 @@ export const catalogue = {
     yo: 'A ti fi ọ̀rọ̀ yín ránṣẹ́. Nọ́ọ̀sì tàbí dókítà yóò fèsì sí yín láìpẹ́. Ẹ jọ̀wọ́ ẹ dúró.',
     nup: 'A ti tun egan wo. Nọsi ko Likita ga gan be wo nan ba da jimawa ba. Jira.',
   },
-  status_pending: {
-    en: 'Pending Triage',
-    ha: 'Yana Jiran Triage',
-    ig: 'Na-eche Nyocha',
-    yo: 'Nduro Ayẹwo',
-    nup: 'Eba a gba Triage',
-  },
-  status_assigned: {
-    en: 'Assigned to Staff',
-    ha: "An Tura wa Ma'aikaci",
-    ig: 'E kenyere Ndị Ọrụ',
-    yo: 'A ti fi le Oṣiṣẹ lọwọ',
-    nup: 'A ti la ya Likita/Nọsi',
-  },
-  status_in_progress: {
-    en: 'In Consultation',
-    ha: 'Ana Tuntuba',
-    ig: 'A na-agba Ndụmọdụ',
-    yo: 'Ijumọsọrọ nlọ lọwọ',
-    nup: 'E tswitswa shawara',
-  },
-  status_resolved: {
-    en: 'Resolved',
-    ha: 'An Warware',
-    ig: 'E Dozieela',
-    yo: 'Ti Pari / Ti Yanju',
-    nup: 'A ti le vo',
-  },
+  // The ticket status captions are the server's "status_label" texts, from the one shared list.
+  status_pending: TICKET_STATUS_LABELS.pending,
+  status_assigned: TICKET_STATUS_LABELS.assigned,
+  status_in_progress: TICKET_STATUS_LABELS.in_progress,
+  status_resolved: TICKET_STATUS_LABELS.resolved,
   empty_messages_title: {
     en: 'No Active Inquiries',
     ha: 'Babu Tambayar da ke Gudana',

@@ -1,9 +1,10 @@
+import { LANGUAGES } from '@zavora/contract/lists';
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { defaultPreferences, type PreferencesStore } from '#/platform/preferences';
 import { catalogue, type CatalogueKey } from './catalogue';
 
 /** In this order: it is also the cycle of `toggleLocale`. */
-export const supportedLanguages = ['en', 'ha', 'ig', 'yo', 'nup'] as const;
+export const supportedLanguages = LANGUAGES;
 export type LanguageCode = (typeof supportedLanguages)[number];
 export type { CatalogueKey };
 
