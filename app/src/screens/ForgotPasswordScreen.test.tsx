@@ -130,4 +130,16 @@ describe('ForgotPasswordScreen', () => {
     await advance(1000);
     expect(screen.getByRole('status')).toHaveTextContent('Code sent to your e-mail.');
   });
+
+  it('"Enter code" while a send is on its way: the later success opens no second reset step', async () => {
+    const { http, nav } = await openForgot();
+    const gate = http.hold('POST /auth/forgot-password');
+    fireEvent.click(sendButton());
+    await advance();
+    enterCode();
+    await advance(1000);
+    gate.release(SENT);
+    await advance(OPEN_RESET_DELAY_MS * 2);
+    expect(routeNames(nav)).toEqual(['LoginScreen', 'ForgotPasswordScreen', 'ResetPasswordScreen']);
+  });
 });

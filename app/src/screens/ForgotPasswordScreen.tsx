@@ -6,10 +6,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { config } from '#/config';
 import { useNavigator, useRoute } from '#/navigation';
-import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
@@ -19,6 +18,7 @@ import { DepthCard } from '#/widgets/DepthCard';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { RecoveryLayout } from './recovery/RecoveryLayout';
 import { routes } from './routes';
+import { useSubmission } from './shared/use-submission';
 
 export const OPEN_RESET_DELAY_MS = 1200;
 
@@ -35,44 +35,34 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
   const { isPresent, pop } = useRoute();
   const [email, setEmail] = useState(initialEmail !== '' ? initialEmail : config.sampleEmail);
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [successMessage, setSuccessMessage] = useState<string | null>(null);
-  const inFlight = useRef(false);
-  const openTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A new send leaves the sent state, and with it the reset step that state was about to open.
+  const submission = useSubmission({ isShown: isPresent });
+  const loading = submission.busy;
 
-  useEffect(() => () => systemClock.clearTimeout(openTimer.current), []);
-
-  const handleSendResetCode = async (event?: FormEvent) => {
+  const handleSendResetCode = (event?: FormEvent) => {
     event?.preventDefault();
-    if (inFlight.current) return;
-    const invalid = validateRecoveryEmail(email);
-    setFieldError(invalid);
-    if (invalid) return;
-    inFlight.current = true;
-    // A new request leaves the sent state, and with it the reset step that state was about to open.
-    systemClock.clearTimeout(openTimer.current);
-    setLoading(true);
-    setErrorMessage(null);
-    setSuccessMessage(null);
-    const address = email.trim();
-    const result = await ApiService.instance.forgotPassword(address);
-    inFlight.current = false;
-    if (!isPresent()) return;
-    setLoading(false);
-    if (result.success) {
-      setSuccessMessage(result.message || 'Code sent successfully.');
-      openTimer.current = systemClock.setTimeout(() => {
-        if (isPresent()) void navigator.push(routes.resetPassword(address));
-      }, OPEN_RESET_DELAY_MS);
-    } else {
-      setErrorMessage(result.message || 'Failed to send reset code.');
-    }
+    void submission.submit({
+      validate: () => {
+        const invalid = validateRecoveryEmail(email);
+        setFieldError(invalid);
+        return invalid === null;
+      },
+      send: async () => {
+        const address = email.trim();
+        const result = await ApiService.instance.forgotPassword(address);
+        if (!result.success) return { error: result.message || 'Failed to send reset code.' };
+        return {
+          success: result.message || 'Code sent successfully.',
+          next: () => void navigator.push(routes.resetPassword(address)),
+          nextAfterMs: OPEN_RESET_DELAY_MS,
+        };
+      },
+    });
   };
 
   const openResetNow = () => {
-    // The delayed opening of a send just before would stack a second reset step on this one.
-    systemClock.clearTimeout(openTimer.current);
+    // The delayed opening of a send (waiting or still on its way) would stack a second reset step on this one.
+    submission.cancelNext();
     void navigator.push(routes.resetPassword(email.trim()));
   };
 
@@ -82,11 +72,10 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
         <LockReset sx={{ color: AppColors.primary, fontSize: 32 }} aria-hidden />
       </Box>
       <DepthCard borderRadius={24} padding={22} margin={0}>
-        <Box component="form" noValidate onSubmit={(e: FormEvent) => void handleSendResetCode(e)}>
+        <Box component="form" noValidate onSubmit={handleSendResetCode}>
           <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('send_reset_code')}</Box>
           <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 2 }}>{l10n.tr('forgot_password_desc')}</Box>
-          {errorMessage && <FormMessageBox tone="error" message={errorMessage} showIcon={false} />}
-          {successMessage && <FormMessageBox tone="success" message={successMessage} />}
+          {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} showIcon={submission.message.tone === 'success'} />}
           <TextField
             fullWidth
             label="Registered Email Address"

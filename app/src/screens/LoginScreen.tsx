@@ -21,7 +21,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { config, type DemoAccount } from '#/config';
 import { showDialog, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
@@ -34,6 +34,7 @@ import { DepthCard } from '#/widgets/DepthCard';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { routes } from './routes';
 import { languageName, showLanguageSheet } from './shared/LanguageSheet';
+import { useSubmission } from './shared/use-submission';
 
 interface FieldErrors {
   identifier?: string;
@@ -63,33 +64,29 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
   const [password, setPassword] = useState(firstDemo?.password ?? '');
   const [remember, setRemember] = useState(true);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const submission = useSubmission({ isShown: isPresent });
+  const loading = submission.busy;
 
-  // A ref, not the state: two taps within one frame must still send one request.
-  const inFlight = useRef(false);
+  const openMainShell = () => {
+    // Recovery may have been opened while the request ran: the shell replaces this screen, not that one.
+    while (navigator.top?.id !== routeId && navigator.pop());
+    void navigator.pushReplacement(routes.mainShell('signIn'));
+  };
 
-  const handleLogin = async (event?: FormEvent) => {
+  const handleLogin = (event?: FormEvent) => {
     event?.preventDefault();
-    if (inFlight.current) return;
-    const errors = validateLogin(identifier, password);
-    setFieldErrors(errors);
-    if (errors.identifier || errors.password) return;
-    inFlight.current = true;
-    setLoading(true);
-    setErrorMessage(null);
-    const result = await ApiService.instance.login(identifier.trim(), password, { remember });
-    inFlight.current = false;
-    if (!isPresent()) return;
-    setLoading(false);
-    if (result.success) {
-      // Recovery may have been opened while the request ran: the shell replaces this screen, not that one.
-      while (navigator.top?.id !== routeId && navigator.pop());
-      void navigator.pushReplacement(routes.mainShell('signIn'));
-    } else {
-      setErrorMessage(result.message || 'Invalid login credentials.');
-    }
+    void submission.submit({
+      validate: () => {
+        const errors = validateLogin(identifier, password);
+        setFieldErrors(errors);
+        return !errors.identifier && !errors.password;
+      },
+      send: async () => {
+        const result = await ApiService.instance.login(identifier.trim(), password, { remember });
+        return result.success ? { next: openMainShell } : { error: result.message || 'Invalid login credentials.' };
+      },
+    });
   };
 
   const openForgotPassword = () => {
@@ -157,10 +154,10 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
         </Box>
         <Box component="p" sx={{ ...AppTypography.subtitle(), textAlign: 'center', mt: 1.25, mb: 2.5 }}>{l10n.tr('tagline')}</Box>
         <DepthCard borderRadius={24} padding={22} margin={0}>
-          <Box component="form" noValidate onSubmit={(e: FormEvent) => void handleLogin(e)}>
+          <Box component="form" noValidate onSubmit={handleLogin}>
             <Box component="h1" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('login')}</Box>
             <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 2 }}>{l10n.tr('login_prompt')}</Box>
-            {errorMessage && <FormMessageBox tone="error" message={errorMessage} />}
+            {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} />}
             <TextField
               fullWidth
               label={l10n.tr('phone_or_email')}

@@ -10,9 +10,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '#/navigation';
-import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
@@ -22,6 +21,7 @@ import { DepthCard } from '#/widgets/DepthCard';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { RecoveryLayout } from './recovery/RecoveryLayout';
 import { routes } from './routes';
+import { useSubmission } from './shared/use-submission';
 
 export const BACK_TO_SIGN_IN_DELAY_MS = 1400;
 
@@ -55,38 +55,29 @@ export function ResetPasswordScreen({ email: initialEmail }: { email: string }) 
   const [fields, setFields] = useState<ResetFields>({ email: initialEmail, code: '', password: '', confirm: '' });
   const [errors, setErrors] = useState<ResetErrors>({});
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [successMessage, setSuccessMessage] = useState<string | null>(null);
-  const inFlight = useRef(false);
-  const doneTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => systemClock.clearTimeout(doneTimer.current), []);
+  const submission = useSubmission({ isShown: isPresent });
+  const loading = submission.busy;
 
   const set = (key: keyof ResetFields) => (e: { target: { value: string } }) => setFields((f) => ({ ...f, [key]: e.target.value }));
 
-  const handleReset = async (event?: FormEvent) => {
+  const handleReset = (event?: FormEvent) => {
     event?.preventDefault();
-    if (inFlight.current) return;
-    const found = validateReset(fields);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    inFlight.current = true;
-    setLoading(true);
-    setErrorMessage(null);
-    setSuccessMessage(null);
-    const result = await ApiService.instance.resetPassword({ email: fields.email.trim(), password: fields.password, token: fields.code.trim() });
-    inFlight.current = false;
-    if (!isPresent()) return;
-    setLoading(false);
-    if (result.success) {
-      setSuccessMessage(result.message || 'Password reset successfully.');
-      doneTimer.current = systemClock.setTimeout(() => {
-        if (isPresent()) void navigator.pushAndRemoveAll(routes.login());
-      }, BACK_TO_SIGN_IN_DELAY_MS);
-    } else {
-      setErrorMessage(result.message || 'Failed to reset password.');
-    }
+    void submission.submit({
+      validate: () => {
+        const found = validateReset(fields);
+        setErrors(found);
+        return Object.keys(found).length === 0;
+      },
+      send: async () => {
+        const result = await ApiService.instance.resetPassword({ email: fields.email.trim(), password: fields.password, token: fields.code.trim() });
+        if (!result.success) return { error: result.message || 'Failed to reset password.' };
+        return {
+          success: result.message || 'Password reset successfully.',
+          next: () => void navigator.pushAndRemoveAll(routes.login()),
+          nextAfterMs: BACK_TO_SIGN_IN_DELAY_MS,
+        };
+      },
+    });
   };
 
   const eye = (
@@ -101,11 +92,10 @@ export function ResetPasswordScreen({ email: initialEmail }: { email: string }) 
     <RecoveryLayout title={l10n.tr('reset_password')} onBack={() => pop()}>
       <Box sx={{ mt: 2 }}>
         <DepthCard borderRadius={24} padding={22} margin={0}>
-          <Box component="form" noValidate onSubmit={(e: FormEvent) => void handleReset(e)}>
+          <Box component="form" noValidate onSubmit={handleReset}>
             <Box component="h2" sx={{ ...AppTypography.heading2(), fontSize: 24, m: 0 }}>{l10n.tr('reset_password')}</Box>
             <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 2 }}>Enter your verification code and choose a new secure password.</Box>
-            {errorMessage && <FormMessageBox tone="error" message={errorMessage} showIcon={false} />}
-            {successMessage && <FormMessageBox tone="success" message={successMessage} />}
+            {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} showIcon={submission.message.tone === 'success'} />}
             <TextField fullWidth label="Email Address" type="email" value={fields.email} onChange={set('email')} error={!!errors.email} helperText={errors.email} autoComplete="email"
               slotProps={{ htmlInput: { inputMode: 'email' }, input: { startAdornment: icon(<Email sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2 }} />
             <TextField fullWidth label={l10n.tr('reset_token_label')} value={fields.code} onChange={set('code')} error={!!errors.code} helperText={errors.code} autoComplete="one-time-code"
