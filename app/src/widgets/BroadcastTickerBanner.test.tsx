@@ -20,7 +20,7 @@ describe('BroadcastTickerBanner', () => {
     { level: 'HIGH', background: '#F6E3DB', border: '#DCAEAB', icon: 'InfoOutlinedIcon', iconColor: '#6A4053', badge: 'neutral' },
     { level: 'Warning', background: '#F6E3DB', border: '#DCAEAB', icon: 'InfoOutlinedIcon', iconColor: '#6A4053', badge: 'neutral' },
     { level: '', background: '#F6E3DB', border: '#DCAEAB', icon: 'InfoOutlinedIcon', iconColor: '#6A4053', badge: 'neutral' },
-  ])('level "$level" gets the $badge look', ({ level, background, border, icon, iconColor, badge }) => {
+  ])('level $level gets the $badge look', ({ level, background, border, icon, iconColor, badge }) => {
     render(<BroadcastTickerBanner broadcast={bulletin({ level })} onTap={() => {}} />);
     const card = screen.getByRole('button');
     expect(card).toHaveStyle({ backgroundColor: background, border: `1.5px solid ${border}` });

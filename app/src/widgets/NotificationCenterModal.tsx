@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { overlayStore, type OverlayStore } from '#/navigation/overlay-store';
 import { useListenable } from '#/platform/use-listenable';
 import { LocalizationService } from '#/services/localization-service';
@@ -62,6 +62,13 @@ function BroadcastsList({ items, texts }: { items: readonly BroadcastItem[]; tex
   );
 }
 
+interface TabSpec {
+  readonly key: string;
+  /** A fixed text with the tab's count: the same in every language. */
+  readonly label: string;
+  readonly content: ReactNode;
+}
+
 export interface NotificationCenterModalProps {
   /** Closes the sheet (the cross). */
   readonly onClose: () => void;
@@ -104,16 +111,19 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
   const markAsRead = (id: number) => void alerts.acknowledgeNotification(id);
 
   const notifications = alerts.notifications;
-  const tabs = [
-    { key: 'all', label: 'All (', content: notifications },
-    { key: 'alarms', label: 'Alarms (', content: notifications.filter((n) => ALARM_TYPES.includes(n.type)) },
-    { key: 'receipts', label: 'Receipts (', content: notifications.filter((n) => n.type === RECEIPT_TYPE) },
+  const notificationTab = (key: string, label: string, items: readonly NotificationItem[]): TabSpec => ({
+    key,
+    label: `${label}${String(items.length)})`,
+    content: <NotificationsList items={items} texts={texts} onMarkAsRead={markAsRead} />,
+  });
+  const tabs: TabSpec[] = [
+    notificationTab('all', 'All (', notifications),
+    notificationTab('alarms', 'Alarms (', notifications.filter((n) => ALARM_TYPES.includes(n.type))),
+    notificationTab('receipts', 'Receipts (', notifications.filter((n) => n.type === RECEIPT_TYPE)),
+    { key: 'broadcasts', label: `Broadcasts (${String(alerts.broadcasts.length)})`, content: <BroadcastsList items={alerts.broadcasts} texts={texts} /> },
   ];
-  const broadcasts = alerts.broadcasts;
   const tabId = (key: string) => `${tabsId}-tab-${key}`;
   const panelId = (key: string) => `${tabsId}-panel-${key}`;
-  const labels = [...tabs.map((t) => `${t.label}${String(t.content.length)})`), `Broadcasts (${String(broadcasts.length)})`];
-  const keys = [...tabs.map((t) => t.key), 'broadcasts'];
   const unread = alerts.unreadCount;
 
   return (
@@ -181,13 +191,12 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
           '& .MuiTabs-indicator': { bgcolor: AppColors.primary, height: 3, borderRadius: '3px 3px 0 0' },
         }}
       >
-        {labels.map((label, i) => (
+        {tabs.map((tab) => (
           <Tab
-            key={keys[i]}
-            id={tabId(keys[i] ?? '')}
-            aria-controls={panelId(keys[i] ?? '')}
-            label={label}
-            disableRipple={false}
+            key={tab.key}
+            id={tabId(tab.key)}
+            aria-controls={panelId(tab.key)}
+            label={tab.label}
             sx={{
               minWidth: 0,
               minHeight: 44,
@@ -205,15 +214,7 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
       <SwipePages
         index={selectedTab}
         onIndexChange={setSelectedTab}
-        pages={[
-          ...tabs.map((t) => ({
-            key: t.key,
-            id: panelId(t.key),
-            labelledBy: tabId(t.key),
-            content: <NotificationsList items={t.content} texts={texts} onMarkAsRead={markAsRead} />,
-          })),
-          { key: 'broadcasts', id: panelId('broadcasts'), labelledBy: tabId('broadcasts'), content: <BroadcastsList items={broadcasts} texts={texts} /> },
-        ]}
+        pages={tabs.map((tab) => ({ key: tab.key, id: panelId(tab.key), labelledBy: tabId(tab.key), content: tab.content }))}
       />
     </Box>
   );
