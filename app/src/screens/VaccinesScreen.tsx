@@ -1,16 +1,179 @@
-// TEMPORARY placeholder tab until this screen is built.
+import Close from '@mui/icons-material/Close';
+import Tune from '@mui/icons-material/Tune';
+import Verified from '@mui/icons-material/Verified';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useReducer, useRef, useState } from 'react';
+import type { Child, VaccineDose } from '#/models/family-models';
 import { useListenable } from '#/platform/use-listenable';
+import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
+import { DOSE_FILTER_OPTIONS, filterSchedule, type DoseFilter } from './vaccines/dose-filter';
+import { MilestoneGroupCard } from './vaccines/MilestoneGroupCard';
 
+/** The sheet's code loads on the first tap on a dose, so it stays out of the shell's chunk. */
+async function openDoseSheet(options: { childName: string; childId: number | undefined; dose: VaccineDose; onSuccess: () => void }): Promise<void> {
+  const { DoseMarkingModal } = await import('./DoseMarkingModal');
+  void DoseMarkingModal.show(options);
+}
+
+/** The selected child, held to the list: an index past the end means the last child. */
+function selectedChild(children: readonly Child[], index: number): { child: Child | undefined; index: number } {
+  const held = Math.max(0, Math.min(index, children.length - 1));
+  return { child: children[held], index: held };
+}
+
+/** The Vaccines tab: child selector, progress of the selected child, and the schedule by milestone. */
 export function VaccinesScreen() {
   const l10n = LocalizationService.instance;
-  useListenable(l10n);
+  const api = ApiService.instance;
+  // The schedule is also followed directly, so a dose restored or changed elsewhere shows without a tap.
+  useListenable(l10n, api);
+  const [selectedChildIndex, setSelectedChildIndex] = useState(0);
+  const [filter, setFilter] = useState<DoseFilter>('all');
+  const [filterAnchor, setFilterAnchor] = useState<HTMLElement | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // One sheet per tap, even while its code is still loading.
+  const opening = useRef(false);
+  const hausa = l10n.isHausa;
+
+  const children = api.children;
+  const { child, index: shownIndex } = selectedChild(children, selectedChildIndex);
+  const groups = filterSchedule(api.milestones, filter);
+  const filterLabel = (value: DoseFilter): string => {
+    const option = DOSE_FILTER_OPTIONS.find((o) => o.value === value);
+    return option?.key ? l10n.tr(option.key) : hausa ? 'Duka' : 'All';
+  };
+
+  const openDose = (dose: VaccineDose) => {
+    if (opening.current) return;
+    opening.current = true;
+    openDoseSheet({ childName: child?.name ?? '', childId: child?.id, dose, onSuccess: redraw })
+      // A chunk that cannot load (offline before it was ever cached) leaves the tap without effect.
+      .catch(() => undefined)
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.background, p: 3 }}>
-      <Box component="h1" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('nav_vaccines')}</Box>
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.background }}>
+      <Box
+        component="header"
+        sx={{ bgcolor: AppColors.white, pl: 2.5, pr: 1, py: 1.25, position: 'sticky', top: 0, zIndex: 2, display: 'flex', alignItems: 'center', gap: 1, minHeight: 60 }}
+      >
+        <Box component="h1" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0, flex: 1, minWidth: 0 }}>
+          {l10n.tr('vaccine_schedule_title')}
+        </Box>
+        <Tooltip title="Filter">
+          <IconButton
+            aria-label="Filter"
+            aria-haspopup="menu"
+            aria-expanded={filterAnchor !== null}
+            onClick={(e) => setFilterAnchor(e.currentTarget)}
+            sx={{ color: filter === 'all' ? AppColors.textPrimary : AppColors.primary }}
+          >
+            <Badge variant="dot" invisible={filter === 'all'} sx={{ '& .MuiBadge-dot': { bgcolor: AppColors.primary } }}>
+              <Tune />
+            </Badge>
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={filterAnchor} open={filterAnchor !== null} onClose={() => setFilterAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '16px', minWidth: 200 } } }}>
+          {DOSE_FILTER_OPTIONS.map((option) => {
+            const selected = option.value === filter;
+            return (
+              <MenuItem
+                key={String(option.value)}
+                role="menuitemradio"
+                aria-checked={selected}
+                selected={selected}
+                onClick={() => {
+                  setFilter(option.value);
+                  setFilterAnchor(null);
+                }}
+                sx={{ ...AppTypography.body(selected ? AppColors.primary : AppColors.textBody), fontWeight: selected ? 700 : 500, '&.Mui-selected': { bgcolor: AppColors.blush } }}
+              >
+                {filterLabel(option.value)}
+              </MenuItem>
+            );
+          })}
+        </Menu>
+      </Box>
+
+      <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {children.length > 0 && (
+          <Box role="group" aria-label="Child" sx={{ display: 'flex', gap: 0.5, p: 0.5, bgcolor: AppColors.white, border: `1px solid ${AppColors.border}`, borderRadius: '16px' }}>
+            {children.map((c, index) => {
+              const selected = index === shownIndex;
+              return (
+                <ButtonBase
+                  key={c.id}
+                  aria-pressed={selected}
+                  onClick={() => setSelectedChildIndex(index)}
+                  sx={{
+                    flex: '1 1 0',
+                    minWidth: 0,
+                    px: 1,
+                    py: 1.1,
+                    borderRadius: '12px',
+                    bgcolor: selected ? AppColors.primary : 'transparent',
+                    transition: 'background-color 200ms',
+                  }}
+                >
+                  <Box
+                    component="span"
+                    sx={{ ...AppTypography.body(selected ? AppColors.white : AppColors.textBody), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}
+                  >
+                    {`${c.name} (${c.ageLabel})`}
+                  </Box>
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        )}
+
+        {child && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', bgcolor: AppColors.blush, border: `1px solid ${AppColors.rose}` }}>
+            <Verified aria-hidden sx={{ color: AppColors.primary, fontSize: 30, flexShrink: 0 }} />
+            <Box sx={{ minWidth: 0 }}>
+              <Box data-testid="vaccines-progress" sx={{ ...AppTypography.heading3() }}>
+                {`${child.name} • ${child.completedVisits} of ${child.totalVisits} ${l10n.tr('visits_completed')}`}
+              </Box>
+              <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), mt: 0.25 }}>
+                {hausa ? 'Ana bukatar halartar asibiti a ranar 13 Oktoba 2026' : 'Next visit scheduled at Garki PHC on 13 Oct 2026'}
+              </Box>
+            </Box>
+          </Box>
+        )}
+
+        {filter !== 'all' && (
+          <Box sx={{ display: 'flex' }}>
+            <Chip
+              label={filterLabel(filter)}
+              onDelete={() => setFilter('all')}
+              deleteIcon={<Close aria-label={hausa ? 'Nuna duka' : 'Show all'} />}
+              sx={{ bgcolor: AppColors.white, border: `1px solid ${AppColors.rose}`, ...AppTypography.badge(AppColors.primary), '& .MuiChip-deleteIcon': { color: AppColors.primary } }}
+            />
+          </Box>
+        )}
+
+        {groups.map(({ group, doses }) => (
+          <MilestoneGroupCard key={group.title} group={group} doses={doses} l10n={l10n} onOpenDose={openDose} />
+        ))}
+        {groups.length === 0 && (
+          <Box role="status" sx={{ ...AppTypography.body(AppColors.textSecondary), textAlign: 'center', py: 4 }}>
+            {hausa ? 'Babu rigakafi mai wannan matsayi a yanzu.' : 'No doses with this status right now.'}
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }

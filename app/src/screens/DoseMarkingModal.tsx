@@ -1,0 +1,355 @@
+import AlarmAdd from '@mui/icons-material/AlarmAdd';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Colorize from '@mui/icons-material/Colorize';
+import NearMe from '@mui/icons-material/NearMe';
+import QrCode from '@mui/icons-material/QrCode';
+import VerifiedUser from '@mui/icons-material/VerifiedUser';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useId, useRef, useState, type ReactNode } from 'react';
+import type { VaccineDose } from '#/models/family-models';
+import { overlayStore, showSnackBar, type OverlayStore } from '#/navigation/overlay-store';
+import { useListenable } from '#/platform/use-listenable';
+import { ApiService } from '#/services/api-service';
+import { LocalizationService } from '#/services/localization-service';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
+import { FormMessageBox } from '#/widgets/FormMessageBox';
+import { useSubmission } from './shared/use-submission';
+import { useKeyboardInset } from './vaccines/use-keyboard-inset';
+
+export const INJECTION_SITES = [
+  'Left Thigh (Anterolateral)',
+  'Right Thigh (Anterolateral)',
+  'Right Upper Arm (Deltoid)',
+  'Left Upper Arm (Deltoid)',
+  'Oral Drops',
+] as const;
+
+export const RESCHEDULE_REASONS = [
+  'Vaccine Out of Stock at PHC',
+  'Child unwell / fever (Zazzabi)',
+  'Cold chain / Fridge failure',
+  'Caregiver travel / Inconvenience',
+] as const;
+
+// Demonstration values: the form is filled so that a demonstration needs a single tap.
+const START_BATCH = 'BN-8829-K';
+const START_CLINICIAN = 'Nurse Zelani Tunbel - #PHC442';
+const START_DATE = '20 Oct 2026';
+/** Seven days after the start date; the button sets this and nothing later. */
+const DATE_PLUS_WEEK = '27 Oct 2026';
+
+interface Pair {
+  readonly en: string;
+  readonly ha: string;
+}
+
+const TEXTS = {
+  outOfStock: { en: 'Out of Stock', ha: 'Rigakafin Ya Kare' },
+  changeDate: { en: 'Change (+7d)', ha: 'Canza Rana' },
+  nearestFacility: { en: 'Nearest facility with active stock in cold storage:', ha: 'Asibiti mafi kusa mai rigakafin a yanzu:' },
+  saveReschedule: { en: 'Save Reschedule & Set SMS Alert', ha: 'Ajiye Ranar & Kararrawa' },
+  administeredSnack: { en: 'Dose marked as successfully administered!', ha: 'An yi nasarar tabbatar da bayar da rigakafin!' },
+  notRecorded: {
+    en: 'The dose could not be recorded. Please try again.',
+    ha: 'Ba a iya adana bayanan rigakafin ba. Da fatan a sake gwadawa.',
+  },
+} satisfies Record<string, Pair>;
+
+const FACILITY_STOCK_LINE = 'Wuse District Hospital (4.2 km away) • 48 doses available';
+
+function rescheduleSnack(hausa: boolean, date: string): string {
+  return hausa ? `An sake tsara ranar rigakafi zuwa ${date}` : `Vaccine rescheduled to ${date} & alarm set.`;
+}
+
+export interface DoseMarkingModalProps {
+  readonly dose: VaccineDose;
+  readonly childName: string;
+  /** The child whose visit a recorded dose counts for; without one the service counts the first child. */
+  readonly childId?: number;
+  /** Runs once a submission has been recorded, also when the sheet was closed meanwhile. */
+  readonly onSuccess: () => void;
+  /** False once the sheet has been closed, by a submission or by the user. */
+  readonly isShown: () => boolean;
+  readonly close: () => void;
+}
+
+const labelSx = { ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 700, display: 'block', mb: 0.75 } as const;
+
+function FieldLabel({ htmlFor, id, children }: { htmlFor?: string; id?: string; children: ReactNode }) {
+  return (
+    <Box component="label" htmlFor={htmlFor} id={id} sx={labelSx}>
+      {children}
+    </Box>
+  );
+}
+
+const leading = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
+const mutedIcon = { color: AppColors.textMuted, fontSize: 20 } as const;
+
+function submitButtonSx(colour: string) {
+  return {
+    minHeight: 52,
+    borderRadius: '18px',
+    ...AppTypography.button(AppColors.white),
+    textTransform: 'none',
+    bgcolor: colour,
+    boxShadow: 'none',
+    '&:hover': { bgcolor: colour, boxShadow: 'none' },
+    // Busy, not broken: the button keeps its colour while its label says what is happening.
+    '&.Mui-disabled': { bgcolor: colour, color: AppColors.white, opacity: 0.75 },
+  } as const;
+}
+
+/** The sheet that records a dose as administered or reschedules it. */
+export function DoseMarkingModal({ dose, childName, childId, onSuccess, isShown, close }: DoseMarkingModalProps) {
+  const l10n = LocalizationService.instance;
+  const api = ApiService.instance;
+  useListenable(l10n);
+  const hausa = l10n.isHausa;
+  const pick = (pair: Pair) => (hausa ? pair.ha : pair.en);
+  const ids = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  const keyboardInset = useKeyboardInset(panel);
+  const submission = useSubmission({ isShown });
+
+  const [selectedTab, setSelectedTab] = useState<0 | 1>(0);
+  const [batch, setBatch] = useState(START_BATCH);
+  const [clinician, setClinician] = useState(START_CLINICIAN);
+  const [selectedSite, setSelectedSite] = useState<string>(INJECTION_SITES[0]);
+  const [selectedReason, setSelectedReason] = useState<string>(RESCHEDULE_REASONS[0]);
+  const [newDate, setNewDate] = useState(START_DATE);
+
+  // A false answer means nothing was recorded: the sheet stays open and says so; nothing else happens.
+  // The box below shows the text in the language of the moment, so the outcome only has to flag it.
+  const notRecorded = () => ({ error: TEXTS.notRecorded.en });
+
+  const submitAdministered = () => {
+    void submission.submit({
+      send: async () => {
+        const recorded = await api.markDoseAdministered({
+          batchNumber: batch.trim(),
+          doseId: dose.id,
+          injectionSite: selectedSite,
+          clinicianStamp: clinician.trim(),
+          ...(childId === undefined ? {} : { childId }),
+        });
+        if (!recorded) return notRecorded();
+        onSuccess();
+        return {
+          next: () => {
+            close();
+            void showSnackBar({ message: l10n.isHausa ? TEXTS.administeredSnack.ha : TEXTS.administeredSnack.en, tone: 'success' });
+          },
+        };
+      },
+    });
+  };
+
+  const submitReschedule = () => {
+    const date = newDate;
+    void submission.submit({
+      send: async () => {
+        const recorded = await api.rescheduleDose({ doseId: dose.id, newDate: date, reason: selectedReason });
+        if (!recorded) return notRecorded();
+        onSuccess();
+        return {
+          next: () => {
+            close();
+            void showSnackBar({ message: rescheduleSnack(l10n.isHausa, date), tone: 'warning' });
+          },
+        };
+      },
+    });
+  };
+
+  const segment = (index: 0 | 1, label: string, selectedColour: string) => {
+    const selected = selectedTab === index;
+    return (
+      <ButtonBase
+        role="tab"
+        aria-selected={selected}
+        onClick={() => setSelectedTab(index)}
+        sx={{
+          flex: '1 1 0',
+          minWidth: 0,
+          py: 1.25,
+          px: 1,
+          borderRadius: '12px',
+          bgcolor: selected ? AppColors.white : 'transparent',
+          border: `1px solid ${selected ? AppColors.border : 'transparent'}`,
+          boxShadow: selected ? AppColors.boxShadow(AppColors.shadow3D(0.05)) : 'none',
+          ...AppTypography.body(selected ? selectedColour : AppColors.textMuted),
+          fontWeight: 700,
+        }}
+      >
+        {label}
+      </ButtonBase>
+    );
+  };
+
+  // The only message a submission leaves behind is the failure; success closes the sheet.
+  const message = submission.message && <FormMessageBox tone="error" message={pick(TEXTS.notRecorded)} />;
+
+  return (
+    <Box
+      ref={panel}
+      sx={{
+        bgcolor: AppColors.white,
+        borderTopLeftRadius: 28,
+        borderTopRightRadius: 28,
+        px: 2.5,
+        pt: 1.5,
+        pb: 3,
+        mb: `${keyboardInset}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Box aria-hidden sx={{ alignSelf: 'center', width: 44, height: 5, borderRadius: 3, bgcolor: AppColors.borderStrong }} />
+
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1.5 }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0 }}>
+            {dose.name}
+          </Box>
+          <Box sx={{ ...AppTypography.subtitle(), mt: 0.25 }}>{`${childName} • ${dose.scheduledAge}`}</Box>
+        </Box>
+        <BadgePill label={dose.code} variant={BadgeVariant.primary} />
+      </Box>
+
+      <Box sx={{ ...AppTypography.body(AppColors.textBody), p: '12px 14px', borderRadius: '14px', bgcolor: AppColors.background, border: `1px solid ${AppColors.border}` }}>
+        {`${l10n.tr('protects_against')}: ${dose.protectsAgainst}`}
+      </Box>
+
+      <Box role="tablist" sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '16px', bgcolor: AppColors.background, border: `1px solid ${AppColors.border}` }}>
+        {segment(0, l10n.tr('action_administered'), AppColors.textPrimary)}
+        {segment(1, pick(TEXTS.outOfStock), AppColors.warning)}
+      </Box>
+
+      {selectedTab === 0 ? (
+        <Box role="tabpanel" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box>
+            <FieldLabel htmlFor={`${ids}-batch`}>{l10n.tr('batch_number')}</FieldLabel>
+            <TextField
+              id={`${ids}-batch`}
+              fullWidth
+              value={batch}
+              onChange={(e) => setBatch(e.target.value)}
+              autoComplete="off"
+              slotProps={{ input: { startAdornment: leading(<QrCode sx={mutedIcon} />) } }}
+            />
+          </Box>
+          <Box>
+            <FieldLabel id={`${ids}-site-label`}>{l10n.tr('injection_site')}</FieldLabel>
+            <TextField
+              select
+              fullWidth
+              value={selectedSite}
+              onChange={(e) => setSelectedSite(e.target.value)}
+              slotProps={{
+                select: { labelId: `${ids}-site-label` },
+                input: { startAdornment: leading(<Colorize sx={mutedIcon} />) },
+              }}
+            >
+              {INJECTION_SITES.map((site) => (
+                <MenuItem key={site} value={site}>
+                  {site}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+          <Box>
+            <FieldLabel htmlFor={`${ids}-clinician`}>{l10n.tr('nurse_stamp')}</FieldLabel>
+            <TextField
+              id={`${ids}-clinician`}
+              fullWidth
+              value={clinician}
+              onChange={(e) => setClinician(e.target.value)}
+              autoComplete="off"
+              slotProps={{ input: { startAdornment: leading(<VerifiedUser sx={mutedIcon} />) } }}
+            />
+          </Box>
+          {message}
+          <Button variant="contained" fullWidth disabled={submission.busy} startIcon={<CheckCircle />} onClick={submitAdministered} sx={submitButtonSx(AppColors.primary)}>
+            {submission.busy ? 'Saving...' : l10n.tr('save_record')}
+          </Button>
+        </Box>
+      ) : (
+        <Box role="tabpanel" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box>
+            <FieldLabel id={`${ids}-reason-label`}>{l10n.tr('reschedule_reason')}</FieldLabel>
+            <TextField
+              select
+              fullWidth
+              value={selectedReason}
+              onChange={(e) => setSelectedReason(e.target.value)}
+              slotProps={{
+                select: { labelId: `${ids}-reason-label` },
+                input: { startAdornment: leading(<WarningAmber sx={{ color: AppColors.warning, fontSize: 20 }} />) },
+              }}
+            >
+              {RESCHEDULE_REASONS.map((reason) => (
+                <MenuItem key={reason} value={reason}>
+                  {reason}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+          <Box>
+            <FieldLabel id={`${ids}-date-label`}>{l10n.tr('new_date')}</FieldLabel>
+            <Box
+              role="group"
+              aria-labelledby={`${ids}-date-label`}
+              sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, pl: 2.5, pr: 1, py: 0.75, borderRadius: '18px', border: `1.2px solid ${AppColors.border}` }}
+            >
+              <Box data-testid="new-date" sx={{ ...AppTypography.heading3(), fontSize: 15 }}>
+                {newDate}
+              </Box>
+              <Button variant="text" onClick={() => setNewDate(DATE_PLUS_WEEK)} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, textTransform: 'none' }}>
+                {pick(TEXTS.changeDate)}
+              </Button>
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: '12px 14px', borderRadius: '14px', bgcolor: AppColors.infoLight, border: `1px solid ${AppColors.infoBorder}` }}>
+            <NearMe aria-hidden sx={{ color: AppColors.info, fontSize: 20, mt: 0.25 }} />
+            <Box>
+              <Box sx={{ ...AppTypography.body(AppColors.textBody), fontWeight: 700 }}>{pick(TEXTS.nearestFacility)}</Box>
+              <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{FACILITY_STOCK_LINE}</Box>
+            </Box>
+          </Box>
+          {message}
+          <Button variant="contained" fullWidth disabled={submission.busy} startIcon={<AlarmAdd />} onClick={submitReschedule} sx={submitButtonSx(AppColors.warning)}>
+            {submission.busy ? 'Rescheduling...' : pick(TEXTS.saveReschedule)}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface DoseSheetRequest {
+  readonly childName: string;
+  readonly childId?: number;
+  readonly dose: VaccineDose;
+  readonly onSuccess: () => void;
+}
+
+/** Opens the sheet over the current screen; resolves, with no value, once it has closed. */
+DoseMarkingModal.show = async function show(request: DoseSheetRequest, store: OverlayStore = overlayStore): Promise<void> {
+  let open = true;
+  await store.show<void>(
+    'sheet',
+    (handle) => <DoseMarkingModal {...request} isShown={() => open} close={() => handle.close()} />,
+    { transparent: true, scrollControlled: true, label: request.dose.name },
+  );
+  open = false;
+};
