@@ -2,6 +2,7 @@ import { LANGUAGES } from '@zavora/contract/lists';
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { defaultPreferences, type PreferencesStore } from '#/platform/preferences';
 import { catalogue, type CatalogueKey } from './catalogue';
+import { SingleInstance } from './single-instance';
 
 /** In this order: it is also the cycle of `toggleLocale`. */
 export const supportedLanguages = LANGUAGES;
@@ -48,17 +49,15 @@ export interface LocalizationDeps {
 }
 
 export class LocalizationService extends ChangeNotifier {
-  private static shared: LocalizationService | null = null;
+  private static readonly single = new SingleInstance((deps?: Partial<LocalizationDeps>) => new LocalizationService(deps));
 
   static get instance(): LocalizationService {
-    LocalizationService.shared ??= new LocalizationService();
-    return LocalizationService.shared;
+    return LocalizationService.single.instance;
   }
 
   /** Tests start from a fresh service with their own store and backend hook. */
   static resetInstance(deps?: Partial<LocalizationDeps>): LocalizationService {
-    LocalizationService.shared = new LocalizationService(deps);
-    return LocalizationService.shared;
+    return LocalizationService.single.reset(deps);
   }
 
   private readonly deps: LocalizationDeps;

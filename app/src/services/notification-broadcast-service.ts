@@ -12,6 +12,7 @@ import {
   builtInNotifications,
   simulatedTestAlarm,
 } from './notification-models';
+import { SingleInstance } from './single-instance';
 
 export { BroadcastItem, NotificationItem } from './notification-models';
 
@@ -76,18 +77,18 @@ function decodeList<T>(response: HttpResult, member: string, decode: Decode<T>):
  * session token, because the backend hands out personal notifications to a signed-in family alone.
  */
 export class NotificationBroadcastService extends ChangeNotifier {
-  private static shared: NotificationBroadcastService | null = null;
+  private static readonly single = new SingleInstance(
+    (deps?: Partial<NotificationServiceDeps>) => new NotificationBroadcastService(deps),
+    (replaced) => replaced.stopPolling(),
+  );
 
   static get instance(): NotificationBroadcastService {
-    NotificationBroadcastService.shared ??= new NotificationBroadcastService();
-    return NotificationBroadcastService.shared;
+    return NotificationBroadcastService.single.instance;
   }
 
   /** Tests start from a fresh service with their own collaborators; the old one's timer is stopped. */
   static resetInstance(deps?: Partial<NotificationServiceDeps>): NotificationBroadcastService {
-    NotificationBroadcastService.shared?.stopPolling();
-    NotificationBroadcastService.shared = new NotificationBroadcastService(deps);
-    return NotificationBroadcastService.shared;
+    return NotificationBroadcastService.single.reset(deps);
   }
 
   private readonly deps: NotificationServiceDeps;

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '#/platform/change-notifier';
 import { permissionsChannel, type HostChannel } from '#/platform/host-channel';
 import { LocalizationService } from './localization-service';
 import { NotificationBroadcastService } from './notification-broadcast-service';
+import { SingleInstance } from './single-instance';
 
 export interface PermissionServiceDeps {
   /** The "<application id>/permissions" host channel. */
@@ -29,17 +30,15 @@ export interface RationaleOptions {
  * stored as it comes, so when a check and a request overlap the later reply wins.
  */
 export class PermissionService extends ChangeNotifier {
-  private static shared: PermissionService | null = null;
+  private static readonly single = new SingleInstance((deps?: Partial<PermissionServiceDeps>) => new PermissionService(deps));
 
   static get instance(): PermissionService {
-    PermissionService.shared ??= new PermissionService();
-    return PermissionService.shared;
+    return PermissionService.single.instance;
   }
 
   /** Tests start from a fresh service with their own host channel and sheet. */
   static resetInstance(deps?: Partial<PermissionServiceDeps>): PermissionService {
-    PermissionService.shared = new PermissionService(deps);
-    return PermissionService.shared;
+    return PermissionService.single.reset(deps);
   }
 
   private readonly deps: PermissionServiceDeps;
