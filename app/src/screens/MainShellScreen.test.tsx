@@ -58,20 +58,21 @@ describe('MainShellScreen', () => {
     const { http } = await openShell();
     expect(selectedTab()).toBe('Home');
     // The Profile tab exists before it is first shown.
-    expect(screen.getByText('Barira Salaudo')).not.toBeVisible();
-    const home = screen.getByRole('heading', { name: 'Home' });
+    expect(screen.getByTestId('profile-name')).not.toBeVisible();
+    const home = screen.getByRole('heading', { name: 'Hello, family!' });
 
     fireEvent.click(tab('Vaccines'));
     expect(selectedTab()).toBe('Vaccines');
     expect(home).not.toBeVisible();
     fireEvent.click(tab('Home'));
-    expect(screen.getByRole('heading', { name: 'Home' })).toBe(home);
+    expect(screen.getByRole('heading', { name: 'Hello, family!' })).toBe(home);
     expect(home).toBeVisible();
 
     // The Home tab's own shortcut moves the bottom bar too.
-    fireEvent.click(within(screen.getByRole('tabpanel', { name: 'Home' })).getByRole('button', { name: 'Inquiries' }));
+    fireEvent.click(within(screen.getByRole('tabpanel', { name: 'Home' })).getByRole('button', { name: 'Consult Clinic' }));
     expect(selectedTab()).toBe('Inquiries');
-    expect(http.requests('GET /messages')).toHaveLength(1);
+    // The shell's own load and the Inquiries tab's first load; switching tabs adds none.
+    expect(http.requests('GET /messages')).toHaveLength(2);
   });
 
   it('relabels the tabs at once on a language change and keeps the visible tab', async () => {

@@ -1,16 +1,187 @@
-// TEMPORARY placeholder tab until this screen is built.
+import AddComment from '@mui/icons-material/AddComment';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useState } from 'react';
+import type { ClinicMessageTicket } from '#/models/family-models';
+import { useNavigator, useRoute } from '#/navigation';
+import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
+import { useMounted } from '#/platform/use-mounted';
+import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
+import { ShimmerLoader } from '#/widgets/ShimmerLoader';
+import { DEFAULT_FACILITY, INQUIRY_FILTERS, filterTickets, listBody, type InquiryFilter } from './inquiries/inquiry-looks';
+import { PullToRefresh } from './inquiries/PullToRefresh';
+import { TicketCard } from './inquiries/TicketCard';
+import { routes } from './routes';
 
+export const INQUIRY_RELOAD_INTERVAL_MS = 10_000;
+
+/** The sheet's code loads when it first opens, so the shell's chunk stays small. */
+async function presentSheet(onCreated: (ticket: ClinicMessageTicket) => void): Promise<void> {
+  const { presentNewInquirySheet } = await import('./NewInquiryBottomSheet');
+  await presentNewInquirySheet(onCreated);
+}
+
+/**
+ * The Inquiries tab: the family's clinic tickets with status filters, reloaded every 10 s for as long as the
+ * shell lives (whichever tab is visible), and the way into a ticket's thread and into a new inquiry.
+ */
 export function MessagesListScreen() {
+  const api = ApiService.instance;
   const l10n = LocalizationService.instance;
-  useListenable(l10n);
+  useListenable(api, l10n);
+  const navigator = useNavigator();
+  const { isPresent } = useRoute();
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [selectedFilter, setSelectedFilter] = useState<InquiryFilter>('all');
+
+  // Every reload, silent or not, ends the loading state (overlapping ones included); the service keeps the last list.
+  const finishLoad = useCallback(
+    () =>
+      api.getMessages().then(() => {
+        if (mounted()) setIsLoading(false);
+      }),
+    [api, mounted],
+  );
+
+  const loadMessages = useCallback(
+    ({ silent = false }: { silent?: boolean } = {}) => {
+      if (!silent) setIsLoading(true);
+      return finishLoad();
+    },
+    [finishLoad],
+  );
+
+  useEffect(() => {
+    // The first load is a visible one; the loading flag is already up since creation.
+    void finishLoad();
+    const timer = systemClock.setInterval(() => {
+      if (mounted()) void loadMessages({ silent: true });
+    }, INQUIRY_RELOAD_INTERVAL_MS);
+    return () => systemClock.clearInterval(timer);
+  }, [finishLoad, loadMessages, mounted]);
+
+  const openThread = (ticket: ClinicMessageTicket) => {
+    void navigator.push(routes.chatThread(ticket.id, ticket));
+  };
+
+  const openNewInquirySheet = () => {
+    presentSheet((ticket) => {
+      if (isPresent()) openThread(ticket);
+    }).catch(() => {
+      // The sheet's chunk could not be loaded (offline before it was ever cached): nothing opens.
+    });
+  };
+
+  const filtered = filterTickets(api.messages, selectedFilter);
+  const body = listBody(isLoading, api.messages, filtered);
+  const newInquiryLabel = l10n.tr('new_inquiry_button');
+
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.background, p: 3 }}>
-      <Box component="h1" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('nav_messages')}</Box>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: AppColors.background }}>
+      <Box component="header" sx={{ bgcolor: AppColors.white, px: 2.5, py: 1.5, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h1" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0 }}>{l10n.tr('messages_title')}</Box>
+          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {api.user?.hospitalName ?? DEFAULT_FACILITY}
+          </Box>
+        </Box>
+        <Tooltip title="Refresh">
+          <IconButton aria-label="Refresh" onClick={() => void loadMessages()} sx={{ color: AppColors.primary }}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      </Box>
+
+      <PullToRefresh onRefresh={() => loadMessages()} label="Refreshing inquiries">
+        <Box
+          role="toolbar"
+          aria-label="Filter inquiries"
+          sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2.5, pt: 2, pb: 1.5, scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        >
+          {INQUIRY_FILTERS.map(({ key, label }) => {
+            const selected = key === selectedFilter;
+            return (
+              <Chip
+                key={key}
+                label={label === 'All' ? label : l10n.tr(label)}
+                onClick={() => setSelectedFilter(key)}
+                aria-pressed={selected}
+                sx={{
+                  flexShrink: 0,
+                  height: 36,
+                  borderRadius: '18px',
+                  ...AppTypography.body(selected ? AppColors.white : AppColors.textBody),
+                  fontWeight: selected ? 700 : 600,
+                  bgcolor: selected ? AppColors.primary : AppColors.white,
+                  border: `1px solid ${selected ? AppColors.primary : AppColors.border}`,
+                  '&:hover, &.MuiChip-clickable:hover': { bgcolor: selected ? AppColors.primary : AppColors.blush },
+                  '&.Mui-focusVisible': { bgcolor: selected ? AppColors.primary : AppColors.blush },
+                }}
+              />
+            );
+          })}
+        </Box>
+
+        <Box sx={{ px: 2.5, pb: 2 }}>
+          {body === 'placeholder' && (
+            <Box data-testid="inquiries-loading">
+              {[0, 1, 2].map((i) => (
+                <ShimmerLoader key={i} height={110} borderRadius={16} margin="0 0 12px 0" label="Loading inquiries" />
+              ))}
+            </Box>
+          )}
+          {body === 'cards' && (
+            <Box component="section" aria-label={l10n.tr('nav_messages')}>
+              {filtered.map((ticket) => (
+                <TicketCard key={ticket.id} ticket={ticket} onOpen={() => openThread(ticket)} />
+              ))}
+              <Box sx={{ height: 80 }} />
+            </Box>
+          )}
+          {body === 'empty' && (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2, pt: 6, pb: 12 }}>
+              <Box sx={{ width: 88, height: 88, borderRadius: '50%', bgcolor: AppColors.blush, display: 'grid', placeItems: 'center', mb: 2.5 }}>
+                <ChatBubbleOutline sx={{ fontSize: 40, color: AppColors.primary }} aria-hidden />
+              </Box>
+              <Box component="h2" sx={{ ...AppTypography.heading3(), fontSize: 17, m: 0, mb: 1 }}>{l10n.tr('empty_messages_title')}</Box>
+              <Box component="p" sx={{ ...AppTypography.body(AppColors.textSecondary), m: 0, mb: 3, maxWidth: 320 }}>{l10n.tr('empty_messages_desc')}</Box>
+              <Button variant="outlined" startIcon={<AddComment />} onClick={openNewInquirySheet} sx={{ bgcolor: AppColors.white }}>
+                {newInquiryLabel}
+              </Button>
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+
+      <Fab
+        variant="extended"
+        onClick={openNewInquirySheet}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          ...AppTypography.button(),
+          bgcolor: AppColors.primary,
+          color: AppColors.white,
+          textTransform: 'none',
+          gap: 1,
+          '&:hover': { bgcolor: AppColors.primary },
+        }}
+      >
+        <AddComment aria-hidden />
+        {newInquiryLabel}
+      </Fab>
     </Box>
   );
 }

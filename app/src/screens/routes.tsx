@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
+import type { ClinicMessageTicket } from '#/models/family-models';
 import { fadeRoute, pageRoute, type Route } from '#/navigation';
 import { AppColors } from '#/theme/app-colors';
 
@@ -10,6 +11,7 @@ const loaders = {
   login: () => import('./LoginScreen'),
   forgotPassword: () => import('./ForgotPasswordScreen'),
   resetPassword: () => import('./ResetPasswordScreen'),
+  chatThread: () => import('./ChatThreadScreen'),
 };
 
 const WelcomeScreen = lazy(async () => ({ default: (await loaders.welcome()).WelcomeScreen }));
@@ -17,6 +19,7 @@ const MainShellScreen = lazy(async () => ({ default: (await loaders.mainShell())
 const LoginScreen = lazy(async () => ({ default: (await loaders.login()).LoginScreen }));
 const ForgotPasswordScreen = lazy(async () => ({ default: (await loaders.forgotPassword()).ForgotPasswordScreen }));
 const ResetPasswordScreen = lazy(async () => ({ default: (await loaders.resetPassword()).ResetPasswordScreen }));
+const ChatThreadScreen = lazy(async () => ({ default: (await loaders.chatThread()).ChatThreadScreen }));
 
 /** While a chunk loads, the page background only: no spinner flashing for a few milliseconds. */
 function Page({ children }: { children: ReactNode }) {
@@ -44,4 +47,6 @@ export const routes = {
   forgotPassword: (initialEmail: string): Route =>
     pageRoute('ForgotPasswordScreen', () => <Page><ForgotPasswordScreen initialEmail={initialEmail} /></Page>),
   resetPassword: (email: string): Route => pageRoute('ResetPasswordScreen', () => <Page><ResetPasswordScreen email={email} /></Page>),
+  chatThread: (ticketId: number, initialTicket: ClinicMessageTicket | null = null): Route =>
+    pageRoute('ChatThreadScreen', () => <Page><ChatThreadScreen ticketId={ticketId} initialTicket={initialTicket} /></Page>),
 };

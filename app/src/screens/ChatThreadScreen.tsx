@@ -1,0 +1,199 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MedicalServices from '@mui/icons-material/MedicalServices';
+import Send from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import type { ClinicMessageTicket } from '#/models/family-models';
+import { showSnackBar, useRoute } from '#/navigation';
+import { systemClock } from '#/platform/clock';
+import { useListenable } from '#/platform/use-listenable';
+import { useMounted } from '#/platform/use-mounted';
+import { ApiService } from '#/services/api-service';
+import { LocalizationService } from '#/services/localization-service';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { attendingLine, bubbleKind, DEFAULT_FACILITY } from './inquiries/inquiry-looks';
+import { MessageBubble } from './inquiries/MessageBubble';
+import { StatusPill } from './inquiries/TicketCard';
+import { useKeyboardInset } from './inquiries/use-keyboard-inset';
+import { useScrollToEnd } from './inquiries/use-scroll-to-end';
+import { useSubmission } from './shared/use-submission';
+
+export const THREAD_RELOAD_INTERVAL_MS = 8_000;
+export const SEND_REPLY_FALLBACK = 'Failed to send reply.';
+
+export interface ChatThreadScreenProps {
+  readonly ticketId: number;
+  /** The ticket as the opener knows it: shown at once, without the spinner. */
+  readonly initialTicket?: ClinicMessageTicket | null;
+}
+
+/** One inquiry as a conversation with the clinic, reloaded every 8 s while open. */
+export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadScreenProps) {
+  const api = ApiService.instance;
+  const l10n = LocalizationService.instance;
+  useListenable(l10n, api);
+  const { pop, isPresent } = useRoute();
+  const mounted = useMounted();
+  const keyboardInset = useKeyboardInset();
+  const submission = useSubmission({ isShown: isPresent });
+  const [ticket, setTicket] = useState<ClinicMessageTicket | null>(initialTicket);
+  // The fetch reads the ticket after its await; the ref holds what is shown now, not what a closure saw.
+  const ticketRef = useRef(ticket);
+  // Without a ticket to show, the first fetch shows the spinner.
+  const [isLoading, setIsLoading] = useState(initialTicket === null);
+  const [replyText, setReplyText] = useState('');
+  const { listRef, scrollToEnd } = useScrollToEnd();
+
+  const shown = useCallback(() => mounted() && isPresent(), [mounted, isPresent]);
+  const show = useCallback((next: ClinicMessageTicket) => {
+    ticketRef.current = next;
+    setTicket(next);
+  }, []);
+
+  const fetchThread = useCallback(
+    () =>
+      api.getMessage(ticketId).then((fetched) => {
+        if (!shown()) return;
+        if (fetched) show(fetched);
+        setIsLoading(false);
+        scrollToEnd();
+      }),
+    [api, ticketId, shown, show, scrollToEnd],
+  );
+
+  useEffect(() => {
+    // The first fetch is the visible one: its spinner is already up when there was no ticket to start with.
+    // Later fetches are silent.
+    void fetchThread();
+    const timer = systemClock.setInterval(() => {
+      if (shown()) void fetchThread();
+    }, THREAD_RELOAD_INTERVAL_MS);
+    return () => systemClock.clearInterval(timer);
+  }, [fetchThread, shown]);
+
+  const sendReply = (event?: FormEvent) => {
+    event?.preventDefault();
+    const text = replyText.trim();
+    if (text.length === 0) return;
+    // The hook ignores a second send (button or keyboard) while one is running. The text stays in the input
+    // until the clinic has it: on a failure it is still there to send again.
+    void submission.submit({
+      send: async () => {
+        const result = await api.replyMessage(text, ticketId);
+        if (result.success) {
+          return {
+            next: () => {
+              show(result.ticket);
+              setReplyText('');
+              scrollToEnd();
+            },
+          };
+        }
+        const message = result.message || SEND_REPLY_FALLBACK;
+        return { next: () => void showSnackBar({ message, tone: 'danger' }) };
+      },
+    });
+  };
+
+  const viewer = api.user;
+  const attending = attendingLine(ticket);
+  const sending = submission.busy;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+      <Box
+        component="header"
+        sx={{ bgcolor: AppColors.white, boxShadow: AppColors.boxShadow(AppColors.shadow3D(0.05)), display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.25, zIndex: 1, flexShrink: 0 }}
+      >
+        <IconButton aria-label="Back" onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
+          <ArrowBack />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h1" sx={{ ...AppTypography.heading3(), m: 0, minHeight: '1.35em', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {ticket ? ticket.subject : `Consultation Ticket #${ticketId}`}
+          </Box>
+          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {ticket ? ticket.hospitalName : DEFAULT_FACILITY}
+          </Box>
+        </Box>
+        {ticket && (
+          <Box sx={{ pr: 1, maxWidth: '42%', display: 'flex' }}>
+            <StatusPill status={ticket.status} label={ticket.statusLabel} withIcon={false} />
+          </Box>
+        )}
+      </Box>
+
+      {attending && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1.25, bgcolor: AppColors.blush, flexShrink: 0 }}>
+          <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: AppColors.primary, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            <MedicalServices sx={{ fontSize: 16, color: AppColors.white }} aria-hidden />
+          </Box>
+          <Box sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, minWidth: 0 }}>{attending}</Box>
+        </Box>
+      )}
+
+      {isLoading && ticket === null ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress sx={{ color: AppColors.primary }} aria-label="Loading conversation" />
+        </Box>
+      ) : (
+        <Box ref={listRef} role="log" aria-label="Conversation" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
+          {(ticket?.replies ?? []).map((reply, index) => (
+            <MessageBubble key={index} reply={reply} kind={bubbleKind(reply, viewer)} />
+          ))}
+        </Box>
+      )}
+
+      <Box
+        component="form"
+        onSubmit={sendReply}
+        sx={{
+          bgcolor: AppColors.white,
+          borderTop: `1px solid ${AppColors.border}`,
+          boxShadow: AppColors.boxShadow(AppColors.softCardShadow),
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          pt: 1.25,
+          pb: `calc(10px + ${keyboardInset}px + env(safe-area-inset-bottom))`,
+          flexShrink: 0,
+        }}
+      >
+        <InputBase
+          value={replyText}
+          onChange={(e) => setReplyText(e.target.value)}
+          placeholder={l10n.tr('reply_hint')}
+          // Kept as sent while the clinic answers, so clearing it afterwards removes exactly what was sent.
+          readOnly={sending}
+          inputProps={{ 'aria-label': l10n.tr('reply_hint'), autoCapitalize: 'sentences', enterKeyHint: 'send' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            px: 2,
+            py: 1,
+            borderRadius: '24px',
+            bgcolor: AppColors.background,
+            border: `1.2px solid ${AppColors.border}`,
+            ...AppTypography.body(AppColors.textBody),
+            fontSize: 14,
+            '&.Mui-focused': { borderColor: AppColors.primary },
+          }}
+        />
+        <IconButton
+          type="submit"
+          aria-label={l10n.tr('send')}
+          aria-busy={sending}
+          disabled={sending}
+          sx={{ width: 46, height: 46, bgcolor: AppColors.primary, color: AppColors.white, flexShrink: 0, '&:hover': { bgcolor: AppColors.primary }, '&.Mui-disabled': { bgcolor: AppColors.primary, color: AppColors.white } }}
+        >
+          {sending ? <CircularProgress size={18} sx={{ color: AppColors.white }} aria-label="Sending reply" /> : <Send sx={{ fontSize: 20 }} />}
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,192 @@
+import ChildCare from '@mui/icons-material/ChildCare';
+import Subject from '@mui/icons-material/Subject';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useId, useState, type FormEvent } from 'react';
+import type { ClinicMessageTicket } from '#/models/family-models';
+import { showModalBottomSheet, showSnackBar } from '#/navigation';
+import { useListenable } from '#/platform/use-listenable';
+import { ApiService } from '#/services/api-service';
+import { LocalizationService } from '#/services/localization-service';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { firstWord, URGENCY_OPTIONS, type Urgency } from './inquiries/inquiry-looks';
+import { useKeyboardInset } from './inquiries/use-keyboard-inset';
+import { useSubmission } from './shared/use-submission';
+
+export const SEND_INQUIRY_FALLBACK = 'Failed to send inquiry.';
+const GENERAL_QUESTION = 'general';
+
+export interface InquiryFieldErrors {
+  subject?: string;
+  message?: string;
+}
+
+/** The two checks the submit button runs; nothing is checked while typing. */
+export function validateInquiry(subject: string, message: string): InquiryFieldErrors {
+  const errors: InquiryFieldErrors = {};
+  if (subject.trim().length === 0) errors.subject = 'Subject is required.';
+  if (message.trim().length === 0) errors.message = 'Message is required.';
+  return errors;
+}
+
+export interface NewInquiryBottomSheetProps {
+  /** Runs with the new ticket after the sheet has closed. */
+  readonly onCreated: (ticket: ClinicMessageTicket) => void;
+  readonly close: () => void;
+  /** False once the sheet was dismissed: an answer arriving later leaves it alone. */
+  readonly isOpen: () => boolean;
+}
+
+/** The new-inquiry form: subject, urgency, the child it is about, the message; sent to the clinic's triage desk. */
+export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBottomSheetProps) {
+  const api = ApiService.instance;
+  const l10n = LocalizationService.instance;
+  useListenable(api, l10n);
+  const keyboardInset = useKeyboardInset();
+  const submission = useSubmission({ isShown: isOpen });
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [selectedUrgency, setSelectedUrgency] = useState<Urgency>('routine');
+  const [selectedChildId, setSelectedChildId] = useState<number | null>(null);
+  const [errors, setErrors] = useState<InquiryFieldErrors>({});
+  const urgencyCaptionId = useId();
+
+  const children = api.children;
+  // A child that has left the list since it was chosen falls back to a general question, as shown.
+  const childId = children.some((c) => c.id === selectedChildId) ? selectedChildId : null;
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    void submission.submit({
+      validate: () => {
+        const found = validateInquiry(subject, message);
+        setErrors(found);
+        return found.subject === undefined && found.message === undefined;
+      },
+      send: async () => {
+        const result = await api.sendInquiry({ childId, message: message.trim(), subject: subject.trim(), urgency: selectedUrgency });
+        if (result.success) {
+          return {
+            next: () => {
+              close();
+              onCreated(result.ticket);
+            },
+          };
+        }
+        const text = result.message || SEND_INQUIRY_FALLBACK;
+        return { next: () => void showSnackBar({ message: text, tone: 'danger' }) };
+      },
+    });
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      sx={{ bgcolor: AppColors.white, borderTopLeftRadius: 28, borderTopRightRadius: 28, px: 2.5, pt: 1.5, pb: `${keyboardInset + 24}px` }}
+    >
+      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.borderStrong, mx: 'auto', mb: 2 }} />
+      <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0, mb: 2.5 }}>{l10n.tr('new_inquiry_button')}</Box>
+
+      <TextField
+        fullWidth
+        label={l10n.tr('subject_label')}
+        value={subject}
+        onChange={(e) => setSubject(e.target.value)}
+        error={errors.subject !== undefined}
+        helperText={errors.subject}
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start"><Subject sx={{ color: AppColors.primary }} /></InputAdornment> },
+        }}
+      />
+
+      <Box id={urgencyCaptionId} sx={{ ...AppTypography.subtitle(AppColors.textPrimary), fontWeight: 700, mt: 2.5, mb: 1.25 }}>
+        {l10n.tr('urgency_label')}
+      </Box>
+      <Box role="radiogroup" aria-labelledby={urgencyCaptionId} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+        {URGENCY_OPTIONS.map(({ value, text, accent }) => {
+          const selected = value === selectedUrgency;
+          const fullText = l10n.tr(text);
+          return (
+            <ButtonBase
+              key={value}
+              role="radio"
+              aria-checked={selected}
+              aria-label={fullText}
+              data-urgency={value}
+              onClick={() => setSelectedUrgency(value)}
+              sx={{
+                minHeight: 48,
+                px: 1,
+                py: 1.25,
+                borderRadius: '14px',
+                bgcolor: selected ? AppColors.withOpacity(accent, 0.12) : AppColors.white,
+                border: selected ? `2px solid ${accent}` : `1px solid ${AppColors.border}`,
+                ...AppTypography.body(selected ? accent : AppColors.textBody),
+                fontWeight: selected ? 900 : 600,
+                fontSize: 13.5,
+              }}
+            >
+              {firstWord(fullText)}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+
+      {children.length > 0 && (
+        <TextField
+          select
+          fullWidth
+          label={l10n.tr('select_child_optional')}
+          value={childId === null ? GENERAL_QUESTION : String(childId)}
+          onChange={(e) => setSelectedChildId(e.target.value === GENERAL_QUESTION ? null : Number(e.target.value))}
+          sx={{ mt: 2.5 }}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start"><ChildCare sx={{ color: AppColors.primary }} /></InputAdornment> },
+          }}
+        >
+          <MenuItem value={GENERAL_QUESTION}>General Family Question</MenuItem>
+          {children.map((child) => (
+            <MenuItem key={child.id} value={String(child.id)}>{child.name}</MenuItem>
+          ))}
+        </TextField>
+      )}
+
+      <TextField
+        fullWidth
+        multiline
+        rows={4}
+        placeholder={l10n.tr('inquiry_hint')}
+        value={message}
+        onChange={(e) => setMessage(e.target.value)}
+        error={errors.message !== undefined}
+        helperText={errors.message}
+        sx={{ mt: 2.5 }}
+        slotProps={{ htmlInput: { 'aria-label': l10n.tr('inquiry_hint') } }}
+      />
+
+      <Button type="submit" fullWidth variant="contained" disabled={submission.busy} sx={{ mt: 3, minHeight: 52 }}>
+        {submission.busy ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Sending inquiry" /> : l10n.tr('submit_inquiry')}
+      </Button>
+    </Box>
+  );
+}
+
+/** Opens the sheet over the screen; resolves once it has closed (sent or dismissed). */
+export function presentNewInquirySheet(onCreated: (ticket: ClinicMessageTicket) => void): Promise<void> {
+  let open = true;
+  const closed = showModalBottomSheet<void>(
+    (sheet) => <NewInquiryBottomSheet onCreated={onCreated} close={() => sheet.close()} isOpen={() => open} />,
+    { transparent: true, scrollControlled: true, label: LocalizationService.instance.tr('new_inquiry_button') },
+  );
+  return closed.then(() => {
+    open = false;
+  });
+}

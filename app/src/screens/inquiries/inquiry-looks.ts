@@ -1,0 +1,110 @@
+import Autorenew from '@mui/icons-material/Autorenew';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import MedicalServices from '@mui/icons-material/MedicalServices';
+import type SvgIcon from '@mui/material/SvgIcon';
+import type { ClinicMessageTicket, TicketReply, UserAccount } from '#/models/family-models';
+import type { CatalogueKey } from '#/services/catalogue';
+import { AppColors } from '#/theme/app-colors';
+
+/** The list's filter chips, in order; "All" reads the same in every language. */
+export const INQUIRY_FILTERS = [
+  { key: 'all', label: 'All' },
+  { key: 'pending', label: 'status_pending' },
+  { key: 'assigned', label: 'status_assigned' },
+  { key: 'in_progress', label: 'status_in_progress' },
+  { key: 'resolved', label: 'status_resolved' },
+] as const satisfies ReadonlyArray<{ key: string; label: CatalogueKey | 'All' }>;
+
+export type InquiryFilter = (typeof INQUIRY_FILTERS)[number]['key'];
+
+/** "all" keeps every ticket; any other filter keeps the exact status only, so "closed" shows under "All" alone. */
+export function filterTickets(tickets: readonly ClinicMessageTicket[], filter: InquiryFilter): readonly ClinicMessageTicket[] {
+  return filter === 'all' ? tickets : tickets.filter((t) => t.status === filter);
+}
+
+export type ListBody = 'placeholder' | 'cards' | 'empty';
+
+/** The placeholder only while a visible reload runs with nothing at all to show; with tickets the old list stays. */
+export function listBody(isLoading: boolean, all: readonly ClinicMessageTicket[], filtered: readonly ClinicMessageTicket[]): ListBody {
+  if (isLoading && all.length === 0) return 'placeholder';
+  return filtered.length > 0 ? 'cards' : 'empty';
+}
+
+export interface StatusLook {
+  readonly fg: string;
+  readonly bg: string;
+  readonly Icon: typeof SvgIcon;
+}
+
+/** Colours and icon of a ticket status; anything unknown ("pending", "closed", ...) waits in orange. */
+export function statusLook(status: string): StatusLook {
+  switch (status) {
+    case 'resolved':
+      return { fg: AppColors.success, bg: AppColors.successLight, Icon: CheckCircle };
+    case 'in_progress':
+      return { fg: AppColors.consult, bg: AppColors.consultLight, Icon: Autorenew };
+    case 'assigned':
+      return { fg: AppColors.info, bg: AppColors.infoLight, Icon: MedicalServices };
+    default:
+      return { fg: AppColors.warning, bg: AppColors.warningLight, Icon: HourglassTop };
+  }
+}
+
+export interface UrgencyLook {
+  readonly text: string;
+  readonly fg: string;
+  readonly bg: string;
+}
+
+export function urgencyLook(urgency: string): UrgencyLook {
+  switch (urgency) {
+    case 'emergency':
+      return { text: 'EMERGENCY', fg: AppColors.danger, bg: AppColors.dangerLight };
+    case 'urgent':
+      return { text: 'URGENT', fg: AppColors.warning, bg: AppColors.warningLight };
+    default:
+      return { text: 'ROUTINE', fg: AppColors.primary, bg: AppColors.blush };
+  }
+}
+
+export const URGENCY_OPTIONS = [
+  { value: 'routine', text: 'urgency_routine', accent: AppColors.primary },
+  { value: 'urgent', text: 'urgency_urgent', accent: AppColors.warning },
+  { value: 'emergency', text: 'urgency_emergency', accent: AppColors.danger },
+] as const satisfies ReadonlyArray<{ value: string; text: CatalogueKey; accent: string }>;
+
+export type Urgency = (typeof URGENCY_OPTIONS)[number]['value'];
+
+/** A tile shows the catalogue text up to its first space ("Routine (General Question)" reads "Routine"). */
+export function firstWord(text: string): string {
+  const space = text.indexOf(' ');
+  return space < 0 ? text : text.slice(0, space);
+}
+
+/** The icon in a card's last-reply preview. */
+export function previewIcon(reply: TicketReply): 'robot' | 'staff' | 'person' {
+  if (reply.isSystem) return 'robot';
+  return reply.isStaff ? 'staff' : 'person';
+}
+
+export type BubbleKind = 'triage' | 'own' | 'other';
+
+/**
+ * Where a reply sits in the thread. For a family account (or no account) the family's replies are the reader's
+ * own, at the right. A staff member reads the thread from the clinic's side: their own replies (by account id)
+ * are at the right, and the family's sit at the left with their role pill like any other sender's.
+ */
+export function bubbleKind(reply: TicketReply, viewer: UserAccount | null): BubbleKind {
+  if (reply.isSystem) return 'triage';
+  if (viewer?.isStaff) return viewer.id !== null && reply.senderId === viewer.id ? 'own' : 'other';
+  return reply.isPatient ? 'own' : 'other';
+}
+
+/** The header strip's text, or null when nobody is attending yet. */
+export function attendingLine(ticket: ClinicMessageTicket | null): string | null {
+  if (!ticket || ticket.assignedStaffName === null) return null;
+  return `Attending Clinician: ${ticket.assignedStaffName} (${ticket.assignedStaffRole ?? 'Health Worker'})`;
+}
+
+export const DEFAULT_FACILITY = 'Municipal Primary Healthcare Centre';
