@@ -83,6 +83,6 @@ export type MeResponse = Static<typeof MeResponse>;
 
 export const LocaleResponse = Type.Object(
   { message: Type.String(), locale: Type.String() },
-  { examples: [{ message: 'Language updated.', locale: 'nup' }] },
+  { examples: [{ message: 'Language updated.', locale: 'nup' }, { message: 'Language updated.', locale: 'en' }] },
 );
 export type LocaleResponse = Static<typeof LocaleResponse>;

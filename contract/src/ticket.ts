@@ -127,7 +127,16 @@ export type TicketDetailResponse = Static<typeof TicketDetailResponse>;
 
 export const InquiryCreatedResponse = Type.Object(
   { message: Type.String(), ticket: TicketJson, auto_reply: Type.String() },
-  { examples: [{ message: 'Inquiry submitted.', ticket: PENDING, auto_reply: AUTO_REPLY }] },
+  {
+    examples: [
+      { message: 'Inquiry submitted.', ticket: PENDING, auto_reply: AUTO_REPLY },
+      {
+        message: 'Inquiry submitted.',
+        ticket: { ...PENDING, id: 4, child_id: 2, child_name: 'Danjo Karofa', urgency: 'emergency', status_label: TICKET_STATUS_LABELS.pending.ha },
+        auto_reply: "An tura saƙonka. Ma'aikaciyar jinya ko likita za su amsa maka nan ba da jimawa ba. Da fatan za a jira.",
+      },
+    ],
+  },
 );
 export type InquiryCreatedResponse = Static<typeof InquiryCreatedResponse>;
 

@@ -17,7 +17,7 @@ const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/health',
-    { schema: { tags: ['operations'], summary: 'Liveness and database reachability', response: { 200: HealthResponse, ...errorResponses } } },
+    { schema: { tags: ['operations'], operationId: 'getHealth', summary: 'Liveness and database reachability', security: [], response: { 200: HealthResponse, ...errorResponses } } },
     async (request) => {
       try {
         await pingDatabase(app.database.db);

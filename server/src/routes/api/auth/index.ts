@@ -29,7 +29,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/login',
     {
       onRequest: authLimits.byAddress('login'),
-      schema: { tags: ['auth'], summary: 'Sign in by phone number or e-mail', body: LoginBody, response: { 200: LoginResponse, ...errorResponses } },
+      schema: { tags: ['auth'], operationId: 'login', summary: 'Sign in by phone number or e-mail', security: [], body: LoginBody, response: { 200: LoginResponse, ...errorResponses } },
     },
     async (request) => {
       const login = request.body.login.trim();
@@ -52,7 +52,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/forgot-password',
     {
       onRequest: authLimits.byAddress('forgot-password'),
-      schema: { tags: ['auth'], summary: 'Send a verification code by e-mail', body: ForgotBody, response: { 200: MessageResponse, ...errorResponses } },
+      schema: { tags: ['auth'], operationId: 'forgotPassword', summary: 'Send a verification code by e-mail', security: [], body: ForgotBody, response: { 200: MessageResponse, ...errorResponses } },
     },
     async (request) => {
       const email = checkedEmail(request.body.email);
@@ -67,7 +67,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/reset-password',
     {
       onRequest: authLimits.byAddress('reset-password'),
-      schema: { tags: ['auth'], summary: 'Set a new password with the e-mailed code', body: ResetBody, response: { 200: MessageResponse, ...errorResponses } },
+      schema: { tags: ['auth'], operationId: 'resetPassword', summary: 'Set a new password with the e-mailed code', security: [], body: ResetBody, response: { 200: MessageResponse, ...errorResponses } },
     },
     async (request) => {
       const { password, password_confirmation: confirmation } = request.body;
@@ -88,7 +88,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     session.get(
       '/me',
-      { schema: { tags: ['auth'], summary: 'The signed-in account', security: [{ bearer: [] }], response: { 200: MeResponse, ...errorResponses } } },
+      { schema: { tags: ['auth'], operationId: 'getCurrentUser', summary: 'The signed-in account', security: [{ bearer: [] }], response: { 200: MeResponse, ...errorResponses } } },
       async (request) => {
         const user = signedIn(request);
         return { user: userJson(user, await app.accounts.facility(user.facility_id)) };
@@ -97,7 +97,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     session.post(
       '/logout',
-      { schema: { tags: ['auth'], summary: 'Revoke the bearer token', security: [{ bearer: [] }], response: { 200: MessageResponse, ...errorResponses } } },
+      { schema: { tags: ['auth'], operationId: 'logout', summary: 'Revoke the bearer token', security: [{ bearer: [] }], response: { 200: MessageResponse, ...errorResponses } } },
       async (request) => {
         if (request.bearerToken) await app.sessions.revoke(request.bearerToken);
         return { message: 'Signed out.' };

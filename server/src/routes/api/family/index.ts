@@ -8,7 +8,7 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.get(
     '',
-    { schema: { tags: ['family'], summary: "The account's household, children and parents", security: [{ bearer: [] }], response: { 200: FamilyResponse, ...errorResponses } } },
+    { schema: { tags: ['family'], operationId: 'getFamily', summary: "The account's household, children and parents", security: [{ bearer: [] }], response: { 200: FamilyResponse, ...errorResponses } } },
     async (request) => familyJson(await app.families.forUser(signedIn(request))),
   );
   done();

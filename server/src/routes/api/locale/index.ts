@@ -12,6 +12,7 @@ const localeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     {
       schema: {
         tags: ['account'],
+        operationId: 'updateLocale',
         summary: "Save the account's interface language",
         security: [{ bearer: [] }],
         body: LocaleBody,

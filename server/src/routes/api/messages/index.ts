@@ -20,7 +20,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '',
     {
-      schema: { tags: ['inquiries'], summary: 'The inquiries the account may see, newest activity first', security, response: { 200: TicketListResponse, ...errorResponses } },
+      schema: { tags: ['inquiries'], operationId: 'listInquiries', summary: 'The inquiries the account may see, newest activity first', security, response: { 200: TicketListResponse, ...errorResponses } },
     },
     async (request) => {
       const locale = requestLocale(request);
@@ -31,7 +31,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.get(
     '/:id',
-    { schema: { tags: ['inquiries'], summary: 'One inquiry with its replies', security, params: IdParams, response: { 200: TicketDetailResponse, ...errorResponses } } },
+    { schema: { tags: ['inquiries'], operationId: 'getInquiry', summary: 'One inquiry with its replies', security, params: IdParams, response: { 200: TicketDetailResponse, ...errorResponses } } },
     async (request) => {
       const ticket = await app.tickets.findVisible(signedIn(request), request.params.id);
       if (!ticket) throw notFound(TICKET_NOT_FOUND);
@@ -44,6 +44,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     {
       schema: {
         tags: ['inquiries'],
+        operationId: 'sendInquiry',
         summary: "Send an inquiry to the triage desk of the account's facility",
         security,
         body: InquiryBody,
@@ -67,7 +68,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.post(
     '/:id/reply',
-    { schema: { tags: ['inquiries'], summary: 'Reply to an inquiry', security, params: IdParams, body: ReplyBody, response: { 200: TicketResponse, ...errorResponses } } },
+    { schema: { tags: ['inquiries'], operationId: 'replyToInquiry', summary: 'Reply to an inquiry', security, params: IdParams, body: ReplyBody, response: { 200: TicketResponse, ...errorResponses } } },
     async (request) => {
       const message = required(request.body.message, 'message');
       const outcome = await app.tickets.reply(signedIn(request), request.params.id, message);
@@ -78,7 +79,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.post(
     '/:id/resolve',
-    { schema: { tags: ['inquiries'], summary: 'Mark an inquiry resolved (clinic staff)', security, params: IdParams, body: ResolveBody, response: { 200: TicketResponse, ...errorResponses } } },
+    { schema: { tags: ['inquiries'], operationId: 'resolveInquiry', summary: 'Mark an inquiry resolved (clinic staff)', security, params: IdParams, body: ResolveBody, response: { 200: TicketResponse, ...errorResponses } } },
     async (request) => {
       const user = signedIn(request);
       if (!isStaffRole(user.role)) throw forbidden('Only clinic staff can resolve inquiries.');

@@ -8,7 +8,7 @@ import { BroadcastListResponse, errorResponses, IdParams, NotificationListRespon
 const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/broadcasts',
-    { schema: { tags: ['notifications'], summary: 'Public health bulletins', response: { 200: BroadcastListResponse, ...errorResponses } } },
+    { schema: { tags: ['notifications'], operationId: 'listBroadcasts', summary: 'Public health bulletins', security: [], response: { 200: BroadcastListResponse, ...errorResponses } } },
     async () => ({ broadcasts: (await app.notifications.broadcasts()).map(broadcastJson) }),
   );
 
@@ -18,7 +18,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
 
     personal.get(
       '/notifications',
-      { schema: { tags: ['notifications'], summary: "The account's notifications, newest first", security, response: { 200: NotificationListResponse, ...errorResponses } } },
+      { schema: { tags: ['notifications'], operationId: 'listNotifications', summary: "The account's notifications, newest first", security, response: { 200: NotificationListResponse, ...errorResponses } } },
       async (request) => {
         const rows = await app.notifications.listFor(signedIn(request).id);
         const now = app.clock.now();
@@ -28,7 +28,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
 
     personal.post(
       '/notifications/trigger-test',
-      { schema: { tags: ['notifications'], summary: 'Raise a test visit alarm for the account', security, response: { 200: NotificationResponse, ...errorResponses } } },
+      { schema: { tags: ['notifications'], operationId: 'triggerTestAlarm', summary: 'Raise a test visit alarm for the account', security, response: { 200: NotificationResponse, ...errorResponses } } },
       async (request) => {
         const user = signedIn(request);
         const facility = await app.accounts.facility(user.facility_id);
@@ -39,7 +39,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
 
     personal.post(
       '/notifications/:id/ack',
-      { schema: { tags: ['notifications'], summary: 'Mark one of the account’s notifications read', security, params: IdParams, response: { 200: NotificationResponse, ...errorResponses } } },
+      { schema: { tags: ['notifications'], operationId: 'acknowledgeNotification', summary: 'Mark one of the account’s notifications read', security, params: IdParams, response: { 200: NotificationResponse, ...errorResponses } } },
       async (request) => {
         const notification = await app.notifications.acknowledge(signedIn(request).id, request.params.id);
         if (!notification) throw notFound('Notification not found.');
