@@ -6,9 +6,10 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { overlayStore, type OverlayStore } from '#/navigation/overlay-store';
 import { useListenable } from '#/platform/use-listenable';
+import { useSubmission } from '#/screens/shared/use-submission';
 import { LocalizationService } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
 import type { BroadcastItem, NotificationItem } from '#/services/notification-models';
@@ -86,8 +87,8 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
   useListenable(alerts, l10n);
   const texts = notificationCenterTexts(l10n.isHausa);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [isTriggering, setIsTriggering] = useState(false);
-  const triggering = useRef(false);
+  // Busy while the alarm is raised; its dialog only while the sheet is still open.
+  const testAlarm = useSubmission({ isShown: isOpen });
   const tabsId = useId();
 
   // One foreground refresh once the sheet's first frame is on screen; the current lists show meanwhile.
@@ -96,17 +97,14 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
     return () => cancelAnimationFrame(frame);
   }, [alerts]);
 
-  const handleTestLiveAlarm = async () => {
-    if (triggering.current) return;
-    triggering.current = true;
-    setIsTriggering(true);
-    const item = await alerts.triggerTestAlarm();
-    triggering.current = false;
-    if (!isOpen()) return;
-    setIsTriggering(false);
-    // The dialog's title keeps the language of the moment it opens.
-    if (item) void presentAlarmChime(item, notificationCenterTexts(l10n.isHausa).chimeTitle);
-  };
+  const handleTestLiveAlarm = () =>
+    void testAlarm.submit({
+      send: async () => {
+        const item = await alerts.triggerTestAlarm();
+        // The dialog's title keeps the language of the moment it opens.
+        return { next: item ? () => void presentAlarmChime(item, notificationCenterTexts(l10n.isHausa).chimeTitle) : undefined };
+      },
+    });
 
   const markAsRead = (id: number) => void alerts.acknowledgeNotification(id);
 
@@ -162,8 +160,8 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
           variant="outlined"
           fullWidth
           startIcon={<Alarm />}
-          disabled={isTriggering}
-          onClick={() => void handleTestLiveAlarm()}
+          disabled={testAlarm.busy}
+          onClick={handleTestLiveAlarm}
           sx={{
             ...AppTypography.button(AppColors.warning),
             textTransform: 'none',
@@ -175,7 +173,7 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
             '&.Mui-disabled': { borderColor: AppColors.warningBorder, color: AppColors.warning, opacity: 0.7 },
           }}
         >
-          {isTriggering ? 'Triggering...' : texts.testAlarm}
+          {testAlarm.busy ? 'Triggering...' : texts.testAlarm}
         </Button>
       </Box>
       <Tabs

@@ -39,7 +39,7 @@ export function AlarmChimeDialog({ item, title, onClose }: AlarmChimeDialogProps
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button variant="contained" disableElevation onClick={onClose} sx={{ ...AppTypography.button(AppColors.white), borderRadius: '14px', px: 3 }}>
+        <Button variant="contained" disableElevation onClick={onClose} sx={{ ...AppTypography.button(AppColors.white), borderRadius: '14px', px: 3, py: 1.25 }}>
           OK
         </Button>
       </DialogActions>
