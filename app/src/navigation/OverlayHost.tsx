@@ -9,6 +9,7 @@ import { overlayStore as defaultStore, type OverlayEntry, type OverlayStore, typ
 
 const SNACK_COLOURS: Record<SnackTone, string> = {
   default: AppColors.textPrimary,
+  primary: AppColors.primary,
   success: AppColors.success,
   danger: AppColors.danger,
   info: AppColors.info,

@@ -31,7 +31,7 @@ export interface OverlayEntry {
   open: boolean;
 }
 
-export type SnackTone = 'default' | 'success' | 'danger' | 'info' | 'warning';
+export type SnackTone = 'default' | 'primary' | 'success' | 'danger' | 'info' | 'warning';
 export type SnackReason = 'timeout' | 'dismissed' | 'action';
 
 export interface SnackOptions {

@@ -1,20 +1,137 @@
-// TEMPORARY placeholder tab until this screen is built.
+import Add from '@mui/icons-material/Add';
+import Female from '@mui/icons-material/Female';
+import Male from '@mui/icons-material/Male';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { showSnackBar, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
+import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
+import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
+import { OfflineData } from '#/services/offline-data';
+import { PermissionService } from '#/services/permission-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
+import { BroadcastTickerBanner } from '#/widgets/BroadcastTickerBanner';
+import { AlarmsCard } from './home/AlarmsCard';
+import { AttendedPhcCard } from './home/AttendedPhcCard';
+import { ChildCard } from './home/ChildCard';
+import { homeTexts } from './home/home-texts';
+import { HomeTopBar } from './home/HomeTopBar';
+import { NextFamilyVisitCard } from './home/NextFamilyVisitCard';
+import { ParentCard } from './home/ParentCard';
+import { PullToRefresh } from './home/PullToRefresh';
 
-export function HomeDashboardScreen({ onSwitchTab }: { onSwitchTab: (index: number) => void }) {
+export const TAB_VACCINES = 1;
+export const TAB_INQUIRIES = 2;
+
+/** The father's avatar fill, a cool grey beside the mother's blush; the palette has no such tone. */
+const FATHER_AVATAR_FILL = '#E2E8F0';
+
+/** Initials of a full name: the first letters of the given name and the surname. */
+export function initialsOf(fullName: string): string {
+  const words = fullName.trim().split(/\s+/).filter((w) => w.length > 0);
+  const first = words[0]?.charAt(0) ?? '';
+  const last = words.length > 1 ? (words[words.length - 1]?.charAt(0) ?? '') : '';
+  return (first + last).toUpperCase();
+}
+
+export interface HomeDashboardScreenProps {
+  /** Switches the main shell's tab: 1 Vaccines, 2 Inquiries. */
+  readonly onSwitchTab: (index: number) => void;
+}
+
+/**
+ * The family overview, the first tab of the shell. It keeps no state: every render reads the services.
+ * The next-visit card, the parents and the nurse are the demo family's fixed content.
+ */
+export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
   const l10n = LocalizationService.instance;
-  useListenable(l10n);
+  const alerts = NotificationBroadcastService.instance;
+  const permissions = PermissionService.instance;
+  const api = ApiService.instance;
+  useListenable(l10n, alerts, permissions, api);
+  const { isPresent } = useRoute();
+  const texts = homeTexts(l10n.isHausa);
+  const unread = alerts.unreadCount;
+  const firstBroadcast = alerts.broadcasts[0];
+  const facilityName = api.user ? api.user.hospitalName : OfflineData.garkiClinic.name;
+  const chip = l10n.isHausa ? 'HA' : 'EN';
+
+  // The centre's code loads with the first tap on the bell.
+  const openNotificationCentre = async () => {
+    const { NotificationCenterModal } = await import('#/widgets/NotificationCenterModal');
+    await NotificationCenterModal.show();
+  };
+
+  // The list as it stands at the tap: a refresh may have replaced the banner's bulletin since.
+  const openBulletin = () => {
+    const current = alerts.broadcasts[0];
+    if (current) void BroadcastTickerBanner.showBulletinDialog(current);
+  };
+
+  const openAddChild = async () => {
+    const { showAddChildDialog } = await import('./home/AddChildDialog');
+    // STAND-IN until the backend client can register a child: every save fails honestly.
+    const registered = await showAddChildDialog({ register: () => Promise.resolve({ success: false }) });
+    if (registered && isPresent()) {
+      void showSnackBar({ message: homeTexts(LocalizationService.instance.isHausa).registered, tone: 'primary' });
+    }
+  };
+
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.background, p: 3 }}>
-      <Box component="h1" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('nav_home')}</Box>
-      <Box component="p" sx={{ ...AppTypography.body(AppColors.textSecondary) }}>
-        <Box component="button" onClick={() => onSwitchTab(1)} sx={{ mr: 1 }}>{l10n.tr('nav_vaccines')}</Box>
-        <Box component="button" onClick={() => onSwitchTab(2)}>{l10n.tr('nav_messages')}</Box>
-      </Box>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+      <HomeTopBar
+        languageChip={chip}
+        languageLabel={`${l10n.tr('language_preference')}: ${chip}`}
+        onToggleLanguage={() => l10n.toggleLocale()}
+        unreadCount={unread}
+        bellLabel={unread > 0 ? `${texts.notifications}, ${texts.unread(unread)}` : texts.notifications}
+        onOpenNotifications={() => void openNotificationCentre()}
+        avatarInitials={initialsOf(OfflineData.mother.name)}
+      />
+      <PullToRefresh onRefresh={() => api.syncFromBackend()} refreshingLabel={texts.refreshing}>
+        <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2.5, pt: 2.5, pb: 4 }}>
+          <Box component="h1" sx={{ ...AppTypography.heading1(), m: 0 }}>{l10n.tr('greeting')}</Box>
+          <Box component="p" sx={{ ...AppTypography.subtitle(), mt: 0.5, mb: 2.5 }}>{texts.subtitle}</Box>
+
+          {!permissions.notificationGranted && (
+            <AlarmsCard title={texts.alarmsTitle} line={texts.alarmsLine} onTap={() => void permissions.showPermissionRationaleModal()} />
+          )}
+
+          {firstBroadcast && (
+            <Box sx={{ mb: 2 }}>
+              <BroadcastTickerBanner broadcast={firstBroadcast} onTap={openBulletin} />
+            </Box>
+          )}
+
+          <NextFamilyVisitCard l10n={l10n} onViewSchedule={() => onSwitchTab(TAB_VACCINES)} />
+
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+            <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('my_family')}</Box>
+            <Button variant="text" startIcon={<Add />} onClick={() => void openAddChild()} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700 }}>
+              {l10n.tr('add_child')}
+            </Button>
+          </Box>
+
+          {api.children.map((child) => (
+            <ChildCard key={child.id} child={child} l10n={l10n} onTap={() => onSwitchTab(TAB_VACCINES)} />
+          ))}
+
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mt: 1.5, mb: 3 }}>
+            <ParentCard avatarFill={AppColors.blush} icon={Female} parent={OfflineData.mother} />
+            <ParentCard avatarFill={FATHER_AVATAR_FILL} icon={Male} parent={OfflineData.father} />
+          </Box>
+
+          <AttendedPhcCard
+            l10n={l10n}
+            facilityName={facilityName}
+            nurseName={OfflineData.garkiClinic.nurseName}
+            consultLabel={texts.consultClinic}
+            onConsult={() => onSwitchTab(TAB_INQUIRIES)}
+          />
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

@@ -1,0 +1,266 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { handlerChannel } from '#/platform/host-channel';
+import type { LanguageCode } from '#/services/localization-service';
+import { PermissionService } from '#/services/permission-service';
+import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
+import { HomeDashboardScreen, initialsOf } from './HomeDashboardScreen';
+// Loaded on first use by the app; loaded here up front so opening them needs no module fetch.
+import './AlarmPermissionSheet';
+import './home/AddChildDialog';
+import '#/widgets/NotificationCenterModal';
+import '#/widgets/alerts/BulletinDialog';
+
+installScreenTestEnvironment();
+
+const BARIRA = { id: 1, name: 'Barira Salaudo', phone: '+2348011112222', hospital_name: 'Gwarinpa General PHC' };
+
+/** A host that answers every permission method; `granted` is what the system would say now. */
+function host(initiallyGranted: boolean) {
+  const state = { granted: initiallyGranted, requests: 0 };
+  const channel = handlerChannel('ng.zavora.family/permissions', {
+    checkNotificationPermission: () => Promise.resolve(state.granted),
+    isBatteryOptimizationIgnored: () => Promise.resolve(true),
+    requestNotificationPermission: () => {
+      state.requests += 1;
+      state.granted = true;
+      return Promise.resolve(true);
+    },
+  });
+  return { state, channel };
+}
+
+interface Options {
+  language?: LanguageCode;
+  user?: Record<string, unknown>;
+  granted?: boolean;
+  notifications?: unknown[];
+  broadcasts?: unknown[];
+}
+
+async function openHome({ language, user, granted = false, notifications, broadcasts }: Options = {}) {
+  const services = await startServices({ language, user, token: user ? 'tok-1' : undefined });
+  const permissionHost = host(granted);
+  const permissions = PermissionService.resetInstance({ channel: permissionHost.channel });
+  if (notifications) services.http.route('GET /notifications', { body: { notifications } });
+  if (broadcasts) services.http.route('GET /broadcasts', { body: { broadcasts } });
+  await act(async () => {
+    await permissions.checkPermissions();
+    await services.alerts.refreshAll();
+  });
+  const onSwitchTab = vi.fn<(index: number) => void>();
+  const nav = renderStack(page('MainShellScreen', <HomeDashboardScreen onSwitchTab={onSwitchTab} />));
+  await advance();
+  return { ...services, permissions, permissionHost, onSwitchTab, nav };
+}
+
+const alarmsCard = () => screen.queryByRole('button', { name: /Enable Vaccine Alarms|Kunna Ƙararrawar Allura/ });
+const badge = () => screen.queryByTestId('unread-badge')?.textContent ?? null;
+const unread = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `Alarm ${i + 1}`, is_read: false }));
+const bulletin = (id: string, title: string) => ({ id, title, level: 'high', badge: 'NATIONAL CAMPAIGN', summary: `${title} summary`, date: '13–16 October 2026' });
+
+describe('HomeDashboardScreen', () => {
+  it.each([
+    { granted: false, shown: true },
+    { granted: true, shown: false },
+  ])('shows the alarms card only while notifications are not granted (granted: $granted)', async ({ granted, shown }) => {
+    await openHome({ granted });
+    expect(alarmsCard() !== null).toBe(shown);
+  });
+
+  it('opens the alarm sheet from the card; when the host grants, the card goes', async () => {
+    const { permissionHost } = await openHome({ language: 'ha' });
+    fireEvent.click(alarmsCard()!);
+    await advance();
+    const sheet = screen.getByRole('dialog', { name: 'Kunna Ƙararrawar Tunatarwa' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Yarda da Tunatarwa' }));
+    await advance(1000);
+    expect(permissionHost.state.requests).toBe(1);
+    expect(alarmsCard()).toBeNull();
+  });
+
+  it('keeps the card after "Maybe Later", and follows a later check that finds the permission granted', async () => {
+    const { permissions, permissionHost } = await openHome();
+    fireEvent.click(alarmsCard()!);
+    await advance();
+    fireEvent.click(screen.getByRole('button', { name: 'Maybe Later' }));
+    await advance(1000);
+    expect(permissionHost.state.requests).toBe(0);
+    expect(alarmsCard()).not.toBeNull();
+
+    permissionHost.state.granted = true;
+    await act(() => permissions.checkPermissions());
+    expect(alarmsCard()).toBeNull();
+  });
+
+  it.each([
+    { count: 0, shown: null },
+    { count: 1, shown: '1' },
+    { count: 12, shown: '12' },
+  ])('puts $count unread on the bell as $shown, uncapped', async ({ count, shown }) => {
+    await openHome({ notifications: unread(count) });
+    expect(badge()).toBe(shown);
+    expect(screen.getByRole('button', { name: count > 0 ? `Notifications, ${count} unread` : 'Notifications' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { case: 'two broadcasts', broadcasts: [bulletin('b-1', 'Polio campaign'), bulletin('b-2', 'Measles outreach')], shown: 'Polio campaign' },
+    { case: 'an empty list', broadcasts: [], shown: null },
+  ])('shows the first broadcast only, and no banner for $case', async ({ broadcasts, shown }) => {
+    await openHome({ broadcasts });
+    expect(screen.queryAllByTestId('banner-title').map((t) => t.textContent)).toEqual(shown ? [shown] : []);
+    expect(screen.queryByText('Measles outreach')).toBeNull();
+  });
+
+  it('opens the bulletin of the first broadcast on a banner tap, and the notification centre from the bell', async () => {
+    await openHome({ broadcasts: [bulletin('b-1', 'Polio campaign')], notifications: unread(3) });
+    fireEvent.click(screen.getByRole('button', { name: /Polio campaign/ }));
+    await advance(1000);
+    const dialog = screen.getByRole('dialog', { name: /Polio campaign/ });
+    expect(dialog).toHaveTextContent('Polio campaign summary');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close Bulletin' }));
+    await advance(1000);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications, 3 unread' }));
+    await advance(1000);
+    expect(screen.getByRole('dialog', { name: 'Notifications & Alarms' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { account: 'without an account', user: undefined, facility: 'Garki Primary Healthcare Centre' },
+    { account: 'signed in', user: BARIRA, facility: 'Gwarinpa General PHC' },
+    { account: 'signed in, facility unnamed', user: { id: 2, name: 'Amina' }, facility: 'Municipal Primary Healthcare Centre' },
+  ])('names the facility $account', async ({ user, facility }) => {
+    await openHome({ user });
+    expect(screen.getByTestId('facility-name')).toHaveTextContent(facility);
+    expect(screen.getByText('Nurse Zelani Tunbel')).toBeInTheDocument();
+  });
+
+  it.each<{ language: LanguageCode; chip: string; next: LanguageCode; nextChip: string }>([
+    { language: 'en', chip: 'EN', next: 'ha', nextChip: 'HA' },
+    { language: 'ha', chip: 'HA', next: 'ig', nextChip: 'EN' },
+    { language: 'ig', chip: 'EN', next: 'yo', nextChip: 'EN' },
+    { language: 'nup', chip: 'EN', next: 'en', nextChip: 'EN' },
+  ])('chip reads $chip in $language; a tap moves to $next', async ({ language, chip, next, nextChip }) => {
+    const { l10n } = await openHome({ language });
+    const languageChip = () => screen.getByRole('button', { name: new RegExp(`: ${chip}$|: ${nextChip}$`) });
+    expect(languageChip()).toHaveTextContent(chip);
+    fireEvent.click(languageChip());
+    await advance();
+    expect(l10n.currentLanguage).toBe(next);
+    expect(languageChip()).toHaveTextContent(nextChip);
+  });
+
+  it('shows the texts of the current language, with no catalogue key left raw', async () => {
+    await openHome({ language: 'ha' });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Sannu, iyali!');
+    expect(screen.getByText('Barka da zuwa cibiyar kula da rigakafin iyalinku.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Yi Tambaya' })).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/\b[a-z]+_[a-z_]+\b/);
+  });
+
+  it('draws each child with the ring out of ten and the next visit; parents and avatar from the demo family', async () => {
+    const { api } = await openHome();
+    const cards = screen.getAllByTestId('child-card');
+    expect(cards).toHaveLength(api.children.length);
+    const zelani = within(cards[0]!);
+    expect(zelani.getByRole('img', { name: '2/10' })).toBeInTheDocument();
+    expect(cards[0]).toHaveTextContent('Zelani Karofa8 weeks old2 of 10 visits completedNext due: 10-Week Pentavalent-2 (13 Oct 2026)');
+    expect(within(cards[1]!).getByRole('img', { name: '7/10' })).toBeInTheDocument();
+    for (const text of ['Barira Salaudo', 'Mother', 'Tetanus (Td5) Completed', 'Salaudo Karofa', 'Father', 'Enrolled in Dual SMS Reminders']) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    expect(screen.getByText('BS')).toBeInTheDocument();
+  });
+
+  it('switches tabs 1, 1, 2 from a child card, the schedule button and "Consult Clinic", without pushing a screen', async () => {
+    const { onSwitchTab, nav } = await openHome();
+    fireEvent.click(screen.getAllByTestId('child-card')[0]!);
+    fireEvent.click(screen.getByRole('button', { name: 'View Schedule' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Consult Clinic' }));
+    await advance(1000);
+    expect(onSwitchTab.mock.calls).toEqual([[1], [1], [2]]);
+    expect(routeNames(nav)).toEqual(['MainShellScreen']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('pull-to-refresh shows the indicator until the family sync has answered, even with a short page', async () => {
+    const { http } = await openHome();
+    const gate = http.hold('GET /family');
+    const scroll = screen.getByTestId('home-scroll');
+    fireEvent.mouseDown(scroll, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { buttons: 1, clientY: 180 });
+    // Not yet far enough: letting go here refreshes nothing.
+    fireEvent.mouseUp(window, { clientY: 180 });
+    await advance();
+    expect(http.requests('GET /family')).toHaveLength(0);
+
+    fireEvent.mouseDown(scroll, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { buttons: 1, clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    await advance();
+    expect(http.requests('GET /family')).toHaveLength(1);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+
+    // A second pull while the first runs starts nothing.
+    fireEvent.mouseDown(scroll, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { buttons: 1, clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    await advance();
+    expect(http.requests('GET /family')).toHaveLength(1);
+
+    act(() => gate.release({ status: 500, body: { message: 'down' } }));
+    await advance();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('add-child dialog', () => {
+  async function openDialog(language?: LanguageCode) {
+    vi.setSystemTime(new Date(2026, 9, 13, 10, 0));
+    const opened = await openHome({ language });
+    fireEvent.click(screen.getByRole('button', { name: opened.l10n.tr('add_child') }));
+    await advance();
+    const dialog = screen.getByRole('dialog', { name: opened.l10n.tr('add_child') });
+    return { ...opened, dialog: within(dialog) };
+  }
+
+  it.each<{ language: LanguageCode; name: string; date: string; messages: string[] }>([
+    { language: 'en', name: '', date: '', messages: ["Please enter the child's full name.", 'Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.'] },
+    { language: 'en', name: 'Amina', date: '2026-02-30', messages: ['Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.'] },
+    { language: 'en', name: 'Amina', date: '2026-10-14', messages: ['The date of birth cannot be in the future.'] },
+    { language: 'ha', name: ' ', date: '2026-10-14', messages: ['Da fatan a shigar da cikakken sunan yaron.', 'Ranar haihuwa ba za ta kasance a nan gaba ba.'] },
+    { language: 'yo', name: 'Amina', date: '13/10/2026', messages: ['Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.'] },
+  ])('in $language, "$name" born "$date" is refused with messages under the fields', async ({ language, name, date, messages }) => {
+    const { dialog, api } = await openDialog(language);
+    const isHausa = language === 'ha';
+    fireEvent.change(dialog.getByLabelText(isHausa ? 'Sunan Yaro' : 'Child Full Name'), { target: { value: name } });
+    fireEvent.change(dialog.getByLabelText(isHausa ? 'Ranar Haihuwa (YYYY-MM-DD)' : 'Date of Birth (YYYY-MM-DD)'), { target: { value: date } });
+    fireEvent.click(dialog.getByRole('button', { name: isHausa ? 'Ajiye' : 'Save' }));
+    await advance(1000);
+    for (const message of messages) expect(dialog.getByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(api.children).toHaveLength(2);
+    expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
+  });
+
+  it('closes on Cancel with no message and nothing added', async () => {
+    const { dialog, api } = await openDialog();
+    fireEvent.change(dialog.getByLabelText('Child Full Name'), { target: { value: 'Amina Karofa' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(api.children).toHaveLength(2);
+    expect(screen.queryByText('Child registered successfully!')).toBeNull();
+  });
+});
+
+describe('initialsOf', () => {
+  it.each([
+    ['Barira Salaudo', 'BS'],
+    ['  amina  bello  yusuf ', 'AY'],
+    ['Zelani', 'Z'],
+    ['', ''],
+  ])('%j gives %j', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+});

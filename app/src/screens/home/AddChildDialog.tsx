@@ -1,0 +1,114 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useState, type FormEvent } from 'react';
+import { showDialog, type OverlayHandle } from '#/navigation';
+import { systemClock, type Clock } from '#/platform/clock';
+import { useListenable } from '#/platform/use-listenable';
+import { LocalizationService } from '#/services/localization-service';
+import { AppTypography } from '#/theme/app-typography';
+import { FormMessageBox } from '#/widgets/FormMessageBox';
+import { useSubmission } from '../shared/use-submission';
+import { checkAddChild, localDay, type AddChildProblems } from './add-child-form';
+import { homeTexts } from './home-texts';
+
+export interface NewChildInput {
+  /** Trimmed. */
+  readonly name: string;
+  /** "YYYY-MM-DD", trimmed and checked. */
+  readonly dateOfBirth: string;
+}
+
+export type RegisterChildResult = { readonly success: true } | { readonly success: false; readonly message?: string };
+
+export interface AddChildDialogOptions {
+  /** Stores the child; the dialog closes only when it answers success. */
+  readonly register: (input: NewChildInput) => Promise<RegisterChildResult>;
+  /** Tells what "today" is for the not-in-the-future rule. */
+  readonly clock?: Clock;
+}
+
+const FORM_ID = 'add-child-form';
+
+function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions & { dialog: OverlayHandle<boolean>; isOpen: () => boolean; clock: Clock }) {
+  const l10n = LocalizationService.instance;
+  useListenable(l10n);
+  const texts = homeTexts(l10n.isHausa);
+  const [name, setName] = useState('');
+  const [dateOfBirth, setDateOfBirth] = useState('');
+  const [problems, setProblems] = useState<AddChildProblems>({});
+  const submission = useSubmission({ isShown: isOpen });
+
+  const handleSave = (event?: FormEvent) => {
+    event?.preventDefault();
+    void submission.submit({
+      validate: () => {
+        const found = checkAddChild(name, dateOfBirth, localDay(clock.now()));
+        setProblems(found);
+        return found.name === undefined && found.dateOfBirth === undefined;
+      },
+      send: async () => {
+        const result = await register({ name: name.trim(), dateOfBirth: dateOfBirth.trim() });
+        if (result.success) return { next: () => dialog.close(true) };
+        return { error: result.message ?? homeTexts(LocalizationService.instance.isHausa).saveFailed };
+      },
+    });
+  };
+
+  return (
+    <>
+      <DialogTitle sx={{ ...AppTypography.heading2() }}>{l10n.tr('add_child')}</DialogTitle>
+      <DialogContent>
+        <Box component="form" id={FORM_ID} noValidate onSubmit={handleSave} sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} />}
+          <TextField
+            fullWidth
+            variant="outlined"
+            label={texts.childName}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            error={problems.name !== undefined}
+            helperText={problems.name && texts[problems.name]}
+            autoComplete="off"
+          />
+          <TextField
+            fullWidth
+            variant="outlined"
+            label={texts.dateOfBirth}
+            value={dateOfBirth}
+            onChange={(e) => setDateOfBirth(e.target.value)}
+            error={problems.dateOfBirth !== undefined}
+            helperText={problems.dateOfBirth && texts[problems.dateOfBirth]}
+            autoComplete="off"
+            slotProps={{ htmlInput: { inputMode: 'text', maxLength: 10 } }}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button onClick={() => dialog.close(false)}>{l10n.tr('cancel')}</Button>
+        <Button type="submit" form={FORM_ID} variant="contained" disabled={submission.busy} sx={{ minWidth: 96 }}>
+          {submission.busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-label={texts.saving} /> : texts.save}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Opens the add-child dialog; resolves true once the child was registered, false when the dialog was
+ * closed without (Cancel, a tap outside, system back). A failed registration keeps the dialog open.
+ */
+export async function showAddChildDialog({ register, clock = systemClock }: AddChildDialogOptions): Promise<boolean> {
+  let open = true;
+  const closed = showDialog<boolean>(
+    (dialog) => <AddChildForm dialog={dialog} isOpen={() => open} register={register} clock={clock} />,
+    { label: LocalizationService.instance.tr('add_child') },
+  );
+  const result = await closed;
+  open = false;
+  return result === true;
+}

@@ -1,0 +1,40 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import EventNote from '@mui/icons-material/EventNote';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { LocalizationService } from '#/services/localization-service';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
+import { DateBox } from '#/widgets/DateBox';
+import { DepthCard } from '#/widgets/DepthCard';
+
+/** The family's next clinic day: fixed content, with the shortcut to the Vaccines tab. */
+export function NextFamilyVisitCard({ l10n, onViewSchedule }: { l10n: LocalizationService; onViewSchedule: () => void }) {
+  return (
+    <DepthCard borderRadius={24} padding={18} margin="0 0 24px" border={`1.5px solid ${AppColors.primary}`}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1, mb: 1.75 }}>
+        <BadgePill label={l10n.tr('next_family_visit').toUpperCase()} variant={BadgeVariant.primary} icon={CalendarMonth} />
+        <BadgePill label={l10n.tr('visit_trip_badge')} variant={BadgeVariant.success} icon={CheckCircle} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'center', mb: 2 }}>
+        <DateBox month="OCT" day="13" weekday="TUE" isHighlighted />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Box component="h3" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('visit_title')}</Box>
+          <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.25 }}>{l10n.tr('visit_children')}</Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, minWidth: 0 }}>
+            <LocationOn sx={{ fontSize: 15, color: AppColors.primary, flexShrink: 0 }} aria-hidden />
+            <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {l10n.tr('visit_phc')}
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+      <Button fullWidth variant="contained" startIcon={<EventNote />} onClick={onViewSchedule}>
+        {l10n.tr('view_schedule')}
+      </Button>
+    </DepthCard>
+  );
+}

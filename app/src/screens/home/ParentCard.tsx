@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import type SvgIcon from '@mui/material/SvgIcon';
+import type { Parent } from '#/models/family-models';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { DepthCard } from '#/widgets/DepthCard';
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** A parent of the household, with the parent's status line as a green chip; no action. */
+export function ParentCard({ avatarFill, icon: Icon, parent }: { avatarFill: string; icon: typeof SvgIcon; parent: Parent }) {
+  return (
+    <DepthCard borderRadius={20} padding={14} margin={0}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
+        <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: avatarFill, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+          <Icon sx={{ color: AppColors.primary, fontSize: 22 }} aria-hidden />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ ...AppTypography.heading3(), fontSize: 14, ...ellipsis }}>{parent.name}</Box>
+          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{parent.relation}</Box>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          mt: 1.25,
+          px: 1,
+          py: '3px',
+          borderRadius: '10px',
+          bgcolor: AppColors.successLight,
+          ...AppTypography.badge(AppColors.success),
+          fontSize: 10,
+          letterSpacing: 0.1,
+          ...ellipsis,
+        }}
+      >
+        {parent.statusNote}
+      </Box>
+    </DepthCard>
+  );
+}
