@@ -7,7 +7,7 @@ describe('BadgePill', () => {
   it.each([
     [BadgeVariant.primary, '#6A4053', '#DCAEAB', '#F6E3DB'],
     [BadgeVariant.success, '#1D6A45', '#BCE3CE', '#E8F5EE'],
-    [BadgeVariant.warning, '#C05621', '#FBD38D', '#FEEBC8'],
+    [BadgeVariant.warning, '#A34A1E', '#FBD38D', '#FEEBC8'],
     [BadgeVariant.info, '#2B6CB0', '#BEE3F8', '#EBF8FF'],
     [BadgeVariant.neutral, '#63565A', '#EDE3E6', '#F0EAEB'],
   ])('%s: text %s, outline %s, fill %s', (variant, text, outline, fill) => {

@@ -20,11 +20,13 @@ export interface BadgeColors {
 }
 
 const NEUTRAL_FILL = '#F0EAEB';
+// Darkened from the warning colour: #C05621 on the warning fill is 3.9:1, too faint for 11 px badge text.
+const WARNING_BADGE_TEXT = '#A34A1E';
 
 export const BADGE_COLORS: Readonly<Record<BadgeVariant, BadgeColors>> = {
   primary: { text: AppColors.primary, outline: AppColors.rose, fill: AppColors.blush },
   success: { text: AppColors.success, outline: AppColors.successBorder, fill: AppColors.successLight },
-  warning: { text: AppColors.warning, outline: AppColors.warningBorder, fill: AppColors.warningLight },
+  warning: { text: WARNING_BADGE_TEXT, outline: AppColors.warningBorder, fill: AppColors.warningLight },
   info: { text: AppColors.info, outline: AppColors.infoBorder, fill: AppColors.infoLight },
   neutral: { text: AppColors.textSecondary, outline: AppColors.border, fill: NEUTRAL_FILL },
 };
