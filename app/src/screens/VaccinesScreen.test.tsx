@@ -135,7 +135,7 @@ describe('VaccinesScreen', () => {
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     await advance(500);
     // The chip clears the filter.
-    fireEvent.click(screen.getByLabelText('Show all'));
+    fireEvent.click(screen.getByRole('button', { name: 'Rescheduled, show all' }));
     await advance();
     expect(shownDoseIds()).toHaveLength(16);
   });

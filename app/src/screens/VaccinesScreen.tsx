@@ -158,8 +158,10 @@ export function VaccinesScreen() {
           <Box sx={{ display: 'flex' }}>
             <Chip
               label={filterLabel(filter)}
+              aria-label={`${filterLabel(filter)}, ${hausa ? 'nuna duka' : 'show all'}`}
+              onClick={() => setFilter('all')}
               onDelete={() => setFilter('all')}
-              deleteIcon={<Close aria-label={hausa ? 'Nuna duka' : 'Show all'} />}
+              deleteIcon={<Close aria-hidden />}
               sx={{ bgcolor: AppColors.white, border: `1px solid ${AppColors.rose}`, ...AppTypography.badge(AppColors.primary), '& .MuiChip-deleteIcon': { color: AppColors.primary } }}
             />
           </Box>

@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible, test, expect } from './support/fixtures.js';
+import { expectShell, openApp, skipSplash } from './support/app.js';
+
+/** The demo family without an account, on the Vaccines tab. */
+async function openVaccinesTab(page: Page): Promise<void> {
+  await openApp(page);
+  await skipSplash(page);
+  await page.getByRole('button', { name: 'Explore Demo / Offline Hub' }).click();
+  await page.getByRole('dialog', { name: 'Enable Vaccine Alarms & Alerts' }).getByRole('button', { name: 'Maybe Later' }).click();
+  await expectShell(page);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Vaccines' }).click();
+  await expect(page.getByRole('heading', { name: 'KESTUV Routine Schedule' })).toBeVisible();
+}
+
+const doseRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}`) });
+
+test('marking Penta-2 administered shows "Today" and the batch on its row', async ({ page }) => {
+  await openVaccinesTab(page);
+  await expectAccessible(page, 'vaccines');
+  const row = doseRow(page, 'Pentavalent 2 (DTP-HepB-Hib)');
+  await expect(row).toContainText('Penta-2');
+  await expect(row).not.toContainText('Administered on');
+
+  await row.click();
+  const sheet = page.getByRole('dialog', { name: 'Pentavalent 2 (DTP-HepB-Hib)' });
+  await expect(sheet.getByText('Zelani Karofa • 10 Weeks')).toBeVisible();
+  await expectAccessible(page, 'dose sheet');
+  await sheet.getByRole('button', { name: 'Save Record' }).click();
+
+  await expect(page.getByRole('status').filter({ hasText: 'Dose marked as successfully administered!' })).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await expect(row).toContainText('Administered on: Today • BN-8829-K');
+  await expect(page.getByTestId('vaccines-progress')).toHaveText('Zelani Karofa • 3 of 10 visits completed');
+});
+
+test('rescheduling OPV-2 by a week shows the new date and the reason on its row', async ({ page }) => {
+  await openVaccinesTab(page);
+  const row = doseRow(page, 'Oral Polio Vaccine 2');
+  await row.click();
+  const sheet = page.getByRole('dialog', { name: 'Oral Polio Vaccine 2' });
+  await sheet.getByRole('tab', { name: 'Out of Stock' }).click();
+  await expect(sheet.getByText('20 Oct 2026')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Change (+7d)' }).click();
+  await expect(sheet.getByText('27 Oct 2026')).toBeVisible();
+  await expectAccessible(page, 'reschedule form');
+  await sheet.getByRole('button', { name: 'Save Reschedule & Set SMS Alert' }).click();
+
+  await expect(page.getByRole('status').filter({ hasText: 'Vaccine rescheduled to 27 Oct 2026 & alarm set.' })).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await expect(row).toContainText('Rescheduled: 27 Oct 2026 (Vaccine Out of Stock at PHC)');
+  await expect(row).toContainText('OPV-2');
+});
+
+test('the filter keeps its choice while the tab is away', async ({ page }) => {
+  await openVaccinesTab(page);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('menuitemradio', { name: 'Due Now' }).click();
+  await expect(page.getByRole('region')).toHaveCount(1);
+  await expect(page.getByRole('region')).toHaveAccessibleName('10 Weeks (Mako 10) • DUE NOW');
+
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.getByRole('button', { name: 'Profile' }).click();
+  await nav.getByRole('button', { name: 'Vaccines' }).click();
+  await expect(page.getByRole('region')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Due Now, show all' }).click();
+  await expect(page.getByRole('region')).toHaveCount(5);
+});
