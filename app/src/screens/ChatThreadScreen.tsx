@@ -186,12 +186,11 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
         />
         <IconButton
           type="submit"
-          aria-label={l10n.tr('send')}
-          aria-busy={sending}
+          aria-label={sending ? 'Sending reply' : l10n.tr('send')}
           disabled={sending}
           sx={{ width: 46, height: 46, bgcolor: AppColors.primary, color: AppColors.white, flexShrink: 0, '&:hover': { bgcolor: AppColors.primary }, '&.Mui-disabled': { bgcolor: AppColors.primary, color: AppColors.white } }}
         >
-          {sending ? <CircularProgress size={18} sx={{ color: AppColors.white }} aria-label="Sending reply" /> : <Send sx={{ fontSize: 20 }} />}
+          {sending ? <CircularProgress size={18} sx={{ color: AppColors.white }} aria-hidden /> : <Send sx={{ fontSize: 20 }} />}
         </IconButton>
       </Box>
     </Box>

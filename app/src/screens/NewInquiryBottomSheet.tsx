@@ -172,8 +172,15 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
         slotProps={{ htmlInput: { 'aria-label': l10n.tr('inquiry_hint') } }}
       />
 
-      <Button type="submit" fullWidth variant="contained" disabled={submission.busy} sx={{ mt: 3, minHeight: 52 }}>
-        {submission.busy ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Sending inquiry" /> : l10n.tr('submit_inquiry')}
+      <Button
+        type="submit"
+        fullWidth
+        variant="contained"
+        disabled={submission.busy}
+        aria-label={submission.busy ? 'Sending inquiry' : undefined}
+        sx={{ mt: 3, minHeight: 52 }}
+      >
+        {submission.busy ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-hidden /> : l10n.tr('submit_inquiry')}
       </Button>
     </Box>
   );

@@ -1,0 +1,176 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { ClinicMessageTicket } from '#/models/family-models';
+import { overlayStore } from '#/navigation';
+import { parseJson } from '#/platform/json';
+import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
+import { ChatThreadScreen, THREAD_RELOAD_INTERVAL_MS } from './ChatThreadScreen';
+import { replyJson, ticketJson } from './inquiries/ticket-fixtures';
+
+installScreenTestEnvironment();
+afterEach(() => {
+  act(() => {
+    while (overlayStore.currentSnack) overlayStore.currentSnack.finish('dismissed');
+  });
+});
+
+const MOTHER = { id: 1, name: 'Barira', role: 'mother', hospital_name: 'Garki PHC' };
+const NURSE = { id: 21, name: 'Nurse Sanura', role: 'nurse', hospital_name: 'Garki PHC' };
+
+function ticket(id: number, fields: Record<string, unknown> = {}): ClinicMessageTicket {
+  const parsed = parseJson(JSON.stringify(ticketJson(id, fields)));
+  const mapped = ClinicMessageTicket.fromJson(parsed.ok ? parsed.value : null);
+  if (!mapped.ok) throw mapped.error;
+  return mapped.value;
+}
+
+async function openThread(options: { ticketId?: number; initial?: ClinicMessageTicket | null; user?: Record<string, unknown>; fetched?: Record<string, unknown> } = {}) {
+  const services = await startServices({ user: options.user ?? MOTHER, token: 'tok-1' });
+  const id = options.ticketId ?? 7;
+  if (options.fetched) services.http.route(`GET /messages/${id}`, { status: 200, body: { ticket: options.fetched } });
+  const nav = renderStack(
+    page('MainShellScreen', <p>Shell</p>),
+    page('ChatThreadScreen', <ChatThreadScreen ticketId={id} initialTicket={options.initial ?? null} />),
+  );
+  await advance(400);
+  return { ...services, nav };
+}
+
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const bubbles = () =>
+  [...document.querySelectorAll('[data-bubble]')].map((b) => `${b.getAttribute('data-bubble')}: ${b.textContent}`);
+const input = () => screen.getByRole('textbox', { name: 'Write your reply to the healthcare team...' });
+const sendButton = () => screen.getByRole('button', { name: /^(Send|Sending reply)$/ });
+
+function type(text: string) {
+  fireEvent.change(input(), { target: { value: text } });
+}
+
+describe('ChatThreadScreen', () => {
+  it('opened with a known ticket: its replies at once, no spinner; the fetched copy replaces them', async () => {
+    const services = await startServices({ user: MOTHER, token: 'tok-1' });
+    const gate = services.http.hold('GET /messages/7');
+    renderStack(page('ChatThreadScreen', <ChatThreadScreen ticketId={7} initialTicket={ticket(7, { subject: 'Fever', replies: [replyJson('family', 'cached')] })} />));
+    await advance(400);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(bubbles()).toEqual(['own: cached']);
+    gate.release({ status: 200, body: { ticket: ticketJson(7, { subject: 'Fever', replies: [replyJson('family', 'cached'), replyJson('nurse', 'fresh')] }) } });
+    await advance();
+    expect(bubbles()).toEqual(['own: cached', 'other: nurse senderNURSEfresh']);
+  });
+
+  it('opened for an unknown ticket without a backend: spinner, then the fallback header; it keeps trying every 8 s', async () => {
+    const services = await startServices();
+    const gate = services.http.hold('GET /messages/99');
+    renderStack(page('ChatThreadScreen', <ChatThreadScreen ticketId={99} />));
+    await advance(400);
+    expect(screen.getByRole('progressbar', { name: 'Loading conversation' })).toBeInTheDocument();
+    expect(title()).toBe('Consultation Ticket #99');
+    gate.release({ failure: 'network' });
+    await advance();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(title()).toBe('Consultation Ticket #99');
+    expect(screen.getByText('Municipal Primary Healthcare Centre')).toBeInTheDocument();
+    expect(document.querySelector('[data-status]')).toBeNull();
+    expect(bubbles()).toEqual([]);
+    await advance(THREAD_RELOAD_INTERVAL_MS * 2);
+    expect(services.http.requests('GET /messages/99')).toHaveLength(3);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    [{ subject: '', status: 'in_progress', status_label: 'In Consultation' }, '', 'In Consultation', null],
+    [{ subject: 'Fever', assigned_staff_name: 'Sanura', assigned_staff_role: null }, 'Fever', 'Pending Triage', 'Attending Clinician: Sanura (Health Worker)'],
+    [{ subject: 'Rash', assigned_staff_name: 'Dr. Garbani', assigned_staff_role: 'Medical Officer' }, 'Rash', 'Pending Triage', 'Attending Clinician: Dr. Garbani (Medical Officer)'],
+  ])('header of %j: title %j, pill %j, strip %j', async (fields, heading, pill, strip) => {
+    await openThread({ fetched: ticketJson(7, fields) });
+    expect(title()).toBe(heading);
+    expect(document.querySelector('[data-status]')).toHaveTextContent(pill);
+    if (strip) expect(screen.getByText(strip)).toBeInTheDocument();
+    else expect(screen.queryByText(/Attending Clinician/)).toBeNull();
+  });
+
+  const MIXED = [
+    replyJson('bot', 'Forwarded to the desk.'),
+    replyJson('mother', 'She is hot', { sender_id: 1 }),
+    replyJson('nurse', 'Give fluids', { sender_id: 21 }),
+    replyJson('pharmacist', 'Syrup is in stock', { sender_id: 30 }),
+  ];
+
+  it.each([
+    [
+      'a caregiver',
+      MOTHER,
+      ['triage: ZAVORA CLINIC TRIAGE BOTForwarded to the desk.', 'own: She is hot', 'other: nurse senderNURSEGive fluids', 'other: pharmacist senderPHARMACISTSyrup is in stock'],
+    ],
+    [
+      // Staff read from the clinic's side: their own replies at the right, the family's at the left.
+      'the nurse who answered',
+      NURSE,
+      ['triage: ZAVORA CLINIC TRIAGE BOTForwarded to the desk.', 'other: mother senderMOTHERShe is hot', 'own: Give fluids', 'other: pharmacist senderPHARMACISTSyrup is in stock'],
+    ],
+  ])('places the bubbles by role for %s', async (_, user, expected) => {
+    await openThread({ user, fetched: ticketJson(7, { replies: MIXED }) });
+    expect(bubbles()).toEqual(expected);
+  });
+
+  it('sends only trimmed, non-empty text; spaces alone stay in the input and send nothing', async () => {
+    const { http } = await openThread({ fetched: ticketJson(7) });
+    type('   ');
+    fireEvent.click(sendButton());
+    await advance();
+    expect(http.requests('POST /messages/7/reply')).toHaveLength(0);
+    expect(input()).toHaveValue('   ');
+  });
+
+  it('shows a reply only once the backend returned it, sends once on a double press or Enter, then clears the input', async () => {
+    const { http } = await openThread({ fetched: ticketJson(7, { replies: [replyJson('family', 'first')] }) });
+    const gate = http.hold('POST /messages/7/reply');
+    type('  Is she due for Penta-2?  ');
+    fireEvent.click(sendButton());
+    fireEvent.submit(input().closest('form')!);
+    fireEvent.submit(input().closest('form')!);
+    await advance();
+    expect(http.bodies('POST /messages/7/reply')).toEqual([{ message: 'Is she due for Penta-2?' }]);
+    expect(sendButton()).toHaveAccessibleName('Sending reply');
+    expect(sendButton()).toBeDisabled();
+    expect(bubbles()).toEqual(['own: first']);
+    expect(input()).toHaveValue('  Is she due for Penta-2?  ');
+
+    gate.release({ status: 200, body: { ticket: ticketJson(7, { replies: [replyJson('family', 'first'), replyJson('family', 'Is she due for Penta-2?')] }) } });
+    await advance();
+    expect(bubbles()).toEqual(['own: first', 'own: Is she due for Penta-2?']);
+    expect(input()).toHaveValue('');
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['the backend cannot be reached', { failure: 'network' as const }, 'Network error while posting reply.'],
+    ['the ticket was closed', { status: 409, body: { message: 'This inquiry has been resolved.' } }, 'This inquiry has been resolved.'],
+  ])('when %s: a red snack, no new bubble, and the typed text is kept to send again', async (_, answer, message) => {
+    const { http } = await openThread({ fetched: ticketJson(7) });
+    http.route('POST /messages/7/reply', answer);
+    type('Still feverish');
+    fireEvent.click(sendButton());
+    await advance();
+    expect(screen.getByRole('status')).toHaveTextContent(message);
+    expect(bubbles()).toEqual([]);
+    expect(input()).toHaveValue('Still feverish');
+  });
+
+  it('closing stops the 8 s reload, and an answer arriving afterwards touches nothing', async () => {
+    const { http, nav } = await openThread({ fetched: ticketJson(7) });
+    const gate = http.hold('POST /messages/7/reply');
+    type('Thanks');
+    fireEvent.click(sendButton());
+    await advance();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await advance(400);
+    expect(routeNames(nav)).toEqual(['MainShellScreen']);
+    gate.release({ failure: 'network' });
+    await advance();
+    const before = http.requests('GET /messages/7').length;
+    await advance(THREAD_RELOAD_INTERVAL_MS * 2);
+    expect(http.requests('GET /messages/7')).toHaveLength(before);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
