@@ -223,7 +223,9 @@ export function DoseMarkingModal({ dose, childName, childId, onSuccess, isShown,
           </Box>
           <Box sx={{ ...AppTypography.subtitle(), mt: 0.25 }}>{`${childName} • ${dose.scheduledAge}`}</Box>
         </Box>
-        <BadgePill label={dose.code} variant={BadgeVariant.primary} />
+        <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap', mt: 0.5 }}>
+          <BadgePill label={dose.code} variant={BadgeVariant.primary} />
+        </Box>
       </Box>
 
       <Box sx={{ ...AppTypography.body(AppColors.textBody), p: '12px 14px', borderRadius: '14px', bgcolor: AppColors.background, border: `1px solid ${AppColors.border}` }}>

@@ -54,7 +54,9 @@ export function DoseItem({ dose, l10n, onOpen }: DoseItemProps) {
           <Box component="span" sx={{ ...AppTypography.heading3(), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {dose.name}
           </Box>
-          <BadgePill label={dose.code} variant={style.badge} />
+          <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
+            <BadgePill label={dose.code} variant={style.badge} />
+          </Box>
         </Box>
         <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.5 }}>
           {l10n.tr('protects_against')}: {dose.protectsAgainst}
@@ -115,11 +117,13 @@ export function MilestoneGroupCard({ group, doses, l10n, onOpenDose }: Milestone
           </Box>
           <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{group.subtitle}</Box>
         </Box>
-        {active ? (
-          <BadgePill label="ACTIVE / DUE" variant={BadgeVariant.warning} icon={Timer} />
-        ) : (
-          <BadgePill label={`${doses.length} DOSES`} variant={BadgeVariant.neutral} />
-        )}
+        <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
+          {active ? (
+            <BadgePill label="ACTIVE / DUE" variant={BadgeVariant.warning} icon={Timer} />
+          ) : (
+            <BadgePill label={`${doses.length} DOSES`} variant={BadgeVariant.neutral} />
+          )}
+        </Box>
       </Box>
       {doses.map((dose, index) => (
         <Fragment key={dose.id}>
