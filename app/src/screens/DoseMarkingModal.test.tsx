@@ -82,7 +82,7 @@ describe('DoseMarkingModal', () => {
     fireEvent.click(button(/Save Record/));
     await advance(500);
     expect(mark.mock.calls).toEqual([
-      [{ batchNumber: 'BN-8829-K', doseId: 'd-8', injectionSite: 'Left Thigh (Anterolateral)', clinicianStamp: 'Nurse Zelani Tunbel - #PHC442' }],
+      [{ batchNumber: 'BN-8829-K', doseId: 'd-8', injectionSite: 'Left Thigh (Anterolateral)', clinicianStamp: 'Nurse Zelani Tunbel - #PHC442', childId: undefined }],
     ]);
     expect([dose.status, dose.administeredDate, dose.batchNumber]).toEqual([VaccineStatus.completed, 'Today', 'BN-8829-K']);
     expect(onSuccess).toHaveBeenCalledTimes(1);
@@ -91,8 +91,8 @@ describe('DoseMarkingModal', () => {
     expect(snack()!.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: AppColors.success });
   });
 
-  it('trims the batch number and the stamp (inside spaces stay) and hands over the chosen site', async () => {
-    const { api } = await openSheet();
+  it('trims the batch number and the stamp (inside spaces stay) and hands over the chosen site and the child', async () => {
+    const { api } = await openSheet({ childId: 2 });
     const { mark } = spyDoseActions(api);
     fireEvent.change(within(dialog()).getByLabelText('Batch Number'), { target: { value: '  BN 77 X \t' } });
     fireEvent.change(within(dialog()).getByLabelText(/Clinician/), { target: { value: '   ' } });
@@ -103,7 +103,7 @@ describe('DoseMarkingModal', () => {
     expect(within(dialog()).getByLabelText('Batch Number')).toHaveValue('  BN 77 X \t');
     fireEvent.click(button(/Save Record/));
     await advance(500);
-    expect(mark).toHaveBeenCalledWith({ batchNumber: 'BN 77 X', doseId: 'd-8', injectionSite: 'Oral Drops', clinicianStamp: '' });
+    expect(mark).toHaveBeenCalledWith({ batchNumber: 'BN 77 X', doseId: 'd-8', injectionSite: 'Oral Drops', clinicianStamp: '', childId: 2 });
   });
 
   it.each<{ language: LanguageCode; message: string }>([

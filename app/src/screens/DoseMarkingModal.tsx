@@ -139,7 +139,7 @@ export function DoseMarkingModal({ dose, childName, childId, onSuccess, isShown,
           doseId: dose.id,
           injectionSite: selectedSite,
           clinicianStamp: clinician.trim(),
-          ...(childId === undefined ? {} : { childId }),
+          childId,
         });
         if (!recorded) return notRecorded();
         onSuccess();

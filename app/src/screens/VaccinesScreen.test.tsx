@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VaccineStatus } from '#/models/family-models';
+import { overlayStore } from '#/navigation/overlay-store';
 import type { ApiService } from '#/services/api-service';
 import { AppColors } from '#/theme/app-colors';
 import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
@@ -8,6 +9,12 @@ import { VaccinesScreen } from './VaccinesScreen';
 import './DoseMarkingModal';
 
 installScreenTestEnvironment();
+// Snack messages queue in the one overlay store; each test starts with none showing.
+afterEach(() => {
+  act(() => {
+    for (let snack = overlayStore.currentSnack; snack; snack = overlayStore.currentSnack) snack.finish('dismissed');
+  });
+});
 
 /** `prepare` changes the schedule before the screen first draws it. */
 async function openVaccines(prepare?: (api: ApiService) => void) {
@@ -85,7 +92,7 @@ describe('VaccinesScreen', () => {
     expect(within(doseRow('d-14')).queryByTestId('dose-rescheduled')).toBeNull();
   });
 
-  it('selecting the second child changes the header and the name handed to the sheet, not the schedule', async () => {
+  it('selecting the second child changes the header, the sheet\'s child and whose visit is counted, not the schedule', async () => {
     await openVaccines();
     const zelani = screen.getByRole('button', { name: 'Zelani Karofa (8 weeks old)' });
     const danjo = screen.getByRole('button', { name: 'Danjo Karofa (10 months old)' });
@@ -102,6 +109,15 @@ describe('VaccinesScreen', () => {
     await advance();
     const sheet = screen.getByRole('dialog', { name: 'Oral Polio Vaccine 2' });
     expect(within(sheet).getByText('Danjo Karofa • 10 Weeks')).toBeInTheDocument();
+
+    // The visit is counted for the child the sheet was opened for.
+    fireEvent.click(within(sheet).getByRole('button', { name: /Save Record/ }));
+    await advance(500);
+    expect(progress()).toBe('Danjo Karofa • 8 of 10 visits completed');
+    expect(within(doseRow('d-9')).getByTestId('dose-administered').textContent).toBe('Administered on: Today • BN-8829-K');
+    fireEvent.click(screen.getByRole('button', { name: /Zelani/ }));
+    await advance();
+    expect(progress()).toBe('Zelani Karofa • 2 of 10 visits completed');
   });
 
   it('filters doses by status within their milestone groups', async () => {
@@ -123,7 +139,7 @@ describe('VaccinesScreen', () => {
     expect(within(group(/6 Weeks/)).getByText('4 DOSES')).toBeInTheDocument();
 
     await choose('Rescheduled');
-    expect(screen.getByRole('status')).toHaveTextContent('No doses with this status right now.');
+    expect(screen.getByText('No doses with this status right now.')).toHaveAttribute('role', 'status');
     // The screen follows the schedule itself, without a tap.
     await act(() => api.rescheduleDose({ doseId: 'd-13', newDate: '20 Oct 2026', reason: 'Vaccine Out of Stock at PHC' }));
     expect(shownDoseIds()).toEqual(['d-13']);

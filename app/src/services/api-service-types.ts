@@ -53,6 +53,8 @@ export interface MarkDoseInput {
   injectionSite: string;
   /** Accepted from the sheet; the local schedule does not keep it. */
   clinicianStamp: string;
+  /** The child the dose was given to; without one, the first child of the list. */
+  childId?: number;
 }
 
 export interface RescheduleDoseInput {

@@ -23,6 +23,20 @@ describe('dose actions', () => {
     expect(h.server.requests).toHaveLength(0);
   });
 
+  it.each([
+    { named: 'the second child', childId: 2, visits: [2, 8] },
+    { named: 'the first child', childId: 1, visits: [3, 7] },
+    { named: 'a child not in the list', childId: 9, visits: [2, 7] },
+  ])('counts the visit for $named when the sheet names it, and keeps it over a restart', async ({ childId, visits }) => {
+    h = await startApiHarness();
+    await expect(h.api.markDoseAdministered({ batchNumber: 'B', doseId: 'd-8', injectionSite: 'Oral Drops', clinicianStamp: '', childId })).resolves.toBe(true);
+    expect(findDose(h.api, 'd-8').status).toBe(VaccineStatus.completed);
+    expect(h.api.children.map((c) => c.completedVisits)).toEqual(visits);
+    const restarted = h.restart();
+    await restarted.init();
+    expect(restarted.children.map((c) => c.completedVisits)).toEqual(visits);
+  });
+
   it('re-recording a received dose updates date and batch without counting another visit', async () => {
     h = await startApiHarness();
     await mark(h.api, 'd-8', 'A');

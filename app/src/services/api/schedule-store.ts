@@ -43,11 +43,12 @@ export class ScheduleStore {
   }
 
   /**
-   * Marks the dose received today. A first recording counts one more visit for the first child
-   * (the schedule is the first child's); re-recording a received dose only updates date and batch.
+   * Marks the dose received today. A first recording counts one more visit for the child named by
+   * `childId` (the first child when none is named; nobody when the named one is not in the list);
+   * re-recording a received dose only updates date and batch.
    * The change is visible at once; the returned promise settles once it is saved (or failed to be).
    */
-  async markDoseAdministered({ batchNumber, doseId }: MarkDoseInput): Promise<boolean> {
+  async markDoseAdministered({ batchNumber, doseId, childId }: MarkDoseInput): Promise<boolean> {
     const dose = this._findDose(doseId);
     if (!dose) return false;
     const firstRecording = dose.status !== VaccineStatus.completed;
@@ -55,10 +56,11 @@ export class ScheduleStore {
     dose.administeredDate = TODAY;
     dose.batchNumber = batchNumber;
     this.changes.recordDose(dose, calendarDay(this.deps.clock.now()));
-    const [first, ...rest] = this._children;
-    if (firstRecording && first) {
-      const counted = first.copyWith({ completedVisits: first.completedVisits + 1 });
-      this._children = [counted, ...rest];
+    const index = childId === undefined ? 0 : this._children.findIndex((c) => c.id === childId);
+    const child = this._children[index];
+    if (firstRecording && child) {
+      const counted = child.copyWith({ completedVisits: child.completedVisits + 1 });
+      this._children = this._children.map((c, i) => (i === index ? counted : c));
       this.changes.recordVisits(counted);
     }
     this.deps.notify();
