@@ -111,7 +111,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
         {l10n.tr('urgency_label')}
       </Box>
       <Box role="radiogroup" aria-labelledby={urgencyCaptionId} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
-        {URGENCY_OPTIONS.map(({ value, text, accent }) => {
+        {URGENCY_OPTIONS.map(({ value, text, accent, label }) => {
           const selected = value === selectedUrgency;
           const fullText = l10n.tr(text);
           return (
@@ -129,7 +129,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
                 borderRadius: '14px',
                 bgcolor: selected ? AppColors.withOpacity(accent, 0.12) : AppColors.white,
                 border: selected ? `2px solid ${accent}` : `1px solid ${AppColors.border}`,
-                ...AppTypography.body(selected ? accent : AppColors.textBody),
+                ...AppTypography.body(selected ? label : AppColors.textBody),
                 fontWeight: selected ? 900 : 600,
                 fontSize: 13.5,
               }}

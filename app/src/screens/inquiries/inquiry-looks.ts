@@ -6,6 +6,15 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import type { ClinicMessageTicket, TicketReply, UserAccount } from '#/models/family-models';
 import type { CatalogueKey } from '#/services/catalogue';
 import { AppColors } from '#/theme/app-colors';
+import { BADGE_COLORS } from '#/widgets/BadgePill';
+
+/**
+ * Text on the warning and danger tints. The palette's own warning and danger colours reach only 3.9:1 and
+ * 4.2:1 there, too faint for small heavy badge text; these darker shades of the same hues pass 4.5:1. Outlines
+ * and icons keep the palette colours.
+ */
+export const READABLE_WARNING = BADGE_COLORS.warning.text;
+export const READABLE_DANGER = '#AB2B2B';
 
 /** The list's filter chips, in order; "All" reads the same in every language. */
 export const INQUIRY_FILTERS = [
@@ -47,7 +56,7 @@ export function statusLook(status: string): StatusLook {
     case 'assigned':
       return { fg: AppColors.info, bg: AppColors.infoLight, Icon: MedicalServices };
     default:
-      return { fg: AppColors.warning, bg: AppColors.warningLight, Icon: HourglassTop };
+      return { fg: READABLE_WARNING, bg: AppColors.warningLight, Icon: HourglassTop };
   }
 }
 
@@ -60,19 +69,19 @@ export interface UrgencyLook {
 export function urgencyLook(urgency: string): UrgencyLook {
   switch (urgency) {
     case 'emergency':
-      return { text: 'EMERGENCY', fg: AppColors.danger, bg: AppColors.dangerLight };
+      return { text: 'EMERGENCY', fg: READABLE_DANGER, bg: AppColors.dangerLight };
     case 'urgent':
-      return { text: 'URGENT', fg: AppColors.warning, bg: AppColors.warningLight };
+      return { text: 'URGENT', fg: READABLE_WARNING, bg: AppColors.warningLight };
     default:
       return { text: 'ROUTINE', fg: AppColors.primary, bg: AppColors.blush };
   }
 }
 
 export const URGENCY_OPTIONS = [
-  { value: 'routine', text: 'urgency_routine', accent: AppColors.primary },
-  { value: 'urgent', text: 'urgency_urgent', accent: AppColors.warning },
-  { value: 'emergency', text: 'urgency_emergency', accent: AppColors.danger },
-] as const satisfies ReadonlyArray<{ value: string; text: CatalogueKey; accent: string }>;
+  { value: 'routine', text: 'urgency_routine', accent: AppColors.primary, label: AppColors.primary },
+  { value: 'urgent', text: 'urgency_urgent', accent: AppColors.warning, label: READABLE_WARNING },
+  { value: 'emergency', text: 'urgency_emergency', accent: AppColors.danger, label: READABLE_DANGER },
+] as const satisfies ReadonlyArray<{ value: string; text: CatalogueKey; accent: string; label: string }>;
 
 export type Urgency = (typeof URGENCY_OPTIONS)[number]['value'];
 
