@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './Navigator';
-import { NavigatorState } from './navigator-state';
+import { NavigatorState, ROUTE_WAIT_LIMIT_MS } from './navigator-state';
 import { useRoute } from './route-context';
 import { fadeRoute, pageRoute, PAGE_TRANSITION_MS } from './routes';
 
@@ -91,5 +91,99 @@ describe('Navigator', () => {
     expect(result).toBe('picked');
     advance(PAGE_TRANSITION_MS);
     expect(screen.queryByText(/^B:/)).toBeNull();
+  });
+});
+
+describe('Navigator: a page whose code is still loading', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A route whose code arrives when the test says so. */
+  function slowRoute(name: string) {
+    let arrive: () => void = () => {};
+    let loaded = false;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const r = pageRoute(name, () => <CounterScreen name={name} />, { prepare: () => (loaded ? null : code) });
+    return {
+      route: r,
+      arrive: async () => {
+        loaded = true;
+        arrive();
+        await act(async () => {});
+      },
+    };
+  }
+
+  const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+
+  it('keeps the screen below until the code is there, then comes in with its content from the first frame', async () => {
+    const state = setup();
+    const b = slowRoute('B');
+    act(() => void state.push(b.route));
+    // The stack changes at once (a second tap lands on an inert screen); nothing of B is drawn yet.
+    expect(state.routes.map((r) => r.route.name)).toEqual(['A', 'B']);
+    expect(layer('B')).toHaveAttribute('data-phase', 'waiting');
+    expect(layer('B')).toBeEmptyDOMElement();
+    expect(screen.getByText('A: 0')).toBeVisible();
+    advance(ROUTE_WAIT_LIMIT_MS - 1);
+
+    await b.arrive();
+    expect(layer('B')).toHaveAttribute('data-phase', 'entering');
+    expect(screen.getByText('B has back')).toBeInTheDocument();
+    advance(PAGE_TRANSITION_MS);
+    expect(layer('B')).toHaveAttribute('data-phase', 'shown');
+    expect(screen.getByRole('button', { name: 'B: 0' })).toBeInTheDocument();
+  });
+
+  it('comes in anyway once the wait limit is over', () => {
+    const state = setup();
+    act(() => void state.push(slowRoute('B').route));
+    advance(ROUTE_WAIT_LIMIT_MS);
+    expect(layer('B')).toHaveAttribute('data-phase', 'entering');
+    advance(PAGE_TRANSITION_MS);
+    expect(layer('B')).toHaveAttribute('data-phase', 'shown');
+  });
+
+  it('keeps a replaced screen drawn through the wait and the fade, then lets it go', async () => {
+    const state = setup();
+    const b = slowRoute('B');
+    act(() => void state.pushReplacement(b.route));
+    expect(state.routes.map((r) => r.route.name)).toEqual(['B']);
+    advance(ROUTE_WAIT_LIMIT_MS - 1);
+    expect(screen.getByText('A: 0')).toBeVisible();
+    await b.arrive();
+    advance(PAGE_TRANSITION_MS - 1);
+    expect(screen.getByText('A: 0')).toBeInTheDocument();
+    advance(1);
+    expect(screen.queryByText('A: 0')).toBeNull();
+    expect(screen.getByText('B: 0')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['popped', (state: NavigatorState) => state.pop()],
+    ['cleared away', (state: NavigatorState) => void state.pushAndRemoveAll(route('Login'))],
+  ])('is never drawn when %s before its code arrives', async (_, leave) => {
+    const state = setup();
+    const b = slowRoute('B');
+    act(() => void state.push(b.route));
+    act(() => void leave(state));
+    await b.arrive();
+    advance(ROUTE_WAIT_LIMIT_MS + PAGE_TRANSITION_MS);
+    expect(layer('B')).toBeNull();
+    expect(screen.queryByText(/^B:/)).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('lets a screen a waiting replacement covered leave with it when that replacement is popped', async () => {
+    const state = setup();
+    act(() => void state.push(route('B')));
+    advance(PAGE_TRANSITION_MS);
+    const c = slowRoute('C');
+    act(() => void state.pushReplacement(c.route));
+    act(() => void state.pop());
+    advance(PAGE_TRANSITION_MS);
+    await c.arrive();
+    expect(state.layers.map((l) => l.route.name)).toEqual(['A']);
+    expect(screen.getByRole('button', { name: 'A: 0' })).toBeInTheDocument();
   });
 });

@@ -17,7 +17,7 @@ const pageOut = keyframes`from { opacity: 1; transform: none } to { opacity: 0; 
 const STANDARD_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 function layerAnimation(entry: RouteEntry): string | undefined {
-  if (entry.phase === 'shown') return undefined;
+  if (entry.phase === 'shown' || entry.phase === 'waiting') return undefined;
   const t = entry.route.transition;
   const ms = transitionDurationMs(t);
   if (t.kind === 'fade') return `${entry.phase === 'entering' ? fadeIn : fadeOut} ${ms}ms linear both`;
@@ -59,12 +59,15 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {state.layers.map((entry) => {
-        const isVisible = visible.has(entry.id);
+        // A route waiting for its code draws nothing yet: its first drawn frame already has its content.
+        const waiting = entry.phase === 'waiting';
+        const isVisible = visible.has(entry.id) && !waiting;
         const interactive = entry.id === top?.id;
         return (
           <Box
             key={entry.id}
             data-route={entry.route.name}
+            data-phase={entry.phase}
             aria-hidden={interactive ? undefined : true}
             inert={!interactive}
             sx={{
@@ -75,7 +78,7 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
               animation: layerAnimation(entry),
             }}
           >
-            <RoutePage navigator={state} entryId={entry.id} route={entry.route} />
+            {!waiting && <RoutePage navigator={state} entryId={entry.id} route={entry.route} />}
           </Box>
         );
       })}

@@ -1,6 +1,8 @@
 export { Navigator } from './Navigator';
-export { NavigatorState, navigatorKey, type RouteEntry } from './navigator-state';
-export { LazyOverlayHost } from './LazyOverlayHost';
+export { NavigatorState, navigatorKey, ROUTE_WAIT_LIMIT_MS, type RouteEntry, type RoutePhase } from './navigator-state';
+export { LazyOverlayHost, overlayHostChunk } from './LazyOverlayHost';
+export { lazyScreen, type LazyScreen } from './lazy-screen';
 export { overlayStore, showDialog, showModalBottomSheet, showSnackBar, type OverlayHandle, type SnackOptions } from './overlay-store';
+export { prefetchOnIdle, usePrefetchOnIdle, type IdleScheduler } from './prefetch';
 export { useNavigator, useRoute } from './route-context';
-export { fadeRoute, pageRoute, type Route, type RouteTransition } from './routes';
+export { fadeRoute, pageRoute, type Route, type RoutePrepare, type RouteTransition } from './routes';

@@ -2,7 +2,14 @@ import { ChangeNotifier } from '#/platform/change-notifier';
 import { systemClock, type Clock } from '#/platform/clock';
 import { transitionDurationMs, type Route } from './routes';
 
-export type RoutePhase = 'entering' | 'shown' | 'leaving';
+/** `waiting`: on the stack, its page's code still loading; nothing of it is drawn yet and the screen below stays. */
+export type RoutePhase = 'waiting' | 'entering' | 'shown' | 'leaving';
+
+/**
+ * How long a push waits for its page's code before its transition starts anyway (on the page background, the
+ * content following when it arrives). Long enough for a prefetched or cached chunk, short enough to feel at once.
+ */
+export const ROUTE_WAIT_LIMIT_MS = 400;
 
 export interface RouteEntry {
   readonly id: number;
@@ -20,7 +27,8 @@ let nextRouteId = 1;
  * The app's navigation stack. `routes` is the logical stack and changes at once; `layers` is what is drawn:
  * the stack plus routes still animating out. Covered routes stay in `layers`, so their screens keep their state.
  * Routes that a replace or clear removes leave only once the new route has finished coming in, so nothing
- * flashes in between.
+ * flashes in between. A route whose code is not there yet waits for it (at most `ROUTE_WAIT_LIMIT_MS`) before it
+ * comes in: the logical stack changes at once, the screen below stays drawn (but inert) meanwhile.
  */
 export class NavigatorState extends ChangeNotifier {
   private stack: InternalEntry[] = [];
@@ -93,8 +101,13 @@ export class NavigatorState extends ChangeNotifier {
     if (this.stack.length <= 1) return false;
     const entry = this.stack.pop()!;
     entry.resolve(result);
-    entry.phase = 'leaving';
-    this.clock.setTimeout(() => this.dropLayers([entry]), transitionDurationMs(entry.route.transition));
+    const newTop = this.drawn.indexOf(this.stack[this.stack.length - 1]!);
+    // The popped route goes, and with it whatever it was still covering while it came in (a route it replaced).
+    const going = this.drawn.filter((d, i) => i > newTop && !this.stack.includes(d) && d.phase !== 'leaving');
+    // A route popped while waiting for its code was never drawn: nothing to animate.
+    if (entry.phase === 'waiting') this.drawn = this.drawn.filter((d) => d !== entry);
+    for (const g of going) g.phase = 'leaving';
+    this.clock.setTimeout(() => this.dropLayers(going), transitionDurationMs(entry.route.transition));
     this.notifyListeners();
     return true;
   }
@@ -119,11 +132,41 @@ export class NavigatorState extends ChangeNotifier {
   private afterEnter(entry: InternalEntry, removed: InternalEntry[]): void {
     for (const r of removed) r.resolve(undefined);
     this.drawn.push(entry);
-    this.clock.setTimeout(() => {
-      if (entry.phase === 'entering') entry.phase = 'shown';
-      this.dropLayers(removed);
-    }, transitionDurationMs(entry.route.transition));
+    const pending = entry.route.prepare?.() ?? null;
+    if (pending === null) {
+      this.startEntrance(entry);
+    } else {
+      entry.phase = 'waiting';
+      let started = false;
+      const start = () => {
+        if (started) return;
+        started = true;
+        this.clock.clearTimeout(limit);
+        if (entry.phase !== 'waiting') return; // popped meanwhile
+        if (!this.stack.includes(entry)) {
+          // Removed by a later replace or clear before it was ever seen: it simply goes.
+          this.dropLayers([entry]);
+          return;
+        }
+        this.startEntrance(entry);
+        this.notifyListeners();
+      };
+      const limit = this.clock.setTimeout(start, ROUTE_WAIT_LIMIT_MS);
+      pending.then(start, start);
+    }
     this.notifyListeners();
+  }
+
+  private startEntrance(entry: InternalEntry): void {
+    entry.phase = 'entering';
+    this.clock.setTimeout(() => {
+      if (entry.phase !== 'entering') return;
+      entry.phase = 'shown';
+      // The new page now covers everything below it: routes it replaced or cleared away can go.
+      const at = this.drawn.indexOf(entry);
+      this.drawn = this.drawn.filter((d, i) => i >= at || this.stack.includes(d));
+      this.notifyListeners();
+    }, transitionDurationMs(entry.route.transition));
   }
 
   private dropLayers(gone: InternalEntry[]): void {
