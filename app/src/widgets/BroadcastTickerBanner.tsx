@@ -86,7 +86,7 @@ export function BroadcastTickerBanner({ broadcast, onTap }: BroadcastTickerBanne
       <Box component={span} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         <Box component={span} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <BadgePill label={broadcast.badge} variant={style.badge} />
-          <Box component={span} sx={{ ...AppTypography.bodySmall(), fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+          <Box component={span} sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
             {broadcast.date}
           </Box>
         </Box>
