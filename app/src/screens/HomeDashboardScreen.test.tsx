@@ -243,6 +243,85 @@ describe('add-child dialog', () => {
     expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
   });
 
+  const fill = (name: string, date: string) => {
+    const dialog = within(screen.getByRole('dialog'));
+    fireEvent.change(dialog.getByLabelText('Child Full Name'), { target: { value: name } });
+    fireEvent.change(dialog.getByLabelText('Date of Birth (YYYY-MM-DD)'), { target: { value: date } });
+  };
+
+  it('without an account, "Save" adds the child, closes, then confirms; the new card shows 0/10', async () => {
+    const { dialog, api, prefs } = await openDialog();
+    fill(' Amina Karofa ', '2026-08-18');
+    fireEvent.click(dialog.getByRole('button', { name: 'Save' }));
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('Child registered successfully!');
+    expect(api.children.map((c) => c.name)).toEqual(['Zelani Karofa', 'Danjo Karofa', 'Amina Karofa']);
+    const card = screen.getAllByTestId('child-card')[2]!;
+    expect(within(card).getByRole('img', { name: '0/10' })).toBeInTheDocument();
+    expect(card).toHaveTextContent('Amina Karofa8 weeks old0 of 10 visits completedNext due: 10-Week Pentavalent-2 (27 Oct 2026)');
+    expect(prefs.values.has('zavora_children')).toBe(true);
+  });
+
+  it('signed in, one press sends once while busy; a refusal stays in the open dialog in the danger colour', async () => {
+    vi.setSystemTime(new Date(2026, 9, 13, 10, 0));
+    const { http, api } = await openHome({ user: BARIRA, language: 'ha' });
+    const gate = http.hold('POST /family/children');
+    fireEvent.click(screen.getByRole('button', { name: '+ Ƙara Yaro' }));
+    await advance();
+    const dialog = within(screen.getByRole('dialog'));
+    fireEvent.change(dialog.getByLabelText('Sunan Yaro'), { target: { value: 'Amina Karofa' } });
+    fireEvent.change(dialog.getByLabelText('Ranar Haihuwa (YYYY-MM-DD)'), { target: { value: '2026-08-18' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Ajiye' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Ana ajiyewa...' }));
+    await advance();
+    expect(dialog.getByRole('button', { name: 'Ana ajiyewa...' })).toBeDisabled();
+    expect(http.requests('POST /family/children')).toHaveLength(1);
+
+    act(() => gate.release({ status: 422, body: { message: 'This household already has a child of that name.' } }));
+    await advance(1000);
+    const alert = dialog.getByRole('alert');
+    expect(alert).toHaveTextContent('This household already has a child of that name.');
+    expect(getComputedStyle(within(alert).getByText(/already has a child/)).color).toBe('rgb(197, 48, 48)');
+    expect(dialog.getByRole('button', { name: 'Ajiye' })).toBeEnabled();
+    expect(api.children).toHaveLength(2);
+    expect(screen.queryByText('An yi rajistar yaro cikin nasara!')).toBeNull();
+  });
+
+  it('signed in, keeps the backend\'s record and confirms in Hausa', async () => {
+    vi.setSystemTime(new Date(2026, 9, 13, 10, 0));
+    const { http, api } = await openHome({ user: BARIRA, language: 'ha' });
+    http.route('POST /family/children', { status: 201, body: { child: { id: 41, name: 'Amina Karofa', date_of_birth: '2026-08-18', gender: '' } } });
+    fireEvent.click(screen.getByRole('button', { name: '+ Ƙara Yaro' }));
+    await advance();
+    const dialog = within(screen.getByRole('dialog'));
+    fireEvent.change(dialog.getByLabelText('Sunan Yaro'), { target: { value: 'Amina Karofa' } });
+    fireEvent.change(dialog.getByLabelText('Ranar Haihuwa (YYYY-MM-DD)'), { target: { value: '2026-08-18' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Ajiye' }));
+    await advance(1000);
+    expect(http.bodies('POST /family/children')).toEqual([{ name: 'Amina Karofa', date_of_birth: '2026-08-18' }]);
+    expect(screen.getByRole('status')).toHaveTextContent('An yi rajistar yaro cikin nasara!');
+    expect(api.children[2]?.name).toBe('Amina Karofa');
+  });
+
+  it('closed by a tap outside while saving: the child still counts, but no message follows', async () => {
+    vi.setSystemTime(new Date(2026, 9, 13, 10, 0));
+    const { http, api } = await openHome({ user: BARIRA });
+    const gate = http.hold('POST /family/children');
+    fireEvent.click(screen.getByRole('button', { name: '+ Add Child' }));
+    await advance();
+    fill('Amina Karofa', '2026-08-18');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await advance();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => gate.release({ status: 201, body: { child: { id: 41, name: 'Amina Karofa', date_of_birth: '2026-08-18', gender: '' } } }));
+    await advance(1000);
+    expect(api.children).toHaveLength(3);
+    expect(screen.queryByText('Child registered successfully!')).toBeNull();
+  });
+
   it('closes on Cancel with no message and nothing added', async () => {
     const { dialog, api } = await openDialog();
     fireEvent.change(dialog.getByLabelText('Child Full Name'), { target: { value: 'Amina Karofa' } });

@@ -72,8 +72,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
 
   const openAddChild = async () => {
     const { showAddChildDialog } = await import('./home/AddChildDialog');
-    // STAND-IN until the backend client can register a child: every save fails honestly.
-    const registered = await showAddChildDialog({ register: () => Promise.resolve({ success: false }) });
+    const registered = await showAddChildDialog({ register: (input) => api.addChild(input) });
     if (registered && isPresent()) {
       void showSnackBar({ message: homeTexts(LocalizationService.instance.isHausa).registered, tone: 'primary' });
     }

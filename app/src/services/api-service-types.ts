@@ -1,4 +1,4 @@
-import type { ClinicMessageTicket, UserAccount } from '#/models/family-models';
+import type { Child, ClinicMessageTicket, UserAccount } from '#/models/family-models';
 import type { Clock } from '#/platform/clock';
 import type { HttpClient } from '#/platform/http';
 import type { PreferencesStore } from '#/platform/preferences';
@@ -31,6 +31,15 @@ export type SendInquiryResult =
   | { success: false; message: string };
 
 export type ReplyResult = { success: true; ticket: ClinicMessageTicket } | { success: false; message: string };
+
+export type AddChildResult = { success: true; child: Child } | { success: false; message: string };
+
+export interface AddChildInput {
+  /** Trimmed before use. */
+  name: string;
+  /** "YYYY-MM-DD", trimmed before use; a real day, not in the future. */
+  dateOfBirth: string;
+}
 
 export interface RecoveryResult {
   success: boolean;

@@ -6,11 +6,14 @@ import { defaultHttp } from '#/platform/http';
 import { defaultPreferences } from '#/platform/preferences';
 import { defaultSecureStore } from '#/platform/secure-store';
 import { BackendClient } from './api/backend-client';
+import { ChildRegistration } from './api/child-registration';
 import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
 import { ScheduleStore } from './api/schedule-store';
 import { Session } from './api/session';
 import type {
+  AddChildInput,
+  AddChildResult,
   ApiDeps,
   LocalizationPort,
   LoginResult,
@@ -55,6 +58,7 @@ export class ApiService extends ChangeNotifier {
   private readonly inquiries: Inquiries;
   private readonly schedule: ScheduleStore;
   private readonly recovery: Recovery;
+  private readonly registration: ChildRegistration;
 
   private constructor(deps: Partial<ApiDeps> = {}) {
     super();
@@ -70,7 +74,9 @@ export class ApiService extends ChangeNotifier {
     });
     this.session = new Session({ client, secureStore: deps.secureStore ?? defaultSecureStore, preferences, localization, notify });
     this.inquiries = new Inquiries({ client, hospitalId: () => this.session.user?.hospitalId ?? null, notify });
-    this.schedule = new ScheduleStore({ preferences, clock: deps.clock ?? systemClock, notify });
+    const clock = deps.clock ?? systemClock;
+    this.schedule = new ScheduleStore({ preferences, clock, notify });
+    this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, clock });
     this.recovery = new Recovery(client);
   }
 
@@ -170,6 +176,13 @@ export class ApiService extends ChangeNotifier {
 
   rescheduleDose(input: RescheduleDoseInput): Promise<boolean> {
     return this.schedule.rescheduleDose(input);
+  }
+
+  // ---- family ----
+
+  /** Adds a child to `children` (and, signed in, to the household on the backend first). */
+  addChild(input: AddChildInput): Promise<AddChildResult> {
+    return this.registration.addChild(input);
   }
 
   // ---- password recovery ----

@@ -74,6 +74,8 @@ export function installScreenTestEnvironment(): void {
   afterEach(() => {
     cleanup();
     while (overlayStore.dismissTop());
+    // A snack outlives its screen in the shared store; left queued, it would hide the next test's snacks.
+    while (overlayStore.currentSnack) overlayStore.currentSnack.finish('dismissed');
     vi.advanceTimersByTime(OVERLAY_EXIT_MS);
     vi.useRealTimers();
   });

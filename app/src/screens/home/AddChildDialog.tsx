@@ -90,8 +90,8 @@ function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button onClick={() => dialog.close(false)}>{l10n.tr('cancel')}</Button>
-        <Button type="submit" form={FORM_ID} variant="contained" disabled={submission.busy} sx={{ minWidth: 96 }}>
-          {submission.busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-label={texts.saving} /> : texts.save}
+        <Button type="submit" form={FORM_ID} variant="contained" disabled={submission.busy} aria-label={submission.busy ? texts.saving : undefined} sx={{ minWidth: 96 }}>
+          {submission.busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden /> : texts.save}
         </Button>
       </DialogActions>
     </>

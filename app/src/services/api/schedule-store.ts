@@ -3,6 +3,8 @@ import type { Clock } from '#/platform/clock';
 import type { PreferencesStore } from '#/platform/preferences';
 import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
 import { OfflineData } from '../offline-data';
+import { CHILDREN_STORAGE_KEY, decodeAddedChildren, encodeAddedChildren, type AddedChild } from './added-children';
+import { childOnRoutineSchedule } from './child-schedule';
 import { SCHEDULE_STORAGE_KEY, ScheduleChanges, TODAY, calendarDay } from './schedule-changes';
 
 export interface ScheduleStoreDeps {
@@ -21,6 +23,8 @@ export class ScheduleStore {
   private _children: Child[] = OfflineData.getInitialChildren();
   private readonly _milestones: MilestoneGroup[] = OfflineData.getMilestonesForZelani();
   private readonly changes = new ScheduleChanges();
+  /** Children registered in the app, after the demo ones; kept under "zavora_children". */
+  private added: AddedChild[] = [];
   private restoring: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
 
@@ -80,6 +84,25 @@ export class ScheduleStore {
     return true;
   }
 
+  /**
+   * Appends a registered child, numbered after the last one, with no visit completed, and keeps it on
+   * the device. Null (nothing added) when the date of birth is not a calendar day.
+   */
+  async addChild(record: Omit<AddedChild, 'id'>): Promise<Child | null> {
+    // A child restored from the device must be in the list before the next number is taken.
+    await this.restore();
+    const id = this._children.reduce((max, c) => Math.max(max, c.id), 0) + 1;
+    const child = childOnRoutineSchedule({ ...record, id }, calendarDay(this.deps.clock.now()));
+    if (!child) return null;
+    this.added = [...this.added, { ...record, id }];
+    this._children = [...this._children, child];
+    this.deps.notify();
+    const text = encodeAddedChildren(this.added);
+    this.writing = this.writing.then(() => this.deps.preferences.set(CHILDREN_STORAGE_KEY, text)).catch(() => undefined);
+    await this.writing;
+    return child;
+  }
+
   /** Writes are chained so they land in the order the changes were made. */
   private _save(): Promise<void> {
     const text = this.changes.encode();
@@ -93,18 +116,45 @@ export class ScheduleStore {
     return this.restoring;
   }
 
-  /** Lays the stored schedule changes over the demo data; a missing or unreadable entry changes nothing. */
+  /**
+   * Appends the registered children kept on the device, then lays the stored schedule changes over the
+   * list (their visit counts may be for a registered child). A missing or unreadable entry changes nothing.
+   */
   private async _restore(): Promise<void> {
+    const today = calendarDay(this.deps.clock.now());
+    const restoredChildren = await this._restoreAddedChildren(today);
     let text: string | null;
     try {
       text = await this.deps.preferences.get(SCHEDULE_STORAGE_KEY);
     } catch {
-      return;
+      text = null;
     }
     const stored = text === null ? null : ScheduleChanges.decode(text);
-    if (!stored || stored.isEmpty) return;
-    this.changes.adoptMissing(stored);
-    this._children = this.changes.applyTo(this._milestones, this._children, calendarDay(this.deps.clock.now()));
-    this.deps.notify();
+    const hasChanges = stored !== null && !stored.isEmpty;
+    if (hasChanges) {
+      this.changes.adoptMissing(stored);
+      this._children = this.changes.applyTo(this._milestones, this._children, today);
+    }
+    if (restoredChildren || hasChanges) this.deps.notify();
+  }
+
+  /** Whether any child was restored. Age and next visit are worked out for today, not kept. */
+  private async _restoreAddedChildren(today: string): Promise<boolean> {
+    let text: string | null;
+    try {
+      text = await this.deps.preferences.get(CHILDREN_STORAGE_KEY);
+    } catch {
+      return false;
+    }
+    const stored = text === null ? null : decodeAddedChildren(text);
+    if (!stored) return false;
+    // A stored number that is already in the list (a demo child's) would make two children one: skipped.
+    const taken = new Set(this._children.map((c) => c.id));
+    const restored = stored.filter((c) => !taken.has(c.id));
+    const children = restored.map((c) => childOnRoutineSchedule(c, today)).filter((c): c is Child => c !== null);
+    if (children.length === 0) return false;
+    this.added = [...restored, ...this.added];
+    this._children = [...this._children, ...children];
+    return true;
   }
 }

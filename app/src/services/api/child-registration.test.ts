@@ -1,0 +1,105 @@
+import { HTML_PAGE, startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harness';
+import type { ScriptedResponse } from '#/test/scripted-server';
+import { CHILDREN_STORAGE_KEY } from './added-children';
+
+let h: ApiHarness;
+afterEach(async () => {
+  await h.close();
+});
+
+const DAY_1 = new Date(2026, 9, 13, 10).getTime();
+const AMINA = { name: '  Amina Karofa ', dateOfBirth: ' 2026-08-18 ' };
+const NETWORK = 'Network connection issue. Please check your internet connection.';
+
+describe('addChild without an account', () => {
+  it('adds the child after the demo ones with its schedule worked out, keeps it on the device, sends nothing', async () => {
+    h = await startApiHarness({ now: DAY_1 });
+    await h.api.init();
+    const result = await h.api.addChild(AMINA);
+    expect(result.success).toBe(true);
+    expect(h.api.children.map((c) => [c.id, c.name])).toEqual([[1, 'Zelani Karofa'], [2, 'Danjo Karofa'], [3, 'Amina Karofa']]);
+    expect(h.api.children[2]).toMatchObject({ dateOfBirth: '2026-08-18', ageLabel: '8 weeks old', completedVisits: 0, totalVisits: 10, nextMilestone: '10-Week Pentavalent-2', nextVisitDate: '27 Oct 2026' });
+    expect(h.notified()).toBeGreaterThan(0);
+    expect(h.server.requests).toHaveLength(0);
+    expect(JSON.parse(h.prefs.values.get(CHILDREN_STORAGE_KEY)!)).toEqual({
+      children: [{ id: 3, backend_id: null, name: 'Amina Karofa', date_of_birth: '2026-08-18', gender: '' }],
+    });
+  });
+
+  it('survives a restart, older by then, numbering the next child after it; a visit marked for it is kept too', async () => {
+    h = await startApiHarness({ now: DAY_1 });
+    await h.api.init();
+    await h.api.addChild(AMINA);
+    await h.api.addChild({ name: 'Musa', dateOfBirth: '2026-10-13' });
+
+    const later = h.restart(DAY_1 + 30 * 86_400_000);
+    await later.init();
+    expect(later.children.map((c) => [c.id, c.name, c.ageLabel])).toEqual([
+      [1, 'Zelani Karofa', '8 weeks old'],
+      [2, 'Danjo Karofa', '10 months old'],
+      [3, 'Amina Karofa', '12 weeks old'],
+      [4, 'Musa', '4 weeks old'],
+    ]);
+    expect(later.children[3]).toMatchObject({ nextMilestone: '6-Week Pentavalent-1', nextVisitDate: '24 Nov 2026' });
+    await later.addChild({ name: 'Hauwa', dateOfBirth: '2026-11-01' });
+    expect(later.children.map((c) => c.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it.each([
+    ['an empty name', { name: '  ', dateOfBirth: '2026-08-18' }],
+    ['a day not on the calendar', { name: 'Amina', dateOfBirth: '2026-02-30' }],
+    ['another date form', { name: 'Amina', dateOfBirth: '18/08/2026' }],
+    ['a date in the future', { name: 'Amina', dateOfBirth: '2026-10-14' }],
+  ])('refuses %s and adds nothing', async (_case, input) => {
+    h = await startApiHarness({ now: DAY_1 });
+    const result = await h.api.addChild(input);
+    expect(result).toEqual({ success: false, message: expect.stringContaining('YYYY-MM-DD') as string });
+    expect(h.api.children).toHaveLength(2);
+    expect(h.prefs.values.has(CHILDREN_STORAGE_KEY)).toBe(false);
+  });
+
+  it('ignores a stored list it cannot read', async () => {
+    h = await startApiHarness({ now: DAY_1, prefs: { [CHILDREN_STORAGE_KEY]: '{"children":[{"id":"3","name":"X"}]}' } });
+    await h.api.init();
+    expect(h.api.children).toHaveLength(2);
+  });
+});
+
+describe('addChild signed in', () => {
+  const created = (child: object): ScriptedResponse => ({ status: 201, body: { child } });
+
+  it("sends the trimmed name and date and keeps the backend's record", async () => {
+    h = await startSignedIn();
+    h.server.route('POST /api/family/children', created({ id: 17, name: 'Amina Karofa', date_of_birth: '2026-08-18', gender: 'Female' }));
+    const result = await h.api.addChild(AMINA);
+    expect(result.success).toBe(true);
+    const [request] = h.server.requests;
+    expect(request?.header('authorization')).toBe('Bearer tok-1');
+    expect(request?.json()).toEqual({ name: 'Amina Karofa', date_of_birth: '2026-08-18' });
+    expect(h.api.children[2]).toMatchObject({ id: 3, name: 'Amina Karofa', gender: 'Female', completedVisits: 0 });
+    expect(JSON.parse(h.prefs.values.get(CHILDREN_STORAGE_KEY)!)).toMatchObject({ children: [{ id: 3, backend_id: 17 }] });
+  });
+
+  it.each<[string, ScriptedResponse, string]>([
+    ['422 with the reason', { status: 422, body: { message: 'date_of_birth must not be in the future' } }, 'date_of_birth must not be in the future'],
+    ['403 without a message', { status: 403, body: {} }, 'The child could not be registered.'],
+    ['200 instead of 201', { status: 200, body: { child: { id: 1, name: 'A', date_of_birth: '2026-08-18', gender: '' } } }, 'The child could not be registered.'],
+    ['an HTML error page', { ...HTML_PAGE, status: 502 }, 'The child could not be registered.'],
+    ['201 without a usable record', { status: 201, body: { child: { id: '17', name: 'A' } } }, NETWORK],
+    ['no answer at all', { destroy: 'connection' }, NETWORK],
+  ])('adds nothing when the backend answers %s', async (_case, response, message) => {
+    h = await startSignedIn();
+    h.server.route('POST /api/family/children', response);
+    await expect(h.api.addChild(AMINA)).resolves.toEqual({ success: false, message });
+    expect(h.api.children).toHaveLength(2);
+    expect(h.prefs.values.has(CHILDREN_STORAGE_KEY)).toBe(false);
+  });
+
+  it('a 401 ends the session and adds nothing', async () => {
+    h = await startSignedIn();
+    h.server.route('POST /api/family/children', { status: 401, body: { message: 'Unauthenticated.' } });
+    const result = await h.api.addChild(AMINA);
+    expect(result.success).toBe(false);
+    expect([h.api.token, h.unauthorizedRuns(), h.api.children.length]).toEqual([null, 1, 2]);
+  });
+});

@@ -1,0 +1,63 @@
+import type { Clock } from '#/platform/clock';
+import { isJsonObject, jsonField, jsonIntegerValue } from '#/platform/json';
+import type { AddChildInput, AddChildResult } from '../api-service-types';
+import { decodeObject, textOf, type BackendClient } from './backend-client';
+import { isCalendarDay } from './child-schedule';
+import { calendarDay } from './schedule-changes';
+import type { ScheduleStore } from './schedule-store';
+
+const ADD_CHILD_TIMEOUT_MS = 8_000;
+
+const INVALID_MESSAGE = "Please give the child's full name and a date of birth (YYYY-MM-DD) that is not in the future.";
+const NETWORK_MESSAGE = 'Network connection issue. Please check your internet connection.';
+const REFUSED_MESSAGE = 'The child could not be registered.';
+
+export interface ChildRegistrationDeps {
+  client: BackendClient;
+  /** A session whose token the backend would accept; without one the child stays on this device. */
+  isSignedIn: () => boolean;
+  store: ScheduleStore;
+  clock: Clock;
+}
+
+/**
+ * Registers a child of the family. Without an account the child is added to this device's list only;
+ * signed in, the household's backend must take it first, and its record (number, name, date) is what
+ * the list keeps. Nothing is added when the backend refuses or cannot be reached.
+ */
+export class ChildRegistration {
+  constructor(private readonly deps: ChildRegistrationDeps) {}
+
+  async addChild(input: AddChildInput): Promise<AddChildResult> {
+    const name = input.name.trim();
+    const dateOfBirth = input.dateOfBirth.trim();
+    if (name === '' || !isCalendarDay(dateOfBirth) || dateOfBirth > calendarDay(this.deps.clock.now())) {
+      return { success: false, message: INVALID_MESSAGE };
+    }
+    if (!this.deps.isSignedIn()) return this.keep({ name, dateOfBirth, gender: '', backendId: null });
+    try {
+      const exchange = await this.deps.client.send('POST', '/family/children', {
+        timeoutMs: ADD_CHILD_TIMEOUT_MS,
+        body: { name, date_of_birth: dateOfBirth },
+      });
+      if (!exchange.ok) return { success: false, message: NETWORK_MESSAGE };
+      const body = decodeObject(exchange.response);
+      if (exchange.status !== 201) return { success: false, message: (body && textOf(body, 'message')) || REFUSED_MESSAGE };
+      const record = body ? jsonField(body, 'child') : undefined;
+      if (!isJsonObject(record)) return { success: false, message: NETWORK_MESSAGE };
+      const id = jsonIntegerValue(jsonField(record, 'id'));
+      const [kept, born, gender] = ['name', 'date_of_birth', 'gender'].map((k) => jsonField(record, k));
+      if (id === undefined || typeof kept !== 'string' || typeof born !== 'string' || typeof gender !== 'string') {
+        return { success: false, message: NETWORK_MESSAGE };
+      }
+      return await this.keep({ name: kept, dateOfBirth: born, gender, backendId: id });
+    } catch {
+      return { success: false, message: NETWORK_MESSAGE };
+    }
+  }
+
+  private async keep(record: Parameters<ScheduleStore['addChild']>[0]): Promise<AddChildResult> {
+    const child = await this.deps.store.addChild(record);
+    return child ? { success: true, child } : { success: false, message: INVALID_MESSAGE };
+  }
+}
