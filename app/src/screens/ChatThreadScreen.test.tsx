@@ -157,6 +157,32 @@ describe('ChatThreadScreen', () => {
     expect(input()).toHaveValue('Still feverish');
   });
 
+  it('a retry of the same text carries the same idempotency key; other text and the next reply get new ones', async () => {
+    const { http } = await openThread({ fetched: ticketJson(7) });
+    const keys = () => http.requests('POST /messages/7/reply').map((r) => r.headers.find(([name]) => name === 'Idempotency-Key')?.[1]);
+    http.route('POST /messages/7/reply', { failure: 'timeout' });
+    type('Still feverish');
+    fireEvent.click(sendButton());
+    await advance();
+    fireEvent.click(sendButton());
+    await advance();
+    type('Still feverish today');
+    fireEvent.click(sendButton());
+    await advance();
+    http.route('POST /messages/7/reply', { status: 200, body: { ticket: ticketJson(7) } });
+    fireEvent.click(sendButton());
+    await advance();
+    type('Still feverish today');
+    fireEvent.click(sendButton());
+    await advance();
+    const [first, retry, edited, editedRetry, next] = keys();
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(retry).toBe(first);
+    expect(edited).not.toBe(first);
+    expect(editedRetry).toBe(edited);
+    expect(next).not.toBe(edited);
+  });
+
   it('closing stops the 8 s reload, and an answer arriving afterwards touches nothing', async () => {
     const { http, nav } = await openThread({ fetched: ticketJson(7) });
     const gate = http.hold('POST /messages/7/reply');

@@ -18,6 +18,7 @@ import { AppTypography } from '#/theme/app-typography';
 import { attendingLine, bubbleKind, DEFAULT_FACILITY } from './inquiries/inquiry-looks';
 import { MessageBubble } from './inquiries/MessageBubble';
 import { StatusPill } from './inquiries/TicketCard';
+import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
 import { useKeyboardInset } from './inquiries/use-keyboard-inset';
 import { useScrollToEnd } from './inquiries/use-scroll-to-end';
 import { useSubmission } from './shared/use-submission';
@@ -40,6 +41,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
   const mounted = useMounted();
   const keyboardInset = useKeyboardInset();
   const submission = useSubmission({ isShown: isPresent });
+  const keys = useIdempotencyKeys();
   const [ticket, setTicket] = useState<ClinicMessageTicket | null>(initialTicket);
   // The fetch reads the ticket after its await; the ref holds what is shown now, not what a closure saw.
   const ticketRef = useRef(ticket);
@@ -83,8 +85,9 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
     // until the clinic has it: on a failure it is still there to send again.
     void submission.submit({
       send: async () => {
-        const result = await api.replyMessage(text, ticketId);
+        const result = await api.replyMessage(text, ticketId, { idempotencyKey: keys.keyFor(text) });
         if (result.success) {
+          keys.settle();
           return {
             next: () => {
               show(result.ticket);

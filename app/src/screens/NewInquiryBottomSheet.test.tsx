@@ -129,6 +129,24 @@ describe('NewInquiryBottomSheet', () => {
     expect(submitButton(sheet)).toBeEnabled();
   });
 
+  it('sending the same inquiry again after a failure reuses its idempotency key; a changed one gets a new key', async () => {
+    const { sheet, http } = await openSheet();
+    const keys = () => http.requests('POST /messages').map((r) => r.headers.find(([name]) => name === 'Idempotency-Key')?.[1]);
+    http.route('POST /messages', { failure: 'timeout' });
+    fill(sheet, 'Fever', 'Hot');
+    fireEvent.click(submitButton(sheet));
+    await advance();
+    fireEvent.click(submitButton(sheet));
+    await advance();
+    fireEvent.click(sheet.getByRole('radio', { name: /Urgent/ }));
+    fireEvent.click(submitButton(sheet));
+    await advance();
+    const [first, retry, changed] = keys();
+    expect(first).toBeTruthy();
+    expect(retry).toBe(first);
+    expect(changed).not.toBe(first);
+  });
+
   it('dismissed while sending: the answer opens nothing and shows nothing', async () => {
     const { sheet, http, nav } = await openSheet();
     const gate = http.hold('POST /messages');

@@ -16,6 +16,7 @@ import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { firstWord, URGENCY_OPTIONS, type Urgency } from './inquiries/inquiry-looks';
+import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
 import { useKeyboardInset } from './inquiries/use-keyboard-inset';
 import { useSubmission } from './shared/use-submission';
 
@@ -50,6 +51,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
   useListenable(api, l10n);
   const keyboardInset = useKeyboardInset();
   const submission = useSubmission({ isShown: isOpen });
+  const keys = useIdempotencyKeys();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [selectedUrgency, setSelectedUrgency] = useState<Urgency>('routine');
@@ -70,8 +72,11 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
         return found.subject === undefined && found.message === undefined;
       },
       send: async () => {
-        const result = await api.sendInquiry({ childId, message: message.trim(), subject: subject.trim(), urgency: selectedUrgency });
+        const inquiry = { childId, message: message.trim(), subject: subject.trim(), urgency: selectedUrgency };
+        const idempotencyKey = keys.keyFor(JSON.stringify(inquiry));
+        const result = await api.sendInquiry({ ...inquiry, idempotencyKey });
         if (result.success) {
+          keys.settle();
           return {
             next: () => {
               close();

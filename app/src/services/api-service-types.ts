@@ -53,6 +53,8 @@ export interface SendInquiryInput {
   subject: string;
   /** "routine", "urgent" or "emergency"; sent as given. */
   urgency: string;
+  /** Sent as the Idempotency-Key header: a retry with the same key cannot create a second inquiry. */
+  idempotencyKey?: string;
 }
 
 export interface MarkDoseInput {

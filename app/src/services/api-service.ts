@@ -164,8 +164,8 @@ export class ApiService extends ChangeNotifier {
     return this.inquiries.sendInquiry(input);
   }
 
-  replyMessage(text: string, ticketId: number): Promise<ReplyResult> {
-    return this.inquiries.replyMessage(text, ticketId);
+  replyMessage(text: string, ticketId: number, options?: { idempotencyKey?: string }): Promise<ReplyResult> {
+    return this.inquiries.replyMessage(text, ticketId, options);
   }
 
   // ---- dose actions (local schedule only) ----

@@ -13,6 +13,8 @@ export interface SendOptions {
    * background call the app ignores). Every other call is held to the session rule.
    */
   endsSessionOn401?: boolean;
+  /** Sent after the usual headers (e.g. an Idempotency-Key). */
+  extraHeaders?: HttpHeaderList;
 }
 
 export interface BackendClientDeps {
@@ -59,7 +61,7 @@ export class BackendClient {
 
   /** Never rejects; a failed exchange is `{ ok: false }`. */
   async send(method: HttpRequest['method'], path: string, options: SendOptions): Promise<Exchange> {
-    const { body, timeoutMs, endsSessionOn401 = true } = options;
+    const { body, timeoutMs, endsSessionOn401 = true, extraHeaders = [] } = options;
     // An empty token is no session: it is neither sent nor able to end anything.
     const sentToken = this.deps.currentToken() || null;
     let result: HttpResult;
@@ -67,7 +69,7 @@ export class BackendClient {
       result = await this.deps.http.send({
         method,
         url: this.deps.baseUrl + path,
-        headers: this.headers(sentToken, body !== undefined),
+        headers: [...this.headers(sentToken, body !== undefined), ...extraHeaders],
         body: body === undefined ? undefined : encodeJson(body),
         timeoutMs,
       });

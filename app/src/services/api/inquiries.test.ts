@@ -123,3 +123,22 @@ describe('replyMessage', () => {
     expect(h.server.requests[0]!.body).toBe('{"message":"Thank you"}');
   });
 });
+
+describe('idempotency keys', () => {
+  it('sends the key as an Idempotency-Key header when there is one, and none otherwise', async () => {
+    const api = await withTickets();
+    h.server.route('POST /api/messages', { status: 201, body: { ticket: ticket(30, 'Cough') } });
+    h.server.route('POST /api/messages/8/reply', { body: { ticket: ticket(8, 'Rash') } });
+    await api.sendInquiry({ message: 'm', subject: 's', urgency: 'routine', idempotencyKey: 'key-1' });
+    await api.replyMessage('thanks', 8, { idempotencyKey: 'key-2' });
+    await api.replyMessage('thanks', 8);
+    expect(h.server.requests.map((r) => r.header('idempotency-key'))).toEqual(['key-1', 'key-2', undefined]);
+  });
+
+  it('a retry answered with a ticket the list already holds keeps one copy of it, first', async () => {
+    const api = await withTickets();
+    h.server.route('POST /api/messages', { status: 201, body: { ticket: ticket(8, 'Rash', { replies_count: 2 }) } });
+    await api.sendInquiry({ message: 'm', subject: 'Rash', urgency: 'routine', idempotencyKey: 'key-1' });
+    expect(api.messages.map((t) => [t.id, t.repliesCount])).toEqual([[8, 2], [7, 0]]);
+  });
+});

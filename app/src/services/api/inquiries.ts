@@ -7,6 +7,11 @@ const MESSAGES_TIMEOUT_MS = 6_000;
 const SEND_INQUIRY_TIMEOUT_MS = 8_000;
 const REPLY_TIMEOUT_MS = 6_000;
 
+/** With a key, the backend answers a repeated request with what the first one created instead of creating more. */
+function idempotencyHeaders(key: string | undefined): Array<[string, string]> {
+  return key ? [['Idempotency-Key', key]] : [];
+}
+
 export interface InquiriesDeps {
   client: BackendClient;
   /** The signed-in account's facility, read when an inquiry is sent. */
@@ -78,11 +83,12 @@ export class Inquiries {
     }
   }
 
-  async sendInquiry({ childId = null, message, subject, urgency }: SendInquiryInput): Promise<SendInquiryResult> {
+  async sendInquiry({ childId = null, message, subject, urgency, idempotencyKey }: SendInquiryInput): Promise<SendInquiryResult> {
     const networkError = { success: false, message: 'Network error while sending message.' } as const;
     try {
       const exchange = await this.deps.client.send('POST', '/messages', {
         timeoutMs: SEND_INQUIRY_TIMEOUT_MS,
+        extraHeaders: idempotencyHeaders(idempotencyKey),
         body: {
           subject: subject.trim(),
           message: message.trim(),
@@ -98,7 +104,8 @@ export class Inquiries {
       if (exchange.status === 201 && !isAbsent(ticketJson)) {
         const mapped = ClinicMessageTicket.fromJson(ticketJson);
         if (!mapped.ok) return networkError;
-        this._messages = [mapped.value, ...this._messages];
+        // A retry answered with the ticket of an earlier, lost answer may find it listed already: keep one copy.
+        this._messages = [mapped.value, ...this._messages.filter((t) => t.id !== mapped.value.id)];
         this.deps.notify();
         return {
           success: true,
@@ -112,12 +119,13 @@ export class Inquiries {
     }
   }
 
-  async replyMessage(text: string, ticketId: number): Promise<ReplyResult> {
+  async replyMessage(text: string, ticketId: number, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<ReplyResult> {
     const networkError = { success: false, message: 'Network error while posting reply.' } as const;
     if (!Number.isSafeInteger(ticketId)) return { success: false, message: 'Failed to post reply.' };
     try {
       const exchange = await this.deps.client.send('POST', `/messages/${ticketId}/reply`, {
         timeoutMs: REPLY_TIMEOUT_MS,
+        extraHeaders: idempotencyHeaders(idempotencyKey),
         body: { message: text.trim() },
       });
       if (!exchange.ok) return networkError;
