@@ -32,7 +32,7 @@ import { AppTypography } from '#/theme/app-typography';
 import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
 import { DepthCard } from '#/widgets/DepthCard';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
-import { routes } from './routes';
+import { routes, usePrefetchNext } from './routes';
 import { languageName, showLanguageSheet } from './shared/LanguageSheet';
 import { useSubmission } from './shared/use-submission';
 
@@ -66,6 +66,7 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const submission = useSubmission({ isShown: isPresent });
+  usePrefetchNext('login');
   const loading = submission.busy;
 
   const openMainShell = () => {

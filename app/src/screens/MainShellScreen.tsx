@@ -19,6 +19,7 @@ import { AppColors } from '#/theme/app-colors';
 import { HomeDashboardScreen } from './HomeDashboardScreen';
 import { MessagesListScreen } from './MessagesListScreen';
 import { ProfileScreen } from './ProfileScreen';
+import { usePrefetchNext } from './routes';
 import { VaccinesScreen } from './VaccinesScreen';
 
 /** "9+" from ten open inquiries on; nothing below one. */
@@ -34,6 +35,7 @@ export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number })
   const alerts = NotificationBroadcastService.instance;
   useListenable(l10n, alerts, api);
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  usePrefetchNext('mainShell');
 
   useEffect(() => {
     alerts.startPolling();

@@ -38,6 +38,9 @@ describe('SplashScreen', () => {
     expect(http.requests('GET /auth/me')).toHaveLength(token ? 1 : 0);
     expect(routeNames(nav)).toEqual([target]);
     expect(replace).toHaveBeenCalledTimes(1);
+    // The target's code was fetched while the splash played: its fade starts with its content in place.
+    expect(document.querySelector(`[data-route="${target}"]`)).toHaveAttribute('data-phase', 'entering');
+    expect(shown()).toBeInTheDocument();
     // The splash stays drawn under the fading target, then goes; nothing is left to go back to.
     await advance(SPLASH_FADE_MS - 1);
     expect(screen.getByText('Varendel · NDPA 2023 Compliant')).toBeInTheDocument();

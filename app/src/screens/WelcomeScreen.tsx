@@ -13,7 +13,7 @@ import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
 import { DepthCard } from '#/widgets/DepthCard';
-import { routes } from './routes';
+import { routes, usePrefetchNext } from './routes';
 
 interface LanguageRow {
   readonly code: LanguageCode;
@@ -37,6 +37,7 @@ export function WelcomeScreen() {
   const navigator = useNavigator();
   const { isPresent } = useRoute();
   const [selectedLanguage, setSelectedLanguage] = useState<LanguageCode>(() => l10n.currentLanguage);
+  usePrefetchNext('welcome');
 
   const onLanguageChanged = (code: LanguageCode) => {
     setSelectedLanguage(code);

@@ -1,35 +1,58 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
-import { fadeRoute, pageRoute, type Route } from '#/navigation';
+import { fadeRoute, lazyScreen, overlayHostChunk, pageRoute, usePrefetchOnIdle, type Route } from '#/navigation';
 import { AppColors } from '#/theme/app-colors';
 
-// Every screen after the splash is its own chunk, so the first paint needs only the splash's code.
-const loaders = {
-  welcome: () => import('./WelcomeScreen'),
-  mainShell: () => import('./MainShellScreen'),
-  login: () => import('./LoginScreen'),
-  forgotPassword: () => import('./ForgotPasswordScreen'),
-  resetPassword: () => import('./ResetPasswordScreen'),
-  chatThread: () => import('./ChatThreadScreen'),
+// Every screen after the splash is its own chunk, so the first paint needs only the splash's code. A route waits
+// for its chunk before its transition (`prepare`), and renders it in the same frame once it is there.
+const chunks = {
+  welcome: lazyScreen(() => import('./WelcomeScreen'), (m) => m.WelcomeScreen),
+  mainShell: lazyScreen(() => import('./MainShellScreen'), (m) => m.MainShellScreen),
+  login: lazyScreen(() => import('./LoginScreen'), (m) => m.LoginScreen),
+  forgotPassword: lazyScreen(() => import('./ForgotPasswordScreen'), (m) => m.ForgotPasswordScreen),
+  resetPassword: lazyScreen(() => import('./ResetPasswordScreen'), (m) => m.ResetPasswordScreen),
+  chatThread: lazyScreen(() => import('./ChatThreadScreen'), (m) => m.ChatThreadScreen),
 };
 
-const WelcomeScreen = lazy(async () => ({ default: (await loaders.welcome()).WelcomeScreen }));
-const MainShellScreen = lazy(async () => ({ default: (await loaders.mainShell()).MainShellScreen }));
-const LoginScreen = lazy(async () => ({ default: (await loaders.login()).LoginScreen }));
-const ForgotPasswordScreen = lazy(async () => ({ default: (await loaders.forgotPassword()).ForgotPasswordScreen }));
-const ResetPasswordScreen = lazy(async () => ({ default: (await loaders.resetPassword()).ResetPasswordScreen }));
-const ChatThreadScreen = lazy(async () => ({ default: (await loaders.chatThread()).ChatThreadScreen }));
+const WelcomeScreen = chunks.welcome.Screen;
+const MainShellScreen = chunks.mainShell.Screen;
+const LoginScreen = chunks.login.Screen;
+const ForgotPasswordScreen = chunks.forgotPassword.Screen;
+const ResetPasswordScreen = chunks.resetPassword.Screen;
+const ChatThreadScreen = chunks.chatThread.Screen;
 
-/** While a chunk loads, the page background only: no spinner flashing for a few milliseconds. */
+/** While a chunk loads (past the push's wait), the page background only: no spinner flashing for a moment. */
 function Page({ children }: { children: ReactNode }) {
   return <Suspense fallback={<Box sx={{ height: '100%', bgcolor: AppColors.background }} />}>{children}</Suspense>;
 }
 
 /** Fetches the splash's two possible targets while it plays. */
 export function preloadAfterSplash(): void {
-  void loaders.welcome().catch(() => {});
-  void loaders.mainShell().catch(() => {});
+  void chunks.welcome.load().catch(() => {});
+  void chunks.mainShell.load().catch(() => {});
+}
+
+// What a user can open next from each screen; fetched while that screen is idle. Sheets and dialogs need the
+// overlay host too.
+const NEXT_FROM = {
+  welcome: [chunks.login.load, overlayHostChunk.load, () => import('./AlarmPermissionSheet')],
+  login: [chunks.forgotPassword.load, chunks.resetPassword.load, overlayHostChunk.load],
+  mainShell: [
+    overlayHostChunk.load,
+    chunks.chatThread.load,
+    chunks.login.load,
+    () => import('./DoseMarkingModal'),
+    () => import('./NewInquiryBottomSheet'),
+    () => import('#/widgets/NotificationCenterModal'),
+    () => import('#/widgets/alerts/BulletinDialog'),
+    () => import('./AlarmPermissionSheet'),
+  ],
+} as const;
+
+/** Prefetches, once the calling screen is idle, the code of the screens and sheets it leads to. */
+export function usePrefetchNext(from: keyof typeof NEXT_FROM): void {
+  usePrefetchOnIdle(NEXT_FROM[from]);
 }
 
 export const SPLASH_FADE_MS = 650;
@@ -37,16 +60,20 @@ export const SIGN_IN_FADE_MS = 500;
 
 export const routes = {
   /** From the splash: fades in over 650 ms. */
-  welcome: (): Route => fadeRoute('WelcomeScreen', () => <Page><WelcomeScreen /></Page>, SPLASH_FADE_MS),
+  welcome: (): Route => fadeRoute('WelcomeScreen', () => <Page><WelcomeScreen /></Page>, SPLASH_FADE_MS, { prepare: chunks.welcome.prepare }),
   mainShell: (transition: 'splash' | 'signIn' | 'page' = 'splash', initialIndex = 0): Route => {
     const build = () => <Page><MainShellScreen initialIndex={initialIndex} /></Page>;
-    if (transition === 'page') return pageRoute('MainShellScreen', build);
-    return fadeRoute('MainShellScreen', build, transition === 'splash' ? SPLASH_FADE_MS : SIGN_IN_FADE_MS);
+    const options = { prepare: chunks.mainShell.prepare };
+    if (transition === 'page') return pageRoute('MainShellScreen', build, options);
+    return fadeRoute('MainShellScreen', build, transition === 'splash' ? SPLASH_FADE_MS : SIGN_IN_FADE_MS, options);
   },
-  login: (): Route => pageRoute('LoginScreen', () => <Page><LoginScreen /></Page>),
+  login: (): Route => pageRoute('LoginScreen', () => <Page><LoginScreen /></Page>, { prepare: chunks.login.prepare }),
   forgotPassword: (initialEmail: string): Route =>
-    pageRoute('ForgotPasswordScreen', () => <Page><ForgotPasswordScreen initialEmail={initialEmail} /></Page>),
-  resetPassword: (email: string): Route => pageRoute('ResetPasswordScreen', () => <Page><ResetPasswordScreen email={email} /></Page>),
+    pageRoute('ForgotPasswordScreen', () => <Page><ForgotPasswordScreen initialEmail={initialEmail} /></Page>, { prepare: chunks.forgotPassword.prepare }),
+  resetPassword: (email: string): Route =>
+    pageRoute('ResetPasswordScreen', () => <Page><ResetPasswordScreen email={email} /></Page>, { prepare: chunks.resetPassword.prepare }),
   chatThread: (ticketId: number, initialTicket: ClinicMessageTicket | null = null): Route =>
-    pageRoute('ChatThreadScreen', () => <Page><ChatThreadScreen ticketId={ticketId} initialTicket={initialTicket} /></Page>),
+    pageRoute('ChatThreadScreen', () => <Page><ChatThreadScreen ticketId={ticketId} initialTicket={initialTicket} /></Page>, {
+      prepare: chunks.chatThread.prepare,
+    }),
 };
