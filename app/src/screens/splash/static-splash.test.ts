@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '#/theme/app-colors';
@@ -33,6 +33,17 @@ describe('the splash drawn by index.html', () => {
   it('shows the same texts as the React splash', () => {
     for (const text of ['Skip', 'ROUTINE IMMUNIZATION &amp; CHILD HEALTH', 'Karewar iyali, akan kari', "Your family's vaccines, on time", 'Varendel · NDPA 2023 Compliant']) {
       expect(html).toContain(text);
+    }
+  });
+
+  it('preloads font files that the app declares and that exist', () => {
+    const fontsCss = readFileSync(fileURLToPath(new URL('../../theme/fonts.css', import.meta.url)), 'utf8');
+    const hrefs = [...html.matchAll(/<link rel="preload" as="font"[^>]* href="([^"]+)"/g)].map((m) => m[1]!);
+    expect(hrefs.length).toBeGreaterThan(0);
+    for (const href of hrefs) {
+      const file = href.replace(/^.*node_modules\//, '');
+      expect(fontsCss, href).toContain(`url('${file}')`);
+      expect(existsSync(fileURLToPath(new URL(`../../../${href}`, import.meta.url))), href).toBe(true);
     }
   });
 });
