@@ -1,25 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_PASSWORD, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
+import { DEMO_PASSWORD, expectAccessible, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
 import { expectShell, openApp, signIn, skipSplash } from './support/app.js';
-
-/**
- * The house accessibility check (serious and critical findings fail), except for one colour pair the
- * notification cards are drawn in: alarm titles in the warning colour on an unread card's tint, 4.1:1.
- * Every other finding, contrast included, still fails.
- */
-async function expectAccessible(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const results = await new AxeBuilder({ page }).analyze();
-  const lines = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => ({ rule: v.id, html: n.html, summary: n.failureSummary ?? '' })))
-    .filter((n) => !(n.rule === 'color-contrast' && /foreground color: #c05621, background color: #fdf0ee/.test(n.summary)))
-    .map((n) => `${label}: ${n.rule} — ${n.html.slice(0, 160)} — ${n.summary}`);
-  expect(lines).toEqual([]);
-}
 
 const SIMULATED_ALARM = '⏰ UPCOMING VISIT ALARM: Zelani Karofa & Danjo Karofa due at Garki PHC on 13 Oct 2026. Batch supplies verified.';
 const BUILT_IN_TABS = ['All (3)', 'Alarms (2)', 'Receipts (1)', 'Broadcasts (3)'];

@@ -71,17 +71,17 @@ describe('NotificationCenterModal', () => {
     });
     expect(tabLabels()).toEqual(['All (5)', 'Alarms (2)', 'Receipts (2)', 'Broadcasts (3)']);
     expect(cardTitles()).toEqual(['Title 1', 'Title 2', 'Title 3', 'Title 4', 'Title 5']);
-    for (const [title, icon, colour] of [
-      ['Title 1', 'AlarmOnIcon', '#C05621'],
-      ['Title 2', 'LocalHospitalIcon', '#34242A'],
-      ['Title 3', 'VerifiedIcon', '#1D6A45'],
-      ['Title 4', 'AlarmOnIcon', '#C05621'],
+    // Alarm titles use the badges' readable warning shade; their icons the palette's warning.
+    for (const [title, icon, iconColour, titleColour] of [
+      ['Title 1', 'AlarmOnIcon', '#C05621', '#A34A1E'],
+      ['Title 2', 'LocalHospitalIcon', '#6A4053', '#34242A'],
+      ['Title 3', 'VerifiedIcon', '#1D6A45', '#1D6A45'],
+      ['Title 4', 'AlarmOnIcon', '#C05621', '#A34A1E'],
     ] as const) {
       const card = cardOf(title);
-      expect(within(card).getByTestId(icon), title).toBeInTheDocument();
-      expect(within(card).getByRole('heading'), title).toHaveStyle({ color: colour });
+      expect(within(card).getByTestId(icon), title).toHaveStyle({ color: iconColour });
+      expect(within(card).getByRole('heading'), title).toHaveStyle({ color: titleColour });
     }
-    expect(within(cardOf('Title 2')).getByTestId('LocalHospitalIcon')).toHaveStyle({ color: '#6A4053' });
     await selectTab(/^Alarms/);
     expect(cardTitles()).toEqual(['Title 1', 'Title 4']);
     await selectTab(/^Receipts/);
@@ -132,14 +132,23 @@ describe('NotificationCenterModal', () => {
     expect(within(bulletin).getByText('Target Area: AMAC District')).toBeInTheDocument();
   });
 
-  it('changes the tab when the pages are swiped past the middle', async () => {
+  it('changes the tab when a swipe moves the pages past the middle, not when something else scrolls them', async () => {
     await openCentre();
     const scroller = screen.getAllByRole('tabpanel', { hidden: true })[0]!.parentElement!;
     Object.defineProperty(scroller, 'clientWidth', { configurable: true, value: 390 });
-    Object.defineProperty(scroller, 'scrollLeft', { configurable: true, value: 2 * 390 - 150 });
+    let scrollLeft = 390 - 150;
+    Object.defineProperty(scroller, 'scrollLeft', { configurable: true, get: () => scrollLeft });
+    const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
+    // Scrolled by the page itself (an element brought into view): the tab stays.
     fireEvent.scroll(scroller);
     await advance();
-    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Receipts (1)');
+    expect(selectedTab()).toBe('All (3)');
+
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 300, clientY: 500, pageX: 300, pageY: 500 }] });
+    scrollLeft = 2 * 390 - 150;
+    fireEvent.scroll(scroller);
+    await advance();
+    expect(selectedTab()).toBe('Receipts (1)');
     expect(cardTitles()).toEqual(['✓ Official Vaccination Receipt']);
   });
 });

@@ -7,7 +7,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import type { NotificationItem } from '#/services/notification-models';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
-import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
+import { BADGE_COLORS, BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 
 interface TypeLook {
   readonly icon: typeof SvgIcon;
@@ -16,7 +16,9 @@ interface TypeLook {
 }
 
 const RECEIPT: TypeLook = { icon: Verified, iconColor: AppColors.success, titleColor: AppColors.success };
-const ALARM: TypeLook = { icon: AlarmOn, iconColor: AppColors.warning, titleColor: AppColors.warning };
+// The title takes the badges' darker warning text: the palette's warning is 4.1:1 on an unread card's tint,
+// too faint for 14 px text. The icon keeps the palette colour.
+const ALARM: TypeLook = { icon: AlarmOn, iconColor: AppColors.warning, titleColor: BADGE_COLORS.warning.text };
 const OTHER: TypeLook = { icon: LocalHospital, iconColor: AppColors.primary, titleColor: AppColors.textPrimary };
 
 export const ALARM_TYPES: readonly string[] = ['scheduled_alarm', 'missed_dose_alert'];

@@ -19,41 +19,58 @@ function prefersReducedMotion(): boolean {
  */
 export function SwipePages({ index, onIndexChange, pages }: SwipePagesProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The page a tab tap is scrolling to: positions passed on the way there must not select their pages.
-  const scrollingTo = useRef<number | null>(null);
+  // A finger, pen or wheel is moving the pages. Only then does the position pick the tab: scrolls the page
+  // makes itself (a tab tap's glide, an element scrolled into view) must not select the pages they pass.
+  const swiping = useRef(false);
+
+  const pageAt = (el: HTMLDivElement) => Math.min(pages.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+
+  const showSelected = (el: HTMLDivElement, smooth: boolean) => {
+    el.scrollTo({ left: index * el.clientWidth, behavior: smooth && !prefersReducedMotion() ? 'smooth' : 'auto' });
+  };
 
   useEffect(() => {
     const el = scroller.current;
-    if (!el || el.clientWidth === 0) return;
-    if (Math.round(el.scrollLeft / el.clientWidth) === index) return;
-    scrollingTo.current = index;
-    el.scrollTo({ left: index * el.clientWidth, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    if (!el || el.clientWidth === 0 || pageAt(el) === index) return;
+    // A tab was tapped: its page glides in, and any earlier touch no longer counts as a swipe.
+    swiping.current = false;
+    showSelected(el, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new selection moves the pages
   }, [index]);
 
   const onScroll = () => {
     const el = scroller.current;
-    if (!el || el.clientWidth === 0) return;
-    const position = el.scrollLeft / el.clientWidth;
-    if (scrollingTo.current !== null) {
-      if (Math.abs(position - scrollingTo.current) < 0.01) scrollingTo.current = null;
-      return;
-    }
-    const nearest = Math.min(pages.length - 1, Math.max(0, Math.round(position)));
+    if (!el || el.clientWidth === 0 || !swiping.current) return;
+    const nearest = pageAt(el);
     if (nearest !== index) onIndexChange(nearest);
   };
 
-  // The user's own gesture takes over from a tab tap's scroll.
-  const userTakesOver = () => {
-    scrollingTo.current = null;
+  const onScrollEnd = () => {
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    if (swiping.current) {
+      swiping.current = false;
+      const nearest = pageAt(el);
+      if (nearest !== index) onIndexChange(nearest);
+      return;
+    }
+    // Something else moved the pages: bring the selected one back.
+    if (Math.abs(el.scrollLeft - index * el.clientWidth) > 1) showSelected(el, false);
+  };
+
+  const startSwipe = () => {
+    swiping.current = true;
   };
 
   return (
     <Box
       ref={scroller}
       onScroll={onScroll}
-      onPointerDown={userTakesOver}
-      onTouchStart={userTakesOver}
-      onWheel={userTakesOver}
+      onScrollEnd={onScrollEnd}
+      // A mouse cannot drag a scroller; its presses are taps on the cards.
+      onPointerDown={(event) => event.pointerType !== 'mouse' && startSwipe()}
+      onTouchStart={startSwipe}
+      onWheel={startSwipe}
       sx={{
         flex: 1,
         minHeight: 0,
