@@ -1,5 +1,7 @@
+import type { Theme } from '@mui/material/styles';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
+import { blendOver } from '#/theme/color-math';
 import type { OverridesFor } from '#/theme/overrides/types';
 
 const BUTTON_RADIUS_PX = 18;
@@ -15,6 +17,21 @@ const PLUM_RAISED_SHADOW = [
   `0px 1px 10px 0px ${AppColors.withOpacity(AppColors.primary, 0.18)}`,
 ].join(', ');
 
+/** How much of the brand fill a busy raised button keeps (the rest is white): dimmed, yet white stays >= 3:1 on it. */
+export const BUSY_FILL_OPACITY = 0.72;
+
+/** The fill of a busy raised button of `fill`: the same colour, dimmed, as an opaque colour. */
+export function busyFill(fill: string): string {
+  return blendOver(fill, AppColors.white, BUSY_FILL_OPACITY);
+}
+
+type ButtonColor = 'primary' | 'secondary' | 'error' | 'info' | 'success' | 'warning';
+const PALETTE_COLORS: readonly string[] = ['primary', 'secondary', 'error', 'info', 'success', 'warning'] satisfies ButtonColor[];
+
+function fillOf(theme: Theme, color: unknown): string {
+  return typeof color === 'string' && PALETTE_COLORS.includes(color) ? theme.palette[color as ButtonColor].main : theme.palette.primary.main;
+}
+
 /**
  * Raised (contained) and outlined buttons. Colours come from the palette so that a caller's
  * `color` prop still works; only the shape, spacing, text and shadow are set here.
@@ -25,14 +42,19 @@ export const buttonOverrides: OverridesFor = (mode) => {
   return {
     MuiButton: {
       styleOverrides: {
-        contained: ({ theme }) => {
+        contained: ({ theme, ownerState }) => {
           const shadow = dark ? theme.shadows[4] : PLUM_RAISED_SHADOW;
+          const busy = busyFill(fillOf(theme, ownerState.color));
           return {
             ...buttonText,
             padding: RAISED_PADDING,
             borderRadius: BUTTON_RADIUS_PX,
             boxShadow: shadow,
             '&:hover, &:active, &.Mui-focusVisible': { boxShadow: shadow },
+            // Busy (MUI's `loading`, or disabled around a progress circle): the brand fill dimmed with a white
+            // spinner, not the disabled grey, which reads as broken. Presses stay ignored (the button is disabled).
+            '&.MuiButton-loading': { backgroundColor: busy, boxShadow: 'none', '& .MuiButton-loadingIndicator': { color: AppColors.white } },
+            '&.Mui-disabled:has(.MuiCircularProgress-root)': { backgroundColor: busy, color: AppColors.white, boxShadow: 'none' },
           };
         },
         ...(dark
