@@ -47,6 +47,17 @@ export const InquiryBody = Type.Object({
   hospital_id: Type.Optional(Nullable(Id)),
 });
 export const ReplyBody = Type.Object({ message: Text(MAX_MESSAGE_LENGTH) });
+
+/**
+ * An optional Idempotency-Key on new inquiries and replies: a random id the app makes when the caregiver
+ * presses send and keeps for a retry of the same request. Within a day, the same key with the same request is
+ * answered with the same ticket and status and creates nothing; with another request it is refused (422).
+ */
+export const IdempotencyHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({ minLength: 1, maxLength: 255, pattern: '^[\\x21-\\x7E]+$', description: 'Printable ASCII, e.g. a UUID', examples: ['3f2b8c1e-9a4d-4e6b-8f0a-2c7d5e1b9a34'] }),
+  ),
+});
 export const ResolveBody = Nullable(Type.Object({ message: Type.Optional(Nullable(Text(MAX_MESSAGE_LENGTH))) }));
 
 const AUTO_REPLY = 'Your message has been forwarded. A nurse or doctor will respond to you shortly. Please wait.';

@@ -142,6 +142,16 @@ export interface BroadcastTable {
   created_at: string;
 }
 
+export interface IdempotencyKeyTable {
+  user_id: number;
+  idem_key: string;
+  request_hash: string;
+  ticket_id: number | null;
+  /** The status the first answer had: 201 for an inquiry, 200 for a reply. */
+  status_code: number;
+  created_at: string;
+}
+
 export interface Database {
   facilities: FacilityTable;
   households: HouseholdTable;
@@ -154,6 +164,7 @@ export interface Database {
   ticket_replies: TicketReplyTable;
   notifications: NotificationTable;
   broadcasts: BroadcastTable;
+  idempotency_keys: IdempotencyKeyTable;
 }
 
 export type Facility = Selectable<FacilityTable>;

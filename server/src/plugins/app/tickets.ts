@@ -4,6 +4,7 @@ import { isoNow, type Clock } from '../../lib/clock.js';
 import { isStaffRole } from '../../lib/roles.js';
 import { autoReplyText, type Locale } from '../../lib/texts.js';
 import type { Urgency } from '@zavora/contract/lists';
+import { createIdempotency, type IdempotentRequest } from './idempotency.js';
 
 /** The name and role the triage desk's automatic replies carry; "system" shows as the triage bot card. */
 export const TRIAGE_DESK_NAME = 'Zavora Triage Desk';
@@ -27,7 +28,15 @@ export interface TicketRecord {
   replies: TicketReply[];
 }
 
-export type ReplyOutcome = { ok: true; ticket: TicketRecord } | { ok: false; reason: 'not_found' | 'closed' };
+/** A key used before for another request is refused (`key_reused`); for the same request it answers as it did. */
+export type CreateOutcome =
+  | { ok: true; ticket: TicketRecord; autoReply: string; replayed: boolean }
+  | { ok: false; reason: 'not_found' | 'key_reused' };
+
+export type ReplyOutcome = { ok: true; ticket: TicketRecord } | { ok: false; reason: 'not_found' | 'closed' | 'key_reused' };
+
+const CREATED = 201;
+const REPLIED = 200;
 
 const CLOSED_STATUSES = ['resolved', 'closed'];
 
@@ -53,6 +62,8 @@ function baseQuery(trx: Executor) {
 export type TicketRow = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
 
 export function createTickets(db: Db, clock: Clock) {
+  const idempotency = createIdempotency(db, clock);
+
   /** Who may see a ticket: staff their facility's, a family its household's (or its own). */
   function visibleTo<Q extends ReturnType<typeof baseQuery>>(query: Q, viewer: User): Q {
     if (isStaffRole(viewer.role)) {
@@ -102,10 +113,18 @@ export function createTickets(db: Db, clock: Clock) {
       return withReplies(rows, trx);
     },
 
-    /** The inquiry, its message as the first reply and the triage desk's answer, in one transaction. */
-    async create(inquiry: NewInquiry): Promise<{ ticket: TicketRecord; autoReply: string }> {
+    /**
+     * The inquiry, its message as the first reply and the triage desk's answer, in one transaction. With an
+     * idempotency key already used for the same inquiry, nothing is created: the answer is the earlier ticket.
+     */
+    async create(inquiry: NewInquiry, idempotent?: IdempotentRequest): Promise<CreateOutcome> {
       const autoReply = autoReplyText(inquiry.locale);
-      const id = await db.transaction().execute(async (trx) => {
+      const outcome = await db.transaction().execute(async (trx): Promise<{ id: number; replayed: boolean } | 'key_reused'> => {
+        if (idempotent) {
+          const claim = await idempotency.claim(trx, inquiry.author.id, idempotent, CREATED);
+          if (claim.kind === 'key_reused' || (claim.kind === 'replay' && claim.statusCode !== CREATED)) return 'key_reused';
+          if (claim.kind === 'replay') return { id: claim.ticketId, replayed: true };
+        }
         const now = isoNow(clock);
         const { id: ticketId } = await trx
           .insertInto('tickets')
@@ -133,23 +152,40 @@ export function createTickets(db: Db, clock: Clock) {
             { ticket_id: ticketId, sender_id: null, sender_name: TRIAGE_DESK_NAME, sender_role: TRIAGE_DESK_ROLE, message: autoReply, created_at: now },
           ])
           .execute();
-        return ticketId;
+        if (idempotent) await idempotency.complete(trx, inquiry.author.id, idempotent.key, ticketId);
+        return { id: ticketId, replayed: false };
       });
-      const ticket = await findVisible(inquiry.author, id);
-      if (!ticket) throw new Error(`ticket ${id} vanished after creation`);
-      return { ticket, autoReply };
+      if (outcome === 'key_reused') return { ok: false, reason: 'key_reused' };
+      if (idempotent && !outcome.replayed) void idempotency.purgeExpired();
+      const ticket = await findVisible(inquiry.author, outcome.id);
+      if (!ticket) {
+        // A replayed ticket may have gone since; a new one cannot.
+        if (outcome.replayed) return { ok: false, reason: 'not_found' };
+        throw new Error(`ticket ${outcome.id} vanished after creation`);
+      }
+      return { ok: true, ticket, autoReply, replayed: outcome.replayed };
     },
 
     /**
      * A reply from a family member or a staff member. The first staff reply to an unassigned ticket
      * assigns it to that person ("assigned"); any later reply on an assigned ticket means the
-     * consultation is under way ("in_progress").
+     * consultation is under way ("in_progress"). With an idempotency key already used for the same reply,
+     * nothing is added and the answer is the ticket as it is now (even if it was resolved since).
      */
-    async reply(viewer: User, id: number, message: string): Promise<ReplyOutcome> {
-      const outcome = await db.transaction().execute(async (trx): Promise<'ok' | 'not_found' | 'closed'> => {
+    async reply(viewer: User, id: number, message: string, idempotent?: IdempotentRequest): Promise<ReplyOutcome> {
+      const outcome = await db.transaction().execute(async (trx): Promise<'ok' | 'replayed' | 'not_found' | 'closed' | 'key_reused'> => {
         const ticket = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
         if (!ticket) return 'not_found';
-        if (CLOSED_STATUSES.includes(ticket.status)) return 'closed';
+        if (idempotent) {
+          const claim = await idempotency.claim(trx, viewer.id, idempotent, REPLIED);
+          if (claim.kind === 'replay' && claim.ticketId === id && claim.statusCode === REPLIED) return 'replayed';
+          if (claim.kind !== 'new') return 'key_reused';
+        }
+        if (CLOSED_STATUSES.includes(ticket.status)) {
+          // A refusal keeps no key: sent again, the request is judged again.
+          if (idempotent) await idempotency.release(trx, viewer.id, idempotent.key);
+          return 'closed';
+        }
         const now = isoNow(clock);
         await trx
           .insertInto('ticket_replies')
@@ -171,9 +207,11 @@ export function createTickets(db: Db, clock: Clock) {
           await trx.updateTable('tickets').set({ status: 'in_progress' }).where('id', '=', id).where('status', '=', 'assigned').execute();
         }
         await trx.updateTable('tickets').set({ last_reply_at: now, updated_at: now }).where('id', '=', id).execute();
+        if (idempotent) await idempotency.complete(trx, viewer.id, idempotent.key, id);
         return 'ok';
       });
-      if (outcome !== 'ok') return { ok: false, reason: outcome };
+      if (outcome !== 'ok' && outcome !== 'replayed') return { ok: false, reason: outcome };
+      if (idempotent && outcome === 'ok') void idempotency.purgeExpired();
       const ticket = await findVisible(viewer, id);
       return ticket ? { ok: true, ticket } : { ok: false, reason: 'not_found' };
     },

@@ -36,7 +36,7 @@ async function security(app: FastifyInstance) {
   await app.register(cors, {
     origin: [...app.config.corsOrigins],
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Idempotency-Key'],
     maxAge: 600,
   });
 }

@@ -3,9 +3,16 @@ import { conflict, forbidden, notFound, unprocessable } from '../../../lib/http-
 import { isStaffRole } from '../../../lib/roles.js';
 import { requestLocale, signedIn } from '../../../plugins/app/auth.js';
 import { ticketJson } from '../json.js';
-import { errorResponses, IdParams, InquiryBody, InquiryCreatedResponse, ReplyBody, ResolveBody, TicketDetailResponse, TicketListResponse, TicketResponse } from '@zavora/contract';
+import { errorResponses, IdempotencyHeaders, IdParams, InquiryBody, InquiryCreatedResponse, ReplyBody, ResolveBody, TicketDetailResponse, TicketListResponse, TicketResponse } from '@zavora/contract';
+import { requestHash, type IdempotentRequest } from '../../../plugins/app/idempotency.js';
 const TICKET_NOT_FOUND = 'Inquiry not found.';
 const TICKET_CLOSED = 'This inquiry has been resolved. Please send a new inquiry.';
+const KEY_REUSED = 'This Idempotency-Key was already used for a different request.';
+
+/** The request's Idempotency-Key with what it asks for, or nothing when it carries none. */
+function idempotent(key: string | undefined, ...request: ReadonlyArray<string | number | null>): IdempotentRequest | undefined {
+  return key === undefined ? undefined : { key, requestHash: requestHash(...request) };
+}
 
 function required(value: string, field: string): string {
   const trimmed = value.trim();
@@ -47,6 +54,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         operationId: 'sendInquiry',
         summary: "Send an inquiry to the triage desk of the account's facility",
         security,
+        headers: IdempotencyHeaders,
         body: InquiryBody,
         response: { 201: InquiryCreatedResponse, ...errorResponses },
       },
@@ -61,18 +69,28 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (hospitalId !== null && hospitalId !== user.facility_id) throw unprocessable('Inquiries go to the health facility your account is enrolled at; hospital_id names another one.');
       if (childId !== null && !(await app.families.isOwnChild(user, childId))) throw unprocessable('child_id does not name a child of your household.');
       const locale = requestLocale(request);
-      const { ticket, autoReply } = await app.tickets.create({ author: user, facilityId: user.facility_id, childId, subject, message, urgency: request.body.urgency, locale });
-      return reply.code(201).send({ message: 'Inquiry submitted.', ticket: ticketJson(ticket, locale), auto_reply: autoReply });
+      const { urgency } = request.body;
+      const key = idempotent(request.headers['idempotency-key'], 'inquiry', user.facility_id, childId, subject, message, urgency);
+      const outcome = await app.tickets.create({ author: user, facilityId: user.facility_id, childId, subject, message, urgency, locale }, key);
+      if (!outcome.ok) throw outcome.reason === 'key_reused' ? unprocessable(KEY_REUSED) : notFound(TICKET_NOT_FOUND);
+      return reply.code(201).send({ message: 'Inquiry submitted.', ticket: ticketJson(outcome.ticket, locale), auto_reply: outcome.autoReply });
     },
   );
 
   app.post(
     '/:id/reply',
-    { schema: { tags: ['inquiries'], operationId: 'replyToInquiry', summary: 'Reply to an inquiry', security, params: IdParams, body: ReplyBody, response: { 200: TicketResponse, ...errorResponses } } },
+    {
+      schema: { tags: ['inquiries'], operationId: 'replyToInquiry', summary: 'Reply to an inquiry', security, params: IdParams, headers: IdempotencyHeaders, body: ReplyBody, response: { 200: TicketResponse, ...errorResponses } },
+    },
     async (request) => {
       const message = required(request.body.message, 'message');
-      const outcome = await app.tickets.reply(signedIn(request), request.params.id, message);
-      if (!outcome.ok) throw outcome.reason === 'closed' ? conflict(TICKET_CLOSED) : notFound(TICKET_NOT_FOUND);
+      const { id } = request.params;
+      const key = idempotent(request.headers['idempotency-key'], 'reply', id, message);
+      const outcome = await app.tickets.reply(signedIn(request), id, message, key);
+      if (!outcome.ok) {
+        if (outcome.reason === 'key_reused') throw unprocessable(KEY_REUSED);
+        throw outcome.reason === 'closed' ? conflict(TICKET_CLOSED) : notFound(TICKET_NOT_FOUND);
+      }
       return { message: 'Reply posted.', ticket: ticketJson(outcome.ticket, requestLocale(request)) };
     },
   );
