@@ -135,6 +135,32 @@ test('with the backend stopped a send fails with a red message and the sheet kee
   await expect(sheet.getByRole('button', { name: 'Submit to Triage Desk' })).toBeEnabled();
 });
 
+test('an answer lost after the clinic stored the inquiry: sending again makes no second one', async ({ page }) => {
+  await signInTo(page, MOTHER_LOGIN);
+  await openInquiries(page);
+  await expect(cardSubjects(page)).toHaveCount(3);
+  let dropped = false;
+  await page.route('**/api/messages', async (route) => {
+    if (route.request().method() !== 'POST' || dropped) return route.continue();
+    dropped = true;
+    // The clinic gets the request and stores it; its answer never arrives.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await newInquiryButton(page).click();
+  const sheet = page.getByRole('dialog', { name: 'New Hospital Inquiry' });
+  await sheet.getByLabel('Subject / Topic').fill('Yellow card lost');
+  await sheet.getByRole('textbox', { name: /Describe symptoms/ }).fill('Can we get a new vaccination card?');
+  await sheet.getByRole('button', { name: 'Submit to Triage Desk' }).click();
+  await expect(page.getByText('Network error while sending message.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Submit to Triage Desk' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Yellow card lost' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(cardSubjects(page)).toHaveCount(4);
+  await expect(page.getByRole('article', { name: 'Yellow card lost' })).toHaveCount(1);
+});
+
 test("a session ended elsewhere is noticed by the list's reload and brings back the sign-in screen", async ({ page, server, request }) => {
   await signInTo(page, MOTHER_LOGIN);
   await openInquiries(page);
