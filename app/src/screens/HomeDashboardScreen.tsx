@@ -117,7 +117,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
             <ChildCard key={child.id} child={child} l10n={l10n} onTap={() => onSwitchTab(TAB_VACCINES)} />
           ))}
 
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mt: 1.5, mb: 3 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5, mt: 1.5, mb: 3 }}>
             <ParentCard avatarFill={AppColors.blush} icon={Female} parent={OfflineData.mother} />
             <ParentCard avatarFill={FATHER_AVATAR_FILL} icon={Male} parent={OfflineData.father} />
           </Box>

@@ -10,13 +10,13 @@ const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'elli
 /** A parent of the household, with the parent's status line as a green chip; no action. */
 export function ParentCard({ avatarFill, icon: Icon, parent }: { avatarFill: string; icon: typeof SvgIcon; parent: Parent }) {
   return (
-    <DepthCard borderRadius={20} padding={14} margin={0}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
-        <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: avatarFill, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-          <Icon sx={{ color: AppColors.primary, fontSize: 22 }} aria-hidden />
+    <DepthCard borderRadius={20} padding={12} margin={0}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        <Box sx={{ width: 34, height: 34, borderRadius: '50%', bgcolor: avatarFill, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+          <Icon sx={{ color: AppColors.primary, fontSize: 20 }} aria-hidden />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ ...AppTypography.heading3(), fontSize: 14, ...ellipsis }}>{parent.name}</Box>
+          <Box sx={{ ...AppTypography.heading3(), fontSize: 13.5, ...ellipsis }}>{parent.name}</Box>
           <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{parent.relation}</Box>
         </Box>
       </Box>
