@@ -34,6 +34,14 @@ describe('OfflineData', () => {
     expect(doses[0]).toMatchObject({ code: 'BCG', name: 'BCG (Bacillus Calmette-Guérin)', batchNumber: 'BCG-2026-99', route: 'Intradermal, Right Upper Arm' });
   });
 
+  it('names the 9-month diseases by their Hausa names, measles as kyanda', () => {
+    const nineMonths = OfflineData.getMilestonesForZelani()[4]?.doses ?? [];
+    expect(nineMonths.map((d) => [d.code, d.protectsAgainst])).toEqual([
+      ['Measles-1', 'Measles (Kyanda)'],
+      ['YellowFever', 'Yellow Fever (Zazzaɓin Shawara)'],
+    ]);
+  });
+
   it('gives a new list of the two children each call', () => {
     const first = OfflineData.getInitialChildren();
     first.pop();

@@ -19,6 +19,8 @@ type DoseRow = [
 
 const { completed, due, upcoming } = VaccineStatus;
 
+// The Hausa names in brackets are for caregivers who read Hausa: kyanda is measles and zazzaɓin shawara
+// yellow fever (never kanjamau, which means HIV/AIDS).
 const DOSES: readonly DoseRow[] = [
   ['d-1', 'BCG', 'BCG (Bacillus Calmette-Guérin)', 'At Birth', 'Tuberculosis (TB)', 'Intradermal, Right Upper Arm', completed, '19 Aug 2026', 'BCG-2026-99'],
   ['d-2', 'OPV-0', 'Oral Polio Vaccine 0', 'At Birth', 'Poliomyelitis (Infantile Paralysis)', 'Oral Drops (2 drops)', completed, '19 Aug 2026', 'OPV-8812'],
@@ -34,8 +36,8 @@ const DOSES: readonly DoseRow[] = [
   ['d-12', 'Penta-3', 'Pentavalent 3 (DTP-HepB-Hib)', '14 Weeks', 'Diphtheria, Pertussis, Tetanus, Hep B, Hib', 'Intramuscular, Left Thigh', upcoming],
   ['d-13', 'OPV-3', 'Oral Polio Vaccine 3', '14 Weeks', 'Poliomyelitis', 'Oral Drops', upcoming],
   ['d-14', 'IPV-1', 'Inactivated Polio Vaccine 1', '14 Weeks', 'Poliomyelitis (Injected protection)', 'Intramuscular, Right Thigh', upcoming],
-  ['d-15', 'Measles-1', 'Measles Vaccine 1', '9 Months', 'Measles (Kanjamau)', 'Subcutaneous, Right Upper Arm', upcoming],
-  ['d-16', 'YellowFever', 'Yellow Fever Vaccine', '9 Months', 'Yellow Fever (Zazzabin Rawaya)', 'Subcutaneous, Left Upper Arm', upcoming],
+  ['d-15', 'Measles-1', 'Measles Vaccine 1', '9 Months', 'Measles (Kyanda)', 'Subcutaneous, Right Upper Arm', upcoming],
+  ['d-16', 'YellowFever', 'Yellow Fever Vaccine', '9 Months', 'Yellow Fever (Zazzaɓin Shawara)', 'Subcutaneous, Left Upper Arm', upcoming],
 ];
 
 /** Milestones with the range of dose rows (first index, count) they hold. */
