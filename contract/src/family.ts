@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Hospital } from './account.js';
-import { Nullable, NullableInteger } from './common.js';
+import { Nullable, NullableInteger, Text } from './common.js';
 
 export const ChildJson = Type.Object({
   id: Type.Integer(),
@@ -53,3 +53,30 @@ export const FamilyResponse = Type.Object(
   },
 );
 export type FamilyResponse = Static<typeof FamilyResponse>;
+
+export const MAX_CHILD_NAME_LENGTH = 120;
+
+/**
+ * A child the family registers in the app. The household is the signed-in account's own; the body
+ * cannot name another. The date of birth must be a real day, not in the future.
+ */
+export const NewChildBody = Type.Object(
+  {
+    name: Text(MAX_CHILD_NAME_LENGTH, { minLength: 1 }),
+    date_of_birth: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD', examples: ['2026-08-18'] }),
+  },
+  { additionalProperties: false, examples: [{ name: 'Amina Karofa', date_of_birth: '2026-09-01' }] },
+);
+export type NewChildBody = Static<typeof NewChildBody>;
+
+export const ChildCreatedResponse = Type.Object(
+  { child: ChildJson },
+  {
+    examples: [
+      // Registered in the app, which asks for no gender.
+      { child: { id: 3, name: 'Amina Karofa', date_of_birth: '2026-09-01', gender: '' } },
+      { child: { id: 4, name: 'Musa Karofa', date_of_birth: '2026-10-12', gender: 'Male' } },
+    ],
+  },
+);
+export type ChildCreatedResponse = Static<typeof ChildCreatedResponse>;

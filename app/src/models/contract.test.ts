@@ -4,6 +4,7 @@ import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { ClinicMessageTicket, HospitalInfo, TicketReply, UserAccount } from '#/models/family-models';
 import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '#/platform/json';
+import { readChildRecord } from '#/services/api/child-registration';
 import { BroadcastItem, NotificationItem } from '#/services/notification-models';
 
 /*
@@ -35,6 +36,7 @@ const READERS = new Map<TSchema, { record: string; read: Reader }>([
   [contract.ReplyJson, { record: 'TicketReply', read: (json) => TicketReply.fromJson(json).ok }],
   [contract.NotificationJson, { record: 'NotificationItem', read: (json) => NotificationItem.fromJson(json) !== undefined }],
   [contract.BroadcastJson, { record: 'BroadcastItem', read: (json) => BroadcastItem.fromJson(json) !== undefined }],
+  [contract.ChildJson, { record: 'Child', read: (json) => readChildRecord(json) !== null }],
 ]);
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -147,7 +149,7 @@ function allowsNullOrAbsent(schema: TSchema): boolean {
 describe('the response schemas of the contract', () => {
   it('are all found here', () => {
     expect(RESPONSES.map(([name]) => name).sort()).toEqual([
-      'BroadcastListResponse', 'ErrorResponse', 'FamilyResponse', 'HealthResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
+      'BroadcastListResponse', 'ChildCreatedResponse', 'ErrorResponse', 'FamilyResponse', 'HealthResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
       'MeResponse', 'MessageResponse', 'NotificationListResponse', 'NotificationResponse', 'TicketDetailResponse', 'TicketListResponse', 'TicketResponse',
     ]);
   });
@@ -176,7 +178,7 @@ describe('the response schemas of the contract', () => {
 
   it('reach the app readers of every record the app reads from the server', () => {
     const reached = new Set(RESPONSES.flatMap(([, schema]) => [sample(schema, 'full'), ...(node(schema).examples ?? [])].flatMap((body) => recordsIn(schema, body).map((r) => r.record))));
-    expect([...reached].sort()).toEqual(['BroadcastItem', 'ClinicMessageTicket', 'HospitalInfo', 'NotificationItem', 'TicketReply', 'UserAccount']);
+    expect([...reached].sort()).toEqual(['BroadcastItem', 'Child', 'ClinicMessageTicket', 'HospitalInfo', 'NotificationItem', 'TicketReply', 'UserAccount']);
   });
 });
 
@@ -199,6 +201,7 @@ describe('a response schema with a member type the app refuses', () => {
     ['a notification id with a fraction', () => Type.Object({ notifications: Type.Array(changed(contract.NotificationJson, 'id', Type.Number())) })],
     ['a read flag as 0 or 1', () => Type.Object({ notification: changed(contract.NotificationJson, 'is_read', Type.Integer()) })],
     ['a bulletin id as a number', () => Type.Object({ broadcasts: Type.Array(changed(contract.BroadcastJson, 'id', Type.Integer())) })],
+    ['a registered child\'s date of birth as a number', () => Type.Object({ child: changed(contract.ChildJson, 'date_of_birth', Type.Integer()) })],
   ])('fails the check: %s', (_case, build) => {
     const schema = build();
     expect(refusals(schema, sample(schema, 'full'))).not.toEqual([]);

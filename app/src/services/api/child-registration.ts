@@ -1,5 +1,5 @@
 import type { Clock } from '#/platform/clock';
-import { isJsonObject, jsonField, jsonIntegerValue } from '#/platform/json';
+import { isJsonObject, jsonField, jsonIntegerValue, type JsonValue } from '#/platform/json';
 import type { AddChildInput, AddChildResult } from '../api-service-types';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
 import { isCalendarDay } from './child-schedule';
@@ -11,6 +11,15 @@ const ADD_CHILD_TIMEOUT_MS = 8_000;
 const INVALID_MESSAGE = "Please give the child's full name and a date of birth (YYYY-MM-DD) that is not in the future.";
 const NETWORK_MESSAGE = 'Network connection issue. Please check your internet connection.';
 const REFUSED_MESSAGE = 'The child could not be registered.';
+
+/** The backend's child record ({"id", "name", "date_of_birth", "gender"}), or null when a member is missing or ill-typed. */
+export function readChildRecord(json: JsonValue | undefined): { id: number; name: string; dateOfBirth: string; gender: string } | null {
+  if (!isJsonObject(json)) return null;
+  const id = jsonIntegerValue(jsonField(json, 'id'));
+  const [name, dateOfBirth, gender] = ['name', 'date_of_birth', 'gender'].map((k) => jsonField(json, k));
+  if (id === undefined || typeof name !== 'string' || typeof dateOfBirth !== 'string' || typeof gender !== 'string') return null;
+  return { id, name, dateOfBirth, gender };
+}
 
 export interface ChildRegistrationDeps {
   client: BackendClient;
@@ -43,14 +52,9 @@ export class ChildRegistration {
       if (!exchange.ok) return { success: false, message: NETWORK_MESSAGE };
       const body = decodeObject(exchange.response);
       if (exchange.status !== 201) return { success: false, message: (body && textOf(body, 'message')) || REFUSED_MESSAGE };
-      const record = body ? jsonField(body, 'child') : undefined;
-      if (!isJsonObject(record)) return { success: false, message: NETWORK_MESSAGE };
-      const id = jsonIntegerValue(jsonField(record, 'id'));
-      const [kept, born, gender] = ['name', 'date_of_birth', 'gender'].map((k) => jsonField(record, k));
-      if (id === undefined || typeof kept !== 'string' || typeof born !== 'string' || typeof gender !== 'string') {
-        return { success: false, message: NETWORK_MESSAGE };
-      }
-      return await this.keep({ name: kept, dateOfBirth: born, gender, backendId: id });
+      const record = readChildRecord(body ? jsonField(body, 'child') : undefined);
+      if (!record) return { success: false, message: NETWORK_MESSAGE };
+      return await this.keep({ name: record.name, dateOfBirth: record.dateOfBirth, gender: record.gender, backendId: record.id });
     } catch {
       return { success: false, message: NETWORK_MESSAGE };
     }

@@ -29,7 +29,7 @@ function services(app: FastifyInstance, _options: unknown, done: () => void) {
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: config.outboxDir, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('sessions', sessions);
-  app.decorate('families', createFamilies(db));
+  app.decorate('families', createFamilies(db, clock));
   app.decorate('tickets', createTickets(db, clock));
   app.decorate('notifications', createNotifications(db, clock));
   app.decorate('mailer', mailer);

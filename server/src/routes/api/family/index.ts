@@ -1,15 +1,57 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { ChildCreatedResponse, errorResponses, FamilyResponse, NewChildBody } from '@zavora/contract';
+import { forbidden, unprocessable } from '../../../lib/http-error.js';
+import { isStaffRole } from '../../../lib/roles.js';
 import { signedIn } from '../../../plugins/app/auth.js';
-import { errorResponses, FamilyResponse } from '@zavora/contract';
 import { familyJson } from '../json.js';
+
+const DAY_MS = 86_400_000;
+
+/** True for "YYYY-MM-DD" naming a day on the calendar ("2026-02-30" does not). */
+function isCalendarDay(text: string): boolean {
+  const [year, month, day] = text.split('-').map(Number);
+  if (year === undefined || month === undefined || day === undefined) return false;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  // Date.UTC reads years 0-99 as 1900-1999; such a year is no child's birth year anyway.
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
 
 const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);
+  const security = [{ bearer: [] }];
 
   app.get(
     '',
-    { schema: { tags: ['family'], operationId: 'getFamily', summary: "The account's household, children and parents", security: [{ bearer: [] }], response: { 200: FamilyResponse, ...errorResponses } } },
+    { schema: { tags: ['family'], operationId: 'getFamily', summary: "The account's household, children and parents", security, response: { 200: FamilyResponse, ...errorResponses } } },
     async (request) => familyJson(await app.families.forUser(signedIn(request))),
+  );
+
+  app.post(
+    '/children',
+    {
+      schema: {
+        tags: ['family'],
+        operationId: 'addChild',
+        summary: "Register a child in the account's own household",
+        security,
+        body: NewChildBody,
+        response: { 201: ChildCreatedResponse, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const user = signedIn(request);
+      if (isStaffRole(user.role)) throw forbidden('Only family accounts can register children.');
+      const name = request.body.name.trim();
+      if (name.length === 0) throw unprocessable('The name field is required.');
+      const dateOfBirth = request.body.date_of_birth;
+      if (!isCalendarDay(dateOfBirth)) throw unprocessable('date_of_birth must be a real date written YYYY-MM-DD.');
+      // The caregiver's "today" may already be tomorrow in UTC (up to 14 hours ahead): one day of slack.
+      const latest = new Date(app.clock.now().getTime() + DAY_MS).toISOString().slice(0, 10);
+      if (dateOfBirth > latest) throw unprocessable('date_of_birth must not be in the future.');
+      const child = await app.families.addChild(user, { name, dateOfBirth });
+      if (!child) throw unprocessable('Your account belongs to no household.');
+      return reply.code(201).send({ child });
+    },
   );
   done();
 };
