@@ -33,12 +33,24 @@ export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
  * shows the same texts from its catalogue. Languages stand in the order of LANGUAGES.
  */
 export const TICKET_STATUS_LABELS = {
-  pending: { en: 'Pending Triage', ha: 'Yana Jiran Triage', ig: 'Na-eche Nyocha', yo: 'Nduro Ayẹwo', nup: 'Eba a gba Triage' },
+  pending: { en: 'Pending Triage', ha: 'Ana Jiran Tantancewa', ig: 'Na-eche Nyocha', yo: 'Nduro Ayẹwo', nup: 'Eba a gba Tantancewa' },
   assigned: { en: 'Assigned to Staff', ha: "An Tura wa Ma'aikaci", ig: 'E kenyere Ndị Ọrụ', yo: 'A ti fi le Oṣiṣẹ lọwọ', nup: 'A ti la ya Likita/Nọsi' },
-  in_progress: { en: 'In Consultation', ha: 'Ana Tuntuba', ig: 'A na-agba Ndụmọdụ', yo: 'Ijumọsọrọ nlọ lọwọ', nup: 'E tswitswa shawara' },
+  in_progress: { en: 'In Consultation', ha: 'Ana Tuntuɓa', ig: 'A na-agba Ndụmọdụ', yo: 'Ijumọsọrọ nlọ lọwọ', nup: 'E tswitswa shawara' },
   resolved: { en: 'Resolved', ha: 'An Warware', ig: 'E Dozieela', yo: 'Ti Pari / Ti Yanju', nup: 'A ti le vo' },
-  closed: { en: 'Closed', ha: 'An Rufe', ig: 'Emechiela', yo: 'Ti Pa', nup: 'A ti kpá' },
+  closed: { en: 'Closed', ha: 'An Rufe', ig: 'Emechiela', yo: 'A Ti Tì Í', nup: 'A ti kpá' },
 } as const satisfies Record<TicketStatus, Record<Language, string>>;
+
+/**
+ * The triage desk's first answer to a new inquiry, per language: the server sends it as "auto_reply" and
+ * files it as the desk's reply; the app's catalogue holds the same texts.
+ */
+export const AUTO_REPLY_TEXTS = {
+  en: 'Your message has been forwarded. A nurse or doctor will respond to you shortly. Please wait.',
+  ha: 'An tura saƙonku. Maʼaikaciyar jinya ko likita za su ba ku amsa ba da daɗewa ba. Da fatan za ku jira.',
+  ig: "E zigaala ozi gị. Nọọsụ ma ọ bụ dọkịta ga-aza gị n'oge na-adịghị anya. Biko chere.",
+  yo: 'A ti fi ọ̀rọ̀ yín ránṣẹ́. Nọ́ọ̀sì tàbí dókítà yóò fèsì sí yín láìpẹ́. Ẹ jọ̀wọ́ ẹ dúró.',
+  nup: 'A ti tun egan wo. Nọsi ko Likita ga gan be wo nan ba da jimawa ba. Jira.',
+} as const satisfies Record<Language, string>;
 
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Nullable, NullableInteger, NullableText, Text, TextEnum } from './common.js';
-import { TICKET_STATUS_LABELS, TICKET_STATUSES, URGENCIES } from './lists.js';
+import { AUTO_REPLY_TEXTS, TICKET_STATUS_LABELS, TICKET_STATUSES, URGENCIES } from './lists.js';
 
 export const MAX_SUBJECT_LENGTH = 150;
 export const MAX_MESSAGE_LENGTH = 2000;
@@ -60,7 +60,7 @@ export const IdempotencyHeaders = Type.Object({
 });
 export const ResolveBody = Nullable(Type.Object({ message: Type.Optional(Nullable(Text(MAX_MESSAGE_LENGTH))) }));
 
-const AUTO_REPLY = 'Your message has been forwarded. A nurse or doctor will respond to you shortly. Please wait.';
+const AUTO_REPLY = AUTO_REPLY_TEXTS.en;
 
 const FAMILY_QUESTION: ReplyJson = {
   id: 11,
@@ -144,7 +144,7 @@ export const InquiryCreatedResponse = Type.Object(
       {
         message: 'Inquiry submitted.',
         ticket: { ...PENDING, id: 4, child_id: 2, child_name: 'Danjo Karofa', urgency: 'emergency', status_label: TICKET_STATUS_LABELS.pending.ha },
-        auto_reply: "An tura saƙonka. Ma'aikaciyar jinya ko likita za su amsa maka nan ba da jimawa ba. Da fatan za a jira.",
+        auto_reply: AUTO_REPLY_TEXTS.ha,
       },
     ],
   },

@@ -79,7 +79,7 @@ describe('MainShellScreen', () => {
     const { l10n } = await openShell();
     fireEvent.click(tab('Vaccines'));
     await act(() => l10n.setLocale('ha'));
-    expect(tabLabels()).toEqual(['Gida', 'Rigakafi', 'Korafe-korafe', 'Bayanin Asusu']);
+    expect(tabLabels()).toEqual(['Gida', 'Rigakafi', 'Ƙorafe-ƙorafe', 'Bayanin Asusu']);
     expect(selectedTab()).toBe('Rigakafi');
   });
 

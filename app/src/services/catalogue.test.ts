@@ -57,16 +57,17 @@ describe('catalogue', () => {
     }
   });
 
+  // As agreed, with the Hausa spelling mended (hooked ƙ and ɓ) and no English "Triage" in Hausa or Nupe.
   it.each([
     ['nav_home', 'Home', 'Gida', 'Ụlọ', 'Ile', 'Emi'],
     ['nav_vaccines', 'Vaccines', 'Rigakafi', 'Ọgwụ Mgbochi', 'Ajẹsara', 'Tswayitswa'],
-    ['nav_messages', 'Inquiries', 'Korafe-korafe', 'Ozi & Ajụjụ', 'Awọn ibeere', 'Gbingban zhi'],
+    ['nav_messages', 'Inquiries', 'Ƙorafe-ƙorafe', 'Ozi & Ajụjụ', 'Awọn ibeere', 'Gbingban zhi'],
     ['nav_profile', 'Profile', 'Bayanin Asusu', 'Profaịlụ', 'Profaili', 'Ebawun Asusu'],
     ['login', 'Sign In', 'Shiga Asusu', 'Banye', 'Wọle', 'Womili'],
     ['logout', 'Sign Out', 'Fita daga Asusu', 'Pụọ', 'Jade', 'Finya'],
-    ['status_pending', 'Pending Triage', 'Yana Jiran Triage', 'Na-eche Nyocha', 'Nduro Ayẹwo', 'Eba a gba Triage'],
+    ['status_pending', 'Pending Triage', 'Ana Jiran Tantancewa', 'Na-eche Nyocha', 'Nduro Ayẹwo', 'Eba a gba Tantancewa'],
     ['status_assigned', 'Assigned to Staff', "An Tura wa Ma'aikaci", 'E kenyere Ndị Ọrụ', 'A ti fi le Oṣiṣẹ lọwọ', 'A ti la ya Likita/Nọsi'],
-    ['status_in_progress', 'In Consultation', 'Ana Tuntuba', 'A na-agba Ndụmọdụ', 'Ijumọsọrọ nlọ lọwọ', 'E tswitswa shawara'],
+    ['status_in_progress', 'In Consultation', 'Ana Tuntuɓa', 'A na-agba Ndụmọdụ', 'Ijumọsọrọ nlọ lọwọ', 'E tswitswa shawara'],
     ['status_resolved', 'Resolved', 'An Warware', 'E Dozieela', 'Ti Pari / Ti Yanju', 'A ti le vo'],
   ])('shows %s exactly as agreed in every language', (key, en, ha, ig, yo, nup) => {
     expect(catalogue[key as CatalogueKey]).toEqual({ en, ha, ig, yo, nup });

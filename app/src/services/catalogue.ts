@@ -1,4 +1,4 @@
-import { TICKET_STATUS_LABELS } from '@zavora/contract/lists';
+import { AUTO_REPLY_TEXTS, TICKET_STATUS_LABELS } from '@zavora/contract/lists';
 import type { LanguageCode } from './localization-service';
 
 /*
@@ -30,11 +30,11 @@ export const catalogue = {
     ha: 'Ku bibiyi kowane matakin rigakafin KESTUV na yau da kullum, tare da tunatarwa ta atomatik da tantancewar asibiti nan take.',
     ig: "Soro ọkwa ọgwụ mgbochi KESTUV ọ bụla nke oge niile, jiri ncheta na-abịa n'onwe ya na nyocha ụlọ ọgwụ ozugbo.",
     yo: 'Ẹ tọpinpin gbogbo ìpele àjẹsára KESTUV ìgbàgbogbo pẹ̀lú ìránnilétí aládàáṣe àti àyẹ̀wò ilé-ìwòsàn lẹ́sẹ̀kẹsẹ̀.',
-    nup: 'Wun matakin tswayitswa KESTUV zhi kpata, be tunatarwa be triage asibiti nan take.',
+    nup: 'Wun matakin tswayitswa KESTUV zhi kpata, be tunatarwa be tantancewa asibiti nan take.',
   },
   nav_home: { en: 'Home', ha: 'Gida', ig: 'Ụlọ', yo: 'Ile', nup: 'Emi' },
   nav_vaccines: { en: 'Vaccines', ha: 'Rigakafi', ig: 'Ọgwụ Mgbochi', yo: 'Ajẹsara', nup: 'Tswayitswa' },
-  nav_messages: { en: 'Inquiries', ha: 'Korafe-korafe', ig: 'Ozi & Ajụjụ', yo: 'Awọn ibeere', nup: 'Gbingban zhi' },
+  nav_messages: { en: 'Inquiries', ha: 'Ƙorafe-ƙorafe', ig: 'Ozi & Ajụjụ', yo: 'Awọn ibeere', nup: 'Gbingban zhi' },
   nav_profile: { en: 'Profile', ha: 'Bayanin Asusu', ig: 'Profaịlụ', yo: 'Profaili', nup: 'Ebawun Asusu' },
   nav_settings: { en: 'Settings', ha: 'Saituna', ig: 'Ntọala', yo: 'Ètò', nup: 'Saituna' },
   login: { en: 'Sign In', ha: 'Shiga Asusu', ig: 'Banye', yo: 'Wọle', nup: 'Womili' },
@@ -42,14 +42,14 @@ export const catalogue = {
   login_prompt: {
     en: 'Welcome back! Please enter your phone number or email.',
     ha: 'Barka da dawowa! Da fatan za ku shigar da lambar wayarku ko imel ɗinku.',
-    ig: 'Nnọọ ọzọ! Biko tinye nọmba ekwentị gị ma ọ bụ email gị.',
+    ig: 'Nnọọ ọzọ! Biko tinye nọmba ekwentị gị ma ọ bụ ozi-e gị.',
     yo: 'Ẹ káàbọ̀ padà! Ẹ jọ̀wọ́ ẹ tẹ nọ́ńbà fóònù tàbí ímeèlì yín.',
     nup: 'Kubẹ o! Ya nọmba waya wo ko imel wo.',
   },
   phone_or_email: {
     en: 'Phone Number or Email',
     ha: 'Lambar Waya ko Imel',
-    ig: 'Nọmba Ekwentị ma ọ bụ Email',
+    ig: 'Nọmba Ekwentị ma ọ bụ Ozi-e',
     yo: 'Nọ́ńbà Fóònù tàbí Ímeèlì',
     nup: 'Nọmba Waya ko Imel',
   },
@@ -65,7 +65,7 @@ export const catalogue = {
   forgot_password_desc: {
     en: 'Enter your registered email address and we will dispatch a 6-digit verification code.',
     ha: 'Shigar da adireshin imel ɗin da kuka yi rajista da shi, za mu aiko muku da lambar tabbatarwa mai lambobi 6.',
-    ig: 'Tinye adreesị email gị e debanyere aha, anyị ga-ezitere gị koodu nkwenye nwere ọnụọgụ 6.',
+    ig: 'Tinye adreesị ozi-e gị e debanyere aha, anyị ga-ezitere gị koodu nkwenye nwere ọnụọgụ 6.',
     yo: 'Ẹ tẹ àdírẹ́sì ímeèlì tí ẹ fi forúkọ sílẹ̀, a ó sì fi kóòdù ìjẹ́rìísí oní-nọ́ńbà 6 ránṣẹ́ sí yín.',
     nup: 'Ya imel wo na a yi rajista, yi ga tun lambar tabbatarwa ta nọmba 6 ya wo.',
   },
@@ -113,10 +113,10 @@ export const catalogue = {
   },
   clinic_onboarding_notice: {
     en: 'Caregiver accounts are officially registered by health workers at your attended Primary Healthcare Centre (PHC) to protect child records. Please visit your clinic desk for enrollment.',
-    ha: "Ma'aikatan lafiya a Cibiyar Kiwon Lafiya a Matakin Farko (PHC) da kuke zuwa ne ke yin rajistar asusun masu kula da yara a hukumance, domin kare bayanan yara. Da fatan za ku ziyarci teburin asibitinku domin yin rajista.",
+    ha: 'Maʼaikatan lafiya a Cibiyar Kiwon Lafiya a Matakin Farko (PHC) da kuke zuwa ne ke yin rajistar asusun masu kula da yara a hukumance, domin kare bayanan yara. Da fatan za ku ziyarci teburin asibitinku domin yin rajista.',
     ig: "Ndị ọrụ ahụike nọ n'Ụlọ Ọrụ Ahụike Mbụ (PHC) ị na-aga na-edebanye aha akaụntụ ndị nlekọta n'ụzọ iwu, iji chekwaa ndekọ ụmụaka. Biko gaa n'ebe ndebanye aha nke ụlọ ọgwụ gị ka e debanye gị aha.",
     yo: 'Àwọn òṣìṣẹ́ ìlera ní Ibùdó Ìlera Alákọ̀ọ́bẹ̀rẹ̀ (PHC) tí ẹ ń lọ ni wọ́n ń forúkọ àkọọ́lẹ̀ olùtọ́jú sílẹ̀ lọ́nà òfin, láti dáàbò bo àkọsílẹ̀ àwọn ọmọdé. Ẹ jọ̀wọ́ ẹ lọ sí tábìlì ilé-ìwòsàn yín láti forúkọ sílẹ̀.',
-    nup: "Ma'aikatan lafiya na PHC wo ma yi rajistar asusun ezazhi tsoro egizhi, kpe a dzo ebawun egizhi. Lo teburin asibiti wo ga yi rajista.",
+    nup: 'Maʼaikatan lafiya na PHC wo ma yi rajistar asusun ezazhi tsoro egizhi, kpe a dzo ebawun egizhi. Lo teburin asibiti wo ga yi rajista.',
   },
   hospital_enrolled: {
     en: 'Enrolled Healthcare Facility',
@@ -129,7 +129,7 @@ export const catalogue = {
     en: 'Caregiver Profile',
     ha: 'Bayanin Mai Kula',
     ig: 'Profaịlụ Onye Nlekọta',
-    yo: 'Profaili Olùtọ́jú',
+    yo: 'Profáìlì Olùtọ́jú',
     nup: 'Ebawun Eza Tsoro Egi',
   },
   registered_children: {
@@ -162,17 +162,17 @@ export const catalogue = {
   },
   subject_label: {
     en: 'Subject / Topic',
-    ha: "Maudu'i / Batu",
+    ha: 'Mauduʼi / Batu',
     ig: 'Isiokwu / Ihe Gbasara',
     yo: 'Àkòrí / Kókó Ọ̀rọ̀',
-    nup: "Maudu'i / Batu",
+    nup: 'Mauduʼi / Batu',
   },
   urgency_label: {
     en: 'Triage Urgency Level',
-    ha: 'Matakin Gaggawa na Triage',
+    ha: 'Matakin Gaggawa',
     ig: 'Ọkwa Ịdị Ngwa Ngwa Nyocha',
     yo: 'Ìpele Kánjúkánjú Àyẹ̀wò',
-    nup: 'Matakin Gaggawa Triage',
+    nup: 'Matakin Gaggawa',
   },
   urgency_routine: {
     en: 'Routine (General Question)',
@@ -211,18 +211,13 @@ export const catalogue = {
   },
   submit_inquiry: {
     en: 'Submit to Triage Desk',
-    ha: 'Aika zuwa Teburin Triage',
+    ha: 'Aika zuwa Teburin Tantancewa',
     ig: "Zipu n'Ebe Nyocha",
     yo: 'Fi Ránṣẹ́ sí Tábìlì Àyẹ̀wò',
-    nup: 'Tun ya Teburin Triage',
+    nup: 'Tun ya Teburin Tantancewa',
   },
-  auto_reply_message: {
-    en: 'Your message has been forwarded. A nurse or doctor will respond to you shortly. Please wait.',
-    ha: "An tura saƙonku. Ma'aikaciyar jinya ko likita za su ba ku amsa ba da daɗewa ba. Da fatan za ku jira.",
-    ig: "E zigaala ozi gị. Nọọsụ ma ọ bụ dọkịta ga-aza gị n'oge na-adịghị anya. Biko chere.",
-    yo: 'A ti fi ọ̀rọ̀ yín ránṣẹ́. Nọ́ọ̀sì tàbí dókítà yóò fèsì sí yín láìpẹ́. Ẹ jọ̀wọ́ ẹ dúró.',
-    nup: 'A ti tun egan wo. Nọsi ko Likita ga gan be wo nan ba da jimawa ba. Jira.',
-  },
+  // The same texts the server sends as its triage desk's first answer.
+  auto_reply_message: AUTO_REPLY_TEXTS,
   // The ticket status captions are the server's "status_label" texts, from the one shared list.
   status_pending: TICKET_STATUS_LABELS.pending,
   status_assigned: TICKET_STATUS_LABELS.assigned,
@@ -237,14 +232,14 @@ export const catalogue = {
   },
   empty_messages_desc: {
     en: 'Directly consult your clinic healthcare team about immunization schedules, fevers, or side effects anytime.',
-    ha: "Ku tuntuɓi ma'aikatan lafiya na asibitinku kai tsaye game da jadawalin rigakafi, zazzaɓi, ko illolin rigakafi a kowane lokaci.",
+    ha: 'Ku tuntuɓi maʼaikatan lafiya na asibitinku kai tsaye game da jadawalin rigakafi, zazzaɓi, ko illolin rigakafi a kowane lokaci.',
     ig: "Kpọtụrụ ndị otu ahụike ụlọ ọgwụ gị ozugbo gbasara usoro ọgwụ mgbochi, ahụ ọkụ, ma ọ bụ mmetụta ọjọọ n'oge ọ bụla.",
     yo: 'Ẹ bá àwọn òṣìṣẹ́ ìlera ilé-ìwòsàn yín sọ̀rọ̀ tààrà nípa ètò àjẹsára, ibà, tàbí àwọn àbájáde àjẹsára nígbàkígbà.',
     nup: 'Gan be Likita/Nọsi asibiti wo kai tsaye, kpe jadawalin tswayitswa, zazzaɓi ko illolin tswayitswa, lokaci kpata.',
   },
   reply_hint: {
     en: 'Write your reply to the healthcare team...',
-    ha: "Rubuta amsarku ga ma'aikatan lafiya...",
+    ha: 'Rubuta amsarku ga maʼaikatan lafiya...',
     ig: 'Dee azịza gị nye ndị otu ahụike...',
     yo: 'Ẹ kọ èsì yín sí àwọn òṣìṣẹ́ ìlera...',
     nup: 'Rubuta amsa wo ya Likita/Nọsi...',
@@ -309,12 +304,12 @@ export const catalogue = {
     en: 'Switch Profile / Log Out',
     ha: 'Sauya Asusu / Fita',
     ig: 'Gbanwee Profaịlụ / Pụọ',
-    yo: 'Yí Profaili Padà / Jáde',
+    yo: 'Yí Profáìlì Padà / Jáde',
     nup: 'Sauya Asusu / Finya',
   },
 
   // Asked for by the screens.
-  greeting: { en: 'Hello, family!', ha: 'Sannu, iyali!', ig: 'Ndewo, ezinụlọ!', yo: 'Ẹ n lẹ́ o!', nup: 'Kubẹ o!' },
+  greeting: { en: 'Hello, family!', ha: 'Sannu, iyali!', ig: 'Ndewo, ezinụlọ!', yo: 'Ẹ ǹlẹ́ o, ìdílé!', nup: 'Kubẹ o!' },
   attended_phc: {
     en: 'Your Health Centre',
     ha: 'Cibiyar Lafiyarku',
@@ -324,7 +319,7 @@ export const catalogue = {
   },
   assigned_nurse: {
     en: 'Assigned Nurse',
-    ha: "Ma'aikaciyar Jinya da Aka Ba Ku",
+    ha: 'Maʼaikaciyar Jinya da Aka Ba Ku',
     ig: 'Nọọsụ E Kenyere Gị',
     yo: 'Nọ́ọ̀sì Tí A Yàn fún Yín',
     nup: 'Nọsi na a la ya wo',
@@ -370,7 +365,7 @@ export const catalogue = {
   protects_against: {
     en: 'Protects against',
     ha: 'Yana kare daga',
-    ig: 'Na-echebe megide',
+    ig: 'Ọ na-egbochi',
     yo: 'Ó ń dènà',
     nup: 'U ma kare wo ka',
   },
@@ -405,7 +400,7 @@ export const catalogue = {
   },
   nurse_stamp: {
     en: 'Clinician Stamp',
-    ha: "Tambarin Ma'aikacin Lafiya",
+    ha: 'Tambarin Maʼaikacin Lafiya',
     ig: 'Akara Onye Ọrụ Ahụike',
     yo: 'Òǹtẹ̀ Òṣìṣẹ́ Ìlera',
     nup: 'Tambarin Likita/Nọsi',

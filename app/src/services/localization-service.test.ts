@@ -45,7 +45,7 @@ describe('LocalizationService.tr', () => {
 
   // Texts from outside the app (a backend status looked up as `status_<x>`) are not known keys.
   it.each([
-    ['ha', 'status_pending', 'Yana Jiran Triage', true],
+    ['ha', 'status_pending', 'Ana Jiran Tantancewa', true],
     ['en', 'status_on_hold', 'status_on_hold', false],
     ['ha', 'not_a_catalogue_key', 'not_a_catalogue_key', false],
     ['en', '', '', false],

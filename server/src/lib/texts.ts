@@ -1,5 +1,5 @@
 // Texts the server writes into tickets, in the app's five interface languages.
-import { isLanguage, isTicketStatus, LANGUAGES, TICKET_STATUS_LABELS, type Language } from '@zavora/contract/lists';
+import { AUTO_REPLY_TEXTS, isLanguage, isTicketStatus, LANGUAGES, TICKET_STATUS_LABELS, type Language } from '@zavora/contract/lists';
 
 export const LOCALES = LANGUAGES;
 export type Locale = Language;
@@ -8,16 +8,8 @@ export function isLocale(value: string): value is Locale {
   return isLanguage(value);
 }
 
-const AUTO_REPLY: Record<Locale, string> = {
-  en: 'Your message has been forwarded. A nurse or doctor will respond to you shortly. Please wait.',
-  ha: "An tura saƙonka. Ma'aikaciyar jinya ko likita za su amsa maka nan ba da jimawa ba. Da fatan za a jira.",
-  ig: "Ezigala ozi gị. Nọọsụ ma ọ bụ dọkịta ga-aza gị n'oge na-adịghị anya. Biko chere.",
-  yo: 'A ti fi ifiranṣẹ rẹ ranṣẹ. Nọọsi tabi dokita yoo fesi si ọ laipẹ. Jọwọ duro.',
-  nup: 'A ti la lazhin u ya. Nọsi ko likita à kpe u eyan ganganyi. Ebo, u de sonyi.',
-};
-
 export function autoReplyText(locale: Locale): string {
-  return AUTO_REPLY[locale];
+  return AUTO_REPLY_TEXTS[locale];
 }
 
 /** The status as people read it; an unknown status shows as it is stored. */

@@ -66,7 +66,7 @@ describe('GET /api/messages', () => {
     const answer = await server.request<List>('GET', '/api/messages', { token: nurse, headers: { 'Accept-Language': 'ha' } });
     expect(answer.status).toBe(200);
     expect(answer.body.messages).toHaveLength(3);
-    expect(answer.body.messages[0]?.status_label).toBe('Yana Jiran Triage');
+    expect(answer.body.messages[0]?.status_label).toBe('Ana Jiran Tantancewa');
   });
 
   it('needs a signed-in account', async () => {
@@ -112,9 +112,9 @@ describe('POST /api/messages', () => {
   });
 
   it.each([
-    ['ha', "An tura saƙonka. Ma'aikaciyar jinya ko likita za su amsa maka nan ba da jimawa ba. Da fatan za a jira."],
-    ['yo-NG,yo;q=0.9,en;q=0.8', 'A ti fi ifiranṣẹ rẹ ranṣẹ. Nọọsi tabi dokita yoo fesi si ọ laipẹ. Jọwọ duro.'],
-    ['fr, ig;q=0.5', "Ezigala ozi gị. Nọọsụ ma ọ bụ dọkịta ga-aza gị n'oge na-adịghị anya. Biko chere."],
+    ['ha', 'An tura saƙonku. Maʼaikaciyar jinya ko likita za su ba ku amsa ba da daɗewa ba. Da fatan za ku jira.'],
+    ['yo-NG,yo;q=0.9,en;q=0.8', 'A ti fi ọ̀rọ̀ yín ránṣẹ́. Nọ́ọ̀sì tàbí dókítà yóò fèsì sí yín láìpẹ́. Ẹ jọ̀wọ́ ẹ dúró.'],
+    ['fr, ig;q=0.5', "E zigaala ozi gị. Nọọsụ ma ọ bụ dọkịta ga-aza gị n'oge na-adịghị anya. Biko chere."],
     ['fr', AUTO_REPLY_EN],
   ])('answers in the language of Accept-Language %s', async (language, text) => {
     const answer = await send({ subject: 'Question', message: 'Hello', urgency: 'routine' }, mother, { 'Accept-Language': language });
@@ -127,7 +127,7 @@ describe('POST /api/messages', () => {
     await server.request('POST', '/api/locale', { token: mother, body: { locale: 'nup' } });
     const answer = await send({ subject: 'Question', message: 'Hello', urgency: 'routine' }, mother, { 'Accept-Language': 'de' });
     expect(answer.body.auto_reply).not.toBe(AUTO_REPLY_EN);
-    expect(answer.body.ticket.status_label).toBe('Eba a gba Triage');
+    expect(answer.body.ticket.status_label).toBe('Eba a gba Tantancewa');
   });
 
   it.each([
