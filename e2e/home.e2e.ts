@@ -189,3 +189,24 @@ test('adding a child without an account: checked fields, a new card at 0/10, sti
   await page.getByRole('dialog').getByRole('button', { name: 'Maybe Later' }).click();
   await expect(childCard(page, 'Amina Karofa')).toBeVisible();
 });
+
+test('adding a child signed in registers it in the household on the server', async ({ page, request, server }) => {
+  await openApp(page);
+  await skipSplash(page);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signIn(page, MOTHER_LOGIN, DEMO_PASSWORD);
+  await expectShell(page);
+  await home(page).getByRole('button', { name: '+ Add Child' }).click();
+  const dialog = page.getByRole('dialog', { name: '+ Add Child' });
+  await dialog.getByLabel('Child Full Name').fill('  Musa Karofa ');
+  await dialog.getByLabel('Date of Birth (YYYY-MM-DD)').fill('2026-01-15');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Child registered successfully!' })).toBeVisible();
+  await expect(childCard(page, 'Musa Karofa').getByRole('img', { name: '0/10' })).toBeVisible();
+
+  const login = await request.post(`${server.origin}/api/auth/login`, { data: { login: MOTHER_LOGIN, password: DEMO_PASSWORD } });
+  const { token } = (await login.json()) as { token: string };
+  const family = await request.get(`${server.origin}/api/family`, { headers: { Authorization: `Bearer ${token}` } });
+  const { children } = (await family.json()) as { children: { name: string; date_of_birth: string }[] };
+  expect(children.at(-1)).toMatchObject({ name: 'Musa Karofa', date_of_birth: '2026-01-15' });
+});
