@@ -8,6 +8,15 @@ const FIELD_PADDING = '16px 20px';
 const OUTLINE_PX = 1.2;
 const FOCUSED_OUTLINE_PX = 2;
 const ERROR_OUTLINE_PX = 1.5;
+/** Where a resting label starts in a field with a leading icon: 20 px padding, the 24 px icon, MUI's 8 px gap. */
+const AFTER_ICON_PX = 52;
+
+// MUI floats the label of a field with a leading icon even while it is empty (its start adornment counts as
+// content). Ours floats only when focused or filled: while neither, the label rests inside, after the icon. The
+// label carries Mui-focused / MuiFormLabel-filled itself, and comes right before the input in the DOM, so plain selectors
+// find both; the notch in the outline and any placeholder follow the label.
+const RESTING_LABEL = `:not(.${inputLabelClasses.focused}):not(.${inputLabelClasses.filled})`;
+const FIELD_WITH_ICON = '.MuiFormControl-root:has(> .MuiInputBase-adornedStart)';
 
 interface FieldLook {
   fill: string;
@@ -78,7 +87,14 @@ export const inputOverrides: OverridesFor = (mode) => {
         },
         input: { padding: FIELD_PADDING, '&::placeholder': hint },
         // Adornments sit inside the 20 px side padding rather than adding to it.
-        adornedStart: { paddingLeft: 20, [`& .${outlinedInputClasses.input}`]: { paddingLeft: 0 } },
+        adornedStart: {
+          paddingLeft: 20,
+          [`& .${outlinedInputClasses.input}`]: { paddingLeft: 0 },
+          [`.${inputLabelClasses.root}${RESTING_LABEL} + &`]: {
+            [`& .${outlinedInputClasses.notchedOutline} legend`]: { maxWidth: '0.01px' },
+            [`& .${outlinedInputClasses.input}::placeholder`]: { opacity: 0 },
+          },
+        },
         adornedEnd: { paddingRight: 20, [`& .${outlinedInputClasses.input}`]: { paddingRight: 0 } },
         multiline: { padding: FIELD_PADDING, [`& .${outlinedInputClasses.input}`]: { padding: 0 } },
       },
@@ -119,10 +135,15 @@ export const inputOverrides: OverridesFor = (mode) => {
             transform: 'translate(14px, -8px) scale(1)',
             maxWidth: 'calc(100% - 28px)',
           },
+          [`${FIELD_WITH_ICON} > &${RESTING_LABEL}`]: {
+            transform: `translate(${AFTER_ICON_PX}px, 19px) scale(1)`,
+            maxWidth: `calc(100% - ${AFTER_ICON_PX + 20}px)`,
+          },
         },
         filled: {
           transform: 'translate(20px, 19px) scale(1)',
           [`&.${inputLabelClasses.shrink}`]: { transform: 'translate(20px, 7px) scale(1)' },
+          [`${FIELD_WITH_ICON} > &${RESTING_LABEL}`]: { transform: `translate(${AFTER_ICON_PX}px, 19px) scale(1)` },
         },
       },
     },

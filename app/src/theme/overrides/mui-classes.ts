@@ -9,6 +9,12 @@ export const outlinedInputClasses = {
 
 export const filledInputClasses = { focused: 'Mui-focused', error: 'Mui-error' } as const;
 
-export const inputLabelClasses = { focused: 'Mui-focused', error: 'Mui-error', shrink: 'MuiInputLabel-shrink' } as const;
+export const inputLabelClasses = {
+  root: 'MuiInputLabel-root',
+  focused: 'Mui-focused',
+  filled: 'MuiFormLabel-filled',
+  error: 'Mui-error',
+  shrink: 'MuiInputLabel-shrink',
+} as const;
 
 export const bottomNavigationActionClasses = { selected: 'Mui-selected' } as const;
