@@ -93,7 +93,7 @@ export function ProfileScreen() {
             </Avatar>
             <Box sx={{ minWidth: 0 }}>
               <Box component="h2" data-testid="profile-name" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0, minHeight: '1.3em' }}>{view.name}</Box>
-              <Box sx={{ ...AppTypography.subtitle() }}>{view.phone}</Box>
+              <Box sx={{ ...AppTypography.subtitle(), whiteSpace: 'nowrap' }}>{view.phone}</Box>
               {view.email && <Box sx={{ ...AppTypography.bodySmall(), overflowWrap: 'anywhere' }}>{view.email}</Box>}
             </Box>
           </Box>
@@ -111,10 +111,13 @@ export function ProfileScreen() {
             </Box>
           </Box>
           <Divider sx={{ my: 1.75, borderColor: AppColors.borderStrong }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Phone sx={{ fontSize: 18, color: AppColors.primary }} aria-hidden />
-            <Box sx={{ ...AppTypography.body(AppColors.textBody), fontWeight: 600, flex: 1 }}>{view.facilityPhone}</Box>
-            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '20px', bgcolor: AppColors.successLight, border: `1px solid ${AppColors.successBorder}`, ...AppTypography.badge(AppColors.success) }}>
+          {/* A phone number never breaks inside itself: when the row is too narrow, the pill moves below it. */}
+          <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 1, rowGap: 1, flexWrap: 'wrap' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 0 auto' }}>
+              <Phone sx={{ fontSize: 18, color: AppColors.primary }} aria-hidden />
+              <Box sx={{ ...AppTypography.body(AppColors.textBody), fontWeight: 600, whiteSpace: 'nowrap' }}>{view.facilityPhone}</Box>
+            </Box>
+            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, whiteSpace: 'nowrap', borderRadius: '20px', bgcolor: AppColors.successLight, border: `1px solid ${AppColors.successBorder}`, ...AppTypography.badge(AppColors.success) }}>
               <Verified sx={{ fontSize: 13 }} aria-hidden />
               KESTUV Accredited
             </Box>
@@ -140,7 +143,8 @@ export function ProfileScreen() {
           variant="outlined"
           startIcon={<Logout />}
           onClick={() => void confirmLogout()}
-          sx={{ mt: 3.5, color: AppColors.danger, bgcolor: AppColors.white, border: `1.2px solid ${AppColors.danger}`, borderRadius: '18px', boxShadow: 1, '&:hover': { border: `1.2px solid ${AppColors.danger}`, bgcolor: AppColors.dangerLight } }}
+          // A light hover fill: on the full dangerLight the red text falls below 4.5:1.
+          sx={{ mt: 3.5, color: AppColors.danger, bgcolor: AppColors.white, border: `1.2px solid ${AppColors.danger}`, borderRadius: '18px', boxShadow: 1, '&:hover': { border: `1.2px solid ${AppColors.danger}`, bgcolor: AppColors.withOpacity(AppColors.dangerLight, 0.5) } }}
         >
           {l10n.tr('logout')}
         </Button>

@@ -56,13 +56,14 @@ export function WelcomeScreen() {
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.background }}>
-      <Box component="main" sx={{ maxWidth: 520, mx: 'auto', px: 2.5, pt: 5, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {/* Spaced so that on a 390 x 844 phone both ways in (and the five languages) show without scrolling. */}
+      <Box component="main" sx={{ maxWidth: 520, mx: 'auto', px: 2.5, pt: 2.5, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ alignSelf: 'center' }}>
-          <DepthCard borderRadius={36} padding={18} margin={0}>
+          <DepthCard borderRadius={36} padding={12} margin={0}>
             <AssetImage src={EMBLEM_SRC} alt="Zavora emblem" width={80} height={80} fallback={<HealthAndSafety sx={{ fontSize: 64, color: AppColors.primary }} />} />
           </DepthCard>
         </Box>
-        <Box sx={{ alignSelf: 'center', mt: 3 }}>
+        <Box sx={{ alignSelf: 'center', mt: 2 }}>
           <AssetImage
             src={WORDMARK_SRC}
             alt={l10n.tr('app_name')}
@@ -70,13 +71,13 @@ export function WelcomeScreen() {
             fallback={<Box component="h1" sx={{ ...AppTypography.heading1(), fontSize: 32, letterSpacing: 2, textAlign: 'center', m: 0 }}>{l10n.tr('app_name')}</Box>}
           />
         </Box>
-        <Box component="p" sx={{ ...AppTypography.subtitle(), fontSize: 14, fontWeight: 600, textAlign: 'center', mt: 1.5, mb: 3 }}>
+        <Box component="p" sx={{ ...AppTypography.subtitle(), fontSize: 14, fontWeight: 600, textAlign: 'center', mt: 1, mb: 2 }}>
           {l10n.tr('tagline')}
         </Box>
-        <DepthCard borderRadius={24} padding={20} margin={0}>
+        <DepthCard borderRadius={24} padding={16} margin={0}>
           <Box component="h2" sx={{ ...AppTypography.heading3(), m: 0 }}>{l10n.tr('welcome_title')}</Box>
-          <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.75, mb: 2 }}>{l10n.tr('welcome_subtitle')}</Box>
-          <Box role="radiogroup" aria-label="Language" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 1.5 }}>{l10n.tr('welcome_subtitle')}</Box>
+          <Box role="radiogroup" aria-label="Language" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
             {LANGUAGE_ROWS.map((row) => (
               <LanguageRowButton key={row.code} row={row} selected={row.code === selectedLanguage} onSelect={onLanguageChanged} />
             ))}
@@ -87,7 +88,7 @@ export function WelcomeScreen() {
           startIcon={<Login />}
           onClick={onLogin}
           fullWidth
-          sx={{ mt: 3, borderRadius: '16px', bgcolor: AppColors.primary, color: AppColors.white, boxShadow: 2 }}
+          sx={{ mt: 2, borderRadius: '16px', bgcolor: AppColors.primary, color: AppColors.white, boxShadow: 2 }}
         >
           {l10n.tr('login')}
         </Button>
@@ -95,7 +96,7 @@ export function WelcomeScreen() {
           variant="outlined"
           onClick={() => void onExploreDemo()}
           fullWidth
-          sx={{ mt: 1.5, borderRadius: '16px', border: `1.2px solid ${AppColors.borderStrong}`, color: AppColors.textPrimary, '&:hover': { border: `1.2px solid ${AppColors.borderStrong}` } }}
+          sx={{ mt: 1.25, borderRadius: '16px', border: `1.2px solid ${AppColors.borderStrong}`, color: AppColors.textPrimary, '&:hover': { border: `1.2px solid ${AppColors.borderStrong}` } }}
         >
           {l10n.isHausa ? 'Bincika ba tare da Shiga ba' : 'Explore Demo / Offline Hub'}
         </Button>
@@ -117,7 +118,7 @@ function LanguageRowButton({ row, selected, onSelect }: { row: LanguageRow; sele
         gap: 1.5,
         width: '100%',
         textAlign: 'left',
-        p: '10px 14px',
+        p: '8px 14px',
         borderRadius: '14px',
         bgcolor: selected ? AppColors.blush : AppColors.white,
         border: selected ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
