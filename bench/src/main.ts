@@ -1,0 +1,159 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, release, tmpdir, totalmem, type } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { measureBundle, precacheUrls, servedBytes, staticSplashPage } from './bundle.js';
+import { benchLoads, type LoadResults } from './load-bench.js';
+import { BENCH_DIST_DIR, REPO_ROOT } from './paths.js';
+import { startZavora, zavoraServerEnv } from './processes.js';
+import { bundleRows, loadRows, serverRows, skippedRow, table, type Row } from './report.js';
+import type { ServerResults } from './server-bench.js';
+
+/**
+ * `npm run bench`: builds the app when stale (into a folder of its own), then measures the bundle, cold and warm
+ * loads in Chromium, and the server on SQLite and PostgreSQL, and prints one Markdown table. Progress goes to
+ * stderr, the table to stdout. It reports; nothing here fails a build.
+ *
+ *   npm run bench                        everything
+ *   npm run bench -- --only=bundle,load  some parts (bundle, load, sqlite, postgres)
+ * Settings: BENCH_TRIALS (browser trials, 3), BENCH_ROUNDS and BENCH_ROUND_SECONDS (server rounds, 3 × 2 s),
+ * BENCH_DIST_DIR (where the app is built), CHROME_PATH.
+ */
+
+const PARTS = ['bundle', 'load', 'sqlite', 'postgres'] as const;
+type Part = (typeof PARTS)[number];
+
+const STATIC_SPLASH_FILE = 'bench-static-splash.html';
+
+function log(line: string): void {
+  process.stderr.write(`${line}\n`);
+}
+
+function selectedParts(): Set<Part> {
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+  if (!only) return new Set(PARTS);
+  const picked = only.split(',').map((p) => p.trim());
+  const unknown = picked.filter((p) => !(PARTS as readonly string[]).includes(p));
+  if (unknown.length > 0) throw new Error(`unknown part ${unknown.join(', ')}; parts are ${PARTS.join(', ')}`);
+  return new Set(picked as Part[]);
+}
+
+function chromiumPath(): string | null {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+function postgresBinDir(): string {
+  const r = spawnSync('bash', [join(REPO_ROOT, 'scripts/pg-bindir.sh')], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : '';
+}
+
+function postgresVersion(binDir: string): string {
+  const r = spawnSync(join(binDir, 'postgres'), ['--version'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim().replace(/^postgres \(PostgreSQL\) /, 'PostgreSQL ') : 'PostgreSQL';
+}
+
+function buildApp(): void {
+  log(`checking the app build in ${BENCH_DIST_DIR}`);
+  const r = spawnSync(process.execPath, [join(REPO_ROOT, 'scripts/build-app-if-stale.mjs')], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, APP_DIST_DIR: BENCH_DIST_DIR },
+    stdio: ['ignore', 2, 2],
+  });
+  if (r.status !== 0) throw new Error('building the app failed');
+}
+
+/** The static page of the splash beside the app, with the compressed copies the server sends. */
+function writeStaticSplash(): void {
+  const page = Buffer.from(staticSplashPage(readFileSync(join(BENCH_DIST_DIR, 'index.html'), 'utf8')));
+  const file = join(BENCH_DIST_DIR, STATIC_SPLASH_FILE);
+  writeFileSync(file, page);
+  writeFileSync(`${file}.br`, brotliCompressSync(page));
+  writeFileSync(`${file}.gz`, gzipSync(page, { level: 9 }));
+}
+
+async function runLoads(chromium: string, trials: number): Promise<LoadResults> {
+  writeStaticSplash();
+  const precache = precacheUrls(BENCH_DIST_DIR);
+  const dataDir = mkdtempSync(join(tmpdir(), 'zavora-bench-app-'));
+  const server = await startZavora(zavoraServerEnv({ APP_DIST_DIR: BENCH_DIST_DIR, DATA_DIR: dataDir }));
+  try {
+    return await benchLoads({ chromium, origin: server.origin, staticPath: `/${STATIC_SPLASH_FILE}`, precache, trials }, log);
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The server bench in its own process; PostgreSQL runs as a throwaway cluster around it. */
+function runServer(database: 'sqlite' | 'postgres', pgBin: string): ServerResults | string {
+  const out = join(mkdtempSync(join(tmpdir(), 'zavora-bench-results-')), 'server.json');
+  const script = [process.execPath, '--import', 'tsx', join(REPO_ROOT, 'bench/src/server-bench.ts'), out];
+  const [cmd, ...args] = database === 'postgres' ? ['bash', join(REPO_ROOT, 'server/scripts/with-postgres.sh'), ...script] : script;
+  const env = { ...process.env, DATABASE_URL: '', ...(pgBin ? { PGBIN: pgBin } : {}) };
+  const r = spawnSync(cmd as string, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 2, 2] });
+  try {
+    if (r.status !== 0 || !existsSync(out)) return `the ${database} run failed (exit ${r.status ?? r.signal ?? '?'})`;
+    return JSON.parse(readFileSync(out, 'utf8')) as ServerResults;
+  } finally {
+    rmSync(join(out, '..'), { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const parts = selectedParts();
+  const trials = Number(process.env.BENCH_TRIALS ?? 3);
+  const started = Date.now();
+  const rows: Row[] = [];
+  const machine: string[] = [];
+  const cpu = cpus();
+  machine.push(`${cpu[0]?.model.trim() ?? 'unknown CPU'}, ${cpu.length} logical CPUs, ${Math.round(totalmem() / 2 ** 30)} GiB`, `${type()} ${release()}`, `Node ${process.version}`);
+
+  if (parts.has('bundle') || parts.has('load')) buildApp();
+  if (parts.has('bundle')) {
+    log('measuring the bundle');
+    rows.push(...bundleRows(measureBundle(BENCH_DIST_DIR)));
+  }
+  if (parts.has('load')) {
+    const chromium = chromiumPath();
+    if (!chromium) {
+      rows.push(skippedRow('Cold and warm loads in Chromium', 'no Chromium found (set CHROME_PATH or apt-get install -y chromium)'));
+    } else {
+      const loads = await runLoads(chromium, trials);
+      machine.push(loads.browser.replace('/', ' '));
+      const precache = precacheUrls(BENCH_DIST_DIR);
+      rows.push(...loadRows(loads, { files: precache.length, bytes: servedBytes(BENCH_DIST_DIR, precache) }));
+    }
+  }
+  const pgBin = postgresBinDir();
+  for (const database of ['sqlite', 'postgres'] as const) {
+    if (!parts.has(database)) continue;
+    const name = database === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+    if (database === 'postgres' && !pgBin) {
+      rows.push(skippedRow('PostgreSQL: server', 'no PostgreSQL server binaries (PGBIN, pg_config --bindir or /usr/lib/postgresql/*/bin)'));
+      continue;
+    }
+    const result = runServer(database, pgBin);
+    if (typeof result === 'string') rows.push(skippedRow(`${name}: server`, result));
+    else rows.push(...serverRows(result));
+    if (database === 'postgres' && pgBin) machine.push(postgresVersion(pgBin));
+  }
+
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  process.stdout.write(`\nZavora bench, ${new Date().toISOString().slice(0, 10)}: ${machine.join('; ')}\n`);
+  process.stdout.write('Cold and warm loads: Chromium headless, 4x CPU slowdown, slow 4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up), 390 × 844.\n');
+  process.stdout.write(`Medians over ${trials} browser trials and ${process.env.BENCH_ROUNDS ?? 3} server rounds; ratios are medians of each round's ratio. Took ${minutes} min.\n\n`);
+  process.stdout.write(`${table(rows)}\n`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,8 @@
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The bench builds into a folder of its own, so it never rebuilds under someone else's server or tests. */
+export const BENCH_DIST_DIR = process.env.BENCH_DIST_DIR || join(tmpdir(), 'zavora-bench-dist');
