@@ -19,9 +19,12 @@ export const NullableInteger = Type.Unsafe<number | null>({ type: ['integer', 'n
  */
 export const TextEnum = <const T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 
-/** Free text from a client: bounded, and without NUL, which PostgreSQL cannot store. */
+/**
+ * Free text from a client: bounded, and without NUL, which PostgreSQL cannot store. "x-free-text" tells the
+ * server to take bidirectional controls out of it and to read text with nothing visible as empty.
+ */
 export const Text = (maxLength: number, options: { minLength?: number } = {}) =>
-  Type.String({ maxLength, pattern: '^[^\\u0000]*$', ...options });
+  Type.String({ maxLength, pattern: '^[^\\u0000]*$', 'x-free-text': true, ...options });
 
 export const IdParams = Type.Object({ id: Id });
 

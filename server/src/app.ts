@@ -1,5 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
 import { systemClock, type Clock } from './lib/clock.js';
@@ -11,6 +11,7 @@ import configPlugin from './plugins/external/config.js';
 import databasePlugin from './plugins/external/database.js';
 import openapiPlugin from './plugins/external/openapi.js';
 import rateLimitPlugin from './plugins/external/rate-limit.js';
+import requestRulesPlugin from './plugins/external/request-rules.js';
 import securityPlugin from './plugins/external/security.js';
 import apiRoutes from './routes/api/index.js';
 
@@ -112,21 +113,6 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  // TypeBox checks bodies as sent (a number is not a text); path parameters are converted from text.
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-
-  // An empty body with a JSON content type reads as "no body", so body-less POSTs from generic
-  // clients work; a route that needs a body then answers 422.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    void parseJson(request, text, done);
-  });
-
   app.setErrorHandler(sendError);
 
   // While shutting down, answers still under way close their connection, so a client's idle
@@ -141,6 +127,8 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
     done(null, payload);
   });
 
+  // How bodies are read and checked (UTF-8 JSON, well-formed text, decimal ids), before any route exists.
+  await app.register(requestRulesPlugin);
   await app.register(configPlugin, { config, clock });
   await app.register(databasePlugin, { handle: database });
   await app.register(openapiPlugin);

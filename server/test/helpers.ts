@@ -100,6 +100,8 @@ export interface RequestOptions {
   body?: unknown;
   /** Sent as is, with a JSON content type (malformed bodies). */
   rawBody?: string;
+  /** Sent byte for byte (bodies that are not valid UTF-8). */
+  rawBytes?: Uint8Array;
   headers?: Record<string, string>;
 }
 
@@ -135,8 +137,9 @@ export async function startServer({ seed = true, env = {}, logStream, clock = ne
   async function request<T>(method: string, path: string, options: RequestOptions = {}): Promise<ApiAnswer<T>> {
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    let body: string | undefined;
-    if (options.rawBody !== undefined) body = options.rawBody;
+    let body: string | Uint8Array | undefined;
+    if (options.rawBytes !== undefined) body = options.rawBytes;
+    else if (options.rawBody !== undefined) body = options.rawBody;
     else if (options.body !== undefined) body = JSON.stringify(options.body);
     if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
     const response = await fetch(url + path, { method, headers, ...(body !== undefined ? { body } : {}) });

@@ -9,6 +9,13 @@ import messageRoutes from './messages/index.js';
 import v1Routes from './v1/index.js';
 
 const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // API answers carry tokens, accounts, households and tickets: no cache (browser, proxy or service
+  // worker) keeps them. The few public answers say otherwise themselves. Set first, so refusals carry it too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
+
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(familyRoutes, { prefix: '/family' });
   await app.register(localeRoutes, { prefix: '/locale' });
