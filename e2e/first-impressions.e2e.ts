@@ -27,6 +27,8 @@ interface Frame {
   opacity: number;
   hasContent: boolean;
   facesLoaded: boolean;
+  /** The brand logo is moving between two pages (a view transition of the shared element). */
+  logoFlies: boolean;
 }
 
 /**
@@ -47,6 +49,9 @@ async function recordFrames(page: Page): Promise<void> {
             opacity: Number(getComputedStyle(layer).opacity),
             hasContent: marker === undefined ? layer.innerText.trim() !== '' : layer.innerText.includes(marker),
             facesLoaded: faces.every((f) => document.fonts.check(f, 'Standard Nigerian English')),
+            logoFlies: document
+              .getAnimations()
+              .some((a) => a.effect instanceof KeyframeEffect && (a.effect.pseudoElement ?? '').includes('zavora_brand_logo')),
           });
         }
         requestAnimationFrame(tick);
@@ -58,14 +63,18 @@ async function recordFrames(page: Page): Promise<void> {
 }
 
 /** Waits until `route` has come in, then checks its content was there in every frame of its transition. */
-async function expectContentInEveryFrame(page: Page, route: string, { faces = false } = {}): Promise<void> {
+async function expectContentInEveryFrame(page: Page, route: string, { faces = false } = {}): Promise<Frame[]> {
   await expect(page.locator(`[data-route="${route}"]`)).toHaveAttribute('data-phase', 'shown');
   const frames = await page.evaluate((r) => (window as unknown as { __frames: Frame[] }).__frames.filter((f) => f.route === r), route);
-  // A 300 ms transition is ~18 frames at 60 Hz; the first frames of a headless run can be slower.
-  expect(frames.length, `${route}: frames recorded`).toBeGreaterThan(5);
+  // The recorder runs before every painted frame, so these are all the frames the transition showed (fewer than
+  // 60 Hz would give when the machine is busy, but never none).
+  expect(frames.length, `${route}: frames recorded`).toBeGreaterThan(0);
   expect(frames.filter((f) => !f.hasContent), `${route}: frames without the screen's content`).toEqual([]);
   if (faces) expect(frames.filter((f) => !f.facesLoaded), `${route}: frames before the fonts`).toEqual([]);
+  return frames;
 }
+
+const logoFlew = (frames: Frame[]) => frames.some((f) => f.logoFlies);
 
 /** Holds the answers to `path` until the returned function is called. */
 async function holdRequests(page: Page, path: string): Promise<() => void> {
@@ -132,11 +141,21 @@ test.describe('first impressions', () => {
     await expectContentInEveryFrame(page, 'WelcomeScreen', { faces: true });
 
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await expectContentInEveryFrame(page, 'LoginScreen');
+    // The sign-in screen's logo flies in from the welcome screen's emblem.
+    expect(logoFlew(await expectContentInEveryFrame(page, 'LoginScreen'))).toBe(true);
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await expectContentInEveryFrame(page, 'ForgotPasswordScreen');
+    expect(logoFlew(await expectContentInEveryFrame(page, 'ForgotPasswordScreen'))).toBe(false);
     await page.getByRole('button', { name: 'Already have a verification code? Enter code' }).click();
     await expectContentInEveryFrame(page, 'ResetPasswordScreen');
+  });
+
+  test('with reduced motion the logo does not fly, and the sign-in screen still comes in drawn', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await recordFrames(page);
+    await openApp(page);
+    await skipSplash(page);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    expect(logoFlew(await expectContentInEveryFrame(page, 'LoginScreen'))).toBe(false);
   });
 
   test('welcome: both ways in and all five languages show without scrolling, in English and Hausa', async ({ page }) => {

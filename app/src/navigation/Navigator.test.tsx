@@ -187,3 +187,29 @@ describe('Navigator: a page whose code is still loading', () => {
     expect(screen.getByRole('button', { name: 'A: 0' })).toBeInTheDocument();
   });
 });
+
+describe('Navigator: page changes through the installed runner', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('hands push and pop to the runner with the pages they change between, and draws the change only when applied', () => {
+    const state = setup();
+    const changes: Array<{ from?: string; to?: string; apply: () => void }> = [];
+    state.installPageChangeRunner(({ from, to, apply }) => changes.push({ from: from?.name, to: to?.name, apply }));
+
+    act(() => void state.push(route('B')));
+    expect(changes.map(({ from, to }) => [from, to])).toEqual([['A', 'B']]);
+    // Not applied yet (a view transition applies on its next frame): nothing of B drawn, A still in front.
+    expect(screen.queryByText(/^B:/)).toBeNull();
+    act(() => changes[0]!.apply());
+    advance(PAGE_TRANSITION_MS);
+    expect(screen.getByRole('button', { name: 'B: 0' })).toBeInTheDocument();
+
+    act(() => void state.pop());
+    expect(changes.map(({ from, to }) => [from, to])).toEqual([['A', 'B'], ['B', 'A']]);
+    expect(state.routes.map((r) => r.route.name)).toEqual(['A']);
+    act(() => changes[1]!.apply());
+    advance(PAGE_TRANSITION_MS);
+    expect(screen.queryByText(/^B:/)).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { keyframes } from '@emotion/react';
+import { Global, keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useListenable } from '#/platform/use-listenable';
@@ -7,6 +7,7 @@ import { createBackController } from './back-controller';
 import { NavigatorState, navigatorKey, type RouteEntry } from './navigator-state';
 import type { OverlayStore } from './overlay-store';
 import { RouteContext } from './route-context';
+import { SHARED_ELEMENT_CSS, viewTransitionRunner } from './shared-elements';
 import { transitionDurationMs, type Route } from './routes';
 
 const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
@@ -47,7 +48,9 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
   useEffect(() => {
     if (!isRoot) return;
     navigatorKey.current = state;
+    const uninstall = state.installPageChangeRunner(viewTransitionRunner);
     return () => {
+      uninstall();
       if (navigatorKey.current === state) navigatorKey.current = null;
     };
   }, [isRoot, state]);
@@ -56,8 +59,10 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
 
   const visible = state.visibleLayerIds();
   const top = state.top;
+  const front = state.frontLayer;
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {isRoot && <Global styles={SHARED_ELEMENT_CSS} />}
       {state.layers.map((entry) => {
         // A route waiting for its code draws nothing yet: its first drawn frame already has its content.
         const waiting = entry.phase === 'waiting';
@@ -68,6 +73,7 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
             key={entry.id}
             data-route={entry.route.name}
             data-phase={entry.phase}
+            data-front={entry.id === front?.id ? '' : undefined}
             aria-hidden={interactive ? undefined : true}
             inert={!interactive}
             sx={{

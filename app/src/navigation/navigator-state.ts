@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '#/platform/change-notifier';
-import { systemClock, type Clock } from '#/platform/clock';
+import { systemClock, type Clock, type TimerHandle } from '#/platform/clock';
 import { transitionDurationMs, type Route } from './routes';
 
 /** `waiting`: on the stack, its page's code still loading; nothing of it is drawn yet and the screen below stays. */
@@ -24,6 +24,14 @@ interface InternalEntry extends RouteEntry {
 let nextRouteId = 1;
 
 /**
+ * Carries out a change of the drawn page from one route's page to another's. `apply` makes the change; a host may
+ * wrap it (a view transition that moves shared elements) and run it a frame later. The default applies at once.
+ */
+export type PageChangeRunner = (change: { readonly from: Route | undefined; readonly to: Route | undefined; readonly apply: () => void }) => void;
+
+const applyAtOnce: PageChangeRunner = ({ apply }) => apply();
+
+/**
  * The app's navigation stack. `routes` is the logical stack and changes at once; `layers` is what is drawn:
  * the stack plus routes still animating out. Covered routes stay in `layers`, so their screens keep their state.
  * Routes that a replace or clear removes leave only once the new route has finished coming in, so nothing
@@ -33,6 +41,7 @@ let nextRouteId = 1;
 export class NavigatorState extends ChangeNotifier {
   private stack: InternalEntry[] = [];
   private drawn: InternalEntry[] = [];
+  private runPageChange: PageChangeRunner = applyAtOnce;
 
   constructor(
     initial: Route,
@@ -51,6 +60,14 @@ export class NavigatorState extends ChangeNotifier {
 
   get layers(): readonly RouteEntry[] {
     return this.drawn;
+  }
+
+  /** How page changes are carried out (the root navigator's view animates shared elements); returns an undo. */
+  installPageChangeRunner(runner: PageChangeRunner): () => void {
+    this.runPageChange = runner;
+    return () => {
+      if (this.runPageChange === runner) this.runPageChange = applyAtOnce;
+    };
   }
 
   get canPop(): boolean {
@@ -101,14 +118,18 @@ export class NavigatorState extends ChangeNotifier {
     if (this.stack.length <= 1) return false;
     const entry = this.stack.pop()!;
     entry.resolve(result);
-    const newTop = this.drawn.indexOf(this.stack[this.stack.length - 1]!);
-    // The popped route goes, and with it whatever it was still covering while it came in (a route it replaced).
-    const going = this.drawn.filter((d, i) => i > newTop && !this.stack.includes(d) && d.phase !== 'leaving');
-    // A route popped while waiting for its code was never drawn: nothing to animate.
-    if (entry.phase === 'waiting') this.drawn = this.drawn.filter((d) => d !== entry);
-    for (const g of going) g.phase = 'leaving';
-    this.clock.setTimeout(() => this.dropLayers(going), transitionDurationMs(entry.route.transition));
-    this.notifyListeners();
+    const leave = () => {
+      const newTop = this.drawn.indexOf(this.stack[this.stack.length - 1]!);
+      // The popped route goes, and with it whatever it was still covering while it came in (a route it replaced).
+      const going = this.drawn.filter((d, i) => i > newTop && !this.stack.includes(d) && d.phase !== 'leaving');
+      // A route popped while waiting for its code was never drawn: nothing to animate.
+      if (entry.phase === 'waiting') this.drawn = this.drawn.filter((d) => d !== entry);
+      for (const g of going) g.phase = 'leaving';
+      this.clock.setTimeout(() => this.dropLayers(going), transitionDurationMs(entry.route.transition));
+      this.notifyListeners();
+    };
+    if (entry.phase === 'waiting') leave();
+    else this.runPageChange({ from: entry.route, to: this.top?.route, apply: leave });
     return true;
   }
 
@@ -132,29 +153,55 @@ export class NavigatorState extends ChangeNotifier {
   private afterEnter(entry: InternalEntry, removed: InternalEntry[]): void {
     for (const r of removed) r.resolve(undefined);
     this.drawn.push(entry);
+    entry.phase = 'waiting';
+    let begun = false;
+    const begin = () => {
+      if (begun) return;
+      begun = true;
+      this.clock.clearTimeout(limit);
+      if (entry.phase !== 'waiting') return; // popped meanwhile
+      if (!this.stack.includes(entry)) {
+        // Removed by a later replace or clear before it was ever seen: it simply goes.
+        this.dropLayers([entry]);
+        return;
+      }
+      this.runPageChange({
+        from: this.pageRouteBelow(entry),
+        to: entry.route,
+        apply: () => {
+          if (entry.phase !== 'waiting' || !this.stack.includes(entry)) return;
+          this.startEntrance(entry);
+          this.notifyListeners();
+        },
+      });
+    };
     const pending = entry.route.prepare?.() ?? null;
+    let limit: TimerHandle | undefined;
     if (pending === null) {
-      this.startEntrance(entry);
+      begin();
     } else {
-      entry.phase = 'waiting';
-      let started = false;
-      const start = () => {
-        if (started) return;
-        started = true;
-        this.clock.clearTimeout(limit);
-        if (entry.phase !== 'waiting') return; // popped meanwhile
-        if (!this.stack.includes(entry)) {
-          // Removed by a later replace or clear before it was ever seen: it simply goes.
-          this.dropLayers([entry]);
-          return;
-        }
-        this.startEntrance(entry);
-        this.notifyListeners();
-      };
-      const limit = this.clock.setTimeout(start, ROUTE_WAIT_LIMIT_MS);
-      pending.then(start, start);
+      limit = this.clock.setTimeout(begin, ROUTE_WAIT_LIMIT_MS);
+      pending.then(begin, begin);
     }
     this.notifyListeners();
+  }
+
+  /** The route whose page is drawn in front below `entry`: the page a change to `entry` starts from. */
+  private pageRouteBelow(entry: InternalEntry): Route | undefined {
+    for (let i = this.drawn.indexOf(entry) - 1; i >= 0; i--) {
+      const layer = this.drawn[i]!;
+      if (layer.phase !== 'waiting' && layer.phase !== 'leaving') return layer.route;
+    }
+    return undefined;
+  }
+
+  /** The layer whose page is in front: the topmost drawn one that is neither waiting for its code nor leaving. */
+  get frontLayer(): RouteEntry | undefined {
+    for (let i = this.drawn.length - 1; i >= 0; i--) {
+      const layer = this.drawn[i]!;
+      if (layer.phase !== 'waiting' && layer.phase !== 'leaving') return layer;
+    }
+    return undefined;
   }
 
   private startEntrance(entry: InternalEntry): void {

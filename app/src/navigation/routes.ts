@@ -17,10 +17,13 @@ export interface Route {
   readonly build: () => ReactNode;
   readonly transition: RouteTransition;
   readonly prepare?: RoutePrepare;
+  /** Tags of elements this route's page shares with others: between two such pages they move, not fade. */
+  readonly shared?: readonly string[];
 }
 
 export interface RouteOptions {
   readonly prepare?: RoutePrepare;
+  readonly shared?: readonly string[];
 }
 
 /** The platform's standard page route. */

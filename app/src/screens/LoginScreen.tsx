@@ -23,7 +23,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import { config, type DemoAccount } from '#/config';
-import { showDialog, useNavigator, useRoute } from '#/navigation';
+import { BRAND_LOGO_TAG, SHARED_ATTRIBUTE, showDialog, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
@@ -151,7 +151,10 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
       </Box>
       <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pb: 4 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-          <AssetImage src={WORDMARK_SRC} alt="ZAVORA" height={38} fallback={<AssetImage src={EMBLEM_SRC} alt="ZAVORA" height={48} fallback={null} />} />
+          {/* Flies from the welcome screen's emblem. */}
+          <Box sx={{ display: 'inline-flex' }} {...{ [SHARED_ATTRIBUTE]: BRAND_LOGO_TAG }}>
+            <AssetImage src={WORDMARK_SRC} alt="ZAVORA" height={38} fallback={<AssetImage src={EMBLEM_SRC} alt="ZAVORA" height={48} fallback={null} />} />
+          </Box>
         </Box>
         <Box component="p" sx={{ ...AppTypography.subtitle(), textAlign: 'center', mt: 1.25, mb: 2.5 }}>{l10n.tr('tagline')}</Box>
         <DepthCard borderRadius={24} padding={22} margin={0}>

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { useNavigator, useRoute } from '#/navigation';
+import { BRAND_LOGO_TAG, SHARED_ATTRIBUTE, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { LocalizationService, type LanguageCode } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
@@ -58,7 +58,7 @@ export function WelcomeScreen() {
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.background }}>
       {/* Spaced so that on a 390 x 844 phone both ways in (and the five languages) show without scrolling. */}
       <Box component="main" sx={{ maxWidth: 520, mx: 'auto', px: 2.5, pt: 2.5, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <Box sx={{ alignSelf: 'center' }}>
+        <Box sx={{ alignSelf: 'center' }} {...{ [SHARED_ATTRIBUTE]: BRAND_LOGO_TAG }}>
           <DepthCard borderRadius={36} padding={12} margin={0}>
             <AssetImage src={EMBLEM_SRC} alt="Zavora emblem" width={80} height={80} fallback={<HealthAndSafety sx={{ fontSize: 64, color: AppColors.primary }} />} />
           </DepthCard>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { Suspense, type ReactNode } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
-import { fadeRoute, lazyScreen, overlayHostChunk, pageRoute, usePrefetchOnIdle, type Route } from '#/navigation';
+import { BRAND_LOGO_TAG, fadeRoute, lazyScreen, overlayHostChunk, pageRoute, usePrefetchOnIdle, type Route } from '#/navigation';
 import { AppColors } from '#/theme/app-colors';
 
 // Every screen after the splash is its own chunk, so the first paint needs only the splash's code. A route waits
@@ -60,14 +60,15 @@ export const SIGN_IN_FADE_MS = 500;
 
 export const routes = {
   /** From the splash: fades in over 650 ms. */
-  welcome: (): Route => fadeRoute('WelcomeScreen', () => <Page><WelcomeScreen /></Page>, SPLASH_FADE_MS, { prepare: chunks.welcome.prepare }),
+  welcome: (): Route =>
+    fadeRoute('WelcomeScreen', () => <Page><WelcomeScreen /></Page>, SPLASH_FADE_MS, { prepare: chunks.welcome.prepare, shared: [BRAND_LOGO_TAG] }),
   mainShell: (transition: 'splash' | 'signIn' | 'page' = 'splash', initialIndex = 0): Route => {
     const build = () => <Page><MainShellScreen initialIndex={initialIndex} /></Page>;
     const options = { prepare: chunks.mainShell.prepare };
     if (transition === 'page') return pageRoute('MainShellScreen', build, options);
     return fadeRoute('MainShellScreen', build, transition === 'splash' ? SPLASH_FADE_MS : SIGN_IN_FADE_MS, options);
   },
-  login: (): Route => pageRoute('LoginScreen', () => <Page><LoginScreen /></Page>, { prepare: chunks.login.prepare }),
+  login: (): Route => pageRoute('LoginScreen', () => <Page><LoginScreen /></Page>, { prepare: chunks.login.prepare, shared: [BRAND_LOGO_TAG] }),
   forgotPassword: (initialEmail: string): Route =>
     pageRoute('ForgotPasswordScreen', () => <Page><ForgotPasswordScreen initialEmail={initialEmail} /></Page>, { prepare: chunks.forgotPassword.prepare }),
   resetPassword: (email: string): Route =>
