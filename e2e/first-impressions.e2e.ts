@@ -171,6 +171,10 @@ test.describe('first impressions', () => {
       await expectAccessible(page, `welcome (${language})`);
       await shot(page, `welcome-${language}`);
     }
+    await page.getByRole('button', { name: 'Shiga Asusu' }).click();
+    await expect(page.locator('[data-route="LoginScreen"]')).toHaveAttribute('data-phase', 'shown');
+    await expectAccessible(page, 'sign-in (ha)');
+    await shot(page, 'sign-in-ha');
   });
 
   test('busy sign-in, code request and reset keep a readable button', async ({ page }) => {

@@ -43,6 +43,7 @@ const NEXT_FROM = {
     chunks.chatThread.load,
     chunks.login.load,
     () => import('./DoseMarkingModal'),
+    () => import('./home/AddChildDialog'),
     () => import('./NewInquiryBottomSheet'),
     () => import('#/widgets/NotificationCenterModal'),
     () => import('#/widgets/alerts/BulletinDialog'),
