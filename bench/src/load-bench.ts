@@ -17,10 +17,15 @@ export interface LoadTrial {
   swReadyMs: number | null;
   /** Downloading everything the worker precaches, in parallel from a page, under the same profile. */
   precacheDownloadMs: number;
-  warmOnlineFcpMs: number;
-  warmOfflineFcpMs: number | null;
-  /** Whether the welcome screen came up with the network off. */
+  /** Later starts from the service worker, online and offline, in pairs. */
+  warm: WarmPair[];
+  /** Whether every offline start painted, and the last one brought up the welcome screen. */
   offlineWorks: boolean;
+}
+
+export interface WarmPair {
+  onlineFcpMs: number;
+  offlineFcpMs: number | null;
 }
 
 export interface LoadResults {
@@ -30,6 +35,7 @@ export interface LoadResults {
 
 const NAVIGATION_TIMEOUT_MS = 60_000;
 const SW_TIMEOUT_MS = 120_000;
+const WARM_PAIRS = 3;
 
 async function withPage<T>(context: LabContext, run: (tab: Tab) => Promise<T>): Promise<T> {
   const tab = await context.openPage();
@@ -77,8 +83,7 @@ interface AppRun {
   appFcpMs: number;
   welcomeAfterFcpMs: number;
   swReadyMs: number | null;
-  warmOnlineFcpMs: number;
-  warmOfflineFcpMs: number | null;
+  warm: WarmPair[];
   offlineWorks: boolean;
 }
 
@@ -98,27 +103,34 @@ async function appRun(lab: Lab, origin: string, offlineFirst: boolean): Promise<
       await context.setNetwork(SLOW_4G);
       return withPage(context, (tab) => firstPaint(tab, `${origin}/`));
     };
-    const offline = async () => {
+    const offline = async (checkWelcome: boolean) => {
       await context.setNetwork(OFFLINE);
       return withPage(context, async (tab) => {
         const error = await tab.navigate(`${origin}/`);
         if (error) return { fcp: null, works: false };
         const fcp = await tab.waitForProbe((v) => v.fcp, NAVIGATION_TIMEOUT_MS);
-        const welcome = await tab.waitForProbe((v) => v.welcomeAt, NAVIGATION_TIMEOUT_MS);
-        return { fcp, works: welcome !== null };
+        const works = fcp !== null && (!checkWelcome || (await tab.waitForProbe((v) => v.welcomeAt, NAVIGATION_TIMEOUT_MS)) !== null);
+        return { fcp, works };
       });
     };
-    // A worker that never became ready has nothing to start from: the offline start is then a fair failure.
-    let warmOnlineFcpMs: number;
-    let warm: { fcp: number | null; works: boolean };
-    if (offlineFirst) {
-      warm = await offline();
-      warmOnlineFcpMs = await online();
-    } else {
-      warmOnlineFcpMs = await online();
-      warm = await offline();
+    // Several pairs: whether the splash paints before the entry script runs varies from start to start.
+    const warm: WarmPair[] = [];
+    let offlineWorks = true;
+    for (let k = 0; k < WARM_PAIRS; k += 1) {
+      const checkWelcome = k === WARM_PAIRS - 1;
+      let onlineFcpMs: number;
+      let off: { fcp: number | null; works: boolean };
+      if ((k % 2 === 0) === offlineFirst) {
+        off = await offline(checkWelcome);
+        onlineFcpMs = await online();
+      } else {
+        onlineFcpMs = await online();
+        off = await offline(checkWelcome);
+      }
+      offlineWorks &&= off.works;
+      warm.push({ onlineFcpMs, offlineFcpMs: off.fcp });
     }
-    return { ...cold, warmOnlineFcpMs, warmOfflineFcpMs: warm.fcp, offlineWorks: warm.works };
+    return { ...cold, warm, offlineWorks };
   } finally {
     await context.close();
   }

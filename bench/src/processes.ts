@@ -16,6 +16,8 @@ export function freePort(): Promise<number> {
 
 export interface Running {
   readonly origin: string;
+  /** The tail of what the process printed, for error messages. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ export async function startNode(script: string, args: readonly string[], env: Re
   await waitUntilUp(`${origin}${readyPath}`, child, () => output);
   return {
     origin,
+    output: () => output,
     async stop() {
       if (child.exitCode !== null) return;
       const exited = new Promise((r) => child.once('exit', r));

@@ -94,10 +94,11 @@ export function loadRows(r: LoadResults, precache: { files: number; bytes: numbe
     ready.map((x) => x.precacheDownloadMs),
   );
   const offlineWorked = t.filter((x) => x.offlineWorks).length;
-  const offline = t.filter((x) => x.warmOfflineFcpMs !== null);
+  const pairs = t.flatMap((x) => x.warm);
+  const offline = pairs.filter((x) => x.offlineFcpMs !== null);
   const warmRatio = medianRatio(
-    offline.map((x) => x.warmOfflineFcpMs as number),
-    offline.map((x) => x.warmOnlineFcpMs),
+    offline.map((x) => x.offlineFcpMs as number),
+    offline.map((x) => x.onlineFcpMs),
   );
   return [
     {
@@ -133,9 +134,9 @@ export function loadRows(r: LoadResults, precache: { files: number; bytes: numbe
       verdict: offlineWorked === n ? 'meets' : 'MISSES',
     },
     {
-      measure: 'Warm start: splash painted offline vs online (both from the service worker)',
-      figure: offline.length > 0 ? ms(median(offline.map((x) => x.warmOfflineFcpMs as number))) : 'never',
-      limit: `online ${ms(median(t.map((x) => x.warmOnlineFcpMs)))}`,
+      measure: `Warm start: splash painted offline vs online, both from the service worker (${pairs.length} pairs)`,
+      figure: offline.length > 0 ? ms(median(offline.map((x) => x.offlineFcpMs as number))) : 'never',
+      limit: `online ${ms(median(pairs.map((x) => x.onlineFcpMs)))}`,
       ratio: ratio(warmRatio),
       goal: 'report',
       verdict: '',

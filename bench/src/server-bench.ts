@@ -127,7 +127,10 @@ export async function benchServer(settings: LoadSettings, log: (line: string) =>
     const answers: Record<string, { headers: Record<string, string>; base64: string }> = {};
     const bodies = new Map<string, Buffer>();
     for (const e of endpoints) {
-      const answer = await capture(`${server.origin}${e.path}`, e.headers);
+      const running = server;
+      const answer = await capture(`${server.origin}${e.path}`, e.headers).catch((err: unknown) => {
+        throw new Error(`${String(err)}\nserver output:\n${running.output()}`);
+      });
       answers[e.path] = { headers: answer.headers, base64: answer.body.toString('base64') };
       bodies.set(e.path, answer.body);
     }
