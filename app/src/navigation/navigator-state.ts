@@ -169,7 +169,11 @@ export class NavigatorState extends ChangeNotifier {
         from: this.pageRouteBelow(entry),
         to: entry.route,
         apply: () => {
-          if (entry.phase !== 'waiting' || !this.stack.includes(entry)) return;
+          if (entry.phase !== 'waiting') return;
+          if (!this.stack.includes(entry)) {
+            this.dropLayers([entry]);
+            return;
+          }
           this.startEntrance(entry);
           this.notifyListeners();
         },
