@@ -60,26 +60,29 @@ export function createRecovery({ db, clock, accounts, sessions, mailer, scryptCo
       const user = await accounts.findByEmail(email);
       if (!user) return 'invalid_code';
       const now = isoNow(clock);
+      // A try is taken and counted in one conditional update before the code is compared, so however many
+      // guesses arrive at once (on any number of instances), at most five comparisons are ever made.
       const active = await db
-        .selectFrom('password_resets')
-        .selectAll()
-        .where('user_id', '=', user.id)
+        .updateTable('password_resets')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', (eb) =>
+          eb
+            .selectFrom('password_resets')
+            .select('id')
+            .where('user_id', '=', user.id)
+            .where('consumed_at', 'is', null)
+            .where('expires_at', '>', now)
+            .orderBy('id', 'desc')
+            .limit(1),
+        )
         .where('consumed_at', 'is', null)
-        .where('expires_at', '>', now)
         .where('attempts', '<', RESET_CODE_MAX_ATTEMPTS)
-        .orderBy('id', 'desc')
+        .returning(['id', 'code_salt', 'code_hash', 'attempts'])
         .executeTakeFirst();
       if (!active) return 'invalid_code';
 
       if (!/^\d{6}$/.test(code) || !sameDigest(codeDigest(active.code_salt, code), active.code_hash)) {
-        // Counted in the database, so parallel guesses and other instances share the five tries.
-        const counted = await db
-          .updateTable('password_resets')
-          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-          .where('id', '=', active.id)
-          .returning('attempts')
-          .executeTakeFirst();
-        if (counted && counted.attempts >= RESET_CODE_MAX_ATTEMPTS) {
+        if (active.attempts >= RESET_CODE_MAX_ATTEMPTS) {
           await db.updateTable('password_resets').set({ consumed_at: now }).where('id', '=', active.id).where('consumed_at', 'is', null).execute();
         }
         return 'invalid_code';
@@ -93,7 +96,6 @@ export function createRecovery({ db, clock, accounts, sessions, mailer, scryptCo
           .set({ consumed_at: isoNow(clock) })
           .where('id', '=', active.id)
           .where('consumed_at', 'is', null)
-          .where('attempts', '<', RESET_CODE_MAX_ATTEMPTS)
           .returning('id')
           .executeTakeFirst();
         if (!claimed) return 'invalid_code';

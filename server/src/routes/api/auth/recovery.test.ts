@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MOTHER, TEST_DEMO_PASSWORD, startServer, type TestServer } from '../../../../test/helpers.js';
+import pg from 'pg';
+import { MOTHER, onPostgres, TEST_DEMO_PASSWORD, startServer, type TestServer } from '../../../../test/helpers.js';
 
 type Msg = { message: string };
 
@@ -127,6 +128,76 @@ describe('POST /api/auth/reset-password', () => {
     }
     expect((await reset(code)).status).toBe(422);
     expect(await signInStatus(TEST_DEMO_PASSWORD)).toBe(200);
+  });
+
+  interface Hold {
+    /** After the code was sent, before the guesses go out. */
+    take(): Promise<void>;
+    /** While the guesses are on their way. */
+    release(): Promise<void>;
+  }
+  const noHold: Hold = { take: () => Promise.resolve(), release: () => Promise.resolve() };
+
+  /** Sixty wrong codes for one address at once; the statuses they got. */
+  async function flood(target: TestServer, hold: Hold = noHold): Promise<number[]> {
+    const answer = await target.request('POST', '/api/auth/forgot-password', { body: { email: EMAIL } });
+    expect(answer.status).toBe(200);
+    await target.app.mailer.flush();
+    await hold.take();
+    const guesses = Array.from({ length: 60 }, (_, i) => String(100_000 + i * 7919));
+    const answers = Promise.all(
+      guesses.map((token) => target.request('POST', '/api/auth/reset-password', { body: { email: EMAIL, token, password: NEW_PASSWORD, password_confirmation: NEW_PASSWORD } })),
+    );
+    await hold.release();
+    return (await answers).map((a) => a.status);
+  }
+
+  async function expectFiveComparisons(target: TestServer, statuses: number[]): Promise<void> {
+    // Each comparison is counted before it is made, so the count is the number of codes compared.
+    const row = await target.app.database.db.selectFrom('password_resets').select(['attempts', 'consumed_at']).executeTakeFirstOrThrow();
+    expect(row.attempts).toBe(5);
+    expect(row.consumed_at).not.toBeNull();
+    expect(statuses.filter((status) => status === 200).length).toBeLessThanOrEqual(1);
+  }
+
+  // High limits per account and address, so only the code's own five tries stand in the way.
+  const FLOOD_ENV = { AUTH_RATE_LIMIT_PER_ACCOUNT: '1000', AUTH_RATE_LIMIT_PER_ADDRESS: '1000', PG_POOL_MAX: '30' };
+
+  it('compares at most five codes however many wrong ones arrive together', async () => {
+    const flooded = await startServer({ env: FLOOD_ENV });
+    try {
+      await expectFiveComparisons(flooded, await flood(flooded));
+    } finally {
+      await flooded.close();
+    }
+  });
+
+  it.runIf(onPostgres)('compares at most five codes when thirty guesses reach PostgreSQL at the same moment', async () => {
+    const flooded = await startServer({ env: FLOOD_ENV });
+    // Holding the table locks every guess at its first look at the code; released together, they really race.
+    const holder = new pg.Client({ connectionString: flooded.config.databaseUrl ?? '' });
+    await holder.connect();
+    try {
+      const statuses = await flood(flooded, {
+        async take() {
+          await holder.query('begin');
+          await holder.query('lock table password_resets in access exclusive mode');
+        },
+        async release() {
+          // Every pooled connection waits on the lock before it is let go.
+          for (let waiting = 0; waiting < 30; ) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            const { rows } = await holder.query<{ n: string }>("select count(*) as n from pg_locks where relation = 'password_resets'::regclass and not granted");
+            waiting = Number(rows[0]?.n ?? 0);
+          }
+          await holder.query('commit');
+        },
+      });
+      await expectFiveComparisons(flooded, statuses);
+    } finally {
+      await holder.end();
+      await flooded.close();
+    }
   });
 
   it('still accepts the right code after 4 wrong tries', async () => {
