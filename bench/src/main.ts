@@ -148,8 +148,11 @@ async function main(): Promise<void> {
 
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   process.stdout.write(`\nZavora bench, ${new Date().toISOString().slice(0, 10)}: ${machine.join('; ')}\n`);
-  process.stdout.write('Cold and warm loads: Chromium headless, 4x CPU slowdown, slow 4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up), 390 × 844.\n');
-  process.stdout.write(`Medians over ${trials} browser trials and ${process.env.BENCH_ROUNDS ?? 3} server rounds; ratios are medians of each round's ratio. Took ${minutes} min.\n\n`);
+  const method: string[] = [];
+  if (parts.has('load')) method.push(`Loads: Chromium headless, 4x CPU slowdown, slow 4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up), 390 × 844, medians of ${trials} trials.`);
+  if (parts.has('sqlite') || parts.has('postgres')) method.push(`Server: autocannon, 50 connections, medians of ${process.env.BENCH_ROUNDS ?? 3} rounds of ${process.env.BENCH_ROUND_SECONDS ?? 2} s.`);
+  method.push(`Ratios are medians of each round's ratio. Took ${minutes} min.`);
+  process.stdout.write(`${method.join('\n')}\n\n`);
   process.stdout.write(`${table(rows)}\n`);
 }
 
