@@ -3,6 +3,7 @@
 // The app's bundle takes only the plain lists ("@zavora/contract/lists"), never this module.
 export * from './lists.js';
 export * from './common.js';
+export * from './page.js';
 export * from './account.js';
 export * from './family.js';
 export * from './ticket.js';

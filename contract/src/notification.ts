@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { NullableText } from './common.js';
+import { NextCursor } from './page.js';
 
 export const NotificationJson = Type.Object({
   id: Type.Integer(),
@@ -96,9 +97,16 @@ const CAMPAIGN: BroadcastJson = {
   badge: 'NATIONAL CAMPAIGN',
 };
 
+/** A page of the account's notifications, newest first. */
 export const NotificationListResponse = Type.Object(
-  { notifications: Type.Array(NotificationJson) },
-  { examples: [{ notifications: [TEST_ALARM, VISIT_ALARM, MISSED_DOSE] }, { notifications: [] }] },
+  { notifications: Type.Array(NotificationJson), next_cursor: NextCursor },
+  {
+    examples: [
+      { notifications: [TEST_ALARM, VISIT_ALARM, MISSED_DOSE] },
+      { notifications: [TEST_ALARM, VISIT_ALARM], next_cursor: 'WyIyMDI2LTEwLTEyVDA3OjAwOjAwLjAwMFoiLDFd' },
+      { notifications: [] },
+    ],
+  },
 );
 export type NotificationListResponse = Static<typeof NotificationListResponse>;
 

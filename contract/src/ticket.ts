@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Nullable, NullableInteger, NullableText, Text, TextEnum } from './common.js';
+import { NextCursor } from './page.js';
 import { AUTO_REPLY_TEXTS, TICKET_STATUS_LABELS, TICKET_STATUSES, URGENCIES } from './lists.js';
 
 export const MAX_SUBJECT_LENGTH = 150;
@@ -127,9 +128,30 @@ const RESOLVED: TicketJson = {
   status_label: TICKET_STATUS_LABELS.resolved.en,
 };
 
+/** How many of the caller's tickets, over all pages, have each status; `all` counts every one. */
+const Count = Type.Integer({ minimum: 0 });
+export const TicketCounts = Type.Object({ all: Count, pending: Count, assigned: Count, in_progress: Count, resolved: Count, closed: Count });
+export type TicketCounts = Static<typeof TicketCounts>;
+
+const NO_TICKETS: TicketCounts = { all: 0, pending: 0, assigned: 0, in_progress: 0, resolved: 0, closed: 0 };
+
+/**
+ * A page of the caller's tickets, newest activity first, each with all its replies (a thread opens from the
+ * list without another request), and the counts over every page.
+ */
 export const TicketListResponse = Type.Object(
-  { messages: Type.Array(TicketJson) },
-  { examples: [{ messages: [IN_CONSULTATION, PENDING, RESOLVED] }, { messages: [] }] },
+  { messages: Type.Array(TicketJson), next_cursor: NextCursor, counts: TicketCounts },
+  {
+    examples: [
+      { messages: [IN_CONSULTATION, PENDING, RESOLVED], counts: { ...NO_TICKETS, all: 3, pending: 1, in_progress: 1, resolved: 1 } },
+      {
+        messages: [IN_CONSULTATION, PENDING],
+        next_cursor: 'WyIyMDI2LTEwLTEyVDA4OjMwOjAwLjAwMFoiLDNd',
+        counts: { ...NO_TICKETS, all: 57, pending: 4, assigned: 2, in_progress: 6, resolved: 44, closed: 1 },
+      },
+      { messages: [], counts: NO_TICKETS },
+    ],
+  },
 );
 export type TicketListResponse = Static<typeof TicketListResponse>;
 

@@ -2,12 +2,14 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { DatabaseHandle, DialectName } from './database.js';
 import { initialMigration } from './migrations/0001-initial.js';
 import { idempotencyKeysMigration } from './migrations/0002-idempotency-keys.js';
+import { listPagesMigration } from './migrations/0003-list-pages.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-initial': initialMigration(dialect),
     '0002-idempotency-keys': idempotencyKeysMigration(),
+    '0003-list-pages': listPagesMigration(dialect),
   };
 }
 

@@ -152,6 +152,14 @@ export interface IdempotencyKeyTable {
   created_at: string;
 }
 
+/** Tickets by status per facility, household and author; kept by triggers on `tickets`. */
+export interface TicketCountTable {
+  scope: 'facility' | 'household' | 'user';
+  scope_id: number;
+  status: TicketStatus;
+  n: number;
+}
+
 export interface Database {
   facilities: FacilityTable;
   households: HouseholdTable;
@@ -165,6 +173,7 @@ export interface Database {
   notifications: NotificationTable;
   broadcasts: BroadcastTable;
   idempotency_keys: IdempotencyKeyTable;
+  ticket_counts: TicketCountTable;
 }
 
 export type Facility = Selectable<FacilityTable>;

@@ -1,6 +1,9 @@
-import type { Db, Executor } from '../../db/database.js';
-import type { TicketReply, User } from '../../db/tables.js';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { TicketCounts } from '@zavora/contract';
+import type { Db, DialectName, Executor } from '../../db/database.js';
+import type { Database, TicketReply, User } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
+import { splitPage, type Keyset } from '../../lib/page-cursor.js';
 import { isStaffRole } from '../../lib/roles.js';
 import { autoReplyText, type Locale } from '../../lib/texts.js';
 import type { Urgency } from '@zavora/contract/lists';
@@ -40,6 +43,42 @@ const REPLIED = 200;
 
 const CLOSED_STATUSES = ['resolved', 'closed'];
 
+/** A page of a viewer's tickets, the cursor after it (none on the last page) and the counts over all pages. */
+export interface TicketPage {
+  tickets: TicketRecord[];
+  nextCursor: string | undefined;
+  counts: TicketCounts;
+}
+
+/**
+ * Whose tickets a viewer sees, each scope served by its own index on (scope column, last_reply_at, id):
+ * staff their facility's, a family its household's, an account without a household its own. Staff without
+ * a facility see none.
+ */
+type Scope = { kind: 'facility' | 'household' | 'user'; id: number } | null;
+
+function scopeOf(viewer: User): Scope {
+  if (isStaffRole(viewer.role)) return viewer.facility_id === null ? null : { kind: 'facility', id: viewer.facility_id };
+  if (viewer.household_id !== null) return { kind: 'household', id: viewer.household_id };
+  return { kind: 'user', id: viewer.id };
+}
+
+const SCOPE_COLUMN = { facility: 'tickets.facility_id', household: 'tickets.household_id', user: 'tickets.user_id' } as const;
+
+// Constant conditions are written as SQL, since SQLite binds no booleans.
+const NOTHING = sql<boolean>`1 = 0`;
+const EVERYTHING = sql<boolean>`1 = 1`;
+
+function inScope(scope: Scope) {
+  return (eb: ExpressionBuilder<Database, 'tickets'>) => (scope === null ? NOTHING : eb(SCOPE_COLUMN[scope.kind], '=', scope.id));
+}
+
+/** Strictly after the keyset in the list's order (last activity, then id, both descending). */
+function after(keyset: Keyset | null) {
+  return (eb: ExpressionBuilder<Database, 'tickets'>) =>
+    keyset === null ? EVERYTHING : eb(eb.refTuple('tickets.last_reply_at', 'tickets.id'), '<', eb.tuple(keyset.at, keyset.id));
+}
+
 function baseQuery(trx: Executor) {
   return trx
     .selectFrom('tickets')
@@ -47,7 +86,21 @@ function baseQuery(trx: Executor) {
     .innerJoin('users as author', 'author.id', 'tickets.user_id')
     .leftJoin('children', 'children.id', 'tickets.child_id')
     .leftJoin('users as staff', 'staff.id', 'tickets.assigned_to')
-    .selectAll('tickets')
+    // Only what the answer and the ticket rules read.
+    .select([
+      'tickets.id',
+      'tickets.facility_id',
+      'tickets.user_id',
+      'tickets.child_id',
+      'tickets.subject',
+      'tickets.urgency',
+      'tickets.status',
+      'tickets.assigned_to',
+      'tickets.assigned_at',
+      'tickets.resolved_at',
+      'tickets.last_reply_at',
+      'tickets.created_at',
+    ])
     .select([
       'facilities.name as hospital_name',
       'author.name as user_name',
@@ -61,56 +114,93 @@ function baseQuery(trx: Executor) {
 /** A ticket's columns with its facility's and author's names, its child's and its assignee's. */
 export type TicketRow = Awaited<ReturnType<ReturnType<typeof baseQuery>['executeTakeFirstOrThrow']>>;
 
-export function createTickets(db: Db, clock: Clock) {
+/** Replies grouped by ticket, each ticket's oldest first. */
+function groupReplies(replies: TicketReply[]): Map<number, TicketReply[]> {
+  const byTicket = new Map<number, TicketReply[]>();
+  for (const reply of replies) {
+    const list = byTicket.get(reply.ticket_id);
+    if (list) list.push(reply);
+    else byTicket.set(reply.ticket_id, [reply]);
+  }
+  // The index on (ticket_id, id) usually delivers them in order already; the query asks for no sort.
+  for (const list of byTicket.values()) list.sort((a, b) => a.id - b.id);
+  return byTicket;
+}
+
+export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqlite') {
   const idempotency = createIdempotency(db, clock);
 
-  /** Who may see a ticket: staff their facility's, a family its household's (or its own). */
+  /** Who may see a ticket: staff their facility's, a family its household's (or, without one, its own). */
   function visibleTo<Q extends ReturnType<typeof baseQuery>>(query: Q, viewer: User): Q {
-    if (isStaffRole(viewer.role)) {
-      return (viewer.facility_id === null ? query.where('tickets.id', '<', 0) : query.where('tickets.facility_id', '=', viewer.facility_id)) as Q;
-    }
-    const householdId = viewer.household_id;
-    if (householdId === null) return query.where('tickets.user_id', '=', viewer.id) as Q;
-    return query.where((eb) => eb.or([eb('tickets.user_id', '=', viewer.id), eb('tickets.household_id', '=', householdId)])) as Q;
-  }
-
-  /** One query for the replies of all the rows, however many. */
-  async function withReplies(rows: TicketRow[], trx: Executor): Promise<TicketRecord[]> {
-    if (rows.length === 0) return [];
-    const replies = await trx
-      .selectFrom('ticket_replies')
-      .selectAll()
-      .where(
-        'ticket_id',
-        'in',
-        rows.map((r) => r.id),
-      )
-      .orderBy('ticket_id')
-      .orderBy('id')
-      .execute();
-    const byTicket = new Map<number, TicketReply[]>();
-    for (const reply of replies) {
-      const list = byTicket.get(reply.ticket_id);
-      if (list) list.push(reply);
-      else byTicket.set(reply.ticket_id, [reply]);
-    }
-    return rows.map((ticket) => ({ ticket, replies: byTicket.get(ticket.id) ?? [] }));
+    return query.where(inScope(scopeOf(viewer))) as Q;
   }
 
   async function findVisible(viewer: User, id: number, trx: Executor = db): Promise<TicketRecord | null> {
     const row = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
     if (!row) return null;
-    const [ticket] = await withReplies([row], trx);
-    return ticket ?? null;
+    const replies = await trx.selectFrom('ticket_replies').selectAll().where('ticket_id', '=', id).orderBy('id').execute();
+    return { ticket: row, replies };
+  }
+
+  /** The page's rows: the viewer's tickets after the keyset, in order, one more than the limit to see if more follow. */
+  function pageRows(trx: Executor, scope: Scope, keyset: Keyset | null, rows: number) {
+    return baseQuery(trx).where(inScope(scope)).where(after(keyset)).orderBy('tickets.last_reply_at', 'desc').orderBy('tickets.id', 'desc').limit(rows);
+  }
+
+  /**
+   * The replies of exactly the page's tickets, in one query joined on the page (the same scope, keyset and
+   * limit, inside the same snapshot), never as a list of bound ids.
+   */
+  function pageReplies(trx: Executor, scope: Scope, keyset: Keyset | null, rows: number) {
+    const pageIds = trx
+      .selectFrom('tickets')
+      .select('tickets.id')
+      .where(inScope(scope))
+      .where(after(keyset))
+      .orderBy('tickets.last_reply_at', 'desc')
+      .orderBy('tickets.id', 'desc')
+      .limit(rows);
+    return trx.selectFrom('ticket_replies').selectAll().where('ticket_id', 'in', pageIds);
+  }
+
+  async function countsFor(trx: Executor, scope: Scope): Promise<TicketCounts> {
+    const counts: TicketCounts = { all: 0, pending: 0, assigned: 0, in_progress: 0, resolved: 0, closed: 0 };
+    if (scope === null) return counts;
+    const rows = await trx.selectFrom('ticket_counts').select(['status', 'n']).where('scope', '=', scope.kind).where('scope_id', '=', scope.id).execute();
+    for (const { status, n } of rows) {
+      const count = Number(n);
+      if (!(status in counts) || count <= 0) continue;
+      counts[status] += count;
+      counts.all += count;
+    }
+    return counts;
   }
 
   return {
     findVisible,
 
-    /** Newest activity first, each ticket with its replies, oldest reply first. */
-    async listFor(viewer: User, trx: Executor = db): Promise<TicketRecord[]> {
-      const rows = await visibleTo(baseQuery(trx), viewer).orderBy('tickets.last_reply_at', 'desc').orderBy('tickets.id', 'desc').execute();
-      return withReplies(rows, trx);
+    /** The page's EXPLAIN-able queries, for checking that their indexes serve them. */
+    pageQueries(viewer: User, keyset: Keyset | null, limit: number) {
+      const scope = scopeOf(viewer);
+      return { rows: pageRows(db, scope, keyset, limit + 1), replies: pageReplies(db, scope, keyset, limit) };
+    },
+
+    /**
+     * A page of the viewer's tickets, newest activity first (ties by id), each with its replies, oldest reply
+     * first, and the counts by status over all pages, all read in one snapshot so they agree with each other.
+     */
+    async listPage(viewer: User, { limit, after: keyset }: { limit: number; after: Keyset | null }): Promise<TicketPage> {
+      const scope = scopeOf(viewer);
+      const read = db.transaction();
+      const snapshot = dialect === 'postgres' ? read.setIsolationLevel('repeatable read').setAccessMode('read only') : read;
+      return snapshot.execute(async (trx) => {
+        const rows = await pageRows(trx, scope, keyset, limit + 1).execute();
+        const { page, nextCursor } = splitPage(rows, limit, (row) => ({ at: row.last_reply_at, id: row.id }));
+        const replies = page.length === 0 ? [] : await pageReplies(trx, scope, keyset, page.length).execute();
+        const byTicket = groupReplies(replies);
+        const counts = await countsFor(trx, scope);
+        return { tickets: page.map((ticket) => ({ ticket, replies: byTicket.get(ticket.id) ?? [] })), nextCursor, counts };
+      });
     },
 
     /**

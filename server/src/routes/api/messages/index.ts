@@ -3,7 +3,8 @@ import { conflict, forbidden, notFound, unprocessable } from '../../../lib/http-
 import { isStaffRole } from '../../../lib/roles.js';
 import { requestLocale, signedIn } from '../../../plugins/app/auth.js';
 import { ticketJson } from '../json.js';
-import { errorResponses, IdempotencyHeaders, IdParams, InquiryBody, InquiryCreatedResponse, ReplyBody, ResolveBody, TicketDetailResponse, TicketListResponse, TicketResponse } from '@zavora/contract';
+import { errorResponses, IdempotencyHeaders, IdParams, InquiryBody, InquiryCreatedResponse, PageQuery, ReplyBody, ResolveBody, TicketDetailResponse, TicketListResponse, TicketResponse } from '@zavora/contract';
+import { pageRequest } from '../page.js';
 import { requestHash, type IdempotentRequest } from '../../../plugins/app/idempotency.js';
 const TICKET_NOT_FOUND = 'Inquiry not found.';
 const TICKET_CLOSED = 'This inquiry has been resolved. Please send a new inquiry.';
@@ -27,12 +28,19 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '',
     {
-      schema: { tags: ['inquiries'], operationId: 'listInquiries', summary: 'The inquiries the account may see, newest activity first', security, response: { 200: TicketListResponse, ...errorResponses } },
+      schema: {
+        tags: ['inquiries'],
+        operationId: 'listInquiries',
+        summary: 'A page of the inquiries the account may see, newest activity first, with the counts by status over all of them',
+        security,
+        querystring: PageQuery,
+        response: { 200: TicketListResponse, ...errorResponses },
+      },
     },
     async (request) => {
       const locale = requestLocale(request);
-      const tickets = await app.tickets.listFor(signedIn(request));
-      return { messages: tickets.map((ticket) => ticketJson(ticket, locale)) };
+      const { tickets, nextCursor, counts } = await app.tickets.listPage(signedIn(request), pageRequest(request.query));
+      return { messages: tickets.map((ticket) => ticketJson(ticket, locale)), ...(nextCursor ? { next_cursor: nextCursor } : {}), counts };
     },
   );
 

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@f
 import { notFound } from '../../../lib/http-error.js';
 import { signedIn } from '../../../plugins/app/auth.js';
 import { broadcastJson, notificationJson } from '../json.js';
-import { BroadcastListResponse, errorResponses, IdParams, NotificationListResponse, NotificationResponse } from '@zavora/contract';
+import { BroadcastListResponse, errorResponses, IdParams, NotificationListResponse, NotificationResponse, PageQuery } from '@zavora/contract';
+import { pageRequest } from '../page.js';
 
 /** Bulletins are the same for everyone; a minute in a cache is a small delay for a bulletin. */
 const BROADCASTS_MAX_AGE_S = 60;
@@ -24,11 +25,20 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
 
     personal.get(
       '/notifications',
-      { schema: { tags: ['notifications'], operationId: 'listNotifications', summary: "The account's notifications, newest first", security, response: { 200: NotificationListResponse, ...errorResponses } } },
+      {
+        schema: {
+          tags: ['notifications'],
+          operationId: 'listNotifications',
+          summary: "A page of the account's notifications, newest first",
+          security,
+          querystring: PageQuery,
+          response: { 200: NotificationListResponse, ...errorResponses },
+        },
+      },
       async (request) => {
-        const rows = await app.notifications.listFor(signedIn(request).id);
+        const { notifications, nextCursor } = await app.notifications.listPage(signedIn(request).id, pageRequest(request.query));
         const now = app.clock.now();
-        return { notifications: rows.map((row) => notificationJson(row, now)) };
+        return { notifications: notifications.map((row) => notificationJson(row, now)), ...(nextCursor ? { next_cursor: nextCursor } : {}) };
       },
     );
 

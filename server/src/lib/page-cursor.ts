@@ -1,0 +1,36 @@
+import { MAX_ID } from '@zavora/contract';
+
+/** Where a page ended in its list's order: the sort time of its last entry and, for ties, its id. */
+export interface Keyset {
+  readonly at: string;
+  readonly id: number;
+}
+
+const MAX_TIME_LENGTH = 40;
+
+/** Opaque to clients: base64url of the JSON pair, so its form can change without changing the API. */
+export function encodeCursor({ at, id }: Keyset): string {
+  return Buffer.from(JSON.stringify([at, id]), 'utf8').toString('base64url');
+}
+
+/** The keyset a cursor names, or null for anything this server did not write. */
+export function decodeCursor(cursor: string): Keyset | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const [at, id] = value as unknown[];
+  if (typeof at !== 'string' || at.length === 0 || at.length > MAX_TIME_LENGTH) return null;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || id > MAX_ID) return null;
+  return { at, id };
+}
+
+/** Of `limit + 1` rows read, the page and the cursor after it (none when the extra row was not there). */
+export function splitPage<T>(rows: T[], limit: number, keyOf: (row: T) => Keyset): { page: T[]; nextCursor: string | undefined } {
+  if (rows.length <= limit) return { page: rows, nextCursor: undefined };
+  const page = rows.slice(0, limit);
+  return { page, nextCursor: encodeCursor(keyOf(page[page.length - 1] as T)) };
+}
