@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Hospital } from './account.js';
-import { Nullable, NullableInteger, Text } from './common.js';
+import { Nullable, NullableInteger, NullableText, Text, TextEnum } from './common.js';
+import { DOSE_RECORD_STATUSES, SCHEDULE_DOSE_IDS } from './immunization-schedule.js';
 
 export const ChildJson = Type.Object({
   id: Type.Integer(),
@@ -21,13 +22,40 @@ export const ParentJson = Type.Object({
 });
 export type ParentJson = Static<typeof ParentJson>;
 
-export const HouseholdJson = Type.Object({ id: Type.Integer(), name: Type.String(), hospital: Nullable(Hospital) });
+/**
+ * What the family's records say about one dose of a child: given on `date`, or moved to `date`
+ * ("YYYY-MM-DD", the caregiver's calendar day). One record per child and dose.
+ */
+export const DoseRecordJson = Type.Object({
+  dose: Type.String(),
+  status: TextEnum(DOSE_RECORD_STATUSES),
+  date: Type.String(),
+  batch_number: NullableText,
+  injection_site: NullableText,
+  clinician: NullableText,
+  reason: NullableText,
+  updated_at: Type.String(),
+});
+export type DoseRecordJson = Static<typeof DoseRecordJson>;
+
+/** A child of the household with its dose records, from which the app works out the schedule. */
+export const FamilyChildJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  date_of_birth: Type.String(),
+  gender: Type.String(),
+  doses: Type.Array(DoseRecordJson),
+});
+export type FamilyChildJson = Static<typeof FamilyChildJson>;
+
+/** `state` is the facility's state, which decides the antigens a state adds (null: the national schedule). */
+export const HouseholdJson = Type.Object({ id: Type.Integer(), name: Type.String(), state: NullableText, hospital: Nullable(Hospital) });
 export type HouseholdJson = Static<typeof HouseholdJson>;
 
 export const FamilyResponse = Type.Object(
   {
     household: Nullable(HouseholdJson),
-    children: Type.Array(ChildJson),
+    children: Type.Array(FamilyChildJson),
     parents: Type.Array(ParentJson),
   },
   {
@@ -36,11 +64,21 @@ export const FamilyResponse = Type.Object(
         household: {
           id: 1,
           name: 'Karofa Household',
+          state: null,
           hospital: { id: 1, name: 'Garki Primary Healthcare Centre', address: 'Area 11, Garki, Abuja', lga: 'AMAC', phone: '+234 9 461 2200' },
         },
         children: [
-          { id: 1, name: 'Zelani Karofa', date_of_birth: '2026-08-18', gender: 'Female' },
-          { id: 2, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male' },
+          {
+            id: 1,
+            name: 'Zelani Karofa',
+            date_of_birth: '2026-08-18',
+            gender: 'Female',
+            doses: [
+              { dose: 'bcg', status: 'received', date: '2026-08-19', batch_number: 'BCG-2026-99', injection_site: null, clinician: null, reason: null, updated_at: '2026-08-19T09:00:00.000Z' },
+              { dose: 'penta-2', status: 'rescheduled', date: '2026-10-20', batch_number: null, injection_site: null, clinician: null, reason: 'Vaccine Out of Stock at PHC', updated_at: '2026-10-13T10:00:00.000Z' },
+            ],
+          },
+          { id: 2, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', doses: [] },
         ],
         parents: [
           { id: 1, user_id: 1, name: 'Barira Salaudo', relation: 'Mother', phone: '+234 803 555 1234', role_description: 'Mother & Primary Caregiver', status_note: 'Tetanus (Td5) Completed' },
@@ -80,3 +118,54 @@ export const ChildCreatedResponse = Type.Object(
   },
 );
 export type ChildCreatedResponse = Static<typeof ChildCreatedResponse>;
+
+export const MAX_BATCH_NUMBER_LENGTH = 60;
+export const MAX_INJECTION_SITE_LENGTH = 80;
+export const MAX_CLINICIAN_LENGTH = 120;
+export const MAX_RESCHEDULE_REASON_LENGTH = 200;
+
+/**
+ * A dose record for one of the account's own children. Sending the same child and dose again replaces
+ * the record (a retry stores it once), except that a received dose is never turned back into a moved one.
+ * A received `date` must not be before the birth nor after today; a moved one must not be before the birth.
+ */
+export const DoseRecordBody = Type.Object(
+  {
+    dose: Type.Enum([...SCHEDULE_DOSE_IDS]),
+    status: Type.Enum([...DOSE_RECORD_STATUSES]),
+    date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD', examples: ['2026-10-13'] }),
+    batch_number: Type.Optional(Nullable(Text(MAX_BATCH_NUMBER_LENGTH))),
+    injection_site: Type.Optional(Nullable(Text(MAX_INJECTION_SITE_LENGTH))),
+    clinician: Type.Optional(Nullable(Text(MAX_CLINICIAN_LENGTH))),
+    reason: Type.Optional(Nullable(Text(MAX_RESCHEDULE_REASON_LENGTH))),
+  },
+  {
+    additionalProperties: false,
+    examples: [
+      { dose: 'penta-2', status: 'received', date: '2026-10-13', batch_number: 'BN-8829-K', injection_site: 'Left Thigh (Anterolateral)', clinician: 'Nurse Zelani Tunbel - #PHC442' },
+      { dose: 'opv-2', status: 'rescheduled', date: '2026-10-27', reason: 'Vaccine Out of Stock at PHC' },
+    ],
+  },
+);
+export type DoseRecordBody = Static<typeof DoseRecordBody>;
+
+export const DoseRecordResponse = Type.Object(
+  { dose_record: DoseRecordJson },
+  {
+    examples: [
+      {
+        dose_record: {
+          dose: 'penta-2',
+          status: 'received',
+          date: '2026-10-13',
+          batch_number: 'BN-8829-K',
+          injection_site: 'Left Thigh (Anterolateral)',
+          clinician: 'Nurse Zelani Tunbel - #PHC442',
+          reason: null,
+          updated_at: '2026-10-13T10:00:00.000Z',
+        },
+      },
+    ],
+  },
+);
+export type DoseRecordResponse = Static<typeof DoseRecordResponse>;

@@ -3,6 +3,7 @@ import type { DatabaseHandle, DialectName } from './database.js';
 import { initialMigration } from './migrations/0001-initial.js';
 import { idempotencyKeysMigration } from './migrations/0002-idempotency-keys.js';
 import { listPagesMigration } from './migrations/0003-list-pages.js';
+import { doseRecordsMigration } from './migrations/0004-dose-records.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -10,6 +11,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0001-initial': initialMigration(dialect),
     '0002-idempotency-keys': idempotencyKeysMigration(),
     '0003-list-pages': listPagesMigration(dialect),
+    '0004-dose-records': doseRecordsMigration(dialect),
   };
 }
 

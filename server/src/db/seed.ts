@@ -99,6 +99,29 @@ interface SeedOptions {
   clock: Clock;
 }
 
+// The demo children's immunization cards: Zelani has had her birth and 6-week doses; Danjo everything up
+// to 14 weeks, and has missed his 9-month visit (see the missed-dose alert above).
+const DEMO_DOSES: ReadonlyArray<[child: 'zelani' | 'danjo', date: string, doses: ReadonlyArray<[dose: string, batch: string]>]> = [
+  ['zelani', '2026-08-19', [['bcg', 'BCG-2026-99'], ['opv-0', 'OPV-8812'], ['hepb-0', 'HEP-4411']]],
+  ['zelani', '2026-09-29', [['penta-1', 'PEN-5541-A'], ['opv-1', 'OPV-8812'], ['pcv-1', 'PCV-1029-A'], ['rota-1', 'ROT-3321'], ['ipv-1', 'IPV-2210']]],
+  ['danjo', '2025-12-11', [['bcg', 'BCG-2025-41'], ['opv-0', 'OPV-7710'], ['hepb-0', 'HEP-3302']]],
+  ['danjo', '2026-01-21', [['penta-1', 'PEN-4410-C'], ['opv-1', 'OPV-7710'], ['pcv-1', 'PCV-0917-B'], ['rota-1', 'ROT-2280'], ['ipv-1', 'IPV-1180']]],
+  ['danjo', '2026-02-18', [['penta-2', 'PEN-4410-C'], ['opv-2', 'OPV-7731'], ['pcv-2', 'PCV-0917-B'], ['rota-2', 'ROT-2280']]],
+  ['danjo', '2026-03-18', [['penta-3', 'PEN-4502-A'], ['opv-3', 'OPV-7731'], ['pcv-3', 'PCV-0951-A'], ['rota-3', 'ROT-2301'], ['ipv-2', 'IPV-1180']]],
+];
+
+function demoDoseRecords(zelaniId: number | undefined, danjoId: number | undefined, motherId: number, created: string) {
+  const ids = { zelani: zelaniId, danjo: danjoId };
+  return DEMO_DOSES.flatMap(([child, date, doses]) => {
+    const childId = ids[child];
+    if (childId === undefined) return [];
+    return doses.map(([dose, batch]) => ({
+      child_id: childId, dose, status: 'received' as const, date, batch_number: batch, injection_site: null, clinician: NOTIFICATION_SENDER,
+      reason: null, recorded_by: motherId, created_at: created, updated_at: created,
+    }));
+  });
+}
+
 /** Seeds once: does nothing when the demo facility is already there. Returns whether it seeded. */
 export async function seedDemo(db: Db, { demoPassword, scryptCost, clock }: SeedOptions): Promise<boolean> {
   const present = await db.selectFrom('facilities').select('id').where('name', '=', DEMO_FACILITY_NAME).executeTakeFirst();
@@ -145,6 +168,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptCost, clock }: Seed
         { household_id: household.id, user_id: null, name: 'Salaudo Karofa', relation: 'Father', phone: '+234 803 123 4567', role_description: 'Father & Household Head', status_note: 'Enrolled in Dual SMS Reminders', created_at: created },
       ])
       .execute();
+    await trx.insertInto('dose_records').values(demoDoseRecords(zelani?.id, danjo?.id, mother.id, created)).execute();
 
     const staffReply = (who: typeof nurse, message: string, at: string) => ({ sender_id: who.id, sender_name: who.name, sender_role: who.role, message, created_at: at });
     const familyReply = (message: string, at: string) => ({ sender_id: mother.id, sender_name: mother.name, sender_role: mother.role, message, created_at: at });

@@ -10,6 +10,8 @@ export interface FacilityTable {
   address: string;
   lga: string;
   phone: string;
+  /** The state ("Kebbi"); decides the antigens a state adds. Null: the national schedule. */
+  state: string | null;
   created_at: string;
 }
 
@@ -160,6 +162,22 @@ export interface TicketCountTable {
   n: number;
 }
 
+/** One per child and dose: given on `date`, or moved to `date` (YYYY-MM-DD). */
+export interface DoseRecordTable {
+  id: Generated<number>;
+  child_id: number;
+  dose: string;
+  status: 'received' | 'rescheduled';
+  date: string;
+  batch_number: string | null;
+  injection_site: string | null;
+  clinician: string | null;
+  reason: string | null;
+  recorded_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   facilities: FacilityTable;
   households: HouseholdTable;
@@ -174,6 +192,7 @@ export interface Database {
   broadcasts: BroadcastTable;
   idempotency_keys: IdempotencyKeyTable;
   ticket_counts: TicketCountTable;
+  dose_records: DoseRecordTable;
 }
 
 export type Facility = Selectable<FacilityTable>;
@@ -187,4 +206,5 @@ export type Broadcast = Selectable<BroadcastTable>;
 export type Child = Selectable<ChildTable>;
 export type Parent = Selectable<ParentTable>;
 export type Household = Selectable<HouseholdTable>;
+export type DoseRecord = Selectable<DoseRecordTable>;
 export type PasswordReset = Selectable<PasswordResetTable>;

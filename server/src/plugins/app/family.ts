@@ -1,6 +1,6 @@
 import type { Db, Executor } from '../../db/database.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
-import type { Child, Facility, Household, Parent, User } from '../../db/tables.js';
+import type { Child, DoseRecord, Facility, Household, Parent, User } from '../../db/tables.js';
 
 export type Families = ReturnType<typeof createFamilies>;
 
@@ -8,9 +8,25 @@ export type Families = ReturnType<typeof createFamilies>;
 export interface FamilyRecord {
   household: Pick<Household, 'id' | 'name'>;
   facility: Facility;
-  children: Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'>[];
+  children: FamilyChild[];
   parents: Pick<Parent, 'id' | 'user_id' | 'name' | 'relation' | 'phone' | 'role_description' | 'status_note'>[];
 }
+
+export type DoseRecordRow = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason' | 'updated_at'>;
+
+export type FamilyChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> & { doses: DoseRecordRow[] };
+
+export interface NewDoseRecord {
+  dose: string;
+  status: DoseRecord['status'];
+  date: string;
+  batchNumber: string | null;
+  injectionSite: string | null;
+  clinician: string | null;
+  reason: string | null;
+}
+
+const DOSE_RECORD_COLUMNS = ['dose', 'status', 'date', 'batch_number', 'injection_site', 'clinician', 'reason', 'updated_at'] as const;
 
 export function createFamilies(db: Db, clock: Clock) {
   return {
@@ -20,11 +36,11 @@ export function createFamilies(db: Db, clock: Clock) {
       const household = await trx
         .selectFrom('households')
         .innerJoin('facilities', 'facilities.id', 'households.facility_id')
-        .select(['households.id', 'households.name', 'facilities.id as facility_id', 'facilities.name as facility_name', 'facilities.address', 'facilities.lga', 'facilities.phone', 'facilities.created_at'])
+        .select(['households.id', 'households.name', 'facilities.id as facility_id', 'facilities.name as facility_name', 'facilities.address', 'facilities.lga', 'facilities.phone', 'facilities.state', 'facilities.created_at'])
         .where('households.id', '=', user.household_id)
         .executeTakeFirst();
       if (!household) return null;
-      const [children, parents] = await Promise.all([
+      const [children, parents, doses] = await Promise.all([
         trx.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender']).where('household_id', '=', household.id).orderBy('id').execute(),
         trx
           .selectFrom('parents')
@@ -32,9 +48,19 @@ export function createFamilies(db: Db, clock: Clock) {
           .where('household_id', '=', household.id)
           .orderBy('id')
           .execute(),
+        // One query for the whole household's records, joined on its children.
+        trx
+          .selectFrom('dose_records')
+          .innerJoin('children', 'children.id', 'dose_records.child_id')
+          .select(['dose_records.child_id', ...DOSE_RECORD_COLUMNS.map((c) => `dose_records.${c}` as const)])
+          .where('children.household_id', '=', household.id)
+          .orderBy('dose_records.id')
+          .execute(),
       ]);
-      const facility = { id: household.facility_id, name: household.facility_name, address: household.address, lga: household.lga, phone: household.phone, created_at: household.created_at };
-      return { household: { id: household.id, name: household.name }, facility, children, parents };
+      const facility = { id: household.facility_id, name: household.facility_name, address: household.address, lga: household.lga, phone: household.phone, state: household.state, created_at: household.created_at };
+      const byChild = new Map<number, DoseRecordRow[]>();
+      for (const { child_id, ...record } of doses) byChild.set(child_id, [...(byChild.get(child_id) ?? []), record]);
+      return { household: { id: household.id, name: household.name }, facility, children: children.map((c) => ({ ...c, doses: byChild.get(c.id) ?? [] })), parents };
     },
 
     /**
@@ -48,6 +74,46 @@ export function createFamilies(db: Db, clock: Clock) {
         .values({ household_id: user.household_id, name: child.name, date_of_birth: child.dateOfBirth, gender: '', created_at: isoNow(clock) })
         .returning(['id', 'name', 'date_of_birth', 'gender'])
         .executeTakeFirstOrThrow();
+    },
+
+    /** The child of the account's own household, or null (another household's child, or none). */
+    async ownChild(user: User, childId: number, trx: Executor = db): Promise<Pick<Child, 'id' | 'date_of_birth'> | null> {
+      if (user.household_id === null) return null;
+      const row = await trx.selectFrom('children').select(['id', 'date_of_birth']).where('id', '=', childId).where('household_id', '=', user.household_id).executeTakeFirst();
+      return row ?? null;
+    },
+
+    /**
+     * Stores the record of one dose of a child, one per child and dose: a second one replaces the first (so a
+     * retry stores it once), except that a received dose is never turned back into a moved one; then the
+     * stored record stays and is returned. `created` tells whether there was none before.
+     */
+    async recordDose(user: User, childId: number, record: NewDoseRecord, trx: Executor = db): Promise<{ record: DoseRecordRow; created: boolean }> {
+      const now = isoNow(clock);
+      const values = {
+        status: record.status,
+        date: record.date,
+        batch_number: record.batchNumber,
+        injection_site: record.injectionSite,
+        clinician: record.clinician,
+        reason: record.reason,
+        recorded_by: user.id,
+        updated_at: now,
+      };
+      // Only tells 201 from 200; two first writes racing are both settled by the upsert below.
+      const before = await trx.selectFrom('dose_records').select('id').where('child_id', '=', childId).where('dose', '=', record.dose).executeTakeFirst();
+      const inserted = await trx
+        .insertInto('dose_records')
+        .values({ child_id: childId, dose: record.dose, created_at: now, ...values })
+        .onConflict((oc) => {
+          const update = oc.columns(['child_id', 'dose']).doUpdateSet(values);
+          return record.status === 'received' ? update : update.where('dose_records.status', '!=', 'received');
+        })
+        .returning([...DOSE_RECORD_COLUMNS])
+        .executeTakeFirst();
+      if (inserted) return { record: inserted, created: before === undefined };
+      const kept = await trx.selectFrom('dose_records').select([...DOSE_RECORD_COLUMNS]).where('child_id', '=', childId).where('dose', '=', record.dose).executeTakeFirstOrThrow();
+      return { record: kept, created: false };
     },
 
     /** Whether the child belongs to the account's own household. */

@@ -33,7 +33,7 @@ export function userJson(user: User, facility: Facility | null): UserJson {
 export function familyJson(family: FamilyRecord | null): FamilyResponse {
   if (!family) return { household: null, children: [], parents: [] };
   const { household, facility, children, parents } = family;
-  return { household: { id: household.id, name: household.name, hospital: hospitalJson(facility) }, children, parents };
+  return { household: { id: household.id, name: household.name, state: facility.state, hospital: hospitalJson(facility) }, children, parents };
 }
 
 function replyJson(reply: TicketReply): ReplyJson {

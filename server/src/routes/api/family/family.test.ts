@@ -80,3 +80,78 @@ describe('POST /api/family/children', () => {
     expect(await childrenOf(mother)).toEqual(['Zelani Karofa', 'Danjo Karofa']);
   });
 });
+
+describe('POST /api/family/children/:id/doses', () => {
+  type Stored = { dose_record: { dose: string; status: string; date: string; batch_number: string | null; reason: string | null; updated_at: string }; message?: string };
+  type Family = { children: { id: number; name: string; doses: { dose: string; status: string; date: string; batch_number: string | null }[] }[] };
+  const family = async (token = mother) => (await server.request<Family>('GET', '/api/family', { token })).body;
+  const zelaniId = async () => (await family()).children.find((c) => c.name === 'Zelani Karofa')!.id;
+  const record = (childId: number, body: unknown, token: string | null = mother) =>
+    server.request<Stored>('POST', `/api/family/children/${childId}/doses`, { token: token ?? undefined, body });
+  const dosesOf = async (childId: number, token = mother) => (await family(token)).children.find((c) => c.id === childId)!.doses;
+  const PENTA_2 = { dose: 'penta-2', status: 'received', date: '2026-10-12', batch_number: ' BN-8829-K ', injection_site: 'Left Thigh (Anterolateral)', clinician: 'Nurse Zelani Tunbel - #PHC442' };
+
+  it("lists the household's children with the demo immunization cards", async () => {
+    const body = await family();
+    expect(body.children.find((c) => c.name === 'Zelani Karofa')!.doses.map((d) => d.dose)).toEqual(['bcg', 'opv-0', 'hepb-0', 'penta-1', 'opv-1', 'pcv-1', 'rota-1', 'ipv-1']);
+    expect(body.children.find((c) => c.name === 'Danjo Karofa')!.doses).toHaveLength(17);
+    expect((await server.request<{ household: { state: unknown } }>('GET', '/api/family', { token: mother })).body.household.state).toBeNull();
+  });
+
+  it('stores the record once however often it is sent, and reads it back on another session', async () => {
+    const id = await zelaniId();
+    const first = await record(id, PENTA_2);
+    expect(first.status).toBe(201);
+    expect(first.body.dose_record).toMatchObject({ dose: 'penta-2', status: 'received', date: '2026-10-12', batch_number: 'BN-8829-K' });
+    expect((await record(id, PENTA_2)).status).toBe(200);
+    const otherPhone = await server.login(MOTHER);
+    const stored = (await dosesOf(id, otherPhone)).filter((d) => d.dose === 'penta-2');
+    expect(stored).toEqual([expect.objectContaining({ status: 'received', batch_number: 'BN-8829-K' })]);
+  });
+
+  it('a moved dose can be given later, but a given dose is never turned back into a moved one', async () => {
+    const id = await zelaniId();
+    const moved = { dose: 'opv-2', status: 'rescheduled', date: '2026-10-27', reason: 'Vaccine Out of Stock at PHC' };
+    expect((await record(id, moved)).body.dose_record).toMatchObject({ status: 'rescheduled', date: '2026-10-27', reason: 'Vaccine Out of Stock at PHC' });
+    expect((await record(id, { dose: 'opv-2', status: 'received', date: '2026-10-12', batch_number: 'OPV-1' })).body.dose_record).toMatchObject({ status: 'received', reason: null });
+    // A phone that was offline sends its older reschedule afterwards: the given dose stays.
+    const late = await record(id, moved);
+    expect([late.status, late.body.dose_record.status]).toEqual([200, 'received']);
+    expect((await dosesOf(id)).filter((d) => d.dose === 'opv-2')).toEqual([expect.objectContaining({ status: 'received', date: '2026-10-12' })]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a dose the schedule does not have', { ...PENTA_2, dose: 'penta-4' }],
+    ['another status', { ...PENTA_2, status: 'given' }],
+    ['day-month-year', { ...PENTA_2, date: '12-10-2026' }],
+    ['31 September', { ...PENTA_2, date: '2026-09-31' }],
+    ['a day before the birth', { ...PENTA_2, date: '2026-08-17' }],
+    ['a received dose in the future', { ...PENTA_2, date: '2026-10-14' }],
+    ['a move without a reason', { dose: 'opv-2', status: 'rescheduled', date: '2026-10-27', reason: '  ' }],
+    ['a batch number over 60 characters', { ...PENTA_2, batch_number: 'B'.repeat(61) }],
+    ['a member the record does not have', { ...PENTA_2, child_id: 2 }],
+  ])('refuses %s with 422 and stores nothing', async (_case, body) => {
+    const id = await zelaniId();
+    const answer = await record(id, body);
+    expect(answer.status).toBe(422);
+    expect(typeof answer.body.message).toBe('string');
+    expect((await dosesOf(id)).map((d) => d.dose)).not.toContain(body.dose);
+  });
+
+  it("takes a received dose dated today where the day has begun ahead of UTC, and a move to a later day", async () => {
+    const id = await zelaniId();
+    expect((await record(id, { ...PENTA_2, date: '2026-10-13' })).status).toBe(201);
+    expect((await record(id, { dose: 'opv-3', status: 'rescheduled', date: '2027-01-05', reason: 'Caregiver travel / Inconvenience' })).status).toBe(201);
+  });
+
+  it("answers another household's child like no child, refuses staff, and needs a session", async () => {
+    const other = await addOtherFamily(server);
+    expect((await record(other.childId, PENTA_2)).status).toBe(404);
+    expect((await record(999_999, PENTA_2)).status).toBe(404);
+    const nurse = await server.login(NURSE);
+    expect((await record(await zelaniId(), PENTA_2, nurse)).status).toBe(403);
+    expect((await record(await zelaniId(), PENTA_2, null)).status).toBe(401);
+    const otherToken = await server.login(other.familyLogin, other.password);
+    expect((await dosesOf(other.childId, otherToken)).map((d) => d.dose)).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ChildCreatedResponse, errorResponses, FamilyResponse, NewChildBody } from '@zavora/contract';
-import { forbidden, unprocessable } from '../../../lib/http-error.js';
+import { ChildCreatedResponse, DoseRecordBody, DoseRecordResponse, errorResponses, FamilyResponse, IdParams, NewChildBody } from '@zavora/contract';
+import { forbidden, notFound, unprocessable } from '../../../lib/http-error.js';
 import { isStaffRole } from '../../../lib/roles.js';
 import { signedIn } from '../../../plugins/app/auth.js';
 import { familyJson } from '../json.js';
@@ -14,6 +14,17 @@ function isCalendarDay(text: string): boolean {
   const date = new Date(Date.UTC(year, month - 1, day));
   // Date.UTC reads years 0-99 as 1900-1999; such a year is no child's birth year anyway.
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** The caregiver's "today" may already be tomorrow in UTC (up to 14 hours ahead): one day of slack. */
+function latestToday(now: Date): string {
+  return new Date(now.getTime() + DAY_MS).toISOString().slice(0, 10);
+}
+
+/** A text field trimmed, with nothing left read as none. */
+function optionalText(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed.length === 0 ? null : trimmed;
 }
 
 const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -45,12 +56,48 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (name.length === 0) throw unprocessable('The name field is required.');
       const dateOfBirth = request.body.date_of_birth;
       if (!isCalendarDay(dateOfBirth)) throw unprocessable('date_of_birth must be a real date written YYYY-MM-DD.');
-      // The caregiver's "today" may already be tomorrow in UTC (up to 14 hours ahead): one day of slack.
-      const latest = new Date(app.clock.now().getTime() + DAY_MS).toISOString().slice(0, 10);
-      if (dateOfBirth > latest) throw unprocessable('date_of_birth must not be in the future.');
+      if (dateOfBirth > latestToday(app.clock.now())) throw unprocessable('date_of_birth must not be in the future.');
       const child = await app.families.addChild(user, { name, dateOfBirth });
       if (!child) throw unprocessable('Your account belongs to no household.');
       return reply.code(201).send({ child });
+    },
+  );
+
+  app.post(
+    '/children/:id/doses',
+    {
+      schema: {
+        tags: ['family'],
+        operationId: 'recordDose',
+        summary: "Record a dose of one of the account's own children as given, or move it to another day",
+        security,
+        params: IdParams,
+        body: DoseRecordBody,
+        response: { 200: DoseRecordResponse, 201: DoseRecordResponse, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const user = signedIn(request);
+      if (isStaffRole(user.role)) throw forbidden('Only family accounts can record doses.');
+      // Another household's child answers like no child at all.
+      const child = await app.families.ownChild(user, request.params.id);
+      if (!child) throw notFound('Child not found.');
+      const { dose, status, date } = request.body;
+      if (!isCalendarDay(date)) throw unprocessable('date must be a real date written YYYY-MM-DD.');
+      if (date < child.date_of_birth) throw unprocessable('date must not be before the date of birth.');
+      if (status === 'received' && date > latestToday(app.clock.now())) throw unprocessable('A dose cannot be received in the future.');
+      const reason = optionalText(request.body.reason);
+      if (status === 'rescheduled' && reason === null) throw unprocessable('The reason field is required.');
+      const stored = await app.families.recordDose(user, child.id, {
+        dose,
+        status,
+        date,
+        batchNumber: optionalText(request.body.batch_number),
+        injectionSite: optionalText(request.body.injection_site),
+        clinician: optionalText(request.body.clinician),
+        reason,
+      });
+      return reply.code(stored.created ? 201 : 200).send({ dose_record: stored.record });
     },
   );
   done();
