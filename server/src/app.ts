@@ -48,8 +48,9 @@ function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined
     level: config.logLevel,
     redact: { paths: LOG_REDACT_PATHS, censor: '[redacted]' },
     serializers: {
+      // Headers stay out: they cost throughput on every line and carry what the log should not hold.
       req(req: FastifyRequest) {
-        return { method: req.method, url: req.url, remoteAddress: req.ip, headers: { ...req.headers } };
+        return { method: req.method, url: req.url, remoteAddress: req.ip };
       },
     },
     ...(stream ? { stream } : {}),
@@ -106,6 +107,8 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
   const app = Fastify({
     logger: loggerOptions(config, logStream),
     bodyLimit: BODY_LIMIT_BYTES,
+    // Fastify's own pair of lines per request (with headers) gives way to one line when the answer is sent.
+    disableRequestLogging: true,
     trustProxy: config.trustProxy,
     // Malformed URLs and the like get the same JSON error shape as everything else.
     frameworkErrors: (error, request, reply) => {
@@ -114,6 +117,11 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler(sendError);
+
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+    done();
+  });
 
   // While shutting down, answers still under way close their connection, so a client's idle
   // keep-alive socket does not hold the stop back.

@@ -165,7 +165,8 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     corsOrigins,
     appConnectOrigins: [...appConnectOrigins],
     trustProxy: flag('TRUST_PROXY', false),
-    logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : 'info'),
+    // One line per completed request at info; production logs warnings and errors unless told otherwise.
+    logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : production ? 'warn' : 'info'),
     sessionTtlHours: integer('SESSION_TTL_HOURS', 720, 1, 24 * 365),
     scryptCost,
     authRateLimitWindowMs: integer('AUTH_RATE_LIMIT_WINDOW_MS', 15 * 60_000, 1000, 24 * 3_600_000),

@@ -24,6 +24,9 @@ async function main(): Promise<void> {
   const applied = await migrateToLatest(database);
   const app = await buildApp({ config, database });
   if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
+  if (!process.env.UV_THREADPOOL_SIZE) {
+    app.log.warn('started without src/threadpool.cjs (node --require): password checks share libuv\'s default four threads; set UV_THREADPOOL_SIZE or start with npm start');
+  }
 
   const seeded = config.seedDemo && config.demoPassword !== null
     ? await seedDemo(database.db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost, clock: systemClock })
