@@ -80,6 +80,18 @@ describe('serving the app', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it('lets the page connect in production only to its own origin and the ones the settings name', async () => {
+    const loopbackFallback = { VITE_NOTIFICATION_BASE_URLS: '/api/v1,http://127.0.0.1:8000/api/v1' };
+    let app = await withApp({ NODE_ENV: 'production', ...loopbackFallback });
+    let policy = (await fetch(app.url + '/')).headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/connect-src 'self'(;|$)/);
+    await app.close();
+    server = null;
+    app = await withApp({ NODE_ENV: 'production', ...loopbackFallback, APP_CONNECT_ORIGINS: 'https://alerts.example.ng' });
+    policy = (await fetch(app.url + '/')).headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/connect-src 'self' https:\/\/alerts\.example\.ng(;|$)/);
+  });
+
   it('answers unknown API paths and non-GET methods with a JSON 404, never the app', async () => {
     const app = await withApp();
     for (const [method, path] of [['GET', '/api/nothing-here'], ['GET', '/api/v1/nothing'], ['POST', '/some/page'], ['GET', '/api']]) {

@@ -32,6 +32,20 @@ describe('loadConfig', () => {
     expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1' }, {}).appConnectOrigins).toEqual([]);
   });
 
+  it('allows in production only the origins the settings name', () => {
+    const fileEnv = { VITE_API_BASE_URL: '/api', VITE_NOTIFICATION_BASE_URLS: '/api/v1,http://127.0.0.1:8000/api/v1' };
+    const production = loadConfig({ NODE_ENV: 'production' }, fileEnv);
+    expect(production.appConnectOrigins).toEqual([]);
+    expect(production.corsOrigins).toEqual(['capacitor://localhost', 'https://localhost']);
+    const named = loadConfig({ NODE_ENV: 'production', APP_CONNECT_ORIGINS: 'https://alerts.example.ng', CORS_ORIGINS: 'https://app.zavora.example' }, fileEnv);
+    expect(named.appConnectOrigins).toEqual(['https://alerts.example.ng']);
+    expect(named.corsOrigins).toEqual(['https://app.zavora.example']);
+    // Development keeps the loopback fallback of its build and the plain-HTTP shell origin.
+    const development = loadConfig({ DEMO_PASSWORD: 'Demo-pass-1' }, fileEnv);
+    expect(development.appConnectOrigins).toEqual(['http://127.0.0.1:8000']);
+    expect(development.corsOrigins).toContain('http://localhost');
+  });
+
   it('seeds in production only when asked, and then needs the password', () => {
     expect(loadConfig({ NODE_ENV: 'production' }, {}).seedDemo).toBe(false);
     expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: 'true', DEMO_PASSWORD: 'Demo-pass-1' }, {}).seedDemo).toBe(true);
@@ -47,6 +61,10 @@ describe('loadConfig', () => {
     ['SCRYPT_COST', '1000'],
     ['SEED_DEMO', 'maybe'],
     ['CORS_ORIGINS', 'not an origin'],
+    ['APP_CONNECT_ORIGINS', 'https://alerts.example.ng/api/v1'],
+    ['AUTH_SLOWDOWN_MAX_MS', '60000'],
+    ['WRITE_RATE_LIMIT_INQUIRIES', '0'],
+    ['REQUEST_TIMEOUT_MS', '-5'],
     ['SMTP_URL', 'http://mail'],
     ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s and names the setting', (name, value) => {

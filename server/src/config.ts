@@ -34,6 +34,17 @@ export interface Config {
   readonly authRateLimitWindowMs: number;
   readonly authRateLimitPerAccount: number;
   readonly authRateLimitPerAddress: number;
+  /** First delay of an account with more failed sign-ins than its budget; it doubles with each failure. */
+  readonly authSlowdownBaseMs: number;
+  /** The longest a sign-in answer is held back (the app gives up after 8 s). */
+  readonly authSlowdownMaxMs: number;
+  readonly writeRateLimitWindowMs: number;
+  /** Per account and window: new inquiries, replies, test alarms. */
+  readonly writeRateLimitInquiries: number;
+  readonly writeRateLimitReplies: number;
+  readonly writeRateLimitTestAlarms: number;
+  /** Headers and body of a request must have arrived within this time. */
+  readonly requestTimeoutMs: number;
   readonly shutdownTimeoutMs: number;
 }
 
@@ -125,28 +136,40 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
   const scryptCost = integer('SCRYPT_COST', 16384, 2, 1 << 20);
   if ((scryptCost & (scryptCost - 1)) !== 0) problems.push('SCRYPT_COST must be a power of two');
 
-  const corsOrigins = (text('CORS_ORIGINS') ?? 'capacitor://localhost,http://localhost,https://localhost')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin.length > 0);
-  for (const origin of corsOrigins) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) problems.push(`CORS_ORIGINS entry "${origin}" is not an origin (scheme://host[:port])`);
-  }
+  const origins = (name: string, fallback: string): string[] => {
+    const list = (text(name) ?? fallback)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin.length > 0);
+    for (const origin of list) {
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) problems.push(`${name} entry "${origin}" is not an origin (scheme://host[:port])`);
+    }
+    return list;
+  };
 
-  // The app's build settings may name absolute bases (the loopback notification fallback, say); the page's
-  // Content-Security-Policy must let it reach them, or the browser refuses before the request is made.
-  const appConnectOrigins = new Set<string>();
-  for (const name of ['VITE_API_BASE_URL', 'VITE_NOTIFICATION_BASE_URLS']) {
-    const raw = env[name] ?? fileEnv[name] ?? '';
-    for (const entry of raw.split(',')) {
-      try {
-        const url = new URL(entry.trim());
-        if (url.protocol === 'http:' || url.protocol === 'https:') appConnectOrigins.add(url.origin);
-      } catch {
-        // A relative base ("/api/v1") is the app's own origin.
+  // The native shells' own origins (iOS capacitor://localhost, Android https://localhost). Plain
+  // http://localhost is any local web server, so only development allows it unless CORS_ORIGINS names it.
+  const corsOrigins = origins('CORS_ORIGINS', production ? 'capacitor://localhost,https://localhost' : 'capacitor://localhost,http://localhost,https://localhost');
+
+  // Other origins the served page may call, for its Content-Security-Policy. In production only what
+  // APP_CONNECT_ORIGINS names; in development also the absolute bases of the app's build settings (the
+  // loopback notification fallback, say), or the browser would refuse them before the request is made.
+  const appConnectOrigins = new Set<string>(origins('APP_CONNECT_ORIGINS', ''));
+  if (!production && text('APP_CONNECT_ORIGINS') === null) {
+    for (const name of ['VITE_API_BASE_URL', 'VITE_NOTIFICATION_BASE_URLS']) {
+      const raw = env[name] ?? fileEnv[name] ?? '';
+      for (const entry of raw.split(',')) {
+        try {
+          const url = new URL(entry.trim());
+          if (url.protocol === 'http:' || url.protocol === 'https:') appConnectOrigins.add(url.origin);
+        } catch {
+          // A relative base ("/api/v1") is the app's own origin.
+        }
       }
     }
   }
+
+  const authSlowdownMaxMs = integer('AUTH_SLOWDOWN_MAX_MS', 4000, 0, 7000);
 
   const config: Config = {
     nodeEnv,
@@ -172,6 +195,13 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     authRateLimitWindowMs: integer('AUTH_RATE_LIMIT_WINDOW_MS', 15 * 60_000, 1000, 24 * 3_600_000),
     authRateLimitPerAccount: integer('AUTH_RATE_LIMIT_PER_ACCOUNT', 10, 1, 1_000_000),
     authRateLimitPerAddress: integer('AUTH_RATE_LIMIT_PER_ADDRESS', 100, 1, 1_000_000),
+    authSlowdownBaseMs: Math.min(integer('AUTH_SLOWDOWN_BASE_MS', 500, 0, 7000), authSlowdownMaxMs),
+    authSlowdownMaxMs,
+    writeRateLimitWindowMs: integer('WRITE_RATE_LIMIT_WINDOW_MS', 60_000, 1000, 24 * 3_600_000),
+    writeRateLimitInquiries: integer('WRITE_RATE_LIMIT_INQUIRIES', 5, 1, 1_000_000),
+    writeRateLimitReplies: integer('WRITE_RATE_LIMIT_REPLIES', 20, 1, 1_000_000),
+    writeRateLimitTestAlarms: integer('WRITE_RATE_LIMIT_TEST_ALARMS', 3, 1, 1_000_000),
+    requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 5000, 500, 600_000),
     shutdownTimeoutMs: integer('SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
   };
   if (problems.length > 0) throw new ConfigError(problems);

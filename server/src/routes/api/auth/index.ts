@@ -4,6 +4,7 @@ import { normalizeEmail, parseLoginIdentifier } from '../../../lib/identifiers.j
 import { verifyAgainstDummy, verifyPassword } from '../../../lib/secrets.js';
 import { errorResponses, ForgotBody, LoginBody, LoginResponse, MeResponse, MessageResponse, ResetBody } from '@zavora/contract';
 import { signedIn } from '../../../plugins/app/auth.js';
+import { clientAddress } from '../../../plugins/external/rate-limit.js';
 import { userJson } from '../json.js';
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -20,28 +21,27 @@ function checkedEmail(email: string): string {
 }
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { authLimits, config } = app;
-  const loginByAccount = authLimits.byAccount('login');
+  const { authLimits, config, signInGuard } = app;
   const forgotByAccount = authLimits.byAccount('forgot-password');
   const resetByAccount = authLimits.byAccount('reset-password');
 
   app.post(
     '/login',
     {
-      onRequest: authLimits.byAddress('login'),
       schema: { tags: ['auth'], operationId: 'login', summary: 'Sign in by phone number or e-mail', security: [], body: LoginBody, response: { 200: LoginResponse, ...errorResponses } },
     },
     async (request) => {
       const login = request.body.login.trim();
       if (login.length === 0) throw unprocessable('Please enter your registered phone or email.');
       const identifier = parseLoginIdentifier(login);
-      const accountKey = identifier ? `${identifier.kind}:${identifier.value}` : `raw:${login.toLowerCase()}`;
-      // Failed attempts use up the account's budget; a successful sign-in gives its attempt back.
-      await loginByAccount.hit(request, accountKey);
       const user = identifier ? await app.accounts.findByLogin(identifier) : null;
+      // The phone number and the e-mail address of an account share its budget; an unknown identifier
+      // has one of its own, so the limits answer alike whether or not the account exists.
+      const accountKey = user ? `account:${user.id}` : identifier ? `${identifier.kind}:${identifier.value}` : `raw:${login.toLowerCase()}`;
+      const attempt = await signInGuard.admit(accountKey, clientAddress(request));
       const valid = user ? await verifyPassword(request.body.password, user.password_hash) : await verifyAgainstDummy(request.body.password, config.scryptCost);
       if (!user || !valid) throw new HttpError(401, INVALID_LOGIN);
-      await loginByAccount.refund(request, accountKey);
+      signInGuard.succeeded(attempt);
       const session = await app.sessions.create(user.id);
       request.log.info({ userId: user.id }, 'signed in');
       return { message: 'Login successful.', token: session.token, token_type: 'Bearer' as const, expires_at: session.expiresAt, user: userJson(user, await app.accounts.facility(user.facility_id)) };
