@@ -8,6 +8,7 @@ import authPlugin from './plugins/app/auth.js';
 import servicesPlugin from './plugins/app/services.js';
 import appFilesPlugin from './plugins/external/app-files.js';
 import configPlugin from './plugins/external/config.js';
+import countersPlugin from './plugins/external/counters.js';
 import databasePlugin from './plugins/external/database.js';
 import openapiPlugin from './plugins/external/openapi.js';
 import rateLimitPlugin from './plugins/external/rate-limit.js';
@@ -139,6 +140,7 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
   await app.register(requestRulesPlugin);
   await app.register(configPlugin, { config, clock });
   await app.register(databasePlugin, { handle: database });
+  await app.register(countersPlugin);
   await app.register(openapiPlugin);
   await app.register(securityPlugin);
   await app.register(rateLimitPlugin);

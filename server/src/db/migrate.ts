@@ -4,6 +4,7 @@ import { initialMigration } from './migrations/0001-initial.js';
 import { idempotencyKeysMigration } from './migrations/0002-idempotency-keys.js';
 import { listPagesMigration } from './migrations/0003-list-pages.js';
 import { doseRecordsMigration } from './migrations/0004-dose-records.js';
+import { rateCountersMigration } from './migrations/0005-rate-counters.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -12,6 +13,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0002-idempotency-keys': idempotencyKeysMigration(),
     '0003-list-pages': listPagesMigration(dialect),
     '0004-dose-records': doseRecordsMigration(dialect),
+    '0005-rate-counters': rateCountersMigration(),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { TicketStatus, Urgency } from '@zavora/contract/lists';
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Times are ISO-8601 UTC texts ("2026-10-13T08:00:00.000Z"): they sort as text and read the same
 // on SQLite and PostgreSQL. Flags are integers 0/1 for the same reason.
@@ -178,6 +178,13 @@ export interface DoseRecordTable {
   updated_at: string;
 }
 
+/** A shared rate-limit or lockout counter; `ends_at_ms` is a bigint, read back as text on PostgreSQL. */
+export interface RateCounterTable {
+  key: string;
+  count: number;
+  ends_at_ms: ColumnType<number | string, number, number>;
+}
+
 export interface Database {
   facilities: FacilityTable;
   households: HouseholdTable;
@@ -192,6 +199,7 @@ export interface Database {
   broadcasts: BroadcastTable;
   idempotency_keys: IdempotencyKeyTable;
   ticket_counts: TicketCountTable;
+  rate_counters: RateCounterTable;
   dose_records: DoseRecordTable;
 }
 

@@ -1,6 +1,6 @@
 import type { Clock } from './clock.js';
 import { HttpError } from './http-error.js';
-import { WindowCounter } from './window-counter.js';
+import { MemoryCounters, type CounterStore } from './counter-store.js';
 
 export interface SignInLimits {
   readonly windowMs: number;
@@ -25,8 +25,6 @@ const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms
 
 /** Doubling stops here: 2^30 times any delay is past every window. */
 const MAX_DOUBLINGS = 30;
-/** Cool-downs kept at most (memory stays bounded under a flood of identifiers). */
-const MAX_SLOWED_ACCOUNTS = 100_000;
 
 export function tooManyAttempts(retryAfterMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
@@ -46,34 +44,52 @@ export function tooManyAttempts(retryAfterMs: number): HttpError {
  * Accounts are keyed once their identifier is resolved (phone and e-mail share one budget); an unknown
  * identifier is keyed by itself and treated the same, so the answers do not tell which accounts exist.
  */
-export function createSignInGuard(clock: Clock, limits: SignInLimits, sleep: Sleep = realSleep) {
-  const byPair = new WindowCounter(clock, limits.windowMs);
-  const byAddress = new WindowCounter(clock, limits.windowMs);
-  const byAccount = new WindowCounter(clock, limits.windowMs);
-  /** Per slowed account: when an address that has failed there may try next. */
-  const nextGuessAtMs = new Map<string, number>();
+export function createSignInGuard(clock: Clock, limits: SignInLimits, counters: CounterStore = new MemoryCounters(), sleep: Sleep = realSleep) {
+  const { windowMs } = limits;
+  const nowMs = () => clock.now().getTime();
+  const key = {
+    pair: (attempt: Attempt) => `sign-in:pair:${attempt.pair}`,
+    address: (address: string) => `sign-in:address:${address}`,
+    account: (account: string) => `sign-in:account:${account}`,
+    // Per slowed account: its window ends when an address that has failed there may try next.
+    nextGuess: (account: string) => `sign-in:next-guess:${account}`,
+  };
 
   return {
-    /** Counts the attempt before the password is checked (so attempts at once cannot overrun a budget), or refuses it with 429. */
+    /**
+     * Counts the attempt before the password is checked, or refuses it with 429. Each budget is counted first
+     * and checked on the count it answers (given back when over), one atomic step in the store, so attempts at
+     * once, on one instance or on several, cannot overrun it.
+     */
     async admit(account: string, address: string): Promise<Attempt> {
       const attempt: Attempt = { account, address, pair: `${account}\n${address}` };
-      if (byAddress.count(address) >= limits.perAddress) throw tooManyAttempts(byAddress.remainingMs(address));
-      const pairFailures = byPair.count(attempt.pair);
-      if (pairFailures >= limits.perAccount) throw tooManyAttempts(byPair.remainingMs(attempt.pair));
-
-      const excess = byAccount.count(account) - limits.perAccount;
+      const byAddress = await counters.add(key.address(address), 1, windowMs, nowMs());
+      if (byAddress.count > limits.perAddress) {
+        await counters.add(key.address(address), -1, windowMs, nowMs());
+        throw tooManyAttempts(byAddress.remainingMs);
+      }
+      const byPair = await counters.add(key.pair(attempt), 1, windowMs, nowMs());
+      if (byPair.count > limits.perAccount) {
+        await Promise.all([counters.add(key.pair(attempt), -1, windowMs, nowMs()), counters.add(key.address(address), -1, windowMs, nowMs())]);
+        throw tooManyAttempts(byPair.remainingMs);
+      }
+      const pairFailures = byPair.count - 1;
+      const byAccount = await counters.add(key.account(account), 1, windowMs, nowMs());
+      const excess = byAccount.count - 1 - limits.perAccount;
       const slowed = excess >= 0;
       const stepMs = slowed ? limits.slowdownBaseMs * 2 ** Math.min(excess, MAX_DOUBLINGS) : 0;
       if (slowed && pairFailures > 0) {
-        const nowMs = clock.now().getTime();
-        const nextMs = nextGuessAtMs.get(account) ?? 0;
-        if (nowMs < nextMs) throw tooManyAttempts(nextMs - nowMs);
-        if (nextGuessAtMs.size >= MAX_SLOWED_ACCOUNTS) nextGuessAtMs.clear();
-        nextGuessAtMs.set(account, nowMs + Math.min(stepMs, limits.windowMs));
+        // The first to come after the cool-down opens the next one; whoever finds one open is refused.
+        const cooldown = await counters.add(key.nextGuess(account), 1, Math.min(stepMs, windowMs), nowMs());
+        if (cooldown.count > 1) {
+          await Promise.all([
+            counters.add(key.address(address), -1, windowMs, nowMs()),
+            counters.add(key.pair(attempt), -1, windowMs, nowMs()),
+            counters.add(key.account(account), -1, windowMs, nowMs()),
+          ]);
+          throw tooManyAttempts(cooldown.remainingMs);
+        }
       }
-      byAddress.add(address);
-      byAccount.add(account);
-      byPair.add(attempt.pair);
       if (slowed) await sleep(Math.min(stepMs, limits.slowdownMaxMs));
       return attempt;
     },
@@ -82,11 +98,10 @@ export function createSignInGuard(clock: Clock, limits: SignInLimits, sleep: Sle
      * The password was right: this attempt was no failure, and neither were the earlier ones from this
      * address at this account (the owner's typos); failures from other addresses stay counted.
      */
-    succeeded(attempt: Attempt): void {
-      const own = byPair.count(attempt.pair);
-      byAddress.add(attempt.address, -own);
-      byAccount.add(attempt.account, -own);
-      byPair.clear(attempt.pair);
+    async succeeded(attempt: Attempt): Promise<void> {
+      const own = (await counters.read(key.pair(attempt), nowMs())).count;
+      await counters.clear(key.pair(attempt));
+      if (own > 0) await Promise.all([counters.add(key.address(attempt.address), -own, windowMs, nowMs()), counters.add(key.account(attempt.account), -own, windowMs, nowMs())]);
     },
   };
 }

@@ -41,7 +41,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const attempt = await signInGuard.admit(accountKey, clientAddress(request));
       const valid = user ? await verifyPassword(request.body.password, user.password_hash) : await verifyAgainstDummy(request.body.password, config.scryptCost);
       if (!user || !valid) throw new HttpError(401, INVALID_LOGIN);
-      signInGuard.succeeded(attempt);
+      await signInGuard.succeeded(attempt);
       const session = await app.sessions.create(user.id);
       request.log.info({ userId: user.id }, 'signed in');
       return { message: 'Login successful.', token: session.token, token_type: 'Bearer' as const, expires_at: session.expiresAt, user: userJson(user, await app.accounts.facility(user.facility_id)) };
