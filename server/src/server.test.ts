@@ -112,7 +112,8 @@ describe('the server process', () => {
   });
 
   it('loses no acknowledged ticket when killed with SIGKILL in the middle of writes', async () => {
-    const first = await startProcess();
+    // Four writers far beyond what a person sends: the per-account write limit is lifted for this.
+    const first = await startProcess({ WRITE_RATE_LIMIT_INQUIRIES: '100000' });
     const token = await signIn(first.url);
     const acknowledged: number[] = [];
     let stop = false;

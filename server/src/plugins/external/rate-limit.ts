@@ -1,7 +1,7 @@
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
-import { rateLimitStore } from './counters.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../../lib/http-error.js';
 import { createSignInGuard, tooManyAttempts, type SignInGuard } from '../../lib/sign-in-guard.js';
 
 export interface AccountLimiter {
@@ -15,10 +15,24 @@ export interface AuthLimits {
   byAccount(name: string): AccountLimiter;
 }
 
+/** What a person writes, each limited per account on its own. */
+export type WriteKind = 'inquiries' | 'replies' | 'testAlarms';
+
+const WRITE_WORDING: Record<WriteKind, { many: string; another: string }> = {
+  inquiries: { many: 'sent many inquiries', another: 'sending another' },
+  replies: { many: 'sent many replies', another: 'sending another' },
+  testAlarms: { many: 'raised many test alarms', another: 'raising another' },
+};
+
 declare module 'fastify' {
   interface FastifyInstance {
     authLimits: AuthLimits;
     signInGuard: SignInGuard;
+    /**
+     * Route config that limits a write per signed-in account (`config: app.writeLimit('replies')`). It is
+     * checked after authentication and validation, so refused and malformed requests use none of it.
+     */
+    writeLimit(kind: WriteKind): { rateLimit: RateLimitOptions };
   }
   interface FastifyRequest {
     rateLimitKey?: string;
@@ -31,13 +45,13 @@ export function clientAddress(request: FastifyRequest): string {
 }
 
 /**
- * Limits for sign-in and password recovery, per client address and per account. The limits and the sign-in
- * guard count in `app.counters`: with DATABASE_URL the shared PostgreSQL, so every instance behind a load
- * balancer spends the same budgets; otherwise this process's memory.
+ * Limits for sign-in and password recovery, per client address and per account. The counters live in
+ * this process (each instance counts on its own); for a shared budget across instances, pass a shared
+ * store here (`redis` or `store` in the @fastify/rate-limit options) and keep the sign-in guard's
+ * counters in it too.
  */
 async function authRateLimits(app: FastifyInstance) {
-  // Counted where app.counters live: in the shared PostgreSQL with DATABASE_URL, so instances count together.
-  await app.register(rateLimit, { global: false, store: rateLimitStore(app.counters, () => app.clock.now().getTime()) });
+  await app.register(rateLimit, { global: false });
   const { authRateLimitWindowMs: timeWindow, authRateLimitPerAccount, authRateLimitPerAddress, authSlowdownBaseMs, authSlowdownMaxMs } = app.config;
   app.decorate(
     'signInGuard',
@@ -47,7 +61,7 @@ async function authRateLimits(app: FastifyInstance) {
       perAddress: authRateLimitPerAddress,
       slowdownBaseMs: authSlowdownBaseMs,
       slowdownMaxMs: authSlowdownMaxMs,
-    }, app.counters),
+    }),
   );
 
   app.decorateRequest('rateLimitKey', undefined);
@@ -70,6 +84,28 @@ async function authRateLimits(app: FastifyInstance) {
       };
     },
   } satisfies AuthLimits);
+
+  const { writeRateLimitWindowMs, writeRateLimitInquiries, writeRateLimitReplies, writeRateLimitTestAlarms } = app.config;
+  const writeMax: Record<WriteKind, number> = { inquiries: writeRateLimitInquiries, replies: writeRateLimitReplies, testAlarms: writeRateLimitTestAlarms };
+  app.decorate('writeLimit', (kind: WriteKind) => ({
+    rateLimit: {
+      max: writeMax[kind],
+      timeWindow: writeRateLimitWindowMs,
+      hook: 'preHandler' as const,
+      // Behind the authenticate hook the account is known; the address only stands in should a route lack it.
+      keyGenerator: (request: FastifyRequest) => (request.account ? `account:${request.account.id}` : `ip:${clientAddress(request)}`),
+      errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) => {
+        const { many, another } = WRITE_WORDING[kind];
+        return new HttpError(429, `You have ${many} in a short time. Please wait ${waitText(context.ttl)} before ${another}.`);
+      },
+    },
+  }));
 }
 
-export default fp(authRateLimits, { name: 'auth-rate-limits', dependencies: ['config', 'counters'] });
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
+export default fp(authRateLimits, { name: 'auth-rate-limits', dependencies: ['config'] });

@@ -66,6 +66,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         body: InquiryBody,
         response: { 201: InquiryCreatedResponse, ...errorResponses },
       },
+      config: app.writeLimit('inquiries'),
     },
     async (request, reply) => {
       const user = signedIn(request);
@@ -89,6 +90,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/:id/reply',
     {
       schema: { tags: ['inquiries'], operationId: 'replyToInquiry', summary: 'Reply to an inquiry', security, params: IdParams, headers: IdempotencyHeaders, body: ReplyBody, response: { 200: TicketResponse, ...errorResponses } },
+      config: app.writeLimit('replies'),
     },
     async (request) => {
       const message = required(request.body.message, 'message');

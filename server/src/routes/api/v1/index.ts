@@ -44,7 +44,10 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
 
     personal.post(
       '/notifications/trigger-test',
-      { schema: { tags: ['notifications'], operationId: 'triggerTestAlarm', summary: 'Raise a test visit alarm for the account', security, response: { 200: NotificationResponse, ...errorResponses } } },
+      {
+        schema: { tags: ['notifications'], operationId: 'triggerTestAlarm', summary: 'Raise a test visit alarm for the account', security, response: { 200: NotificationResponse, ...errorResponses } },
+        config: app.writeLimit('testAlarms'),
+      },
       async (request) => {
         const user = signedIn(request);
         const facility = await app.accounts.facility(user.facility_id);
