@@ -1,5 +1,6 @@
 import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
+import { rateLimitStore } from './counters.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../lib/http-error.js';
 import { createSignInGuard, tooManyAttempts, type SignInGuard } from '../../lib/sign-in-guard.js';
@@ -45,13 +46,13 @@ export function clientAddress(request: FastifyRequest): string {
 }
 
 /**
- * Limits for sign-in and password recovery, per client address and per account. The counters live in
- * this process (each instance counts on its own); for a shared budget across instances, pass a shared
- * store here (`redis` or `store` in the @fastify/rate-limit options) and keep the sign-in guard's
- * counters in it too.
+ * Limits for sign-in and password recovery, per client address and per account. The limits and the sign-in
+ * guard count in `app.counters`: with DATABASE_URL the shared PostgreSQL, so every instance behind a load
+ * balancer spends the same budgets; otherwise this process's memory.
  */
 async function authRateLimits(app: FastifyInstance) {
-  await app.register(rateLimit, { global: false });
+  // Counted where app.counters live: in the shared PostgreSQL with DATABASE_URL, so instances count together.
+  await app.register(rateLimit, { global: false, store: rateLimitStore(app.counters, () => app.clock.now().getTime()) });
   const { authRateLimitWindowMs: timeWindow, authRateLimitPerAccount, authRateLimitPerAddress, authSlowdownBaseMs, authSlowdownMaxMs } = app.config;
   app.decorate(
     'signInGuard',
@@ -61,7 +62,7 @@ async function authRateLimits(app: FastifyInstance) {
       perAddress: authRateLimitPerAddress,
       slowdownBaseMs: authSlowdownBaseMs,
       slowdownMaxMs: authSlowdownMaxMs,
-    }),
+    }, app.counters),
   );
 
   app.decorateRequest('rateLimitKey', undefined);
@@ -108,4 +109,4 @@ function waitText(ms: number): string {
   return `${Math.ceil(seconds / 60)} minutes`;
 }
 
-export default fp(authRateLimits, { name: 'auth-rate-limits', dependencies: ['config'] });
+export default fp(authRateLimits, { name: 'auth-rate-limits', dependencies: ['config', 'counters'] });
