@@ -129,6 +129,10 @@ export async function launchChromium(executable: string): Promise<Browser> {
   child.stderr?.on('data', (d: Buffer) => {
     stderr = (stderr + d.toString()).slice(-4000);
   });
+  // A bench that crashes must not leave its browser behind.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.on('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const cdp = new Cdp(toBrowser, fromBrowser);

@@ -14,6 +14,12 @@ export function freePort(): Promise<number> {
   });
 }
 
+// A bench that crashes must not leave its servers behind.
+const children = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
 export interface Running {
   readonly origin: string;
   /** The tail of what the process printed, for error messages. */
@@ -47,6 +53,8 @@ export async function startNode(script: string, args: readonly string[], env: Re
     env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   // Keep reading, so a chatty child never blocks on a full pipe; keep only the tail for error messages.
   const keep = (d: Buffer) => {
     output = (output + d.toString()).slice(-8000);
