@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { statSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { EXTRA_FACE_URL, REQUIRED_LETTERS } from './build-extra-face';
+import { faceDraws, faceGroups, fileCodePoints, inRanges, readFontFaces } from './font-faces';
+import { DATA_SYMBOLS, collectTextCharacters, literalTexts, pageTexts, withCaseForms } from './text-characters';
+
+const hex = (cp: number) => `U+${cp.toString(16).toUpperCase().padStart(4, '0')}`;
+
+describe('the faces we ship', () => {
+  const faces = readFontFaces();
+  const places = collectTextCharacters();
+  const letters = [...withCaseForms([...places.keys(), ...REQUIRED_LETTERS])].filter((ch) => !DATA_SYMBOLS.has(ch));
+
+  it('draw every character of our texts, in both cases, in every family and weight', () => {
+    // The browser picks the family's faces of the asked weight first, then a face per letter among
+    // those only: a letter one weight lacks goes to the phone's font there.
+    const lacking: string[] = [];
+    for (const [group, groupFaces] of faceGroups(faces)) {
+      for (const ch of letters) {
+        const cp = ch.codePointAt(0)!;
+        if (!groupFaces.some((face) => faceDraws(face, cp))) {
+          lacking.push(`${group}: ${ch} ${hex(cp)} (${places.get(ch) ?? 'other case of a letter in our texts'})`);
+        }
+      }
+    }
+    expect(lacking).toEqual([]);
+    expect(letters).toEqual(expect.arrayContaining([...'ɓɗƙƴƁƊƘƳǹǸ', 'ṅ', 'ọ', 'ẹ', 'ụ', 'ʼ']));
+  });
+
+  it('declare the extra face only for letters its file has, in each weight of both families, within a few KiB', () => {
+    const extra = faces.filter((face) => face.url === EXTRA_FACE_URL);
+    expect(extra.map((face) => `${face.family} ${face.weight}`).sort()).toEqual(
+      [...faceGroups(faces.filter((face) => face.url !== EXTRA_FACE_URL)).keys()].map((key) => key.replace(/ normal$/, '')).sort(),
+    );
+    const glyphs = fileCodePoints(extra[0]!.file);
+    for (const face of extra) {
+      for (const [from, to] of face.ranges) {
+        for (let cp = from; cp <= to; cp++) expect(glyphs.has(cp), `${face.family} ${face.weight} ${hex(cp)}`).toBe(true);
+      }
+    }
+    expect(statSync(extra[0]!.file).size).toBeLessThanOrEqual(4 * 1024);
+  });
+
+  it('leave the data symbols to the phone, and nothing else', () => {
+    const drawnElsewhere = [...places.keys()].filter((ch) => {
+      const cp = ch.codePointAt(0)!;
+      return !faces.some((face) => inRanges(cp, face.ranges) && fileCodePoints(face.file).has(cp));
+    });
+    expect(new Set(drawnElsewhere)).toEqual(new Set([...DATA_SYMBOLS].filter((ch) => places.has(ch))));
+  });
+});
+
+describe('the texts we look at', () => {
+  it.each([
+    ['string, template and JSX texts', 'const a = "Ɗaya"; const b = `Ƙa ${a} ǹ`; const c = <p title="ṣ">Ọ̀rọ̀</p>;', ['Ɗaya', 'Ƙa ', ' ǹ', 'ṣ', 'Ọ̀rọ̀']],
+    ['not comments, regular expressions or import paths', '// ƙ\n/* ɓ */ import x from "ɗ"; const r = /ƴ/u;', []],
+  ])('%s', (_name, source, expected) => {
+    expect(literalTexts('fixture.tsx', source).filter((t) => t.trim() !== '')).toEqual(expected);
+  });
+
+  it('reads the page-drawn splash without its styles and scripts', () => {
+    const texts = pageTexts('<style>.a{content:"ƙ"}</style><script>var t = "ɓ";</script><!-- ɗ --><button>Tsallake</button><img alt="Ƙ">');
+    expect(texts.join(' ')).toContain('Tsallake');
+    expect(texts.join(' ')).toContain('Ƙ');
+    expect(texts.join(' ')).not.toMatch(/[ƙɓɗ]/);
+  });
+});
