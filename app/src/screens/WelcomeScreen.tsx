@@ -13,21 +13,22 @@ import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
 import { DepthCard } from '#/widgets/DepthCard';
+import { FlagImage, type FlagCountry } from '#/widgets/FlagImage';
 import { routes, usePrefetchNext } from './routes';
 
 interface LanguageRow {
   readonly code: LanguageCode;
-  readonly flag: string;
+  readonly flag: FlagCountry;
   readonly title: string;
   readonly subtitle: string;
 }
 
 const LANGUAGE_ROWS: readonly LanguageRow[] = [
-  { code: 'en', flag: '🇬🇧', title: 'English', subtitle: 'Standard Nigerian English' },
-  { code: 'ha', flag: '🇳🇬', title: 'Harshen Hausa', subtitle: 'Hausa na Arewa' },
-  { code: 'ig', flag: '🇳🇬', title: 'Asụsụ Igbo', subtitle: 'Igbo Ọwụwa Anyanwụ' },
-  { code: 'yo', flag: '🇳🇬', title: 'Èdè Yorùbá', subtitle: 'Yoruba Iwọ-Oorun' },
-  { code: 'nup', flag: '🇳🇬', title: 'Ezhe Nupe', subtitle: 'Nupe Kin Nupe / Niger State' },
+  { code: 'en', flag: 'gb', title: 'English', subtitle: 'Standard Nigerian English' },
+  { code: 'ha', flag: 'ng', title: 'Harshen Hausa', subtitle: 'Hausa na Arewa' },
+  { code: 'ig', flag: 'ng', title: 'Asụsụ Igbo', subtitle: 'Igbo Ọwụwa Anyanwụ' },
+  { code: 'yo', flag: 'ng', title: 'Èdè Yorùbá', subtitle: 'Yoruba Iwọ-Oorun' },
+  { code: 'nup', flag: 'ng', title: 'Ezhe Nupe', subtitle: 'Nupe Kin Nupe / Niger State' },
 ];
 
 /** Shown when no usable session exists: pick a language, then sign in or explore the demo family. */
@@ -126,7 +127,7 @@ function LanguageRowButton({ row, selected, onSelect }: { row: LanguageRow; sele
         m: selected ? 0 : '1px',
       }}
     >
-      <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1 }}>{row.flag}</Box>
+      <FlagImage country={row.flag} width={26} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...AppTypography.heading3(selected ? AppColors.textPrimary : AppColors.textBody), fontSize: 14.5 }}>{row.title}</Box>
         <Box sx={{ ...AppTypography.bodySmall(selected ? AppColors.primary : AppColors.textMuted) }}>{row.subtitle}</Box>
