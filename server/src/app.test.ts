@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -130,6 +131,44 @@ describe('cross-origin calls from the native shells', () => {
     const app = await withApp({ CORS_ORIGINS: 'https://app.zavora.example' });
     const response = await fetch(app.url + '/api/v1/broadcasts', { headers: { Origin: 'https://app.zavora.example' } });
     expect(response.headers.get('access-control-allow-origin')).toBe('https://app.zavora.example');
+  });
+});
+
+/** Sends `head` on a raw connection and waits (at most `patienceMs`) for the server to answer or close. */
+function holdOpen(url: string, head: string, patienceMs: number): Promise<{ closedAfterMs: number | null; answer: string }> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    let answer = '';
+    const socket = connect({ host: '127.0.0.1', port: Number(port) }, () => socket.write(head));
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      resolve({ closedAfterMs: null, answer });
+    }, patienceMs);
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({ closedAfterMs: Date.now() - started, answer });
+    });
+  });
+}
+
+describe('slow clients', () => {
+  const TIMEOUT_MS = 1000;
+
+  it.each([
+    ['a body that never arrives', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"login":'],
+    ['headers that never end', 'GET /api/health HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    ['a connection that sends nothing', ''],
+  ])('closes %s within the request time limit', async (_label, head) => {
+    server = await startServer({ seed: false, env: { REQUEST_TIMEOUT_MS: String(TIMEOUT_MS) } });
+    const { closedAfterMs, answer } = await holdOpen(server.url, head, 4 * TIMEOUT_MS);
+    expect(closedAfterMs).not.toBeNull();
+    expect(closedAfterMs).toBeGreaterThanOrEqual(TIMEOUT_MS - 50);
+    if (head !== '') expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    // The server is still there for everyone else.
+    expect((await server.request('GET', '/api/health')).status).toBe(200);
   });
 });
 

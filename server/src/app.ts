@@ -110,6 +110,11 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
     bodyLimit: BODY_LIMIT_BYTES,
     // Fastify's own pair of lines per request (with headers) gives way to one line when the answer is sent.
     disableRequestLogging: true,
+    // A slow or silent client may not hold a connection: its headers and body must have arrived within the
+    // time limit, or the connection is answered with 408 and closed. Node checks open connections on an
+    // interval (30 s by default), so it is checked often enough for the limit to mean what it says.
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: config.requestTimeoutMs, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2) },
     trustProxy: config.trustProxy,
     // Malformed URLs and the like get the same JSON error shape as everything else.
     frameworkErrors: (error, request, reply) => {

@@ -15,7 +15,7 @@ beforeEach(async () => {
       WRITE_RATE_LIMIT_INQUIRIES: String(LIMITS.inquiries),
       WRITE_RATE_LIMIT_REPLIES: String(LIMITS.replies),
       WRITE_RATE_LIMIT_TEST_ALARMS: String(LIMITS.testAlarms),
-      WRITE_RATE_LIMIT_WINDOW_MS: '1500',
+      WRITE_RATE_LIMIT_WINDOW_MS: '60000',
     },
   });
   mother = await server.login(MOTHER);
@@ -84,8 +84,7 @@ describe('write limits per account', () => {
   it('lets the account write again once the window has passed', async () => {
     expect((await WRITES.testAlarms(mother)).status).toBe(200);
     expect((await WRITES.testAlarms(mother)).status).toBe(429);
-    server.clock.advance(1600);
-    await new Promise((resolve) => setTimeout(resolve, 1600));
+    server.clock.advance(60_000);
     expect((await WRITES.testAlarms(mother)).status).toBe(200);
   });
 });
