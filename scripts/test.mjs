@@ -25,6 +25,7 @@ function skip(name, why) {
 }
 
 run('app unit tests', 'npm', ['run', 'test', '-w', 'app']);
+run('bench unit tests', 'npm', ['run', 'test', '-w', 'bench']);
 
 /** The folder holding initdb (PGBIN, pg_config --bindir, or the newest versioned folder), or ''. */
 function postgresBinDir() {
