@@ -1,5 +1,3 @@
-import { Global, keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useListenable } from '#/platform/use-listenable';
 import { installBackNavigation } from '#/platform/back-navigation';
@@ -10,11 +8,18 @@ import { RouteContext } from './route-context';
 import { SHARED_ELEMENT_CSS, viewTransitionRunner } from './shared-elements';
 import { transitionDurationMs, type Route } from './routes';
 
-const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
-const fadeOut = keyframes`from { opacity: 1 } to { opacity: 0 }`;
-// The standard page transition: a short fade with a slight zoom, like Android's default.
-const pageIn = keyframes`from { opacity: 0; transform: scale(0.96) } to { opacity: 1; transform: none }`;
-const pageOut = keyframes`from { opacity: 1; transform: none } to { opacity: 0; transform: scale(0.96) }`;
+// Plain CSS rather than the styling engine: the navigator is in the first chunk, MUI and emotion are not.
+// The standard page transition is a short fade with a slight zoom, like Android's default.
+const NAVIGATOR_CSS = `
+@keyframes zv-fade-in { from { opacity: 0 } to { opacity: 1 } }
+@keyframes zv-fade-out { from { opacity: 1 } to { opacity: 0 } }
+@keyframes zv-page-in { from { opacity: 0; transform: scale(0.96) } to { opacity: 1; transform: none } }
+@keyframes zv-page-out { from { opacity: 1; transform: none } to { opacity: 0; transform: scale(0.96) } }
+`;
+const fadeIn = 'zv-fade-in';
+const fadeOut = 'zv-fade-out';
+const pageIn = 'zv-page-in';
+const pageOut = 'zv-page-out';
 const STANDARD_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 function layerAnimation(entry: RouteEntry): string | undefined {
@@ -61,22 +66,30 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
   const top = state.top;
   const front = state.frontLayer;
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {isRoot && <Global styles={SHARED_ELEMENT_CSS} />}
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {/* React keeps one copy of each in the document head however many navigators render them. */}
+      <style href="zavora-navigator" precedence="default">
+        {NAVIGATOR_CSS}
+      </style>
+      {isRoot && (
+        <style href="zavora-shared-elements" precedence="default">
+          {SHARED_ELEMENT_CSS}
+        </style>
+      )}
       {state.layers.map((entry) => {
         // A route waiting for its code draws nothing yet: its first drawn frame already has its content.
         const waiting = entry.phase === 'waiting';
         const isVisible = visible.has(entry.id) && !waiting;
         const interactive = entry.id === top?.id;
         return (
-          <Box
+          <div
             key={entry.id}
             data-route={entry.route.name}
             data-phase={entry.phase}
             data-front={entry.id === front?.id ? '' : undefined}
             aria-hidden={interactive ? undefined : true}
             inert={!interactive}
-            sx={{
+            style={{
               position: 'absolute',
               inset: 0,
               overflow: 'hidden',
@@ -85,9 +98,9 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
             }}
           >
             {!waiting && <RoutePage navigator={state} entryId={entry.id} route={entry.route} />}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,10 @@
-import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigator, useRoute } from '#/navigation';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
-import { EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
+import { EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/asset-paths';
 import { staticSplashElapsedMs } from './splash/static-splash';
 import { preloadAfterSplash, routes } from './routes';
 
@@ -72,7 +71,7 @@ export function SplashScreen() {
         <div className="zs-scale">
           <div className="zs-pulse">
             <div className="zs-emblem">
-              {emblemFailed ? <HealthAndSafety /> : <img src={EMBLEM_SRC} alt="Zavora emblem" width={92} height={92} onError={() => setEmblemFailed(true)} />}
+              {emblemFailed ? <HealthAndSafetyGlyph /> : <img src={EMBLEM_SRC} alt="Zavora emblem" width={92} height={92} onError={() => setEmblemFailed(true)} />}
             </div>
           </div>
         </div>
@@ -98,6 +97,18 @@ export function SplashScreen() {
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * The health-and-safety icon as a bare SVG: the icon component would bring MUI's styling engine into the first
+ * chunk for a fallback that is almost never drawn. Sized and coloured by index.html's ".zs-emblem svg".
+ */
+function HealthAndSafetyGlyph() {
+  return (
+    <svg viewBox="0 0 24 24" role="img" aria-label="Zavora emblem">
+      <path d="M10.5 13H8v-3h2.5V7.5h3V10H16v3h-2.5v2.5h-3zM12 2 4 5v6.09c0 5.05 3.41 9.76 8 10.91 4.59-1.15 8-5.86 8-10.91V5z" />
+    </svg>
   );
 }
 

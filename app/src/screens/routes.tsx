@@ -1,18 +1,18 @@
-import Box from '@mui/material/Box';
 import { Suspense, type ReactNode } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
 import { BRAND_LOGO_TAG, fadeRoute, lazyScreen, overlayHostChunk, pageRoute, usePrefetchOnIdle, type Route } from '#/navigation';
 import { AppColors } from '#/theme/app-colors';
+import { themeScopeChunk, withTheme } from '#/theme/theme-scope-chunk';
 
 // Every screen after the splash is its own chunk, so the first paint needs only the splash's code. A route waits
 // for its chunk before its transition (`prepare`), and renders it in the same frame once it is there.
 const chunks = {
-  welcome: lazyScreen(() => import('./WelcomeScreen'), (m) => m.WelcomeScreen),
-  mainShell: lazyScreen(() => import('./MainShellScreen'), (m) => m.MainShellScreen),
-  login: lazyScreen(() => import('./LoginScreen'), (m) => m.LoginScreen),
-  forgotPassword: lazyScreen(() => import('./ForgotPasswordScreen'), (m) => m.ForgotPasswordScreen),
-  resetPassword: lazyScreen(() => import('./ResetPasswordScreen'), (m) => m.ResetPasswordScreen),
-  chatThread: lazyScreen(() => import('./ChatThreadScreen'), (m) => m.ChatThreadScreen),
+  welcome: lazyScreen(withTheme(() => import('./WelcomeScreen')), (m) => m.WelcomeScreen),
+  mainShell: lazyScreen(withTheme(() => import('./MainShellScreen')), (m) => m.MainShellScreen),
+  login: lazyScreen(withTheme(() => import('./LoginScreen')), (m) => m.LoginScreen),
+  forgotPassword: lazyScreen(withTheme(() => import('./ForgotPasswordScreen')), (m) => m.ForgotPasswordScreen),
+  resetPassword: lazyScreen(withTheme(() => import('./ResetPasswordScreen')), (m) => m.ResetPasswordScreen),
+  chatThread: lazyScreen(withTheme(() => import('./ChatThreadScreen')), (m) => m.ChatThreadScreen),
 };
 
 const WelcomeScreen = chunks.welcome.Screen;
@@ -22,9 +22,16 @@ const ForgotPasswordScreen = chunks.forgotPassword.Screen;
 const ResetPasswordScreen = chunks.resetPassword.Screen;
 const ChatThreadScreen = chunks.chatThread.Screen;
 
-/** While a chunk loads (past the push's wait), the page background only: no spinner flashing for a moment. */
+/**
+ * Every page after the splash, in the app's theme. While a chunk loads (past the push's wait), the page background
+ * only: no spinner flashing for a moment.
+ */
 function Page({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<Box sx={{ height: '100%', bgcolor: AppColors.background }} />}>{children}</Suspense>;
+  return (
+    <Suspense fallback={<div style={{ height: '100%', background: AppColors.background }} />}>
+      <themeScopeChunk.Screen>{children}</themeScopeChunk.Screen>
+    </Suspense>
+  );
 }
 
 /** Fetches the splash's two possible targets while it plays. */

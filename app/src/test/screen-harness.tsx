@@ -8,6 +8,9 @@ import { MemorySecureStore } from '#/platform/secure-store';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService, type LanguageCode } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
+// Every page after the splash loads the theme beside its own code: loaded up front, it resolves within the fake
+// clock's flushes like the screens the tests import.
+import '#/theme/AppThemeScope';
 import { FakeHttp } from './fake-http';
 
 export const BACKEND_BASE = 'http://backend.test/api';

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
 
-export const EMBLEM_SRC = '/assets/images/zavora-emblem.png';
-export const WORDMARK_SRC = '/assets/images/zavora-logo-horizontal.png';
+export { EMBLEM_SRC, WORDMARK_SRC } from './asset-paths';
 
 interface AssetImageProps {
   readonly src: string;
