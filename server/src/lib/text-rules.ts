@@ -21,10 +21,20 @@ const INVISIBLE_ONLY = /^(?:[\s\p{Cc}\p{Cf}\p{Zs}\u115F\u1160\u2800\u3164\uFFA0]
 
 /** True when every string in a parsed JSON value, member names included, is well-formed Unicode. */
 export function isWellFormedJson(value: unknown): boolean {
-  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
-  if (Array.isArray(value)) return value.every(isWellFormedJson);
-  if (value !== null && typeof value === 'object') {
-    return Object.entries(value).every(([name, member]) => !LONE_SURROGATE.test(name) && isWellFormedJson(member));
+  // A stack, not recursion: the nesting depth is the client's choice.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (LONE_SURROGATE.test(next)) return false;
+    } else if (Array.isArray(next)) {
+      for (const item of next) pending.push(item);
+    } else if (next !== null && typeof next === 'object') {
+      for (const [name, member] of Object.entries(next)) {
+        if (LONE_SURROGATE.test(name)) return false;
+        pending.push(member);
+      }
+    }
   }
   return true;
 }
