@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { FakeAnswer } from '#/test/fake-http';
 import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { MainShellScreen } from './MainShellScreen';
 import { routes } from './routes';
@@ -13,7 +14,7 @@ const tickets = (...statuses: string[]) => ({
   body: { messages: statuses.map((status, i) => ({ id: i + 1, subject: `Question ${i + 1}`, status })) },
 });
 
-async function openShell(messages = tickets()) {
+async function openShell(messages: FakeAnswer = tickets()) {
   const services = await startServices();
   services.http.route('GET /messages', messages);
   const nav = renderStack(page('MainShellScreen', <MainShellScreen initialIndex={0} />));
@@ -42,6 +43,11 @@ describe('MainShellScreen', () => {
   ])('counts open inquiries of $statuses as badge $badge', async ({ statuses, badge }) => {
     await openShell(tickets(...statuses));
     expect(inquiryBadge()).toBe(badge);
+  });
+
+  it('counts the open inquiries beyond the first page from the counts the list brings', async () => {
+    await openShell({ status: 200, body: { messages: [{ id: 1, subject: 'Q', status: 'resolved' }], next_cursor: 'c1', counts: { all: 60, pending: 3, assigned: 2, in_progress: 1, resolved: 54, closed: 0 } } });
+    expect(inquiryBadge()).toBe('6');
   });
 
   it('follows the ticket list: a resolved ticket leaves the count, in both icon forms', async () => {

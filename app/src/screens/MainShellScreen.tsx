@@ -43,7 +43,9 @@ export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number })
     return () => alerts.stopPolling();
   }, [alerts, api]);
 
-  const openCount = api.messages.filter((t) => t.isOpen).length;
+  // Over all of the family's tickets, not just the pages loaded.
+  const { pending, assigned, in_progress: inProgress } = api.messageCounts;
+  const openCount = pending + assigned + inProgress;
   const badge = inquiryBadgeText(openCount);
   const withBadge = (icon: ReactNode) => (
     <Badge

@@ -184,3 +184,89 @@ describe('MessagesListScreen', () => {
     expect(http.requests('GET /messages')).toHaveLength(2);
   });
 });
+
+describe('MessagesListScreen pages', () => {
+  /** Stands in for the browser's IntersectionObserver: `inView` marks the observed end of the list as shown. */
+  class FakeObserver {
+    static all: FakeObserver[] = [];
+    static showOnObserve = false;
+    private targets: Element[] = [];
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      FakeObserver.all.push(this);
+    }
+    observe(target: Element) {
+      this.targets.push(target);
+      if (FakeObserver.showOnObserve) this.show();
+    }
+    disconnect() {
+      this.targets = [];
+    }
+    show() {
+      if (this.targets.length === 0) return;
+      this.callback(this.targets.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry), this as unknown as IntersectionObserver);
+    }
+  }
+  const scrollToEnd = async () => {
+    act(() => FakeObserver.all.forEach((o) => o.show()));
+    await advance();
+  };
+
+  beforeEach(() => {
+    FakeObserver.all = [];
+    FakeObserver.showOnObserve = false;
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const counts = (all: number, fields: object = {}) => ({ all, pending: all, assigned: 0, in_progress: 0, resolved: 0, closed: 0, ...fields });
+  const pageAnswer = (tickets: Array<Record<string, unknown>>, next: string | null, total: object) => ({ status: 200, body: { messages: tickets, ...(next ? { next_cursor: next } : {}), counts: total } });
+  const byCursor = (answers: Record<string, FakeAnswer>) => (request: { url: string }) => answers[new URL(request.url).searchParams.get('cursor') ?? 'first'] ?? { failure: 'network' as const };
+
+  it('loads the next page when the end of the list comes into view, and the silent reload asks for the first page only, merging by id', async () => {
+    const { http } = await openList(
+      byCursor({ first: pageAnswer([ticketJson(1, { subject: 'Fever' }), ticketJson(2, { subject: 'Rash' })], 'c1', counts(4)), c1: pageAnswer([ticketJson(3, { subject: 'Cough' }), ticketJson(4, { subject: 'Card' })], null, counts(4)) }) as unknown as FakeAnswer,
+    );
+    expect(cards()).toEqual(['Fever', 'Rash']);
+    await scrollToEnd();
+    expect(cards()).toEqual(['Fever', 'Rash', 'Cough', 'Card']);
+    expect(http.requests('GET /messages').map((r) => new URL(r.url).search)).toEqual(['', '?cursor=c1']);
+    // Everything is loaded: the end of the list asks for nothing more.
+    await scrollToEnd();
+    expect(http.requests('GET /messages')).toHaveLength(2);
+
+    http.route('GET /messages', pageAnswer([ticketJson(5, { subject: 'New' }), ticketJson(3, { subject: 'Cough again' })], 'n1', counts(5)));
+    await advance(INQUIRY_RELOAD_INTERVAL_MS);
+    expect(new URL(http.requests('GET /messages').at(-1)?.url ?? '').search).toBe('');
+    expect(cards()).toEqual(['New', 'Cough again', 'Fever', 'Rash', 'Card']);
+  });
+
+  it('spins at the end while the next page loads', async () => {
+    const { http } = await openList(pageAnswer([ticketJson(1, { subject: 'Fever' })], 'c1', counts(2)));
+    const gate = http.hold('GET /messages');
+    await scrollToEnd();
+    expect(screen.getByRole('progressbar', { name: 'Loading more inquiries' })).toBeInTheDocument();
+    gate.release(pageAnswer([ticketJson(2, { subject: 'Rash' })], null, counts(2)));
+    await advance();
+    expect(screen.queryByRole('progressbar', { name: 'Loading more inquiries' })).toBeNull();
+    expect(cards()).toEqual(['Fever', 'Rash']);
+  });
+
+  it('looks in later pages for a filter the counts say has tickets, instead of showing the empty panel', async () => {
+    const total = counts(3, { pending: 2, resolved: 1 });
+    const { http } = await openList(
+      byCursor({
+        first: pageAnswer([ticketJson(1, { subject: 'Fever' })], 'c1', total),
+        c1: pageAnswer([ticketJson(2, { subject: 'Rash' })], 'c2', total),
+        c2: pageAnswer([ticketJson(3, { subject: 'Card', status: 'resolved', status_label: 'Resolved' })], null, total),
+      }) as unknown as FakeAnswer,
+    );
+    // "All" shows what is loaded and asks for the rest only as the end scrolls into view.
+    expect(http.requests('GET /messages')).toHaveLength(1);
+    FakeObserver.showOnObserve = true;
+    fireEvent.click(chip('Resolved'));
+    await advance();
+    expect(emptyPanel()).toBeNull();
+    expect(cards()).toEqual(['Card']);
+    expect(http.requests('GET /messages')).toHaveLength(3);
+  });
+});

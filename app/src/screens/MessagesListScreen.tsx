@@ -18,7 +18,8 @@ import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { ShimmerLoader } from '#/widgets/ShimmerLoader';
-import { DEFAULT_FACILITY, INQUIRY_FILTERS, filterTickets, listBody, type InquiryFilter } from './inquiries/inquiry-looks';
+import { EndOfList } from './inquiries/EndOfList';
+import { DEFAULT_FACILITY, INQUIRY_FILTERS, filterCount, filterTickets, listBody, type InquiryFilter } from './inquiries/inquiry-looks';
 import { PullToRefresh } from './inquiries/PullToRefresh';
 import { TicketCard } from './inquiries/TicketCard';
 import { routes } from './routes';
@@ -47,29 +48,27 @@ export function MessagesListScreen() {
 
   // Every reload, silent or not, ends the loading state (overlapping ones included); the service keeps the last list.
   const finishLoad = useCallback(
-    () =>
-      api.getMessages().then(() => {
+    (silent = false) =>
+      (silent ? api.refreshMessages() : api.getMessages()).then(() => {
         if (mounted()) setIsLoading(false);
       }),
     [api, mounted],
   );
 
-  const loadMessages = useCallback(
-    ({ silent = false }: { silent?: boolean } = {}) => {
-      if (!silent) setIsLoading(true);
-      return finishLoad();
-    },
-    [finishLoad],
-  );
+  const loadMessages = useCallback(() => {
+    setIsLoading(true);
+    return finishLoad();
+  }, [finishLoad]);
 
   useEffect(() => {
     // The first load is a visible one; the loading flag is already up since creation.
     void finishLoad();
+    // The silent reload refreshes the first page only, merged into the pages loaded below it.
     const timer = systemClock.setInterval(() => {
-      if (mounted()) void loadMessages({ silent: true });
+      if (mounted()) void finishLoad(true);
     }, INQUIRY_RELOAD_INTERVAL_MS);
     return () => systemClock.clearInterval(timer);
-  }, [finishLoad, loadMessages, mounted]);
+  }, [finishLoad, mounted]);
 
   const openThread = (ticket: ClinicMessageTicket) => {
     void navigator.push(routes.chatThread(ticket.id, ticket));
@@ -84,7 +83,12 @@ export function MessagesListScreen() {
   };
 
   const filtered = filterTickets(api.messages, selectedFilter);
-  const body = listBody(isLoading, api.messages, filtered);
+  // More pages are worth loading while the counts say the filter has tickets not loaded yet.
+  const moreToCome = api.hasMoreMessages && filtered.length < filterCount(api.messageCounts, selectedFilter);
+  const body = listBody(isLoading, api.messages, filtered, moreToCome);
+  const endOfList = moreToCome && (
+    <EndOfList key={api.messages.length} onReached={() => void api.loadMoreMessages()} loading={api.isLoadingMoreMessages} label="Loading more inquiries" />
+  );
   const newInquiryLabel = l10n.tr('new_inquiry_button');
 
   return (
@@ -146,9 +150,11 @@ export function MessagesListScreen() {
               {filtered.map((ticket) => (
                 <TicketCard key={ticket.id} ticket={ticket} onOpen={() => openThread(ticket)} />
               ))}
+              {endOfList}
               <Box sx={{ height: 80 }} />
             </Box>
           )}
+          {body === 'more' && endOfList}
           {body === 'empty' && (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 2, pt: 6, pb: 12 }}>
               <Box sx={{ width: 88, height: 88, borderRadius: '50%', bgcolor: AppColors.blush, display: 'grid', placeItems: 'center', mb: 2.5 }}>

@@ -30,6 +30,16 @@ export type SendInquiryResult =
   | { success: true; ticket: ClinicMessageTicket; auto_reply: string }
   | { success: false; message: string };
 
+/** The family's tickets by status over all pages of the list; `all` counts every one. */
+export interface MessageCounts {
+  all: number;
+  pending: number;
+  assigned: number;
+  in_progress: number;
+  resolved: number;
+  closed: number;
+}
+
 export type ReplyResult = { success: true; ticket: ClinicMessageTicket } | { success: false; message: string };
 
 export type AddChildResult = { success: true; child: Child } | { success: false; message: string };

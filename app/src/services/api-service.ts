@@ -18,6 +18,7 @@ import type {
   LocalizationPort,
   LoginResult,
   MarkDoseInput,
+  MessageCounts,
   RecoveryResult,
   ReplyResult,
   RescheduleDoseInput,
@@ -152,8 +153,32 @@ export class ApiService extends ChangeNotifier {
 
   // ---- clinic inquiries ----
 
+  /** The first page of the list in place of the whole list. */
   getMessages(): Promise<readonly ClinicMessageTicket[]> {
     return this.inquiries.getMessages();
+  }
+
+  /** The first page merged by id into the loaded pages (the list's silent reload). */
+  refreshMessages(): Promise<readonly ClinicMessageTicket[]> {
+    return this.inquiries.refreshMessages();
+  }
+
+  /** The next page appended to `messages`, when the backend has more. */
+  loadMoreMessages(): Promise<readonly ClinicMessageTicket[]> {
+    return this.inquiries.loadMoreMessages();
+  }
+
+  get hasMoreMessages(): boolean {
+    return this.inquiries.hasMoreMessages;
+  }
+
+  get isLoadingMoreMessages(): boolean {
+    return this.inquiries.isLoadingMoreMessages;
+  }
+
+  /** The family's tickets by status over all pages (the shell's badge, the list's filters). */
+  get messageCounts(): MessageCounts {
+    return this.inquiries.messageCounts;
   }
 
   getMessage(id: number): Promise<ClinicMessageTicket | null> {

@@ -4,6 +4,7 @@ import HourglassTop from '@mui/icons-material/HourglassTop';
 import MedicalServices from '@mui/icons-material/MedicalServices';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ClinicMessageTicket, TicketReply, UserAccount } from '#/models/family-models';
+import type { MessageCounts } from '#/services/api-service';
 import type { CatalogueKey } from '#/services/catalogue';
 import { AppColors } from '#/theme/app-colors';
 import { BADGE_COLORS } from '#/widgets/BadgePill';
@@ -32,12 +33,22 @@ export function filterTickets(tickets: readonly ClinicMessageTicket[], filter: I
   return filter === 'all' ? tickets : tickets.filter((t) => t.status === filter);
 }
 
-export type ListBody = 'placeholder' | 'cards' | 'empty';
+export type ListBody = 'placeholder' | 'cards' | 'more' | 'empty';
 
-/** The placeholder only while a visible reload runs with nothing at all to show; with tickets the old list stays. */
-export function listBody(isLoading: boolean, all: readonly ClinicMessageTicket[], filtered: readonly ClinicMessageTicket[]): ListBody {
+/**
+ * The placeholder only while a visible reload runs with nothing at all to show; with tickets the old list stays.
+ * A filter that matches nothing loaded yet, while the counts say later pages hold some, waits for them ('more')
+ * instead of saying there are none.
+ */
+export function listBody(isLoading: boolean, all: readonly ClinicMessageTicket[], filtered: readonly ClinicMessageTicket[], moreToCome = false): ListBody {
   if (isLoading && all.length === 0) return 'placeholder';
-  return filtered.length > 0 ? 'cards' : 'empty';
+  if (filtered.length > 0) return 'cards';
+  return moreToCome ? 'more' : 'empty';
+}
+
+/** How many of the family's tickets, over all pages, the filter shows. */
+export function filterCount(counts: MessageCounts, filter: InquiryFilter): number {
+  return filter === 'all' ? counts.all : counts[filter];
 }
 
 export interface StatusLook {

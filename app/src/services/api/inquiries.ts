@@ -1,6 +1,6 @@
 import { ClinicMessageTicket } from '#/models/family-models';
-import { isAbsent, isJsonArray, jsonField } from '#/platform/json';
-import type { ReplyResult, SendInquiryInput, SendInquiryResult } from '../api-service-types';
+import { isAbsent, isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } from '#/platform/json';
+import type { MessageCounts, ReplyResult, SendInquiryInput, SendInquiryResult } from '../api-service-types';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
 
 const MESSAGES_TIMEOUT_MS = 6_000;
@@ -24,12 +24,47 @@ function replacedAt<T>(list: readonly T[], index: number, item: T): T[] {
   return list.map((existing, i) => (i === index ? item : existing));
 }
 
+const COUNTED_STATUSES = ['pending', 'assigned', 'in_progress', 'resolved', 'closed'] as const;
+
+/** The answer's counts by status, or null when it sends none (or ill-formed ones): the loaded list is counted then. */
+function countsOf(body: JsonObject): MessageCounts | null {
+  const raw = jsonField(body, 'counts');
+  if (!isJsonObject(raw)) return null;
+  const value = (key: string) => {
+    const n = jsonIntegerValue(jsonField(raw, key));
+    return n !== undefined && n >= 0 ? n : undefined;
+  };
+  const all = value('all');
+  if (all === undefined) return null;
+  const counts: MessageCounts = { all, pending: 0, assigned: 0, in_progress: 0, resolved: 0, closed: 0 };
+  for (const status of COUNTED_STATUSES) {
+    const n = value(status);
+    if (n === undefined) return null;
+    counts[status] = n;
+  }
+  return counts;
+}
+
+/** One page of the list as the backend answered it. */
+interface Page {
+  tickets: ClinicMessageTicket[];
+  nextCursor: string | null;
+  counts: MessageCounts | null;
+}
+
 /**
  * The family's clinic tickets. `messages` starts empty at every run and is only changed by a backend
  * answer; sign-out and an ended session leave it for the next list request to decide.
  */
 export class Inquiries {
   private _messages: ClinicMessageTicket[] = [];
+  /** Where the next page starts, or null when the list holds the last page (or nothing was loaded). */
+  private _nextCursor: string | null = null;
+  private _counts: MessageCounts | null = null;
+  private _pagesLoaded = 0;
+  /** Raised by every whole replacement, so a next page asked for before it is not appended after it. */
+  private _generation = 0;
+  private _loadingMore: Promise<readonly ClinicMessageTicket[]> | null = null;
 
   constructor(private readonly deps: InquiriesDeps) {}
 
@@ -37,27 +72,122 @@ export class Inquiries {
     return this._messages;
   }
 
-  async getMessages(): Promise<readonly ClinicMessageTicket[]> {
+  /** Whether the backend holds tickets beyond the pages loaded. */
+  get hasMoreMessages(): boolean {
+    return this._nextCursor !== null;
+  }
+
+  get isLoadingMoreMessages(): boolean {
+    return this._loadingMore !== null;
+  }
+
+  /** The tickets by status over all pages, from the last answer; before any, counted from the loaded list. */
+  get messageCounts(): MessageCounts {
+    if (this._counts) return this._counts;
+    const counts: MessageCounts = { all: this._messages.length, pending: 0, assigned: 0, in_progress: 0, resolved: 0, closed: 0 };
+    for (const t of this._messages) if ((COUNTED_STATUSES as readonly string[]).includes(t.status)) counts[t.status as (typeof COUNTED_STATUSES)[number]] += 1;
+    return counts;
+  }
+
+  /** A page of the list, or null on any failure (the caller keeps what it has). */
+  private async fetchPage(cursor: string | null): Promise<Page | null> {
     try {
-      const exchange = await this.deps.client.send('GET', '/messages', { timeoutMs: MESSAGES_TIMEOUT_MS });
-      if (!exchange.ok || exchange.status !== 200) return this._messages;
+      const path = cursor === null ? '/messages' : `/messages?cursor=${encodeURIComponent(cursor)}`;
+      const exchange = await this.deps.client.send('GET', path, { timeoutMs: MESSAGES_TIMEOUT_MS });
+      if (!exchange.ok || exchange.status !== 200) return null;
       const body = decodeObject(exchange.response);
-      if (!body) return this._messages;
+      if (!body) return null;
       const list = jsonField(body, 'messages');
       const entries = isAbsent(list) ? [] : list;
-      if (!isJsonArray(entries)) return this._messages;
+      if (!isJsonArray(entries)) return null;
       const tickets: ClinicMessageTicket[] = [];
       for (const entry of entries) {
         const mapped = ClinicMessageTicket.fromJson(entry);
-        if (!mapped.ok) return this._messages;
+        if (!mapped.ok) return null;
         tickets.push(mapped.value);
       }
-      this._messages = tickets;
+      const next = textOf(body, 'next_cursor');
+      return { tickets, nextCursor: next ? next : null, counts: countsOf(body) };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The first page in place of the whole list (a visible reload, the shell's first load). */
+  async getMessages(): Promise<readonly ClinicMessageTicket[]> {
+    const page = await this.fetchPage(null);
+    return page ? this.replaceWith(page) : this._messages;
+  }
+
+  /**
+   * The first page merged into the list by id (the silent periodic reload): its tickets come first, as the
+   * backend ordered them, then the other loaded ones, so pages loaded further down stay. A first page that is
+   * also the last is the whole list.
+   */
+  async refreshMessages(): Promise<readonly ClinicMessageTicket[]> {
+    const page = await this.fetchPage(null);
+    if (!page) return this._messages;
+    if (page.nextCursor === null) return this.replaceWith(page);
+    const fresh = new Set(page.tickets.map((t) => t.id));
+    this._messages = [...page.tickets, ...this._messages.filter((t) => !fresh.has(t.id))];
+    // With more than the first page loaded, the next page still starts after the deepest one.
+    if (this._pagesLoaded <= 1) {
+      this._nextCursor = page.nextCursor;
+      this._pagesLoaded = 1;
+    }
+    this._counts = page.counts;
+    this.deps.notify();
+    return this._messages;
+  }
+
+  private replaceWith(page: Page): readonly ClinicMessageTicket[] {
+    this._generation += 1;
+    this._messages = page.tickets;
+    this._nextCursor = page.nextCursor;
+    this._counts = page.counts;
+    this._pagesLoaded = 1;
+    this.deps.notify();
+    return this._messages;
+  }
+
+  /** The next page appended (tickets already listed are not listed twice); one request at a time. */
+  loadMoreMessages(): Promise<readonly ClinicMessageTicket[]> {
+    if (this._loadingMore) return this._loadingMore;
+    const cursor = this._nextCursor;
+    if (cursor === null) return Promise.resolve(this._messages);
+    const generation = this._generation;
+    this.deps.notify();
+    const work = (async () => {
+      const page = await this.fetchPage(cursor);
+      this._loadingMore = null;
+      if (!page || generation !== this._generation || cursor !== this._nextCursor) {
+        this.deps.notify();
+        return this._messages;
+      }
+      const listed = new Set(this._messages.map((t) => t.id));
+      this._messages = [...this._messages, ...page.tickets.filter((t) => !listed.has(t.id))];
+      this._nextCursor = page.nextCursor;
+      this._counts = page.counts ?? this._counts;
+      this._pagesLoaded += 1;
       this.deps.notify();
       return this._messages;
-    } catch {
-      return this._messages;
+    })();
+    this._loadingMore = work;
+    return work;
+  }
+
+  /** Keeps the counts in step with a ticket this client created or saw change, until the next answer brings them. */
+  private recount(before: ClinicMessageTicket | undefined, after: ClinicMessageTicket): void {
+    if (!this._counts) return;
+    const counts = { ...this._counts };
+    const counted = (status: string): status is (typeof COUNTED_STATUSES)[number] => (COUNTED_STATUSES as readonly string[]).includes(status);
+    if (before) {
+      if (counted(before.status)) counts[before.status] = Math.max(0, counts[before.status] - 1);
+    } else {
+      counts.all += 1;
     }
+    if (counted(after.status)) counts[after.status] += 1;
+    this._counts = counts;
   }
 
   /** The backend's copy when it has one (refreshing the listed entry), else the local one, else null. */
@@ -74,6 +204,7 @@ export class Inquiries {
       if (!mapped.ok) return local();
       const index = this._messages.findIndex((t) => t.id === mapped.value.id);
       if (index >= 0) {
+        this.recount(this._messages[index], mapped.value);
         this._messages = replacedAt(this._messages, index, mapped.value);
         this.deps.notify();
       }
@@ -105,6 +236,7 @@ export class Inquiries {
         const mapped = ClinicMessageTicket.fromJson(ticketJson);
         if (!mapped.ok) return networkError;
         // A retry answered with the ticket of an earlier, lost answer may find it listed already: keep one copy.
+        this.recount(this._messages.find((t) => t.id === mapped.value.id), mapped.value);
         this._messages = [mapped.value, ...this._messages.filter((t) => t.id !== mapped.value.id)];
         this.deps.notify();
         return {
@@ -137,6 +269,8 @@ export class Inquiries {
         if (!mapped.ok) return networkError;
         const ticket = mapped.value;
         const index = this._messages.findIndex((t) => t.id === ticket.id);
+        // A ticket not listed yet may be further down the backend's pages, already counted: counts stay then.
+        if (index >= 0) this.recount(this._messages[index], ticket);
         this._messages = index >= 0 ? replacedAt(this._messages, index, ticket) : [ticket, ...this._messages];
         this.deps.notify();
         return { success: true, ticket };
