@@ -15,8 +15,10 @@ import subsetFont from 'subset-font';
 import { FONTS_CSS, faceDraws, faceGroups, fileCodePoints, formatUnicodeRange, readFontFaces, type FontFace } from './font-faces';
 import { DATA_SYMBOLS, collectTextCharacters, withCaseForms } from './text-characters';
 
-export const EXTRA_FACE_URL = './fonts/noto-sans-extra-letters.woff2';
-const EXTRA_FACE_FILE = fileURLToPath(new URL(`../../src/theme/${EXTRA_FACE_URL}`, import.meta.url));
+// no-inline: Vite would otherwise write a file this small into the stylesheet, once per rule, and every
+// page would carry it whether or not it shows one of these letters.
+export const EXTRA_FACE_URL = './fonts/noto-sans-extra-letters.woff2?no-inline';
+const EXTRA_FACE_FILE = fileURLToPath(new URL('../../src/theme/fonts/noto-sans-extra-letters.woff2', import.meta.url));
 const SOURCE = createRequire(import.meta.url).resolve('@fontsource-variable/noto-sans/files/noto-sans-latin-ext-wght-normal.woff2');
 export const START_MARK = '/* extra letters: made by npm run fonts:extra, do not edit by hand */';
 export const END_MARK = '/* end of extra letters */';

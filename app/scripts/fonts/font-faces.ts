@@ -53,7 +53,8 @@ export function formatUnicodeRange(codePoints: Iterable<number>): string {
 }
 
 function resolveUrl(url: string, cssFile: string): string {
-  return url.startsWith('.') ? resolve(dirname(cssFile), url) : requireFromApp.resolve(url);
+  const path = url.replace(/\?.*$/, '');
+  return path.startsWith('.') ? resolve(dirname(cssFile), path) : requireFromApp.resolve(path);
 }
 
 export function parseFontFaces(css: string, cssFile: string = FONTS_CSS): FontFace[] {
