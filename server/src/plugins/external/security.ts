@@ -2,11 +2,12 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
+import { builtPageScriptSources } from './inline-scripts.js';
 
 /**
  * Security headers for the app and the API. The app is a Vite-built single-page app with a service
  * worker; Emotion writes inline <style> elements and fonts are self-hosted, so styles are the only
- * relaxation. Inline scripts stay forbidden.
+ * relaxation. Inline scripts are forbidden except the page's own, each allowed by its hash.
  */
 async function security(app: FastifyInstance) {
   await app.register(helmet, {
@@ -14,7 +15,7 @@ async function security(app: FastifyInstance) {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...builtPageScriptSources(app.config.appDistDir)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
