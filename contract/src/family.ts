@@ -165,6 +165,9 @@ export const DoseRecordResponse = Type.Object(
           updated_at: '2026-10-13T10:00:00.000Z',
         },
       },
+      {
+        dose_record: { dose: 'opv-2', status: 'rescheduled', date: '2026-10-27', batch_number: null, injection_site: null, clinician: null, reason: 'Vaccine Out of Stock at PHC', updated_at: '2026-10-13T10:05:00.000Z' },
+      },
     ],
   },
 );

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ClinicMessageTicket, HospitalInfo, TicketReply, UserAccount } from '#/models/family-models';
 import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '#/platform/json';
 import { readChildRecord } from '#/services/api/child-registration';
+import { readDoseRecord, readFamily } from '#/services/api/family-json';
 import { BroadcastItem, NotificationItem } from '#/services/notification-models';
 
 /*
@@ -37,6 +38,9 @@ const READERS = new Map<TSchema, { record: string; read: Reader }>([
   [contract.NotificationJson, { record: 'NotificationItem', read: (json) => NotificationItem.fromJson(json) !== undefined }],
   [contract.BroadcastJson, { record: 'BroadcastItem', read: (json) => BroadcastItem.fromJson(json) !== undefined }],
   [contract.ChildJson, { record: 'Child', read: (json) => readChildRecord(json) !== null }],
+  [contract.FamilyChildJson, { record: 'Child', read: (json) => readChildRecord(json) !== null }],
+  [contract.DoseRecordJson, { record: 'DoseRecord', read: (json) => { try { readDoseRecord(json); return true; } catch { return false; } } }],
+  [contract.HouseholdJson, { record: 'Family', read: (json) => readFamily({ household: json, children: [], parents: [] }) !== null }],
 ]);
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -149,7 +153,7 @@ function allowsNullOrAbsent(schema: TSchema): boolean {
 describe('the response schemas of the contract', () => {
   it('are all found here', () => {
     expect(RESPONSES.map(([name]) => name).sort()).toEqual([
-      'BroadcastListResponse', 'ChildCreatedResponse', 'ErrorResponse', 'FamilyResponse', 'HealthResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
+      'BroadcastListResponse', 'ChildCreatedResponse', 'DoseRecordResponse', 'ErrorResponse', 'FamilyResponse', 'HealthResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
       'MeResponse', 'MessageResponse', 'NotificationListResponse', 'NotificationResponse', 'TicketDetailResponse', 'TicketListResponse', 'TicketResponse',
     ]);
   });
@@ -178,7 +182,7 @@ describe('the response schemas of the contract', () => {
 
   it('reach the app readers of every record the app reads from the server', () => {
     const reached = new Set(RESPONSES.flatMap(([, schema]) => [sample(schema, 'full'), ...(node(schema).examples ?? [])].flatMap((body) => recordsIn(schema, body).map((r) => r.record))));
-    expect([...reached].sort()).toEqual(['BroadcastItem', 'Child', 'ClinicMessageTicket', 'HospitalInfo', 'NotificationItem', 'TicketReply', 'UserAccount']);
+    expect([...reached].sort()).toEqual(['BroadcastItem', 'Child', 'ClinicMessageTicket', 'DoseRecord', 'Family', 'HospitalInfo', 'NotificationItem', 'TicketReply', 'UserAccount']);
   });
 });
 

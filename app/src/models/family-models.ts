@@ -266,17 +266,22 @@ export class Parent {
   }
 }
 
-/** Member order is the index screens pick colours and icons by. */
+/**
+ * Member order is the index screens pick colours and icons by. The last two only occur in a schedule
+ * worked out from the date of birth: past the due-soon window, and past the dose's upper age limit.
+ */
 export enum VaccineStatus {
   completed = 0,
   due = 1,
   upcoming = 2,
   rescheduled = 3,
+  overdue = 4,
+  noLongerGiven = 5,
 }
 
 export type VaccineStatusName = keyof typeof VaccineStatus;
 
-export const vaccineStatusNames: readonly VaccineStatusName[] = ['completed', 'due', 'upcoming', 'rescheduled'];
+export const vaccineStatusNames: readonly VaccineStatusName[] = ['completed', 'due', 'upcoming', 'rescheduled', 'overdue', 'noLongerGiven'];
 
 export function vaccineStatusName(status: VaccineStatus): VaccineStatusName {
   return VaccineStatus[status] as VaccineStatusName;
@@ -284,6 +289,20 @@ export function vaccineStatusName(status: VaccineStatus): VaccineStatusName {
 
 export function vaccineStatusFromName(name: string): VaccineStatus | undefined {
   return (vaccineStatusNames as readonly string[]).includes(name) ? VaccineStatus[name as VaccineStatusName] : undefined;
+}
+
+/** What a schedule worked out from the date of birth adds to a dose; the demo schedule has none. */
+export interface DoseTiming {
+  /** Display text of the due day ("27 Oct 2026"), after any catch-up move. */
+  readonly dueDate: string;
+  /** Days past the due day, for an overdue dose; 0 otherwise. */
+  readonly daysLate: number;
+  /** Catch-up moved the dose: it follows `afterCode` by at least `days` days. */
+  readonly movedAfter: { readonly code: string; readonly days: number } | null;
+  /** Why a dose past its upper age limit is no longer given. */
+  readonly noLongerGivenReason: string | null;
+  /** Recorded on this device and not yet taken by the backend. */
+  readonly waitingToSend: boolean;
 }
 
 /** The one mutable record: the dose actions update the last five fields in place, and every holder sees it. */
@@ -299,6 +318,7 @@ export class VaccineDose {
   batchNumber: string | null;
   rescheduleReason: string | null;
   rescheduledDate: string | null;
+  readonly timing: DoseTiming | null;
 
   constructor(init: {
     id: string;
@@ -312,6 +332,7 @@ export class VaccineDose {
     batchNumber?: string | null;
     rescheduleReason?: string | null;
     rescheduledDate?: string | null;
+    timing?: DoseTiming | null;
   }) {
     this.id = init.id;
     this.code = init.code;
@@ -324,6 +345,7 @@ export class VaccineDose {
     this.batchNumber = init.batchNumber ?? null;
     this.rescheduleReason = init.rescheduleReason ?? null;
     this.rescheduledDate = init.rescheduledDate ?? null;
+    this.timing = init.timing ?? null;
   }
 }
 

@@ -164,7 +164,7 @@ describe('DoseMarkingModal', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(dose.status).toBe(VaccineStatus.completed);
-    expect(api.children[0]!.completedVisits).toBe(3);
+    expect(api.children[0]!.completedVisits).toBe(2); // its milestone is not all received yet
     expect(snack()).toBeNull();
   });
 

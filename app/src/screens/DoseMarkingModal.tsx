@@ -12,6 +12,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useId, useRef, useState, type ReactNode } from 'react';
+import { dayText, displayDay, parseDay } from '#/models/calendar-days';
 import type { VaccineDose } from '#/models/family-models';
 import { overlayStore, showSnackBar, type OverlayStore } from '#/navigation/overlay-store';
 import { useListenable } from '#/platform/use-listenable';
@@ -45,6 +46,18 @@ const START_CLINICIAN = 'Nurse Zelani Tunbel - #PHC442';
 const START_DATE = '20 Oct 2026';
 /** Seven days after the start date; the button sets this and nothing later. */
 const DATE_PLUS_WEEK = '27 Oct 2026';
+const WEEK_DAYS = 7;
+
+/**
+ * The reschedule form's two dates: the demo's fixed ones, or, for a schedule worked out from the date of
+ * birth, a week and two weeks from `from` ("YYYY-MM-DD") with the days the backend needs.
+ */
+function rescheduleDates(from: string | undefined): { start: { text: string; day?: string }; later: { text: string; day?: string } } {
+  const base = from === undefined ? null : parseDay(from);
+  if (base === null) return { start: { text: START_DATE }, later: { text: DATE_PLUS_WEEK } };
+  const at = (days: number) => ({ text: displayDay(base + days), day: dayText(base + days) });
+  return { start: at(WEEK_DAYS), later: at(2 * WEEK_DAYS) };
+}
 
 interface Pair {
   readonly en: string;
@@ -72,8 +85,10 @@ function rescheduleSnack(hausa: boolean, date: string): string {
 export interface DoseMarkingModalProps {
   readonly dose: VaccineDose;
   readonly childName: string;
-  /** The child whose visit a recorded dose counts for; without one the service counts the first child. */
+  /** The child whose dose it is; without one the service takes the first child. */
   readonly childId?: number;
+  /** Today ("YYYY-MM-DD") for a schedule worked out from the date of birth: the new date is a week on. */
+  readonly rescheduleFrom?: string;
   /** Runs once a submission has been recorded, also when the sheet was closed meanwhile. */
   readonly onSuccess: () => void;
   /** False once the sheet has been closed, by a submission or by the user. */
@@ -109,7 +124,7 @@ function submitButtonSx(colour: string) {
 }
 
 /** The sheet that records a dose as administered or reschedules it. */
-export function DoseMarkingModal({ dose, childName, childId, onSuccess, isShown, close }: DoseMarkingModalProps) {
+export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onSuccess, isShown, close }: DoseMarkingModalProps) {
   const l10n = LocalizationService.instance;
   const api = ApiService.instance;
   useListenable(l10n);
@@ -125,7 +140,8 @@ export function DoseMarkingModal({ dose, childName, childId, onSuccess, isShown,
   const [clinician, setClinician] = useState(START_CLINICIAN);
   const [selectedSite, setSelectedSite] = useState<string>(INJECTION_SITES[0]);
   const [selectedReason, setSelectedReason] = useState<string>(RESCHEDULE_REASONS[0]);
-  const [newDate, setNewDate] = useState(START_DATE);
+  const [dates] = useState(() => rescheduleDates(rescheduleFrom));
+  const [newDate, setNewDate] = useState(dates.start);
 
   // A false answer means nothing was recorded: the sheet stays open and says so; nothing else happens.
   // The box below shows the text in the language of the moment, so the outcome only has to flag it.
@@ -154,10 +170,11 @@ export function DoseMarkingModal({ dose, childName, childId, onSuccess, isShown,
   };
 
   const submitReschedule = () => {
-    const date = newDate;
+    const date = newDate.text;
+    const day = newDate.day;
     void submission.submit({
       send: async () => {
-        const recorded = await api.rescheduleDose({ doseId: dose.id, newDate: date, reason: selectedReason });
+        const recorded = await api.rescheduleDose({ doseId: dose.id, newDate: date, ...(day === undefined ? {} : { newDay: day }), reason: selectedReason, childId });
         if (!recorded) return notRecorded();
         onSuccess();
         return {
@@ -314,9 +331,9 @@ export function DoseMarkingModal({ dose, childName, childId, onSuccess, isShown,
               sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, pl: 2.5, pr: 1, py: 0.75, borderRadius: '18px', border: `1.2px solid ${AppColors.border}` }}
             >
               <Box data-testid="new-date" sx={{ ...AppTypography.heading3(), fontSize: 15 }}>
-                {newDate}
+                {newDate.text}
               </Box>
-              <Button variant="text" onClick={() => setNewDate(DATE_PLUS_WEEK)} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, textTransform: 'none' }}>
+              <Button variant="text" onClick={() => setNewDate(dates.later)} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, textTransform: 'none' }}>
                 {pick(TEXTS.changeDate)}
               </Button>
             </Box>
@@ -341,6 +358,7 @@ export function DoseMarkingModal({ dose, childName, childId, onSuccess, isShown,
 export interface DoseSheetRequest {
   readonly childName: string;
   readonly childId?: number;
+  readonly rescheduleFrom?: string;
   readonly dose: VaccineDose;
   readonly onSuccess: () => void;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { handlerChannel } from '#/platform/host-channel';
+import { AppColors } from '#/theme/app-colors';
 import type { LanguageCode } from '#/services/localization-service';
 import { PermissionService } from '#/services/permission-service';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
@@ -249,7 +250,7 @@ describe('add-child dialog', () => {
     fireEvent.change(dialog.getByLabelText('Date of Birth (YYYY-MM-DD)'), { target: { value: date } });
   };
 
-  it('without an account, "Save" adds the child, closes, then confirms; the new card shows 0/10', async () => {
+  it('without an account, "Save" adds the child, closes, then confirms; the new card shows its own schedule, overdue first', async () => {
     const { dialog, api, prefs } = await openDialog();
     fill(' Amina Karofa ', '2026-08-18');
     fireEvent.click(dialog.getByRole('button', { name: 'Save' }));
@@ -258,8 +259,10 @@ describe('add-child dialog', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Child registered successfully!');
     expect(api.children.map((c) => c.name)).toEqual(['Zelani Karofa', 'Danjo Karofa', 'Amina Karofa']);
     const card = screen.getAllByTestId('child-card')[2]!;
-    expect(within(card).getByRole('img', { name: '0/10' })).toBeInTheDocument();
-    expect(card).toHaveTextContent('Amina Karofa8 weeks old0 of 10 visits completedNext due: 10-Week Pentavalent-2 (27 Oct 2026)');
+    // No dose recorded yet for an 8-week-old: the birth and 6-week doses are late.
+    expect(within(card).getByRole('img', { name: '0/6' })).toBeInTheDocument();
+    expect(card).toHaveTextContent('Amina Karofa8 weeks old6 doses overdue · up to 56 days late0 of 6 visits completedNext due: Catch-up: BCG, Penta-1 +4 (13 Oct 2026)');
+    expect(within(card).getByTestId('child-overdue').firstElementChild).toHaveStyle({ color: AppColors.danger });
     expect(prefs.values.has('zavora_children')).toBe(true);
   });
 

@@ -1,8 +1,12 @@
 import Add from '@mui/icons-material/Add';
 import Female from '@mui/icons-material/Female';
 import Male from '@mui/icons-material/Male';
+import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { dateTile } from '#/models/calendar-days';
+import type { Child, Parent } from '#/models/family-models';
 import { showSnackBar, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
@@ -18,9 +22,10 @@ import { AttendedPhcCard } from './home/AttendedPhcCard';
 import { ChildCard } from './home/ChildCard';
 import { homeTexts } from './home/home-texts';
 import { HomeTopBar } from './home/HomeTopBar';
-import { NextFamilyVisitCard } from './home/NextFamilyVisitCard';
+import { NextFamilyVisitCard, type NextVisitContent } from './home/NextFamilyVisitCard';
 import { ParentCard } from './home/ParentCard';
 import { PullToRefresh } from './home/PullToRefresh';
+import { scheduleTexts } from './vaccines/schedule-texts';
 
 export const TAB_VACCINES = 1;
 export const TAB_INQUIRIES = 2;
@@ -36,6 +41,35 @@ export function initialsOf(fullName: string): string {
   return (first + last).toUpperCase();
 }
 
+/** Avatar fill and icon by the parent's relation: the mother's blush and the father's grey, as in the demo. */
+function parentLook(parent: Parent): { fill: string; icon: typeof SvgIcon } {
+  if (parent.relation === 'Mother') return { fill: AppColors.blush, icon: Female };
+  if (parent.relation === 'Father') return { fill: FATHER_AVATAR_FILL, icon: Male };
+  return { fill: AppColors.blush, icon: Person };
+}
+
+/** The next-visit card's content from the household's schedules; undefined keeps the demo family's fixed card. */
+function nextVisitContent(api: ApiService, hausa: boolean): NextVisitContent | undefined {
+  if (!api.isHouseholdFamily) return undefined;
+  const texts = scheduleTexts(hausa);
+  const visit = api.nextFamilyVisit;
+  const facilityLine = texts.atFacility(api.facilityName);
+  if (!visit) return { tile: null, childrenLine: texts.upToDate, facilityLine, severalChildren: false };
+  return { tile: dateTile(visit.day), childrenLine: texts.forChildren(visit.childNames), facilityLine, severalChildren: visit.childNames.length > 1 };
+}
+
+/** The child card's extra lines from a worked-out schedule; none for a demo child. */
+function childLines(api: ApiService, child: Child, hausa: boolean): { overdueLine: string | null; allReceivedLine: string | null } {
+  const summary = api.scheduleSummary(child.id);
+  if (!summary) return { overdueLine: null, allReceivedLine: null };
+  const texts = scheduleTexts(hausa);
+  const [worst] = summary.overdue;
+  return {
+    overdueLine: worst ? texts.overdueSummary(summary.overdue.length, worst.daysLate) : null,
+    allReceivedLine: summary.nextVisitDay === null ? texts.allReceived : null,
+  };
+}
+
 export interface HomeDashboardScreenProps {
   /** Switches the main shell's tab: 1 Vaccines, 2 Inquiries. */
   readonly onSwitchTab: (index: number) => void;
@@ -43,7 +77,8 @@ export interface HomeDashboardScreenProps {
 
 /**
  * The family overview, the first tab of the shell. It keeps no state: every render reads the services.
- * The next-visit card, the parents and the nurse are the demo family's fixed content.
+ * Signed in with a known household, the children, parents and next visit are the household's own,
+ * worked out from their schedules; otherwise the demo family's fixed content. The nurse stays the demo's.
  */
 export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
   const l10n = LocalizationService.instance;
@@ -55,7 +90,8 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
   const texts = homeTexts(l10n.isHausa);
   const unread = alerts.unreadCount;
   const firstBroadcast = alerts.broadcasts[0];
-  const facilityName = api.user ? api.user.hospitalName : OfflineData.garkiClinic.name;
+  const facilityName = api.facilityName;
+  const household = api.isHouseholdFamily;
   const chip = l10n.isHausa ? 'HA' : 'EN';
 
   // The centre's code loads with the first tap on the bell.
@@ -87,7 +123,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
         unreadCount={unread}
         bellLabel={unread > 0 ? `${texts.notifications}, ${texts.unread(unread)}` : texts.notifications}
         onOpenNotifications={() => void openNotificationCentre()}
-        avatarInitials={initialsOf(OfflineData.mother.name)}
+        avatarInitials={initialsOf(household && api.user ? api.user.name : OfflineData.mother.name)}
       />
       <PullToRefresh onRefresh={() => api.syncFromBackend()} refreshingLabel={texts.refreshing}>
         <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2.5, pt: 2.5, pb: 4 }}>
@@ -104,7 +140,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
             </Box>
           )}
 
-          <NextFamilyVisitCard l10n={l10n} onViewSchedule={() => onSwitchTab(TAB_VACCINES)} />
+          <NextFamilyVisitCard l10n={l10n} visit={nextVisitContent(api, l10n.isHausa)} onViewSchedule={() => onSwitchTab(TAB_VACCINES)} />
 
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
             <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('my_family')}</Box>
@@ -114,12 +150,14 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
           </Box>
 
           {api.children.map((child) => (
-            <ChildCard key={child.id} child={child} l10n={l10n} onTap={() => onSwitchTab(TAB_VACCINES)} />
+            <ChildCard key={child.id} child={child} l10n={l10n} {...childLines(api, child, l10n.isHausa)} onTap={() => onSwitchTab(TAB_VACCINES)} />
           ))}
 
           <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5, mt: 1.5, mb: 3 }}>
-            <ParentCard avatarFill={AppColors.blush} icon={Female} parent={OfflineData.mother} />
-            <ParentCard avatarFill={FATHER_AVATAR_FILL} icon={Male} parent={OfflineData.father} />
+            {api.parents.map((parent) => {
+              const look = parentLook(parent);
+              return <ParentCard key={parent.id} avatarFill={look.fill} icon={look.icon} parent={parent} />;
+            })}
           </Box>
 
           <AttendedPhcCard

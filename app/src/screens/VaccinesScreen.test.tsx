@@ -92,7 +92,7 @@ describe('VaccinesScreen', () => {
     expect(within(doseRow('d-14')).queryByTestId('dose-rescheduled')).toBeNull();
   });
 
-  it('selecting the second child changes the header, the sheet\'s child and whose visit is counted, not the schedule', async () => {
+  it("selecting the second child changes the header, the sheet's child and whose schedule a dose is recorded in; the demo list looks the same", async () => {
     await openVaccines();
     const zelani = screen.getByRole('button', { name: 'Zelani Karofa (8 weeks old)' });
     const danjo = screen.getByRole('button', { name: 'Danjo Karofa (10 months old)' });
@@ -110,14 +110,15 @@ describe('VaccinesScreen', () => {
     const sheet = screen.getByRole('dialog', { name: 'Oral Polio Vaccine 2' });
     expect(within(sheet).getByText('Danjo Karofa • 10 Weeks')).toBeInTheDocument();
 
-    // The visit is counted for the child the sheet was opened for.
+    // Recorded in the schedule of the child the sheet was opened for; one dose does not complete a visit.
     fireEvent.click(within(sheet).getByRole('button', { name: /Save Record/ }));
     await advance(500);
-    expect(progress()).toBe('Danjo Karofa • 8 of 10 visits completed');
+    expect(progress()).toBe('Danjo Karofa • 7 of 10 visits completed');
     expect(within(doseRow('d-9')).getByTestId('dose-administered').textContent).toBe('Administered on: Today • BN-8829-K');
     fireEvent.click(screen.getByRole('button', { name: /Zelani/ }));
     await advance();
     expect(progress()).toBe('Zelani Karofa • 2 of 10 visits completed');
+    expect(within(doseRow('d-9')).queryByTestId('dose-administered')).toBeNull();
   });
 
   it('filters doses by status within their milestone groups', async () => {

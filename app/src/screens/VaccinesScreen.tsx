@@ -1,4 +1,6 @@
 import Close from '@mui/icons-material/Close';
+import EventRepeat from '@mui/icons-material/EventRepeat';
+import ReportProblem from '@mui/icons-material/ReportProblemOutlined';
 import Tune from '@mui/icons-material/Tune';
 import Verified from '@mui/icons-material/Verified';
 import Badge from '@mui/material/Badge';
@@ -10,17 +12,21 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useReducer, useRef, useState } from 'react';
+import { dayText, watDay } from '#/models/calendar-days';
 import type { Child, VaccineDose } from '#/models/family-models';
+import type { ChildScheduleSummary } from '#/models/schedule-views';
+import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
-import { DOSE_FILTER_OPTIONS, filterSchedule, type DoseFilter } from './vaccines/dose-filter';
+import { filterOptionsFor, filterSchedule, type DoseFilter } from './vaccines/dose-filter';
 import { MilestoneGroupCard } from './vaccines/MilestoneGroupCard';
+import { scheduleTexts } from './vaccines/schedule-texts';
 
 /** The sheet's code loads on the first tap on a dose, so it stays out of the shell's chunk. */
-async function openDoseSheet(options: { childName: string; childId: number | undefined; dose: VaccineDose; onSuccess: () => void }): Promise<void> {
+async function openDoseSheet(options: { childName: string; childId: number | undefined; dose: VaccineDose; rescheduleFrom?: string; onSuccess: () => void }): Promise<void> {
   const { DoseMarkingModal } = await import('./DoseMarkingModal');
   void DoseMarkingModal.show(options);
 }
@@ -29,6 +35,13 @@ async function openDoseSheet(options: { childName: string; childId: number | und
 function selectedChild(children: readonly Child[], index: number): { child: Child | undefined; index: number } {
   const held = Math.max(0, Math.min(index, children.length - 1));
   return { child: children[held], index: held };
+}
+
+/** The header's next-visit line: fixed for a demo child, from the worked-out schedule otherwise. */
+function nextVisitLine(summary: ChildScheduleSummary | null, facility: string, hausa: boolean): string {
+  if (!summary) return hausa ? 'Ana bukatar halartar asibiti a ranar 13 Oktoba 2026' : 'Next visit scheduled at Garki PHC on 13 Oct 2026';
+  const texts = scheduleTexts(hausa);
+  return summary.nextVisitDay === null ? texts.allReceived : texts.nextVisit(facility, summary.nextVisitDay);
 }
 
 /** The Vaccines tab: child selector, progress of the selected child, and the schedule by milestone. */
@@ -47,16 +60,24 @@ export function VaccinesScreen() {
 
   const children = api.children;
   const { child, index: shownIndex } = selectedChild(children, selectedChildIndex);
-  const groups = filterSchedule(api.milestones, filter);
+  // Each child's own schedule; a demo child's is the demo data set's.
+  const milestones = child ? api.milestonesFor(child.id) : [];
+  const summary = child ? api.scheduleSummary(child.id) : null;
+  const texts = scheduleTexts(hausa);
+  const options = filterOptionsFor(milestones, filter);
+  const groups = filterSchedule(milestones, filter);
   const filterLabel = (value: DoseFilter): string => {
-    const option = DOSE_FILTER_OPTIONS.find((o) => o.value === value);
-    return option?.key ? l10n.tr(option.key) : hausa ? 'Duka' : 'All';
+    if (value === 'all') return hausa ? 'Duka' : 'All';
+    const option = options.find((o) => o.value === value);
+    return option?.key ? l10n.tr(option.key) : texts.overdueFilter;
   };
 
   const openDose = (dose: VaccineDose) => {
     if (opening.current) return;
     opening.current = true;
-    openDoseSheet({ childName: child?.name ?? '', childId: child?.id, dose, onSuccess: redraw })
+    // A worked-out schedule moves a dose by real days from today; the demo sheet keeps its demo dates.
+    const rescheduleFrom = summary ? dayText(watDay(systemClock.now())) : undefined;
+    openDoseSheet({ childName: child?.name ?? '', childId: child?.id, dose, rescheduleFrom, onSuccess: redraw })
       // A chunk that cannot load (offline before it was ever cached) leaves the tap without effect.
       .catch(() => undefined)
       .finally(() => {
@@ -87,7 +108,7 @@ export function VaccinesScreen() {
           </IconButton>
         </Tooltip>
         <Menu anchorEl={filterAnchor} open={filterAnchor !== null} onClose={() => setFilterAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '16px', minWidth: 200 } } }}>
-          {DOSE_FILTER_OPTIONS.map((option) => {
+          {options.map((option) => {
             const selected = option.value === filter;
             return (
               <MenuItem
@@ -147,10 +168,26 @@ export function VaccinesScreen() {
               <Box data-testid="vaccines-progress" sx={{ ...AppTypography.heading3() }}>
                 {`${child.name} • ${child.completedVisits} of ${child.totalVisits} ${l10n.tr('visits_completed')}`}
               </Box>
-              <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), mt: 0.25 }}>
-                {hausa ? 'Ana bukatar halartar asibiti a ranar 13 Oktoba 2026' : 'Next visit scheduled at Garki PHC on 13 Oct 2026'}
+              <Box data-testid="vaccines-next-visit" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), mt: 0.25 }}>
+                {nextVisitLine(summary, api.facilityName, hausa)}
               </Box>
+              {summary && summary.overdue.length > 0 && (
+                <Box data-testid="vaccines-overdue" sx={{ ...AppTypography.bodySmall(AppColors.danger), fontWeight: 700, mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                  <ReportProblem aria-hidden sx={{ fontSize: 16 }} />
+                  <span>{texts.overdueSummary(summary.overdue.length, summary.overdue[0]?.daysLate ?? 0)}</span>
+                </Box>
+              )}
             </Box>
+          </Box>
+        )}
+
+        {summary && summary.moved.length > 0 && (
+          <Box
+            data-testid="vaccines-catch-up"
+            sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: '12px 14px', borderRadius: '14px', bgcolor: AppColors.infoLight, border: `1px solid ${AppColors.infoBorder}` }}
+          >
+            <EventRepeat aria-hidden sx={{ color: AppColors.info, fontSize: 20, mt: 0.25 }} />
+            <Box sx={{ ...AppTypography.body(AppColors.textBody) }}>{texts.catchUp(summary.moved)}</Box>
           </Box>
         )}
 

@@ -70,9 +70,9 @@ export interface SendInquiryInput {
 export interface MarkDoseInput {
   batchNumber: string;
   doseId: string;
-  /** Accepted from the sheet; the local schedule does not keep it. */
+  /** Sent to the backend with the record; the demo schedule does not keep it. */
   injectionSite: string;
-  /** Accepted from the sheet; the local schedule does not keep it. */
+  /** Sent to the backend with the record; the demo schedule does not keep it. */
   clinicianStamp: string;
   /** The child the dose was given to; without one, the first child of the list. */
   childId?: number;
@@ -82,7 +82,11 @@ export interface RescheduleDoseInput {
   doseId: string;
   /** Display text, e.g. "20 Oct 2026". */
   newDate: string;
+  /** The same day as "YYYY-MM-DD"; a schedule worked out from the date of birth needs it. */
+  newDay?: string;
   reason: string;
+  /** The child whose dose it is; without one, the first child of the list. */
+  childId?: number;
 }
 
 export interface ResetPasswordInput {

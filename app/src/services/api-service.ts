@@ -1,5 +1,6 @@
 import { config } from '#/config';
-import type { Child, ClinicMessageTicket, MilestoneGroup, UserAccount } from '#/models/family-models';
+import type { Child, ClinicMessageTicket, MilestoneGroup, Parent, UserAccount } from '#/models/family-models';
+import type { ChildScheduleSummary, FamilyVisit } from '#/models/schedule-views';
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { systemClock } from '#/platform/clock';
 import { defaultHttp } from '#/platform/http';
@@ -7,6 +8,7 @@ import { defaultPreferences } from '#/platform/preferences';
 import { defaultSecureStore } from '#/platform/secure-store';
 import { BackendClient } from './api/backend-client';
 import { ChildRegistration } from './api/child-registration';
+import { HouseholdFamily } from './api/household-family';
 import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
 import { ScheduleStore } from './api/schedule-store';
@@ -28,6 +30,7 @@ import type {
   SignalSource,
 } from './api-service-types';
 import { LocalizationService } from './localization-service';
+import { OfflineData } from './offline-data';
 import { SingleInstance } from './single-instance';
 
 export type * from './api-service-types';
@@ -36,12 +39,13 @@ export { SignalSource } from './api-service-types';
 /**
  * The only client of the main backend, owner of the session (token, account) and of the family's
  * working lists, as one object the screens listen to. The work is done by its parts: the backend
- * client (headers, time limits, the 401 rule), the session, the clinic inquiries, the local schedule
- * and password recovery. Every operation returns a value (result map, boolean, last local data) and
+ * client (headers, time limits, the 401 rule), the session, the clinic inquiries, the demo family's
+ * schedule on this device, the signed-in household's family with its dose records, and password recovery. Every operation returns a value (result map, boolean, last local data) and
  * never rejects; background calls fail silently. Nothing is logged.
  *
  * `init` restores the schedule changes first, on their own, so a broken secure store does not hide
- * them, then the session; each notifies when it has restored something.
+ * them, then the session, then the household family kept for that account; each notifies when it has
+ * restored something.
  */
 export class ApiService extends ChangeNotifier {
   private static readonly single = new SingleInstance((deps?: Partial<ApiDeps>) => new ApiService(deps));
@@ -58,6 +62,7 @@ export class ApiService extends ChangeNotifier {
   private readonly session: Session;
   private readonly inquiries: Inquiries;
   private readonly schedule: ScheduleStore;
+  private readonly household: HouseholdFamily;
   private readonly recovery: Recovery;
   private readonly registration: ChildRegistration;
 
@@ -77,7 +82,10 @@ export class ApiService extends ChangeNotifier {
     this.inquiries = new Inquiries({ client, hospitalId: () => this.session.user?.hospitalId ?? null, notify });
     const clock = deps.clock ?? systemClock;
     this.schedule = new ScheduleStore({ preferences, clock, notify });
-    this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, clock });
+    this.household = new HouseholdFamily({ client, preferences, clock, token: () => this.session.token, accountId: () => this.session.user?.id ?? null, notify });
+    // Whoever signs in next must not see this household.
+    this.session.sessionExpired.subscribe(() => this.household.clear());
+    this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, household: this.household, clock });
     this.recovery = new Recovery(client);
   }
 
@@ -98,12 +106,46 @@ export class ApiService extends ChangeNotifier {
     return this.session.user;
   }
 
-  get children(): readonly Child[] {
-    return this.schedule.children;
+  /** True while the signed-in household's own family is shown; false for the demo family. */
+  get isHouseholdFamily(): boolean {
+    return this.household.active;
   }
 
+  get children(): readonly Child[] {
+    return this.household.active ? this.household.children : this.schedule.children;
+  }
+
+  /** The first child's schedule. */
   get milestones(): readonly MilestoneGroup[] {
-    return this.schedule.milestones;
+    const first = this.children[0];
+    return this.household.active ? (first ? (this.household.milestonesFor(first.id) ?? []) : []) : this.schedule.milestones;
+  }
+
+  /** The child's own schedule; empty for a child not in the list. */
+  milestonesFor(childId: number): readonly MilestoneGroup[] {
+    return (this.household.active ? this.household.milestonesFor(childId) : this.schedule.milestonesFor(childId)) ?? [];
+  }
+
+  /** Next visit, overdue doses and catch-up moves of a schedule worked out from the date of birth; null for a demo child's fixed schedule. */
+  scheduleSummary(childId: number): ChildScheduleSummary | null {
+    return this.household.active ? this.household.summaryFor(childId) : this.schedule.summaryFor(childId);
+  }
+
+  /** The household's parents when signed in with a known household, else the demo parents. */
+  get parents(): readonly Parent[] {
+    return this.household.active ? this.household.parents : [OfflineData.mother, OfflineData.father];
+  }
+
+  /** The facility the family attends: the household's, the account's, or the demo clinic. */
+  get facilityName(): string {
+    const user = this.session.user;
+    if (!user) return OfflineData.garkiClinic.name;
+    return (this.household.active ? this.household.hospitalName : null) ?? user.hospitalName;
+  }
+
+  /** The family's next clinic visit worked out from the schedules; null for the demo family's fixed visit. */
+  get nextFamilyVisit(): FamilyVisit | null {
+    return this.household.active ? this.household.nextFamilyVisit : null;
   }
 
   get messages(): readonly ClinicMessageTicket[] {
@@ -129,22 +171,29 @@ export class ApiService extends ChangeNotifier {
   async init(): Promise<void> {
     await this.schedule.restore();
     await this.session.init();
+    // After the session: the kept family is only the restored account's.
+    await this.household.restore();
   }
 
-  login(identifier: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
-    return this.session.login(identifier, password, options);
+  /** A successful sign-in starts reading the household's family, without waiting for it. */
+  async login(identifier: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
+    const result = await this.session.login(identifier, password, options);
+    if (result.success) void this.household.sync();
+    return result;
   }
 
-  logout(): Promise<void> {
-    return this.session.logout();
+  async logout(): Promise<void> {
+    await this.session.logout();
+    this.household.clear();
   }
 
   checkSession(): Promise<boolean> {
     return this.session.checkSession(() => this.init());
   }
 
+  /** Reads the household's family (and sends the dose records still waiting); fails silently. */
   syncFromBackend(): Promise<void> {
-    return this.session.syncFromBackend();
+    return this.household.sync();
   }
 
   updateLocale(code: string): Promise<void> {
@@ -193,14 +242,14 @@ export class ApiService extends ChangeNotifier {
     return this.inquiries.replyMessage(text, ticketId, options);
   }
 
-  // ---- dose actions (local schedule only) ----
+  // ---- dose actions: the household's records on the backend, else the demo family on this device ----
 
   markDoseAdministered(input: MarkDoseInput): Promise<boolean> {
-    return this.schedule.markDoseAdministered(input);
+    return this.household.active ? this.household.markDoseAdministered(input) : this.schedule.markDoseAdministered(input);
   }
 
   rescheduleDose(input: RescheduleDoseInput): Promise<boolean> {
-    return this.schedule.rescheduleDose(input);
+    return this.household.active ? this.household.rescheduleDose(input) : this.schedule.rescheduleDose(input);
   }
 
   // ---- family ----

@@ -1,5 +1,6 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import ReportProblem from '@mui/icons-material/ReportProblemOutlined';
 import Box from '@mui/material/Box';
 import type { Child } from '#/models/family-models';
 import type { LocalizationService } from '#/services/localization-service';
@@ -8,20 +9,30 @@ import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
 import { ProgressRing } from '#/widgets/ProgressRing';
 
-/** The ring counts against the routine schedule's ten visits, whatever the record's own total says. */
-export const RING_TOTAL_VISITS = 10;
-
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-/** One child's progress; a tap goes to the Vaccines tab (which keeps its own child selection). */
-export function ChildCard({ child, l10n, onTap }: { child: Child; l10n: LocalizationService; onTap: () => void }) {
+export interface ChildCardProps {
+  readonly child: Child;
+  readonly l10n: LocalizationService;
+  /** Shown first when a dose is past its window: what a health worker looks for. */
+  readonly overdueLine?: string | null;
+  /** Replaces the next-due line when nothing is left to give. */
+  readonly allReceivedLine?: string | null;
+  readonly onTap: () => void;
+}
+
+/**
+ * One child's progress; a tap goes to the Vaccines tab (which keeps its own child selection). The ring
+ * counts against the child's own schedule (ten visits for the demo children).
+ */
+export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap }: ChildCardProps) {
   return (
     <DepthCard onTap={onTap} borderRadius={22} padding="14px 14px 14px 16px" margin="0 0 12px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }} data-testid="child-card">
         <ProgressRing
           progress={child.progress}
           completed={child.completedVisits}
-          total={RING_TOTAL_VISITS}
+          total={child.totalVisits}
           size={54}
           strokeWidth={4.5}
           trackColor={AppColors.blush}
@@ -34,13 +45,19 @@ export function ChildCard({ child, l10n, onTap }: { child: Child; l10n: Localiza
               {child.ageLabel}
             </Box>
           </Box>
+          {overdueLine && (
+            <Box data-testid="child-overdue" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25, minWidth: 0 }}>
+              <ReportProblem sx={{ fontSize: 14, color: AppColors.danger, flexShrink: 0 }} aria-hidden />
+              <Box sx={{ ...AppTypography.bodySmall(AppColors.danger), fontWeight: 700, ...ellipsis }}>{overdueLine}</Box>
+            </Box>
+          )}
           <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.25 }}>
             {`${child.completedVisits} of ${child.totalVisits} ${l10n.tr('visits_completed')}`}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25, minWidth: 0 }}>
             <ArrowForward sx={{ fontSize: 13, color: AppColors.primary, flexShrink: 0 }} aria-hidden />
             <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 600, ...ellipsis }}>
-              {`${l10n.tr('next_due')}: ${child.nextMilestone} (${child.nextVisitDate})`}
+              {allReceivedLine ?? `${l10n.tr('next_due')}: ${child.nextMilestone} (${child.nextVisitDate})`}
             </Box>
           </Box>
         </Box>

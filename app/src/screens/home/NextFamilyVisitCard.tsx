@@ -11,23 +11,40 @@ import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { DateBox } from '#/widgets/DateBox';
 import { DepthCard } from '#/widgets/DepthCard';
 
-/** The family's next clinic day: fixed content, with the shortcut to the Vaccines tab. */
-export function NextFamilyVisitCard({ l10n, onViewSchedule }: { l10n: LocalizationService; onViewSchedule: () => void }) {
+/** The family's next visit worked out from the children's schedules; absent for the demo family's fixed one. */
+export interface NextVisitContent {
+  readonly tile: { readonly month: string; readonly day: string; readonly weekday: string } | null;
+  readonly childrenLine: string;
+  readonly facilityLine: string;
+  /** More than one child comes that day: the "one trip" badge applies. */
+  readonly severalChildren: boolean;
+}
+
+export interface NextFamilyVisitCardProps {
+  readonly l10n: LocalizationService;
+  readonly visit?: NextVisitContent;
+  readonly onViewSchedule: () => void;
+}
+
+/** The family's next clinic day, with the shortcut to the Vaccines tab. */
+export function NextFamilyVisitCard({ l10n, visit, onViewSchedule }: NextFamilyVisitCardProps) {
+  const tile = visit ? visit.tile : { month: 'OCT', day: '13', weekday: 'TUE' };
+  const showTripBadge = visit ? visit.severalChildren : true;
   return (
     <DepthCard borderRadius={24} padding={18} margin="0 0 24px" border={`1.5px solid ${AppColors.primary}`}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1, mb: 1.75 }}>
         <BadgePill label={l10n.tr('next_family_visit').toUpperCase()} variant={BadgeVariant.primary} icon={CalendarMonth} />
-        <BadgePill label={l10n.tr('visit_trip_badge')} variant={BadgeVariant.success} icon={CheckCircle} />
+        {showTripBadge && <BadgePill label={l10n.tr('visit_trip_badge')} variant={BadgeVariant.success} icon={CheckCircle} />}
       </Box>
       <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'center', mb: 2 }}>
-        <DateBox month="OCT" day="13" weekday="TUE" isHighlighted />
+        {tile && <DateBox month={tile.month} day={tile.day} weekday={tile.weekday} isHighlighted />}
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Box component="h3" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('visit_title')}</Box>
-          <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.25 }}>{l10n.tr('visit_children')}</Box>
+          <Box data-testid="visit-children" sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.25 }}>{visit ? visit.childrenLine : l10n.tr('visit_children')}</Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, minWidth: 0 }}>
             <LocationOn sx={{ fontSize: 15, color: AppColors.primary, flexShrink: 0 }} aria-hidden />
             <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {l10n.tr('visit_phc')}
+              {visit ? visit.facilityLine : l10n.tr('visit_phc')}
             </Box>
           </Box>
         </Box>

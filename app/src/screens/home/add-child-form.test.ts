@@ -22,8 +22,8 @@ describe('checkAddChild', () => {
     expect(checkAddChild(name, date, TODAY)).toEqual(problems);
   });
 
-  it('takes today from the local calendar', () => {
-    expect(localDay(new Date(2026, 9, 13, 23, 59).getTime())).toBe('2026-10-13');
-    expect(localDay(new Date(2027, 0, 1, 0, 0).getTime())).toBe('2027-01-01');
+  it('takes today from the calendar in West Africa Time', () => {
+    expect(localDay(Date.UTC(2026, 9, 13, 22, 59))).toBe('2026-10-13');
+    expect(localDay(Date.UTC(2026, 11, 31, 23, 0))).toBe('2027-01-01');
   });
 });

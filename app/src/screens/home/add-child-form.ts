@@ -1,5 +1,4 @@
-import { isCalendarDay } from '#/services/api/child-schedule';
-import { calendarDay } from '#/services/api/schedule-changes';
+import { dayText, isCalendarDay, watDay } from '#/models/calendar-days';
 
 /** What is wrong with a field of the add-child form; the dialog turns it into text in the current language. */
 export type NameProblem = 'nameRequired';
@@ -10,11 +9,13 @@ export interface AddChildProblems {
   readonly dateOfBirth?: DateProblem;
 }
 
-/** The local calendar day of a wall-clock time, "YYYY-MM-DD": what "today" means to the person typing. */
-export const localDay = calendarDay;
+/** The calendar day of a wall-clock time in West Africa Time, "YYYY-MM-DD": the schedule's "today". */
+export function localDay(epochMs: number): string {
+  return dayText(watDay(epochMs));
+}
 
 /**
- * Checks the typed name and date of birth (both trimmed first). `today` is the local day "YYYY-MM-DD";
+ * Checks the typed name and date of birth (both trimmed first). `today` is the day "YYYY-MM-DD";
  * days in that form compare correctly as text.
  */
 export function checkAddChild(name: string, dateOfBirth: string, today: string): AddChildProblems {

@@ -1,16 +1,18 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
 import EventSeat from '@mui/icons-material/EventSeatOutlined';
 import Timer from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { VaccineStatus, type MilestoneGroup, type VaccineDose } from '#/models/family-models';
 import type { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { DOSE_STATUS_STYLES } from './dose-status-styles';
+import { scheduleTexts } from './schedule-texts';
 
 /** Header strip of the groups that are not due now; lighter than the page so the strip still reads as one. */
 const QUIET_STRIP_FILL = '#FBF7F8';
@@ -77,9 +79,43 @@ export function DoseItem({ dose, l10n, onOpen }: DoseItemProps) {
             {`${l10n.tr('status_rescheduled')}: ${dose.rescheduledDate} (${dose.rescheduleReason ?? ''})`}
           </Box>
         )}
+        <DoseTimingLines dose={dose} hausa={l10n.isHausa} />
       </Box>
       <ArrowForwardIos aria-hidden sx={{ fontSize: 13, color: AppColors.textMuted, alignSelf: 'center', flexShrink: 0 }} />
     </ButtonBase>
+  );
+}
+
+/** What a schedule worked out from the date of birth says about the dose's day; the demo schedule has none. */
+function DoseTimingLines({ dose, hausa }: { dose: VaccineDose; hausa: boolean }) {
+  const timing = dose.timing;
+  if (!timing) return null;
+  const texts = scheduleTexts(hausa);
+  const line = (testId: string, colour: string, text: string, bold = false) => (
+    <Box data-testid={testId} sx={{ ...AppTypography.bodySmall(colour), fontWeight: bold ? 700 : 600, mt: 0.5 }}>
+      {text}
+    </Box>
+  );
+  let day: ReactNode = null;
+  if (dose.status === VaccineStatus.overdue) day = line('dose-overdue', AppColors.danger, texts.daysLate(timing.daysLate, timing.dueDate), true);
+  else if (dose.status === VaccineStatus.due) day = line('dose-due', AppColors.warning, texts.dueSince(timing.dueDate), true);
+  else if (dose.status === VaccineStatus.noLongerGiven) day = line('dose-not-given', AppColors.textSecondary, texts.noLongerGiven(timing.noLongerGivenReason));
+  else if (dose.status === VaccineStatus.upcoming && !timing.movedAfter) day = line('dose-due-on', AppColors.textSecondary, texts.dueOn(timing.dueDate));
+  const moved =
+    timing.movedAfter && (dose.status === VaccineStatus.upcoming || dose.status === VaccineStatus.due || dose.status === VaccineStatus.overdue)
+      ? line('dose-moved', AppColors.info, texts.movedTo(timing.dueDate, timing.movedAfter.code, timing.movedAfter.days))
+      : null;
+  return (
+    <>
+      {day}
+      {moved}
+      {timing.waitingToSend && (
+        <Box data-testid="dose-waiting" sx={{ ...AppTypography.bodySmall(AppColors.info), fontWeight: 700, mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <CloudUpload aria-hidden sx={{ fontSize: 15 }} />
+          <span>{texts.waiting}</span>
+        </Box>
+      )}
+    </>
   );
 }
 

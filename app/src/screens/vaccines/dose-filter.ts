@@ -6,7 +6,7 @@ export type DoseFilter = 'all' | VaccineStatus;
 
 export interface DoseFilterOption {
   readonly value: DoseFilter;
-  /** Catalogue text of the status; "all" has an inline pair instead. */
+  /** Catalogue text of the status; "all" and "overdue" have inline pairs instead. */
   readonly key: CatalogueKey | null;
 }
 
@@ -18,6 +18,17 @@ export const DOSE_FILTER_OPTIONS: readonly DoseFilterOption[] = [
   { value: VaccineStatus.completed, key: 'status_completed' },
   { value: VaccineStatus.rescheduled, key: 'status_rescheduled' },
 ];
+
+/** Offered only while the schedule has an overdue dose (the demo schedule has none). */
+export const OVERDUE_FILTER_OPTION: DoseFilterOption = { value: VaccineStatus.overdue, key: null };
+
+/** The menu for a schedule: the overdue choice right after "all" when it would find something. */
+export function filterOptionsFor(milestones: readonly MilestoneGroup[], current: DoseFilter): readonly DoseFilterOption[] {
+  const overdue = current === VaccineStatus.overdue || milestones.some((g) => g.doses.some((d) => d.status === VaccineStatus.overdue));
+  if (!overdue) return DOSE_FILTER_OPTIONS;
+  const [all, ...rest] = DOSE_FILTER_OPTIONS;
+  return all ? [all, OVERDUE_FILTER_OPTION, ...rest] : DOSE_FILTER_OPTIONS;
+}
 
 export interface ShownGroup {
   readonly group: MilestoneGroup;

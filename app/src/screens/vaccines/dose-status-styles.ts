@@ -1,5 +1,7 @@
 import AccessTime from '@mui/icons-material/AccessTime';
+import Block from '@mui/icons-material/Block';
 import Check from '@mui/icons-material/Check';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type SvgIcon from '@mui/material/SvgIcon';
@@ -45,5 +47,20 @@ export const DOSE_STATUS_STYLES: Readonly<Record<VaccineStatus, DoseStatusStyle>
     icon: AccessTime,
     iconColor: AppColors.info,
     badge: BadgeVariant.info,
+  },
+  // Past the due-soon window: what a health worker looks for first.
+  [VaccineStatus.overdue]: {
+    circleFill: AppColors.dangerLight,
+    circleOutline: AppColors.danger,
+    icon: ErrorOutline,
+    iconColor: AppColors.danger,
+    badge: BadgeVariant.warning,
+  },
+  [VaccineStatus.noLongerGiven]: {
+    circleFill: AppColors.background,
+    circleOutline: AppColors.border,
+    icon: Block,
+    iconColor: AppColors.textMuted,
+    badge: BadgeVariant.neutral,
   },
 };

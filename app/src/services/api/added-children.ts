@@ -1,5 +1,6 @@
 import { encodeJson, isAbsent, isJsonArray, isJsonObject, jsonField, jsonIntegerValue, parseJson } from '#/platform/json';
-import { isCalendarDay, type ChildRecord } from './child-schedule';
+import { isCalendarDay } from '#/models/calendar-days';
+import type { ChildRecordInput } from '#/models/schedule-views';
 
 /**
  * The children registered in the app, kept beside the schedule under their own key so they survive a
@@ -12,7 +13,7 @@ import { isCalendarDay, type ChildRecord } from './child-schedule';
  */
 export const CHILDREN_STORAGE_KEY = 'zavora_children';
 
-export interface AddedChild extends ChildRecord {
+export interface AddedChild extends ChildRecordInput {
   readonly backendId: number | null;
 }
 

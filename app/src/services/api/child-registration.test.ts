@@ -1,3 +1,4 @@
+import { VaccineStatus } from '#/models/family-models';
 import { HTML_PAGE, startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harness';
 import type { ScriptedResponse } from '#/test/scripted-server';
 import { CHILDREN_STORAGE_KEY } from './added-children';
@@ -18,7 +19,9 @@ describe('addChild without an account', () => {
     const result = await h.api.addChild(AMINA);
     expect(result.success).toBe(true);
     expect(h.api.children.map((c) => [c.id, c.name])).toEqual([[1, 'Zelani Karofa'], [2, 'Danjo Karofa'], [3, 'Amina Karofa']]);
-    expect(h.api.children[2]).toMatchObject({ dateOfBirth: '2026-08-18', ageLabel: '8 weeks old', completedVisits: 0, totalVisits: 10, nextMilestone: '10-Week Pentavalent-2', nextVisitDate: '27 Oct 2026' });
+    // No dose is recorded yet: the birth and 6-week doses are there to catch up on, today.
+    expect(h.api.children[2]).toMatchObject({ dateOfBirth: '2026-08-18', ageLabel: '8 weeks old', completedVisits: 0, totalVisits: 6, nextMilestone: 'Catch-up: BCG, Penta-1 +4', nextVisitDate: '13 Oct 2026' });
+    expect(h.api.milestonesFor(3).map((g) => g.title)).toEqual(['At Birth (Rana ta Farko) \u2022 DUE NOW', '6 Weeks (Mako 6)', '10 Weeks (Mako 10)', '14 Weeks (Mako 14)', '9 Months (Wata 9)', '15 Months (Wata 15)']);
     expect(h.notified()).toBeGreaterThan(0);
     expect(h.server.requests).toHaveLength(0);
     expect(JSON.parse(h.prefs.values.get(CHILDREN_STORAGE_KEY)!)).toEqual({
@@ -40,9 +43,15 @@ describe('addChild without an account', () => {
       [3, 'Amina Karofa', '12 weeks old'],
       [4, 'Musa', '4 weeks old'],
     ]);
-    expect(later.children[3]).toMatchObject({ nextMilestone: '6-Week Pentavalent-1', nextVisitDate: '24 Nov 2026' });
+    // Musa's BCG was never recorded and is late now; the 6-week doses come on their day.
+    expect(later.children[3]).toMatchObject({ nextMilestone: 'Catch-up: BCG', nextVisitDate: '12 Nov 2026' });
+    await later.markDoseAdministered({ batchNumber: 'BCG-1', doseId: 'bcg', injectionSite: '', clinicianStamp: '', childId: 4 });
+    expect(later.children[3]).toMatchObject({ completedVisits: 1, nextMilestone: '6-Week Pentavalent-1', nextVisitDate: '24 Nov 2026' });
     await later.addChild({ name: 'Hauwa', dateOfBirth: '2026-11-01' });
     expect(later.children.map((c) => c.id)).toEqual([1, 2, 3, 4, 5]);
+    const again = h.restart(DAY_1 + 31 * 86_400_000);
+    await again.init();
+    expect(again.milestonesFor(4)[0]!.doses.find((d) => d.id === 'bcg')).toMatchObject({ status: VaccineStatus.completed, administeredDate: '12 Nov 2026', batchNumber: 'BCG-1' });
   });
 
   it.each([

@@ -2,8 +2,8 @@ import type { Clock } from '#/platform/clock';
 import { isJsonObject, jsonField, jsonIntegerValue, type JsonValue } from '#/platform/json';
 import type { AddChildInput, AddChildResult } from '../api-service-types';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
-import { isCalendarDay } from './child-schedule';
-import { calendarDay } from './schedule-changes';
+import { dayText, isCalendarDay, watDay } from '#/models/calendar-days';
+import type { HouseholdFamily } from './household-family';
 import type { ScheduleStore } from './schedule-store';
 
 const ADD_CHILD_TIMEOUT_MS = 8_000;
@@ -26,13 +26,16 @@ export interface ChildRegistrationDeps {
   /** A session whose token the backend would accept; without one the child stays on this device. */
   isSignedIn: () => boolean;
   store: ScheduleStore;
+  /** The signed-in household, when its family is known: the registered child joins it. */
+  household: HouseholdFamily;
   clock: Clock;
 }
 
 /**
  * Registers a child of the family. Without an account the child is added to this device's list only;
- * signed in, the household's backend must take it first, and its record (number, name, date) is what
- * the list keeps. Nothing is added when the backend refuses or cannot be reached.
+ * signed in, the household's backend must take it first, and its record (number, name, date) joins the
+ * household's family (or, while that is not known yet, this device's list). Nothing is added when the
+ * backend refuses or cannot be reached.
  */
 export class ChildRegistration {
   constructor(private readonly deps: ChildRegistrationDeps) {}
@@ -40,7 +43,7 @@ export class ChildRegistration {
   async addChild(input: AddChildInput): Promise<AddChildResult> {
     const name = input.name.trim();
     const dateOfBirth = input.dateOfBirth.trim();
-    if (name === '' || !isCalendarDay(dateOfBirth) || dateOfBirth > calendarDay(this.deps.clock.now())) {
+    if (name === '' || !isCalendarDay(dateOfBirth) || dateOfBirth > dayText(watDay(this.deps.clock.now()))) {
       return { success: false, message: INVALID_MESSAGE };
     }
     if (!this.deps.isSignedIn()) return this.keep({ name, dateOfBirth, gender: '', backendId: null });
@@ -54,6 +57,10 @@ export class ChildRegistration {
       if (exchange.status !== 201) return { success: false, message: (body && textOf(body, 'message')) || REFUSED_MESSAGE };
       const record = readChildRecord(body ? jsonField(body, 'child') : undefined);
       if (!record) return { success: false, message: NETWORK_MESSAGE };
+      if (this.deps.household.active) {
+        const child = this.deps.household.addChild(record);
+        return child ? { success: true, child } : { success: false, message: INVALID_MESSAGE };
+      }
       return await this.keep({ name: record.name, dateOfBirth: record.dateOfBirth, gender: record.gender, backendId: record.id });
     } catch {
       return { success: false, message: NETWORK_MESSAGE };

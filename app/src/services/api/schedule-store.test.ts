@@ -12,39 +12,66 @@ describe('dose actions', () => {
   const mark = (api: ApiService, doseId: string, batchNumber = 'PEN-7781') =>
     api.markDoseAdministered({ batchNumber, doseId, injectionSite: 'Left Thigh', clinicianStamp: 'Nurse Sanura' });
 
-  it('records d-8: received today with its batch, one more visit for the first child', async () => {
+  const markAll = async (api: ApiService, ids: string[], childId?: number) => {
+    for (const doseId of ids) await api.markDoseAdministered({ batchNumber: 'B', doseId, injectionSite: 'Oral Drops', clinicianStamp: '', childId });
+  };
+  const TEN_WEEKS = ['d-8', 'd-9', 'd-10', 'd-11'];
+
+  it('records d-8 received today with its batch; the visit counts once all of its milestone is received', async () => {
     h = await startApiHarness();
     const dose = findDose(h.api, 'd-8');
     await expect(mark(h.api, 'd-8', ' PEN-7781 ')).resolves.toBe(true);
     expect(findDose(h.api, 'd-8')).toBe(dose); // changed in place, shared with the screens
     expect(dose).toMatchObject({ status: VaccineStatus.completed, administeredDate: 'Today', batchNumber: ' PEN-7781 ' });
-    expect(h.api.children.map((c) => c.completedVisits)).toEqual([3, 7]);
+    expect(h.api.children.map((c) => c.completedVisits)).toEqual([2, 7]);
     expect(h.notified()).toBe(1);
+    await markAll(h.api, ['d-9', 'd-10', 'd-11']);
+    expect(h.api.children.map((c) => c.completedVisits)).toEqual([3, 7]);
     expect(h.server.requests).toHaveLength(0);
   });
 
   it.each([
-    { named: 'the second child', childId: 2, visits: [2, 8] },
-    { named: 'the first child', childId: 1, visits: [3, 7] },
-    { named: 'a child not in the list', childId: 9, visits: [2, 7] },
-  ])('counts the visit for $named when the sheet names it, and keeps it over a restart', async ({ childId, visits }) => {
+    { named: 'the second child', childId: 2, recorded: true, visits: [2, 8] },
+    { named: 'the first child', childId: 1, recorded: true, visits: [3, 7] },
+    { named: 'a child not in the list', childId: 9, recorded: false, visits: [2, 7] },
+  ])("records the 10-week doses in $named's own schedule, and keeps them over a restart", async ({ childId, recorded, visits }) => {
     h = await startApiHarness();
-    await expect(h.api.markDoseAdministered({ batchNumber: 'B', doseId: 'd-8', injectionSite: 'Oral Drops', clinicianStamp: '', childId })).resolves.toBe(true);
-    expect(findDose(h.api, 'd-8').status).toBe(VaccineStatus.completed);
+    await expect(h.api.markDoseAdministered({ batchNumber: 'B', doseId: 'd-8', injectionSite: 'Oral Drops', clinicianStamp: '', childId })).resolves.toBe(recorded);
+    await markAll(h.api, TEN_WEEKS.slice(1), childId);
     expect(h.api.children.map((c) => c.completedVisits)).toEqual(visits);
+    const statuses = (api: ApiService) => [1, 2].map((id) => api.milestonesFor(id)[2]!.doses[0]!.status);
+    const expected = [1, 2].map((id) => (id === childId ? VaccineStatus.completed : VaccineStatus.due));
+    expect(statuses(h.api)).toEqual(expected);
     const restarted = h.restart();
     await restarted.init();
     expect(restarted.children.map((c) => c.completedVisits)).toEqual(visits);
+    expect(statuses(restarted)).toEqual(expected);
   });
 
-  it('re-recording a received dose updates date and batch without counting another visit', async () => {
+  it('counts visits from the records: pressing again never raises them', async () => {
+    h = await startApiHarness();
+    for (let i = 0; i < 3; i++) {
+      await mark(h.api, 'd-8');
+      await h.api.rescheduleDose({ doseId: 'd-8', newDate: '20 Oct 2026', reason: 'Vaccine Out of Stock at PHC' });
+      await mark(h.api, 'd-8');
+    }
+    expect(h.api.children[0]!.completedVisits).toBe(2);
+    // Every remaining demo dose recorded once: all five milestones of the demo schedule.
+    await markAll(h.api, ['d-9', 'd-10', 'd-11', 'd-12', 'd-13', 'd-14', 'd-15', 'd-16']);
+    expect([h.api.children[0]!.completedVisits, h.api.children[0]!.totalVisits]).toEqual([5, 10]);
+    // A received dose moved to another day no longer completes its milestone.
+    await h.api.rescheduleDose({ doseId: 'd-1', newDate: '20 Oct 2026', reason: 'x' });
+    expect(h.api.children[0]!.completedVisits).toBe(4);
+  });
+
+  it('re-recording a received dose updates date and batch', async () => {
     h = await startApiHarness();
     await mark(h.api, 'd-8', 'A');
     await mark(h.api, 'd-8', 'B');
     await mark(h.api, 'd-1', 'C');
     expect(findDose(h.api, 'd-8').batchNumber).toBe('B');
     expect(findDose(h.api, 'd-1')).toMatchObject({ administeredDate: 'Today', batchNumber: 'C' });
-    expect(h.api.children[0]!.completedVisits).toBe(3);
+    expect(h.api.children[0]!.completedVisits).toBe(2);
   });
 
   it('reschedules d-9, and a second reschedule replaces the first', async () => {
@@ -74,7 +101,7 @@ describe('dose actions', () => {
     await sameDay.init();
     expect(findDose(sameDay, 'd-8')).toMatchObject({ status: VaccineStatus.completed, administeredDate: 'Today', batchNumber: 'PEN-7781' });
     expect(findDose(sameDay, 'd-9')).toMatchObject({ status: VaccineStatus.rescheduled, rescheduledDate: '20 Oct 2026' });
-    expect(sameDay.children.map((c) => c.completedVisits)).toEqual([3, 7]);
+    expect(sameDay.children.map((c) => c.completedVisits)).toEqual([2, 7]);
 
     // Marked again on a later day, then opened the day after: each keeps its own day.
     const day3 = new Date(2026, 9, 15, 8).getTime();
@@ -85,13 +112,22 @@ describe('dose actions', () => {
     const day4 = h.restart(day3 + 86_400_000);
     await day4.init();
     expect([findDose(day4, 'd-8').administeredDate, findDose(day4, 'd-10').administeredDate]).toEqual(['13 Oct 2026', '15 Oct 2026']);
-    expect(day4.children[0]!.completedVisits).toBe(4);
+    expect(day4.children[0]!.completedVisits).toBe(2);
+  });
+
+  it("reads an earlier version's single schedule as the first child's, counting visits from its doses", async () => {
+    const state = (id: string) => `"${id}":{"status":"completed","administered_date":"13 Oct 2026","batch_number":"B","reschedule_reason":null,"rescheduled_date":null}`;
+    const stored = `{"doses":{${TEN_WEEKS.map(state).join(',')}},"visits":{"1":9,"2":9}}`;
+    h = await startApiHarness({ prefs: { zavora_schedule: stored } });
+    await h.api.init();
+    expect(findDose(h.api, 'd-11')).toMatchObject({ status: VaccineStatus.completed, administeredDate: '13 Oct 2026' });
+    expect(h.api.children.map((c) => c.completedVisits)).toEqual([3, 7]);
   });
 
   it.each([
     ['not JSON', '{"doses":'],
     ['an unknown status', '{"doses":{"d-8":{"status":"given"}},"visits":{}}'],
-    ['an ill-typed count', '{"doses":{},"visits":{"1":"3"}}'],
+    ['a child that is not a number', '{"version":2,"children":{"one":{}}}'],
   ])('ignores a stored schedule that is %s', async (_name, stored) => {
     h = await startApiHarness({ prefs: { zavora_schedule: stored } });
     await h.api.init();

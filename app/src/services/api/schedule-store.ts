@@ -1,106 +1,191 @@
+import { dayText, parseDay, watDay } from '#/models/calendar-days';
 import { VaccineStatus, type Child, type MilestoneGroup, type VaccineDose } from '#/models/family-models';
+import { childScheduleView, type ChildScheduleSummary, type ChildScheduleView } from '#/models/schedule-views';
 import type { Clock } from '#/platform/clock';
 import type { PreferencesStore } from '#/platform/preferences';
 import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
 import { OfflineData } from '../offline-data';
 import { CHILDREN_STORAGE_KEY, decodeAddedChildren, encodeAddedChildren, type AddedChild } from './added-children';
-import { childOnRoutineSchedule } from './child-schedule';
-import { SCHEDULE_STORAGE_KEY, ScheduleChanges, TODAY, calendarDay } from './schedule-changes';
+import { SCHEDULE_STORAGE_KEY, ScheduleChanges, TODAY } from './schedule-changes';
 
 export interface ScheduleStoreDeps {
   preferences: PreferencesStore;
-  /** Only the calendar day is read, to age a stored "Today". */
+  /** Only the calendar day is read: today's schedule, and the age of a stored "Today". */
   clock: Clock;
   /** Tells the service's listeners; never throws. */
   notify: () => void;
 }
 
+/** A child of the demo data set with a schedule of its own (the data set's one schedule, as its own copy). */
+interface DemoChild {
+  readonly base: Child;
+  readonly milestones: readonly MilestoneGroup[];
+  /** Visits the demo record counts that the demo schedule does not list (its earlier visits). */
+  readonly earlierVisits: number;
+}
+
+/** Milestones whose doses have all been received. */
+function receivedGroups(milestones: readonly MilestoneGroup[]): number {
+  return milestones.filter((g) => g.doses.length > 0 && g.doses.every((d) => d.status === VaccineStatus.completed)).length;
+}
+
 /**
- * The family's children and the first child's schedule, starting from the demo data. The dose actions
- * work on this device only: no request is made; the changes are kept under "zavora_schedule".
+ * The family without an account: the demo children and the children registered in the app after them.
+ * Each child has its own schedule: the demo children the demo data set's schedule (one copy each, so a
+ * dose recorded for one is not recorded for the other), a registered child the one worked out from its
+ * date of birth. Visits are counted from the records. The dose actions work on this device only: no
+ * request is made; the changes are kept under "zavora_schedule".
  */
 export class ScheduleStore {
-  private _children: Child[] = OfflineData.getInitialChildren();
-  private readonly _milestones: MilestoneGroup[] = OfflineData.getMilestonesForZelani();
+  private readonly demo: readonly DemoChild[] = OfflineData.getInitialChildren().map((base) => {
+    const milestones = OfflineData.getMilestonesForZelani();
+    return { base, milestones, earlierVisits: Math.max(0, base.completedVisits - receivedGroups(milestones)) };
+  });
   private readonly changes = new ScheduleChanges();
   /** Children registered in the app, after the demo ones; kept under "zavora_children". */
   private added: AddedChild[] = [];
+  private views: { day: string; children: Child[]; added: Map<number, ChildScheduleView> } | null = null;
   private restoring: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ScheduleStoreDeps) {}
 
-  get children(): readonly Child[] {
-    return this._children;
+  private get today(): string {
+    return dayText(watDay(this.deps.clock.now()));
   }
 
-  get milestones(): readonly MilestoneGroup[] {
-    return this._milestones;
-  }
-
-  private _findDose(doseId: string): VaccineDose | undefined {
-    for (const group of this._milestones) {
-      const dose = group.doses.find((d) => d.id === doseId);
-      if (dose) return dose;
+  /** Built again after a change, and when the day has moved on (ages and due dates move with it). */
+  private _views(): { children: Child[]; added: Map<number, ChildScheduleView> } {
+    const today = this.today;
+    if (this.views && this.views.day === today) return this.views;
+    const children = this.demo.map(({ base, milestones, earlierVisits }) => base.copyWith({ completedVisits: earlierVisits + receivedGroups(milestones) }));
+    const added = new Map<number, ChildScheduleView>();
+    for (const record of this.added) {
+      const view = childScheduleView(record, this.changes.recordsOf(record.id), today);
+      if (!view) continue;
+      added.set(record.id, view);
+      children.push(view.child);
     }
-    return undefined;
+    this.views = { day: today, children, added };
+    return this.views;
+  }
+
+  private invalidate(): void {
+    this.views = null;
+  }
+
+  get children(): readonly Child[] {
+    return this._views().children;
+  }
+
+  /** The first child's schedule. */
+  get milestones(): readonly MilestoneGroup[] {
+    return this.demo[0]?.milestones ?? [];
+  }
+
+  milestonesFor(childId: number): readonly MilestoneGroup[] | null {
+    return this.demo.find((d) => d.base.id === childId)?.milestones ?? this._views().added.get(childId)?.milestones ?? null;
+  }
+
+  /** Null for a demo child, whose schedule is the demo data set's fixed content. */
+  summaryFor(childId: number): ChildScheduleSummary | null {
+    return this._views().added.get(childId)?.summary ?? null;
+  }
+
+  private _demoDose(childId: number | undefined, doseId: string): { childId: number; dose: VaccineDose } | null {
+    const child = childId === undefined ? this.demo[0] : this.demo.find((d) => d.base.id === childId);
+    if (!child) return null;
+    for (const group of child.milestones) {
+      const dose = group.doses.find((d) => d.id === doseId);
+      if (dose) return { childId: child.base.id, dose };
+    }
+    return null;
+  }
+
+  private _hasAddedDose(childId: number | undefined, doseId: string): childId is number {
+    if (childId === undefined) return false;
+    return this._views().added.get(childId)?.milestones.some((g) => g.doses.some((d) => d.id === doseId)) ?? false;
   }
 
   /**
-   * Marks the dose received today. A first recording counts one more visit for the child named by
-   * `childId` (the first child when none is named; nobody when the named one is not in the list);
-   * re-recording a received dose only updates date and batch.
-   * The change is visible at once; the returned promise settles once it is saved (or failed to be).
+   * Marks the dose received today, for the child named by `childId` (the first child when none is named).
+   * False, and nothing changes, when that child has no such dose. The change is visible at once; the
+   * returned promise settles once it is saved (or failed to be).
    */
   async markDoseAdministered({ batchNumber, doseId, childId }: MarkDoseInput): Promise<boolean> {
-    const dose = this._findDose(doseId);
-    if (!dose) return false;
-    const firstRecording = dose.status !== VaccineStatus.completed;
-    dose.status = VaccineStatus.completed;
-    dose.administeredDate = TODAY;
-    dose.batchNumber = batchNumber;
-    this.changes.recordDose(dose, calendarDay(this.deps.clock.now()));
-    const index = childId === undefined ? 0 : this._children.findIndex((c) => c.id === childId);
-    const child = this._children[index];
-    if (firstRecording && child) {
-      const counted = child.copyWith({ completedVisits: child.completedVisits + 1 });
-      this._children = this._children.map((c, i) => (i === index ? counted : c));
-      this.changes.recordVisits(counted);
+    const today = this.today;
+    const demo = this._demoDose(childId, doseId);
+    if (demo) {
+      const { dose } = demo;
+      dose.status = VaccineStatus.completed;
+      dose.administeredDate = TODAY;
+      dose.batchNumber = batchNumber;
+      this.changes.recordDose(demo.childId, dose, today);
+    } else if (this._hasAddedDose(childId, doseId)) {
+      this.changes.setState(childId, doseId, {
+        status: VaccineStatus.completed,
+        administeredDate: TODAY,
+        recordedOn: today,
+        batchNumber,
+        rescheduleReason: null,
+        rescheduledDate: null,
+        rescheduledOn: null,
+      });
+    } else {
+      return false;
     }
-    this.deps.notify();
-    await this._save();
-    return true;
+    return this._changed();
   }
 
-  async rescheduleDose({ doseId, newDate, reason }: RescheduleDoseInput): Promise<boolean> {
-    const dose = this._findDose(doseId);
-    if (!dose) return false;
-    dose.rescheduledDate = newDate;
-    dose.rescheduleReason = reason;
-    dose.status = VaccineStatus.rescheduled;
-    this.changes.recordDose(dose);
+  async rescheduleDose({ doseId, newDate, newDay, reason, childId }: RescheduleDoseInput): Promise<boolean> {
+    const day = newDay !== undefined && parseDay(newDay) !== null ? newDay : null;
+    const demo = this._demoDose(childId, doseId);
+    if (demo) {
+      const { dose } = demo;
+      dose.rescheduledDate = newDate;
+      dose.rescheduleReason = reason;
+      dose.status = VaccineStatus.rescheduled;
+      this.changes.recordDose(demo.childId, dose, undefined, day);
+    } else if (day !== null && this._hasAddedDose(childId, doseId)) {
+      const before = this.changes.statesOf(childId).get(doseId);
+      this.changes.setState(childId, doseId, {
+        status: VaccineStatus.rescheduled,
+        administeredDate: null,
+        recordedOn: before?.recordedOn ?? null,
+        batchNumber: null,
+        rescheduleReason: reason,
+        rescheduledDate: newDate,
+        rescheduledOn: day,
+      });
+    } else {
+      return false;
+    }
+    return this._changed();
+  }
+
+  private async _changed(): Promise<true> {
+    this.invalidate();
     this.deps.notify();
     await this._save();
     return true;
   }
 
   /**
-   * Appends a registered child, numbered after the last one, with no visit completed, and keeps it on
-   * the device. Null (nothing added) when the date of birth is not a calendar day.
+   * Appends a registered child, numbered after the last one, and keeps it on the device. Null (nothing
+   * added) when the date of birth is not a calendar day.
    */
   async addChild(record: Omit<AddedChild, 'id'>): Promise<Child | null> {
     // A child restored from the device must be in the list before the next number is taken.
     await this.restore();
-    const id = this._children.reduce((max, c) => Math.max(max, c.id), 0) + 1;
-    const child = childOnRoutineSchedule({ ...record, id }, calendarDay(this.deps.clock.now()));
-    if (!child) return null;
+    const id = this.children.reduce((max, c) => Math.max(max, c.id), 0) + 1;
+    if (!childScheduleView({ ...record, id }, new Map(), this.today)) return null;
     this.added = [...this.added, { ...record, id }];
-    this._children = [...this._children, child];
+    this.invalidate();
     this.deps.notify();
     const text = encodeAddedChildren(this.added);
     this.writing = this.writing.then(() => this.deps.preferences.set(CHILDREN_STORAGE_KEY, text)).catch(() => undefined);
     await this.writing;
-    return child;
+    return this._views().added.get(id)?.child ?? null;
   }
 
   /** Writes are chained so they land in the order the changes were made. */
@@ -118,11 +203,10 @@ export class ScheduleStore {
 
   /**
    * Appends the registered children kept on the device, then lays the stored schedule changes over the
-   * list (their visit counts may be for a registered child). A missing or unreadable entry changes nothing.
+   * schedules. A missing or unreadable entry changes nothing.
    */
   private async _restore(): Promise<void> {
-    const today = calendarDay(this.deps.clock.now());
-    const restoredChildren = await this._restoreAddedChildren(today);
+    const restoredChildren = await this._restoreAddedChildren();
     let text: string | null;
     try {
       text = await this.deps.preferences.get(SCHEDULE_STORAGE_KEY);
@@ -133,13 +217,17 @@ export class ScheduleStore {
     const hasChanges = stored !== null && !stored.isEmpty;
     if (hasChanges) {
       this.changes.adoptMissing(stored);
-      this._children = this.changes.applyTo(this._milestones, this._children, today);
+      const today = this.today;
+      for (const child of this.demo) this.changes.applyTo(child.base.id, child.milestones, today);
     }
-    if (restoredChildren || hasChanges) this.deps.notify();
+    if (restoredChildren || hasChanges) {
+      this.invalidate();
+      this.deps.notify();
+    }
   }
 
-  /** Whether any child was restored. Age and next visit are worked out for today, not kept. */
-  private async _restoreAddedChildren(today: string): Promise<boolean> {
+  /** Whether any child was restored. Age and schedule are worked out for today, not kept. */
+  private async _restoreAddedChildren(): Promise<boolean> {
     let text: string | null;
     try {
       text = await this.deps.preferences.get(CHILDREN_STORAGE_KEY);
@@ -149,12 +237,10 @@ export class ScheduleStore {
     const stored = text === null ? null : decodeAddedChildren(text);
     if (!stored) return false;
     // A stored number that is already in the list (a demo child's) would make two children one: skipped.
-    const taken = new Set(this._children.map((c) => c.id));
+    const taken = new Set([...this.demo.map((d) => d.base.id), ...this.added.map((c) => c.id)]);
     const restored = stored.filter((c) => !taken.has(c.id));
-    const children = restored.map((c) => childOnRoutineSchedule(c, today)).filter((c): c is Child => c !== null);
-    if (children.length === 0) return false;
+    if (restored.length === 0) return false;
     this.added = [...restored, ...this.added];
-    this._children = [...this._children, ...children];
     return true;
   }
 }

@@ -11,7 +11,6 @@ const USER_KEY = 'zavora_user_data';
 const LOGIN_TIMEOUT_MS = 8_000;
 const SESSION_CHECK_TIMEOUT_MS = 5_000;
 const LOGOUT_TIMEOUT_MS = 4_000;
-const FAMILY_SYNC_TIMEOUT_MS = 4_000;
 const LOCALE_TIMEOUT_MS = 4_000;
 
 const LOGIN_NETWORK_MESSAGE = 'Network connection issue. Please check your internet connection.';
@@ -225,16 +224,6 @@ export class Session {
       // The hook's fault must not turn into the operation's error.
     }
     this.deps.notify();
-  }
-
-  /** Reads the family endpoint; nothing of it is kept yet, and every failure (401 included) is ignored. */
-  async syncFromBackend(): Promise<void> {
-    try {
-      const exchange = await this.deps.client.send('GET', '/family', { timeoutMs: FAMILY_SYNC_TIMEOUT_MS, endsSessionOn401: false });
-      if (exchange.ok && exchange.status === 200) decodeObject(exchange.response);
-    } catch {
-      // ignored
-    }
   }
 
   /** Tells the backend the chosen language; sent signed out too, outcome ignored (401 included). */

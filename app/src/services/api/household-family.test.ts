@@ -1,0 +1,161 @@
+import { VaccineStatus, type VaccineDose } from '#/models/family-models';
+import { startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harness';
+import type { ScriptedResponse } from '#/test/scripted-server';
+import type { ApiService } from '../api-service';
+import { OUTBOX_STORAGE_KEY } from './dose-outbox';
+import { FAMILY_STORAGE_KEY } from './family-json';
+
+let h: ApiHarness;
+afterEach(async () => {
+  await h.close();
+});
+
+const received = (dose: string, date: string, batch = 'B-1') => ({ dose, status: 'received', date, batch_number: batch, injection_site: null, clinician: null, reason: null, updated_at: `${date}T09:00:00.000Z` });
+const BIRTH = ['bcg', 'opv-0', 'hepb-0'].map((d) => received(d, '2026-08-19'));
+const SIX_WEEKS = ['penta-1', 'opv-1', 'pcv-1', 'rota-1', 'ipv-1'].map((d) => received(d, '2026-09-29'));
+
+/** The signed-in mother's household (account 12 in the harness) as GET /family answers it. */
+const FAMILY = {
+  household: { id: 4, name: 'Bello Household', state: null, hospital: { id: 4, name: 'Wuse District Hospital', address: 'Wuse', lga: 'AMAC', phone: '+234 9 000' } },
+  children: [
+    { id: 41, name: 'Amina Bello', date_of_birth: '2026-08-18', gender: 'Female', doses: [...BIRTH, ...SIX_WEEKS] },
+    { id: 42, name: 'Musa Bello', date_of_birth: '2025-12-10', gender: 'Male', doses: [] },
+  ],
+  parents: [{ id: 7, user_id: 12, name: 'Hauwa Bello', relation: 'Mother', phone: '+234 803 000 0000', role_description: 'Mother & Primary Caregiver', status_note: 'Enrolled in SMS Reminders' }],
+};
+const family = (body: object = FAMILY): ScriptedResponse => ({ status: 200, body });
+
+const doseOf = (api: ApiService, childId: number, doseId: string): VaccineDose => {
+  const dose = api.milestonesFor(childId).flatMap((g) => g.doses).find((d) => d.id === doseId);
+  if (!dose) throw new Error(`no ${doseId}`);
+  return dose;
+};
+const mark = (api: ApiService, childId: number, doseId = 'penta-2') =>
+  api.markDoseAdministered({ batchNumber: ' BN-8829-K ', doseId, injectionSite: 'Left Thigh (Anterolateral)', clinicianStamp: 'Nurse Sanura', childId });
+
+async function signedInWithFamily(): Promise<ApiHarness> {
+  const harness = await startSignedIn();
+  harness.server.route('GET /api/family', family());
+  await harness.api.syncFromBackend();
+  return harness;
+}
+
+describe("the household's own family", () => {
+  it('replaces the demo children and parents once /family answers, each child on its own schedule', async () => {
+    h = await startSignedIn();
+    expect(h.api.children.map((c) => c.name)).toEqual(['Zelani Karofa', 'Danjo Karofa']);
+    h.server.route('GET /api/family', family());
+    await h.api.syncFromBackend();
+    expect(h.api.isHouseholdFamily).toBe(true);
+    expect(h.api.children.map((c) => [c.id, c.name, c.ageLabel, c.completedVisits, c.totalVisits])).toEqual([
+      [41, 'Amina Bello', '8 weeks old', 2, 7],
+      [42, 'Musa Bello', '10 months old', 0, 6],
+    ]);
+    expect(h.api.children[0]).toMatchObject({ nextMilestone: '10-Week Pentavalent-2', nextVisitDate: '27 Oct 2026' });
+    expect(h.api.parents.map((p) => p.name)).toEqual(['Hauwa Bello']);
+    expect(h.api.facilityName).toBe('Wuse District Hospital');
+    expect(doseOf(h.api, 41, 'bcg')).toMatchObject({ status: VaccineStatus.completed, administeredDate: '19 Aug 2026', batchNumber: 'B-1' });
+    expect(h.api.scheduleSummary(42)?.overdue[0]).toEqual({ code: 'BCG', daysLate: 307 });
+    expect(h.api.nextFamilyVisit).toMatchObject({ childNames: ['Musa Bello'] });
+  });
+
+  it('is kept on the device for the same account only, and goes with sign-out', async () => {
+    h = await signedInWithFamily();
+    expect(JSON.parse(h.prefs.values.get(FAMILY_STORAGE_KEY)!)).toMatchObject({ account_id: 12 });
+    const offline = h.restart();
+    await offline.init();
+    expect(offline.children.map((c) => c.name)).toEqual(['Amina Bello', 'Musa Bello']);
+
+    h.prefs.values.set('zavora_user_data', '{"id":99,"name":"Someone Else","role":"mother"}');
+    const other = h.restart();
+    await other.init();
+    expect(other.children.map((c) => c.name)).toEqual(['Zelani Karofa', 'Danjo Karofa']);
+
+    await offline.logout();
+    expect(offline.children.map((c) => c.name)).toEqual(['Zelani Karofa', 'Danjo Karofa']);
+    expect(offline.parents.map((p) => p.name)).toEqual(['Barira Salaudo', 'Salaudo Karofa']);
+    await vi.waitFor(() => expect(h.prefs.values.has(FAMILY_STORAGE_KEY)).toBe(false));
+  });
+
+  it.each<[string, ScriptedResponse]>([
+    ['no household (clinic staff)', family({ household: null, children: [], parents: [] })],
+    ['an ill-typed child', family({ ...FAMILY, children: [{ ...FAMILY.children[0], id: '41' }] })],
+    ['a server error', { status: 500, body: { message: 'boom' } }],
+  ])('keeps what it shows when /family answers with %s', async (_case, response) => {
+    h = await signedInWithFamily();
+    h.server.route('GET /api/family', response);
+    await h.api.syncFromBackend();
+    expect(h.api.children.map((c) => c.name)).toEqual(['Amina Bello', 'Musa Bello']);
+  });
+
+  it('without an account the answer is not taken', async () => {
+    h = await startApiHarness();
+    h.server.route('GET /api/family', family());
+    await h.api.syncFromBackend();
+    expect([h.api.isHouseholdFamily, h.api.children[0]!.name]).toEqual([false, 'Zelani Karofa']);
+  });
+});
+
+describe('dose records signed in', () => {
+  const taken = (dose: string, status = 201): ScriptedResponse => ({ status, body: { dose_record: received(dose, '2026-10-13', 'BN-8829-K') } });
+
+  it("sends the record for that child and shows the backend's copy", async () => {
+    h = await signedInWithFamily();
+    h.server.route('POST /api/family/children/41/doses', taken('penta-2'));
+    await expect(mark(h.api, 41)).resolves.toBe(true);
+    const sent = h.server.requests.find((r) => r.method === 'POST')!;
+    expect(sent.header('authorization')).toBe('Bearer tok-1');
+    expect(sent.json()).toEqual({ dose: 'penta-2', status: 'received', date: '2026-10-13', batch_number: 'BN-8829-K', injection_site: 'Left Thigh (Anterolateral)', clinician: 'Nurse Sanura', reason: null });
+    expect(doseOf(h.api, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, administeredDate: 'Today', timing: { waitingToSend: false } });
+    expect(doseOf(h.api, 42, 'penta-2').status).not.toBe(VaccineStatus.completed);
+  });
+
+  it('moves a dose to the chosen day with its reason', async () => {
+    h = await signedInWithFamily();
+    h.server.route('POST /api/family/children/41/doses', (request) => ({ status: 201, body: { dose_record: { ...received('opv-2', '2026-10-27'), ...(request.json() as object), batch_number: null, updated_at: 'x' } } }));
+    await expect(h.api.rescheduleDose({ doseId: 'opv-2', newDate: '27 Oct 2026', newDay: '2026-10-27', reason: 'Vaccine Out of Stock at PHC', childId: 41 })).resolves.toBe(true);
+    expect(doseOf(h.api, 41, 'opv-2')).toMatchObject({ status: VaccineStatus.rescheduled, rescheduledDate: '27 Oct 2026', rescheduleReason: 'Vaccine Out of Stock at PHC' });
+    expect(h.server.requests.at(-1)!.json()).toMatchObject({ dose: 'opv-2', status: 'rescheduled', date: '2026-10-27', reason: 'Vaccine Out of Stock at PHC' });
+  });
+
+  it('without a network the record waits on the device, over a restart, and is sent once the backend answers', async () => {
+    h = await signedInWithFamily();
+    h.server.route('POST /api/family/children/41/doses', { destroy: 'connection' });
+    await expect(mark(h.api, 41)).resolves.toBe(true);
+    expect(doseOf(h.api, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, timing: { waitingToSend: true } });
+    await vi.waitFor(() => expect(JSON.parse(h.prefs.values.get(OUTBOX_STORAGE_KEY)!)).toMatchObject({ entries: [{ account_id: 12, child_id: 41, dose: 'penta-2' }] }));
+
+    const restarted = h.restart();
+    await restarted.init();
+    expect(doseOf(restarted, 41, 'penta-2').timing?.waitingToSend).toBe(true);
+    h.server.route('POST /api/family/children/41/doses', taken('penta-2'), taken('penta-2', 200));
+    await restarted.syncFromBackend();
+    expect(doseOf(restarted, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, timing: { waitingToSend: false } });
+    await vi.waitFor(() => expect(JSON.parse(h.prefs.values.get(OUTBOX_STORAGE_KEY)!)).toEqual({ entries: [] }));
+  });
+
+  it.each<[string, ScriptedResponse, boolean, VaccineStatus]>([
+    ['refused (422): nothing is recorded', { status: 422, body: { message: 'date must not be before the date of birth.' } }, false, VaccineStatus.upcoming],
+    ['a server error: it waits', { status: 503, body: { message: 'busy' } }, true, VaccineStatus.completed],
+  ])('an answer %s', async (_case, response, result, status) => {
+    h = await signedInWithFamily();
+    h.server.route('POST /api/family/children/41/doses', response);
+    await expect(mark(h.api, 41)).resolves.toBe(result);
+    expect(doseOf(h.api, 41, 'penta-2').status).toBe(status);
+  });
+
+  it('a dose the child does not have, or another household\'s child, records nothing and sends nothing', async () => {
+    h = await signedInWithFamily();
+    await expect(mark(h.api, 41, 'hpv-2')).resolves.toBe(false);
+    await expect(mark(h.api, 99)).resolves.toBe(false);
+    expect(h.server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it('a 401 ends the session; the record waits for that account', async () => {
+    h = await signedInWithFamily();
+    h.server.route('POST /api/family/children/41/doses', { status: 401, body: { message: 'Unauthenticated.' } });
+    await expect(mark(h.api, 41)).resolves.toBe(true);
+    expect([h.api.token, h.unauthorizedRuns(), h.api.isHouseholdFamily]).toEqual([null, 1, false]);
+    await vi.waitFor(() => expect(JSON.parse(h.prefs.values.get(OUTBOX_STORAGE_KEY)!)).toMatchObject({ entries: [{ account_id: 12 }] }));
+  });
+});
