@@ -5,6 +5,7 @@ import type { LanguageCode } from '#/services/localization-service';
 import { PermissionService } from '#/services/permission-service';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { HomeDashboardScreen, initialsOf } from './HomeDashboardScreen';
+import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from './vaccines/household-fixture';
 // Loaded on first use by the app; loaded here up front so opening them needs no module fetch.
 import './AlarmPermissionSheet';
 import './home/AddChildDialog';
@@ -344,5 +345,40 @@ describe('initialsOf', () => {
     ['', ''],
   ])('%j gives %j', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
+  });
+});
+
+describe('signed in with the household', () => {
+  async function openHousehold(language?: LanguageCode) {
+    vi.setSystemTime(HOUSEHOLD_TODAY_MS);
+    const services = await startServices({ token: 'tok-1', user: HOUSEHOLD_USER, language });
+    await act(() => loadHousehold(services));
+    PermissionService.resetInstance({ channel: host(true).channel });
+    renderStack(page('MainShellScreen', <HomeDashboardScreen onSwitchTab={() => {}} />));
+    await advance();
+    return services;
+  }
+
+  it("shows the household's children with late doses first, its parents, and the family's next visit from the schedules", async () => {
+    await openHousehold();
+    const [zelani, danjo] = screen.getAllByTestId('child-card');
+    expect(within(zelani!).getByRole('img', { name: '2/7' })).toBeInTheDocument();
+    expect(zelani).toHaveTextContent('Zelani Karofa4 months old5 doses overdue · up to 54 days late2 of 7 visits completedNext due: Catch-up: Penta-2, OPV-2 +3 (20 Dec 2026)');
+    expect(danjo).toHaveTextContent('Danjo Karofa12 months old3 doses overdue · up to 101 days late4 of 6 visits completed');
+    expect(screen.getByText('Ibrahim Karofa')).toBeInTheDocument();
+    expect(screen.queryByText('Salaudo Karofa')).toBeNull();
+    expect(screen.getByText('Brings the children on Saturdays')).toBeInTheDocument();
+
+    const tile = document.querySelector('[data-highlighted="true"]');
+    expect(tile).toHaveTextContent('DEC20SUN');
+    expect(screen.getByTestId('visit-children').textContent).toBe('For Zelani Karofa and Danjo Karofa');
+    expect(screen.getByText('At Garki PHC')).toBeInTheDocument();
+    expect(screen.getByText('One Trip for Everyone')).toBeInTheDocument();
+  });
+
+  it('in Hausa', async () => {
+    await openHousehold('ha');
+    expect(screen.getByTestId('visit-children').textContent).toBe('Domin Zelani Karofa da Danjo Karofa');
+    expect(screen.getAllByTestId('child-overdue')[1]?.textContent).toBe('Rigakafi 3 ya wuce lokaci · makara mafi tsawo kwana 101');
   });
 });

@@ -4,6 +4,7 @@ import { overlayStore } from '#/navigation/overlay-store';
 import type { ApiService } from '#/services/api-service';
 import { AppColors } from '#/theme/app-colors';
 import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
+import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from './vaccines/household-fixture';
 import { VaccinesScreen } from './VaccinesScreen';
 // Loaded up front so the sheet's lazy import resolves within the fake clock.
 import './DoseMarkingModal';
@@ -163,5 +164,88 @@ describe('VaccinesScreen', () => {
     expect(progress()).toBe('Zelani Karofa • 2 of 10 ziyarar da aka kammala');
     expect(screen.getByText('Ana bukatar halartar asibiti a ranar 13 Oktoba 2026')).toBeInTheDocument();
     expect(within(doseRow('d-1')).getByText(/^Yana kare daga: /)).toBeInTheDocument();
+  });
+});
+
+describe('VaccinesScreen, signed in with the household', () => {
+  async function openHousehold(language?: 'ha') {
+    vi.setSystemTime(HOUSEHOLD_TODAY_MS);
+    const services = await startServices({ token: 'tok-1', user: HOUSEHOLD_USER, language });
+    await act(() => loadHousehold(services));
+    renderStack(page('MainShellScreen', <VaccinesScreen />));
+    await advance();
+    return services;
+  }
+  const text = (row: HTMLElement, testId: string) => within(row).queryByTestId(testId)?.textContent ?? null;
+
+  it("shows the selected child's own schedule: late doses in the danger style with their days, catch-up moves in plain words", async () => {
+    await openHousehold();
+    expect(screen.getAllByRole('region').map((g) => within(g).getByRole('heading').textContent)).toEqual([
+      'At Birth (Rana ta Farko)',
+      '6 Weeks (Mako 6)',
+      '10 Weeks (Mako 10) • DUE NOW',
+      '14 Weeks (Mako 14)',
+      '9 Months (Wata 9)',
+      '15 Months (Wata 15)',
+      '9 Years (Shekara 9)',
+    ]);
+    expect(group(/^10 Weeks/)).toHaveAttribute('data-active', 'true');
+    expect(progress()).toBe('Zelani Karofa • 2 of 7 visits completed');
+    expect(screen.getByTestId('vaccines-next-visit').textContent).toBe('Next visit scheduled at Garki PHC on 20 Dec 2026');
+    expect(screen.getByTestId('vaccines-overdue').textContent).toBe('5 doses overdue · up to 54 days late');
+
+    const penta2 = doseRow('penta-2');
+    expect(within(penta2).getByTestId('dose-status-circle')).toHaveStyle({ backgroundColor: AppColors.dangerLight, border: `1.5px solid ${AppColors.danger}` });
+    expect(within(penta2).getByTestId('dose-overdue')).toHaveStyle({ color: AppColors.danger });
+    expect(text(penta2, 'dose-overdue')).toBe('54 days late (due 27 Oct 2026)');
+    expect(text(doseRow('penta-3'), 'dose-moved')).toBe('Moved to 17 Jan 2027: at least 4 weeks after Penta-2');
+    expect(text(doseRow('bcg'), 'dose-administered')).toBe('Administered on: 19 Aug 2026 • BCG-1');
+    expect(screen.getByTestId('vaccines-catch-up').textContent).toMatch(/^Catching up after a late dose: no dose is given again\. .*Penta-3.* come at least 4 weeks after the dose before\.$/);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Danjo Karofa (12 months old)' }));
+    await advance();
+    expect(progress()).toBe('Danjo Karofa • 4 of 6 visits completed');
+    expect(text(doseRow('measles-1'), 'dose-overdue')).toBe('101 days late (due 10 Sep 2026)');
+    expect(screen.queryByTestId('vaccines-catch-up')).toBeNull();
+  });
+
+  it('a dose recorded without a network shows as waiting; the new date of a move is a week from today', async () => {
+    const { http } = await openHousehold();
+    fireEvent.click(doseRow('penta-2'));
+    await advance();
+    let sheet = screen.getByRole('dialog', { name: 'Pentavalent 2 (DTP-HepB-Hib)' });
+    fireEvent.click(within(sheet).getByRole('button', { name: /Save Record/ }));
+    await advance(500);
+    expect(http.bodies('POST /family/children/11/doses')).toEqual([expect.objectContaining({ dose: 'penta-2', status: 'received', date: '2026-12-20', batch_number: 'BN-8829-K' })]);
+    expect(text(doseRow('penta-2'), 'dose-administered')).toBe('Administered on: Today • BN-8829-K');
+    expect(text(doseRow('penta-2'), 'dose-waiting')).toBe('Waiting to be sent');
+    // Penta-3 now follows the dose given today.
+    expect(text(doseRow('penta-3'), 'dose-moved')).toBe('Moved to 17 Jan 2027: at least 4 weeks after Penta-2');
+
+    http.route('POST /family/children/11/doses', (request) => ({ status: 201, body: { dose_record: { ...(JSON.parse(request.body ?? '{}') as object), updated_at: 'x' } } }));
+    fireEvent.click(doseRow('opv-2'));
+    await advance();
+    sheet = screen.getByRole('dialog', { name: 'Oral Polio Vaccine 2' });
+    fireEvent.click(within(sheet).getByRole('tab', { name: 'Out of Stock' }));
+    expect(within(sheet).getByTestId('new-date').textContent).toBe('27 Dec 2026');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Change (+7d)' }));
+    expect(within(sheet).getByTestId('new-date').textContent).toBe('3 Jan 2027');
+    fireEvent.click(within(sheet).getByRole('button', { name: /Save Reschedule/ }));
+    await advance(500);
+    expect(http.bodies('POST /family/children/11/doses').at(-1)).toMatchObject({ dose: 'opv-2', status: 'rescheduled', date: '2027-01-03', reason: 'Vaccine Out of Stock at PHC' });
+    expect(text(doseRow('opv-2'), 'dose-rescheduled')).toBe('Rescheduled: 3 Jan 2027 (Vaccine Out of Stock at PHC)');
+    expect(text(doseRow('opv-2'), 'dose-waiting')).toBeNull();
+  });
+
+  it('offers the overdue filter for a schedule with late doses, and speaks Hausa', async () => {
+    const { l10n } = await openHousehold();
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    await advance();
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Overdue' }));
+    await advance(500);
+    expect(shownDoseIds()).toEqual(['penta-2', 'opv-2', 'pcv-2', 'rota-2', 'ipv-2']);
+    await act(() => l10n.setLocale('ha', { syncBackend: false }));
+    expect(screen.getByTestId('vaccines-next-visit').textContent).toBe('Ana bukatar halartar asibiti a ranar 20 Disamba 2026');
+    expect(text(doseRow('penta-2'), 'dose-overdue')).toBe('Ya makara kwana 54 (lokacinsa 27 Oct 2026)');
   });
 });
