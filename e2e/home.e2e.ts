@@ -15,7 +15,7 @@ async function enterDemo(page: Page, { hausa = false } = {}): Promise<void> {
 /** The Home tab, whatever its caption in the current language. */
 const home = (page: Page): Locator => page.getByRole('tabpanel').filter({ has: page.getByTestId('home-scroll') });
 const alarmsCard = (page: Page): Locator => home(page).getByRole('button', { name: /Enable Vaccine Alarms|Kunna Ƙararrawar Allura/ });
-const childCard = (page: Page, name: string): Locator => home(page).getByRole('button', { name: new RegExp(`^\\d+/10 ${name} `) });
+const childCard = (page: Page, name: string): Locator => home(page).getByRole('button', { name: new RegExp(`^\\d+/\\d+ ${name} `) });
 
 /** A finger drag down the dashboard, from just below the top bar: pull-to-refresh is touch on a phone. */
 async function pullDown(page: Page, distance: number): Promise<void> {
@@ -157,7 +157,7 @@ test.describe('with notifications already allowed', () => {
   });
 });
 
-test('adding a child without an account: checked fields, a new card at 0/10, still there after a restart', async ({ page }) => {
+test('adding a child without an account: checked fields, a new card on its own schedule, still there after a restart', async ({ page }) => {
   await enterDemo(page);
   await home(page).getByRole('button', { name: '+ Add Child' }).click();
   const dialog = page.getByRole('dialog', { name: '+ Add Child' });
@@ -178,10 +178,11 @@ test('adding a child without an account: checked fields, a new card at 0/10, sti
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('status').filter({ hasText: 'Child registered successfully!' })).toBeVisible();
   const card = childCard(page, 'Amina Karofa');
-  await expect(card.getByRole('img', { name: '0/10' })).toBeVisible();
+  // Its own schedule (six visits for a child without a gender given); no dose recorded yet, so BCG is late.
+  await expect(card.getByRole('img', { name: '0/6' })).toBeVisible();
   await expect(card).toContainText('2 weeks old');
-  await expect(card).toContainText('0 of 10 visits completed');
-  await expect(card).toContainText('Next due: 6-Week Pentavalent-1');
+  await expect(card).toContainText('0 of 6 visits completed');
+  await expect(card).toContainText('Next due: Catch-up: BCG');
 
   await page.reload();
   await skipSplash(page);
@@ -202,7 +203,7 @@ test('adding a child signed in registers it in the household on the server', asy
   await dialog.getByLabel('Date of Birth (YYYY-MM-DD)').fill('2026-01-15');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Child registered successfully!' })).toBeVisible();
-  await expect(childCard(page, 'Musa Karofa').getByRole('img', { name: '0/10' })).toBeVisible();
+  await expect(childCard(page, 'Musa Karofa').getByRole('img', { name: '0/6' })).toBeVisible();
 
   const login = await request.post(`${server.origin}/api/auth/login`, { data: { login: MOTHER_LOGIN, password: DEMO_PASSWORD } });
   const { token } = (await login.json()) as { token: string };

@@ -15,7 +15,7 @@ async function openVaccinesTab(page: Page): Promise<void> {
 
 const doseRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}`) });
 
-test('marking Penta-2 administered shows "Today" and the batch on its row, and the home ring one visit further', async ({ page }) => {
+test('marking Penta-2 administered shows "Today" and the batch on its row; a visit counts once all its doses are received', async ({ page }) => {
   await openVaccinesTab(page);
   await expectAccessible(page, 'vaccines');
   const row = doseRow(page, 'Pentavalent 2 (DTP-HepB-Hib)');
@@ -31,18 +31,29 @@ test('marking Penta-2 administered shows "Today" and the batch on its row, and t
   await expect(page.getByRole('status').filter({ hasText: 'Dose marked as successfully administered!' })).toBeVisible();
   await expect(sheet).toBeHidden();
   await expect(row).toContainText('Administered on: Today • BN-8829-K');
-  await expect(page.getByTestId('vaccines-progress')).toHaveText('Zelani Karofa • 3 of 10 visits completed');
+  // One dose of the four does not complete the 10-week visit.
+  await expect(page.getByTestId('vaccines-progress')).toHaveText('Zelani Karofa • 2 of 10 visits completed');
 
-  // With the second child selected, the next dose counts for her brother instead.
+  // With the second child selected, the next dose goes into her brother's own schedule, not hers.
   await page.getByRole('button', { name: 'Danjo Karofa (10 months old)' }).click();
   await doseRow(page, 'Pneumococcal Conjugate 2').click();
   await page.getByRole('dialog', { name: 'Pneumococcal Conjugate 2' }).getByRole('button', { name: 'Save Record' }).click();
-  await expect(page.getByTestId('vaccines-progress')).toHaveText('Danjo Karofa • 8 of 10 visits completed');
+  await expect(doseRow(page, 'Pneumococcal Conjugate 2')).toContainText('Administered on: Today • BN-8829-K');
+  await expect(page.getByTestId('vaccines-progress')).toHaveText('Danjo Karofa • 7 of 10 visits completed');
+  await page.getByRole('button', { name: 'Zelani Karofa (8 weeks old)' }).click();
+  await expect(doseRow(page, 'Pneumococcal Conjugate 2')).not.toContainText('Administered on');
 
-  // The home dashboard's rings follow: each child one visit further.
+  // Her remaining 10-week doses complete the visit; the home dashboard's ring follows.
+  for (const name of ['Oral Polio Vaccine 2', 'Pneumococcal Conjugate 2', 'Rotavirus Vaccine 2']) {
+    await doseRow(page, name).click();
+    const doseSheet = page.getByRole('dialog', { name });
+    await doseSheet.getByRole('button', { name: 'Save Record' }).click();
+    await expect(doseSheet).toBeHidden();
+  }
+  await expect(page.getByTestId('vaccines-progress')).toHaveText('Zelani Karofa • 3 of 10 visits completed');
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('button', { name: /Zelani Karofa/ }).getByRole('img', { name: '3/10' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /Danjo Karofa/ }).getByRole('img', { name: '8/10' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Danjo Karofa/ }).getByRole('img', { name: '7/10' })).toBeVisible();
 });
 
 test('rescheduling OPV-2 by a week shows the new date and the reason on its row', async ({ page }) => {

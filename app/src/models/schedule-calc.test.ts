@@ -139,6 +139,9 @@ describe("a child's schedule", () => {
   it('a series on time is not moved, and a rescheduled dose stays as recorded and carries the series', () => {
     const onTime = schedule(BIRTH, '2026-10-13', { ...BIRTH_DOSES, ...SIX_WEEKS });
     expect(onTime.moved).toEqual([]);
+    // Within its due-soon window Penta-2 holds Penta-3 on its day; once overdue, Penta-3 waits for it.
+    expect(dates(schedule(BIRTH, '2026-11-05', { ...BIRTH_DOSES, ...SIX_WEEKS }), 'penta-3').due).toBe('2026-11-24');
+    expect(dates(schedule(BIRTH, '2026-11-06', { ...BIRTH_DOSES, ...SIX_WEEKS }), 'penta-3').due).toBe('2026-12-04');
     const moved = schedule(BIRTH, '2026-10-27', { ...BIRTH_DOSES, ...SIX_WEEKS, 'penta-2': { status: 'rescheduled', day: '2026-11-10' } });
     expect(dose(moved, 'penta-2').status).toBe('rescheduled');
     expect(dates(moved, 'penta-3')).toMatchObject({ due: '2026-12-08' });

@@ -136,13 +136,18 @@ function computeDose(
   };
 }
 
-/** The day the series carries on from after this dose: when it was given, or when it can be given. */
+/**
+ * The day the series carries on from after this dose: when it was given, when it is planned, or, once it
+ * is overdue, today (the soonest it can be given). A dose still within its due-soon window keeps its
+ * due day, so the next ones do not move while it is merely due.
+ */
 function seriesDay(computed: ComputedDose, today: Day): Day | null {
   const recordDay = computed.record ? parseDay(computed.record.day) : null;
   if (computed.status === 'received') return recordDay;
   if (computed.status === 'rescheduled') return Math.max(recordDay ?? today, computed.due);
   if (computed.status === 'noLongerGiven') return null;
-  return Math.max(computed.due, today);
+  if (computed.status === 'overdue') return today;
+  return computed.due;
 }
 
 /** Null when the date of birth or today is not a calendar day. */

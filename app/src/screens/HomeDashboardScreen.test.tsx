@@ -379,6 +379,6 @@ describe('signed in with the household', () => {
   it('in Hausa', async () => {
     await openHousehold('ha');
     expect(screen.getByTestId('visit-children').textContent).toBe('Domin Zelani Karofa da Danjo Karofa');
-    expect(screen.getAllByTestId('child-overdue')[1]?.textContent).toBe('Rigakafi 3 ya wuce lokaci · makara mafi tsawo kwana 101');
+    expect(screen.getAllByTestId('child-overdue')[1]?.textContent).toBe('Rigakafi 3 sun makara · har kwana 101');
   });
 });

@@ -200,7 +200,7 @@ describe('VaccinesScreen, signed in with the household', () => {
     expect(text(penta2, 'dose-overdue')).toBe('54 days late (due 27 Oct 2026)');
     expect(text(doseRow('penta-3'), 'dose-moved')).toBe('Moved to 17 Jan 2027: at least 4 weeks after Penta-2');
     expect(text(doseRow('bcg'), 'dose-administered')).toBe('Administered on: 19 Aug 2026 • BCG-1');
-    expect(screen.getByTestId('vaccines-catch-up').textContent).toMatch(/^Catching up after a late dose: no dose is given again\. .*Penta-3.* come at least 4 weeks after the dose before\.$/);
+    expect(screen.getByTestId('vaccines-catch-up').textContent).toBe('Some doses move later. No dose is given twice: Penta-3, OPV-3, PCV-3 and Rota-3 come at least 4 weeks after the dose before.');
 
     fireEvent.click(screen.getByRole('button', { name: 'Danjo Karofa (12 months old)' }));
     await advance();

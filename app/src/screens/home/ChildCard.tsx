@@ -48,7 +48,8 @@ export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap }: 
           {overdueLine && (
             <Box data-testid="child-overdue" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25, minWidth: 0 }}>
               <ReportProblem sx={{ fontSize: 14, color: AppColors.danger, flexShrink: 0 }} aria-hidden />
-              <Box sx={{ ...AppTypography.bodySmall(AppColors.danger), fontWeight: 700, ...ellipsis }}>{overdueLine}</Box>
+              {/* Wraps rather than cut: the days late are what matters. */}
+              <Box sx={{ ...AppTypography.bodySmall(AppColors.danger), fontWeight: 700, minWidth: 0 }}>{overdueLine}</Box>
             </Box>
           )}
           <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.25 }}>

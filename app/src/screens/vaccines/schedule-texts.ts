@@ -32,7 +32,7 @@ export function scheduleTexts(hausa: boolean) {
     allReceived: hausa ? 'An karɓi duk rigakafin yau da kullum' : 'All routine vaccines received',
     overdueSummary: (count: number, daysLate: number) =>
       hausa
-        ? `Rigakafi ${count} ya wuce lokaci · makara mafi tsawo kwana ${daysLate}`
+        ? `Rigakafi ${count} sun makara · har kwana ${daysLate}`
         : `${count} dose${count === 1 ? '' : 's'} overdue · up to ${daysLate} day${daysLate === 1 ? '' : 's'} late`,
     /** One sentence per minimum interval: which doses moved, and why nothing is repeated. */
     catchUp: (moved: ReadonlyArray<{ code: string; days: number }>) => {
@@ -40,10 +40,10 @@ export function scheduleTexts(hausa: boolean) {
       for (const m of moved) byDays.set(m.days, [...(byDays.get(m.days) ?? []), m.code]);
       const parts = [...byDays].map(([days, codes]) =>
         hausa
-          ? `${codeList(codes, true)} za a ba su akalla ${interval(days, true)} bayan rigakafin da ya gabace su.`
+          ? `za a ba da ${codeList(codes, true)} akalla ${interval(days, true)} bayan rigakafin da ya gabace su.`
           : `${codeList(codes, false)} ${codes.length === 1 ? 'comes' : 'come'} at least ${interval(days, false)} after the dose before.`,
       );
-      const lead = hausa ? 'Cim ma rigakafin da aka makara: ba a sake ba da rigakafin da aka riga aka karɓa.' : 'Catching up after a late dose: no dose is given again.';
+      const lead = hausa ? 'An mayar da wasu rigakafi gaba. Ba a ba da rigakafi sau biyu:' : 'Some doses move later. No dose is given twice:';
       return [lead, ...parts].join(' ');
     },
     dueSince: (date: string) => (hausa ? `Lokacinsa ya yi (tun ${date})` : `Due now (since ${date})`),
