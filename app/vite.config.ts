@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+// With its extension, as Node's own module loader (Vite's coming default for configs) requires.
+import { AppColors } from './src/theme/app-colors.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -12,20 +14,35 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
-      // The icon is only for installing; listing it with the precached images too makes Workbox refuse to install.
+      // The install icons are not needed offline; listing them with the precached images too makes Workbox refuse
+      // to install (the same URL twice).
       includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'ZAVORA - Family Immunization Hub',
         short_name: 'ZAVORA',
-        start_url: '.',
+        description: "Your family's vaccines, on time: the routine-immunization companion of your primary healthcare centre.",
+        lang: 'en',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
         display: 'standalone',
-        background_color: '#FFFAF5',
-        theme_color: '#FFFAF5',
-        icons: [{ src: 'assets/images/zavora-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        orientation: 'portrait',
+        categories: ['health', 'medical'],
+        background_color: AppColors.background,
+        theme_color: AppColors.background,
+        icons: [
+          { src: '/assets/images/zavora-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/images/zavora-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/images/zavora-icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/assets/images/zavora-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-        globIgnores: ['**/zavora-icon-512.png'],
+        globIgnores: ['**/zavora-icon-*.png'],
+        // The worker caches only the app's own files. API answers (personal ones carry no-store) always go to the
+        // network: no runtime caching is configured, and navigations under /api never get the app's page instead.
         navigateFallbackDenylist: [/^\/api\//],
       },
     }),

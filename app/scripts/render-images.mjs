@@ -15,14 +15,20 @@ const font = readFileSync(require.resolve('@fontsource/quicksand/files/quicksand
 
 const emblem = readFileSync(art('zavora-emblem.svg'), 'utf8');
 const emblemUri = `data:image/svg+xml;base64,${Buffer.from(emblem).toString('base64')}`;
-const logo = readFileSync(art('zavora-logo-horizontal.svg'), 'utf8').replace('href="zavora-emblem.svg"', `href="${emblemUri}"`);
+const withEmblem = (name) => readFileSync(art(name), 'utf8').replace('href="zavora-emblem.svg"', `href="${emblemUri}"`);
+const logo = withEmblem('zavora-logo-horizontal.svg');
+const maskable = withEmblem('zavora-icon-maskable.svg');
 
 // Sized for the largest place each is shown (emblem 92 px, wordmark 52 px high) on a 3x screen; the
-// 512 px icon is for installing the web app.
+// icons are for installing the web app (192 and 512 px, the sizes launchers ask for), the maskable ones with
+// the emblem inside the safe zone.
 const jobs = [
   { svg: emblem, width: 288, height: 288, file: 'zavora-emblem.png' },
   { svg: logo, width: 636, height: 180, file: 'zavora-logo-horizontal.png' },
+  { svg: emblem, width: 192, height: 192, file: 'zavora-icon-192.png' },
   { svg: emblem, width: 512, height: 512, file: 'zavora-icon-512.png' },
+  { svg: maskable, width: 192, height: 192, file: 'zavora-icon-maskable-192.png' },
+  { svg: maskable, width: 512, height: 512, file: 'zavora-icon-maskable-512.png' },
 ];
 
 const executablePath = findChromium();

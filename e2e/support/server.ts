@@ -39,15 +39,18 @@ async function waitUntilUp(origin: string, child: ChildProcess, log: () => strin
   throw new Error(`server did not come up:\n${log()}`);
 }
 
-/** The real server on a free loopback port with a fresh SQLite database and the demo family seeded. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * The real server on a free loopback port with a fresh SQLite database and the demo family seeded; `appDistDir`
+ * serves another build of the app than the one the run built.
+ */
+export async function startServer(options: { appDistDir?: string } = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavora-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
   let output = '';
   const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SEED_DEMO: 'true', LOG_LEVEL: 'warn', DATABASE_URL: '' },
+    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SEED_DEMO: 'true', LOG_LEVEL: 'warn', DATABASE_URL: '', ...(options.appDistDir ? { APP_DIST_DIR: options.appDistDir } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
