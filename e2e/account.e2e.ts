@@ -28,7 +28,7 @@ test('the demo mother signs in, keeps her session over a reload, and signs out t
   await expectAccessible(page, 'sign-in');
   // The quick-fill chips put the demo account in; the form starts with the mother's.
   await page.getByRole('button', { name: 'Nurse Sanura' }).click();
-  await expect(page.getByLabel('Phone Number or Email')).toHaveValue('+2348033334444');
+  await expect(page.getByRole('textbox', { name: 'Phone Number or Email' })).toHaveValue('+2348033334444');
   await page.getByRole('button', { name: 'Mother (Barira)' }).click();
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 
@@ -39,8 +39,9 @@ test('the demo mother signs in, keeps her session over a reload, and signs out t
   await skipSplash(page);
   await expectShell(page);
   await page.getByRole('button', { name: 'Profile' }).click();
-  await expect(page.getByText('Garki Primary Healthcare Centre')).toBeVisible();
-  await expect(page.getByText(MOTHER_EMAIL)).toBeVisible();
+  const profile = page.getByRole('tabpanel', { name: 'Profile' });
+  await expect(profile.getByText('Garki Primary Healthcare Centre')).toBeVisible();
+  await expect(profile.getByText(MOTHER_EMAIL)).toBeVisible();
   await expectAccessible(page, 'profile');
 
   await page.getByRole('button', { name: 'Sign Out' }).click();
@@ -59,7 +60,7 @@ test('a wrong password shows the backend message and keeps the form', async ({ p
   await signIn(page, MOTHER_LOGIN, 'not-the-password');
   await expect(page.getByRole('alert')).toHaveText(message);
   await expectAccessible(page, 'sign-in with an error');
-  await expect(page.getByLabel('Phone Number or Email')).toHaveValue(MOTHER_LOGIN);
+  await expect(page.getByRole('textbox', { name: 'Phone Number or Email' })).toHaveValue(MOTHER_LOGIN);
   // Going back from the sign-in screen returns to the welcome screen.
   expect(await backDepth(page)).toBe(1);
 });
@@ -67,19 +68,19 @@ test('a wrong password shows the backend message and keeps the form', async ({ p
 test('password recovery end to end, then a sign-in with the new password', async ({ page, server }) => {
   await toSignIn(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
-  await expect(page.getByLabel('Registered Email Address')).toHaveValue(MOTHER_EMAIL);
+  await expect(page.getByRole('textbox', { name: 'Registered Email Address' })).toHaveValue(MOTHER_EMAIL);
   await expectAccessible(page, 'forgot password');
   await page.getByRole('button', { name: 'Send Verification Code' }).click();
   await expect(page.getByRole('status').filter({ hasText: /./ }).first()).toBeVisible();
 
   // The reset screen opens by itself 1.2 s later, with an empty code field.
   await expect(page.getByRole('heading', { name: 'Reset Password', level: 2 })).toBeVisible();
-  await expect(page.getByLabel('6-Digit Verification Code')).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: '6-Digit Verification Code' })).toHaveValue('');
   await expectAccessible(page, 'reset password');
   const code = await readCode(server);
-  await page.getByLabel('6-Digit Verification Code').fill(code);
-  await page.getByLabel('New Password', { exact: true }).fill('NewSecret#42');
-  await page.getByLabel('Confirm New Password').fill('NewSecret#42');
+  await page.getByRole('textbox', { name: '6-Digit Verification Code' }).fill(code);
+  await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('NewSecret#42');
+  await page.getByRole('textbox', { name: 'Confirm New Password' }).fill('NewSecret#42');
   await page.getByRole('button', { name: 'Reset Password' }).click();
 
   // After 1.4 s the sign-in screen is the only screen.

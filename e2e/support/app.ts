@@ -31,8 +31,11 @@ export async function expectBackLeavesApp(page: Page): Promise<void> {
   await expect(page).toHaveURL('about:blank');
 }
 
+// Queries go by role and accessible name: they skip the layers the navigator has made inert and
+// aria-hidden (a screen still fading out, a covered one), which label and text queries would still match.
+
 export async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByLabel('Phone Number or Email').fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('textbox', { name: 'Phone Number or Email' }).fill(login);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
