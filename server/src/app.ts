@@ -124,8 +124,12 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
 
   app.setErrorHandler(sendError);
 
+  // Production logs at warn: then nothing is built for a line that would not be written.
+  const logsRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+    if (logsRequests) {
+      request.log.info({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
+    }
     done();
   });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -31,8 +32,41 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** Compiled statements kept at most; the queries are parameterised, so a few hundred texts cover the app. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query afresh, and on SQLite parsing and planning a statement costs more than running a
+ * page's query; the same text gets the same prepared statement again (better-sqlite3 runs one at a time, so
+ * sharing is safe). The oldest go first when the cache is full; schema changes make SQLite re-prepare by itself.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        // Most recently used last, so the first entry is the one to drop.
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 function openPostgres(connectionString: string, max: number): DatabaseHandle {
@@ -40,8 +74,45 @@ function openPostgres(connectionString: string, max: number): DatabaseHandle {
   // An idle connection that the database ends (a restart, a failover, an administrator) is reported here;
   // unhandled it would crash the process. The pool drops that client and opens a new one when needed.
   pool.on('error', () => {});
+  pool.on('connect', withNamedStatements);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+/** Named statements kept per connection; the queries are parameterised, so a few hundred texts cover the app. */
+const NAMED_STATEMENTS_PER_CONNECTION = 500;
+/** "cached plan must not change result type": a table changed under a prepared statement. */
+const FEATURE_NOT_SUPPORTED = '0A000';
+
+/**
+ * PostgreSQL plans an unnamed statement on every run, and for a page's joins planning costs more than running;
+ * a named (prepared) statement is planned once per connection and its plan kept. Only parameterised texts are
+ * named. Should a migration change a table under a prepared statement, that text runs unnamed from then on.
+ */
+function withNamedStatements(client: pg.PoolClient): void {
+  const names = new Map<string, string | null>();
+  const plain = client.query.bind(client) as (config: unknown, values?: unknown) => unknown;
+  const named = (text: string, values: unknown[]): Promise<unknown> | null => {
+    let name = names.get(text);
+    if (name === null) return null;
+    if (name === undefined) {
+      if (names.size >= NAMED_STATEMENTS_PER_CONNECTION) return null;
+      name = `z${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      names.set(text, name);
+    }
+    return (plain({ name, text, values }) as Promise<unknown>).catch((err: unknown) => {
+      if ((err as { code?: string }).code !== FEATURE_NOT_SUPPORTED) throw err;
+      names.set(text, null);
+      return plain(text, values) as Promise<unknown>;
+    });
+  };
+  (client as unknown as { query: unknown }).query = (config: unknown, values?: unknown) => {
+    if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
+      const answer = named(config, values);
+      if (answer) return answer;
+    }
+    return plain(config, values);
+  };
 }
 
 /** A cheap round trip for the health endpoint. */
