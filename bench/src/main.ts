@@ -8,6 +8,7 @@ import { benchLoads, type LoadResults } from './load-bench.js';
 import { BENCH_DIST_DIR, REPO_ROOT } from './paths.js';
 import { startZavora, zavoraServerEnv } from './processes.js';
 import { bundleRows, loadRows, serverRows, skippedRow, table, type Row } from './report.js';
+import { scaleRows } from './scale-bench.js';
 import type { ServerResults } from './server-bench.js';
 
 /**
@@ -18,7 +19,7 @@ import type { ServerResults } from './server-bench.js';
  *   npm run bench                        everything
  *   npm run bench -- --only=bundle,load  some parts (bundle, load, sqlite, postgres)
  * Settings: BENCH_TRIALS (browser trials, 3), BENCH_ROUNDS and BENCH_ROUND_SECONDS (server rounds, 3 × 2 s),
- * BENCH_DIST_DIR (where the app is built), CHROME_PATH.
+ * BENCH_DIST_DIR (where the app is built), CHROME_PATH, BENCH_SCALE=false (skips growing the clinic to 100 000 inquiries).
  */
 
 const PARTS = ['bundle', 'load', 'sqlite', 'postgres'] as const;
@@ -142,7 +143,7 @@ async function main(): Promise<void> {
     }
     const result = runServer(database, pgBin);
     if (typeof result === 'string') rows.push(skippedRow(`${name}: server`, result));
-    else rows.push(...serverRows(result));
+    else rows.push(...serverRows(result), ...scaleRows(database, result.scale));
     if (database === 'postgres' && pgBin) machine.push(postgresVersion(pgBin));
   }
 

@@ -22,6 +22,8 @@ process.on('exit', () => {
 
 export interface Running {
   readonly origin: string;
+  /** The process id, for reading its memory. */
+  readonly pid: number | undefined;
   /** The tail of what the process printed, for error messages. */
   output(): string;
   stop(): Promise<void>;
@@ -44,11 +46,11 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
 }
 
 /** Starts a Node script of the repository (TypeScript through tsx) and waits until `readyPath` answers 200. */
-export async function startNode(script: string, args: readonly string[], env: Record<string, string>, readyPath: string): Promise<Running> {
+export async function startNode(script: string, args: readonly string[], env: Record<string, string>, readyPath: string, preload: readonly string[] = []): Promise<Running> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, script), ...args], {
+  const child = spawn(process.execPath, [...preload.flatMap((file) => ['--require', join(REPO_ROOT, file)]), '--import', 'tsx', join(REPO_ROOT, script), ...args], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -64,6 +66,7 @@ export async function startNode(script: string, args: readonly string[], env: Re
   await waitUntilUp(`${origin}${readyPath}`, child, () => output);
   return {
     origin,
+    pid: child.pid,
     output: () => output,
     async stop() {
       if (child.exitCode !== null) return;
@@ -93,5 +96,6 @@ export function zavoraServerEnv(extra: Record<string, string>): Record<string, s
 }
 
 export function startZavora(env: Record<string, string>): Promise<Running> {
-  return startNode('server/src/server.ts', [], env, '/api/health');
+  // As npm start runs it: libuv's pool sized for the cores before the server loads.
+  return startNode('server/src/server.ts', [], env, '/api/health', ['server/src/threadpool.cjs']);
 }

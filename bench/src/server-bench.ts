@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import { REPO_ROOT } from './paths.js';
 import { startNode, startZavora, zavoraServerEnv, type Running } from './processes.js';
 import { FAMILY_TICKETS, seedBenchDatabase } from './seed.js';
+import { benchScale, type ScaleResults } from './scale-bench.js';
 import { alternate } from './stats.js';
 
 /**
@@ -42,6 +43,8 @@ export interface ServerResults {
   endpoints: EndpointResult[];
   signIn: { real: Load[]; scrypt: number[]; scryptCost: number };
   reader: { path: string; alone: Load[]; duringBurst: Load[] };
+  /** The lists as the clinic grows to 100 000 inquiries; absent with BENCH_SCALE=false. */
+  scale?: ScaleResults;
 }
 
 export interface LoadSettings {
@@ -49,7 +52,7 @@ export interface LoadSettings {
   roundSeconds: number;
 }
 
-async function load(options: autocannon.Options): Promise<Load> {
+export async function load(options: autocannon.Options): Promise<Load> {
   const result = await autocannon({ connections: CONNECTIONS, workers: LOADER_THREADS, ...options });
   const seconds = (result.finish.getTime() - result.start.getTime()) / 1000;
   const failed = result.non2xx + result.errors + result.timeouts;
@@ -57,7 +60,7 @@ async function load(options: autocannon.Options): Promise<Load> {
 }
 
 /** Fills the loader's and the server's code caches before anything is timed. */
-async function warm(url: string, headers: Record<string, string>): Promise<void> {
+export async function warm(url: string, headers: Record<string, string>): Promise<void> {
   await autocannon({ url, headers, connections: CONNECTIONS, workers: LOADER_THREADS, duration: 1 });
 }
 
@@ -73,7 +76,7 @@ async function signIn(origin: string, password: string): Promise<string> {
 }
 
 /** The real server's answer, headers and body, as the bare handler will repeat it. */
-async function capture(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, string>; body: Buffer }> {
+export async function capture(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, string>; body: Buffer }> {
   const res = await fetch(url, { headers });
   const body = Buffer.from(await res.arrayBuffer());
   if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${body.toString().slice(0, 200)}`);
@@ -85,7 +88,7 @@ async function capture(url: string, headers: Record<string, string>): Promise<{ 
   return { headers: kept, body };
 }
 
-function countItems(body: Buffer): number | null {
+export function countItems(body: Buffer): number | null {
   try {
     const json = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
     const list = Object.values(json).find((v) => Array.isArray(v));
@@ -179,9 +182,12 @@ export async function benchServer(settings: LoadSettings, log: (line: string) =>
       },
     );
 
+    const scale = process.env.BENCH_SCALE === 'false' ? undefined : await benchScale({ env, password, server, dataDir, settings, log });
+
     return {
       database,
       tickets,
+      ...(scale ? { scale } : {}),
       endpoints: results,
       signIn: { real: signIns.subject, scrypt: signIns.limit, scryptCost },
       reader: { path: readerPath, alone: burst.limit, duringBurst: burst.subject },

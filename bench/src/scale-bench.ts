@@ -1,0 +1,209 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadConfig } from '../../server/src/config.js';
+import { openDatabase } from '../../server/src/db/database.js';
+import { DEMO_MOTHER_PHONE, DEMO_NURSE_PHONE } from '../../server/src/db/seed.js';
+import { hashPassword } from '../../server/src/lib/secrets.js';
+import { insertBulkTickets } from '../../server/test/bulk-tickets.js';
+import { startNode, type Running } from './processes.js';
+import { LIST_P99_GOAL_MS, LIST_RPS_GOAL_RATIO, type Row } from './report.js';
+import { capture, countItems, load, warm, type EndpointResult, type LoadSettings } from './server-bench.js';
+import { alternate, median, medianRatio } from './stats.js';
+
+/**
+ * The lists at the scale of a busy clinic: one more family and its clinic grow to 200, 20 000 and 100 000
+ * inquiries (written straight into the database, as years of use leave them), and at each size the nurse's inbox,
+ * that big family's list and the demo family's 200 answer their first page under load, each against a bare
+ * node:http handler sending the same bytes. A page's cost should not grow with the totals, and the server's
+ * memory should stay under 300 MB.
+ */
+
+export const SCALE_STEPS = [200, 20_000, 100_000] as const;
+export const MEMORY_GOAL_MB = 300;
+const BIG_FAMILY_PHONE = '+2348099900000';
+
+export interface ScaleStep {
+  /** The big family's tickets; the clinic holds these and the demo family's. */
+  familyTickets: number;
+  clinicTickets: number;
+  endpoints: EndpointResult[];
+  rssMb: number;
+}
+
+export interface ScaleResults {
+  steps: ScaleStep[];
+  peakRssMb: number;
+}
+
+/** Resident and peak memory of a process, from /proc (null where there is none). */
+function memoryMb(pid: number | undefined): { rss: number; peak: number } | null {
+  if (pid === undefined) return null;
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? Number.NaN);
+    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  } catch {
+    return null;
+  }
+}
+
+async function signIn(origin: string, login: string, password: string): Promise<string> {
+  const res = await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login, password }) });
+  const body = (await res.json()) as { token?: string };
+  if (!body.token) throw new Error(`bench sign-in as ${login} failed: ${res.status}`);
+  return body.token;
+}
+
+interface ScaleOptions {
+  env: Record<string, string>;
+  password: string;
+  server: Running;
+  dataDir: string;
+  settings: LoadSettings;
+  log: (line: string) => void;
+}
+
+export async function benchScale({ env, password, server, dataDir, settings, log }: ScaleOptions): Promise<ScaleResults> {
+  const config = loadConfig({ ...env, DEMO_PASSWORD: password }, {});
+  const handle = openDatabase(config);
+  const steps: ScaleStep[] = [];
+  try {
+    const { db } = handle;
+    const nurse = await db.selectFrom('users').selectAll().where('phone', '=', DEMO_NURSE_PHONE).executeTakeFirstOrThrow();
+    const facilityId = nurse.facility_id ?? 0;
+    const now = new Date().toISOString();
+    const household = await db.insertInto('households').values({ name: 'Bench Household', facility_id: facilityId, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    const family = await db
+      .insertInto('users')
+      .values({
+        name: 'Bench Caregiver',
+        email: null,
+        phone: BIG_FAMILY_PHONE,
+        role: 'mother',
+        professional_role: null,
+        locale: 'en',
+        facility_id: facilityId,
+        household_id: household.id,
+        lga: 'AMAC',
+        password_hash: await hashPassword(password, config.scryptCost),
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const tokens = {
+      nurse: await signIn(server.origin, DEMO_NURSE_PHONE, password),
+      mother: await signIn(server.origin, DEMO_MOTHER_PHONE, password),
+      family: await signIn(server.origin, BIG_FAMILY_PHONE, password),
+    };
+
+    let written = 0;
+    let newest = Date.parse('2026-10-13T12:00:00.000Z');
+    for (const target of SCALE_STEPS) {
+      log(`${handle.dialect}: the clinic grows by ${target - written} inquiries of one family`);
+      // Older than everything before, so each step's first pages hold the same kind of tickets.
+      newest -= 3_600_000;
+      await insertBulkTickets(db, { facilityId, families: [{ userId: family.id, householdId: household.id }], count: target - written, newest: new Date(newest), repliesPerTicket: 3 });
+      written = target;
+      const clinic = await db.selectFrom('tickets').select((eb) => eb.fn.countAll<number | string>().as('n')).where('facility_id', '=', facilityId).executeTakeFirstOrThrow();
+
+      const endpoints = [
+        { name: `nurse's inbox, clinic of ${Number(clinic.n).toLocaleString('en-US')}`, path: '/api/messages', token: tokens.nurse },
+        { name: `family of ${target.toLocaleString('en-US')}`, path: '/api/messages?limit=50', token: tokens.family },
+        { name: 'demo family of 200', path: '/api/messages', token: tokens.mother },
+      ];
+      // The bare handler answers by path: each list gets one of its own.
+      const answers: Record<string, { headers: Record<string, string>; base64: string }> = {};
+      const barePaths = ['/bare/inbox', '/bare/family', '/bare/demo'];
+      const bodies: Buffer[] = [];
+      for (const [i, e] of endpoints.entries()) {
+        const answer = await capture(`${server.origin}${e.path}`, { authorization: `Bearer ${e.token}` });
+        answers[barePaths[i] as string] = { headers: answer.headers, base64: answer.body.toString('base64') };
+        bodies.push(answer.body);
+      }
+      const answersFile = join(dataDir, `bare-scale-${target}.json`);
+      writeFileSync(answersFile, JSON.stringify(answers));
+      const bare = await startNode('bench/src/bare-server.ts', [answersFile], {}, '/health');
+      try {
+        const results: EndpointResult[] = [];
+        for (const [i, e] of endpoints.entries()) {
+          const headers = { authorization: `Bearer ${e.token}` };
+          const realUrl = `${server.origin}${e.path}`;
+          const bareUrl = `${bare.origin}${barePaths[i] as string}`;
+          log(`${handle.dialect}: ${e.name}, ${settings.rounds} rounds of ${settings.roundSeconds} s against the bare handler`);
+          await warm(realUrl, headers);
+          await warm(bareUrl, headers);
+          const paired = await alternate(
+            settings.rounds,
+            () => load({ url: bareUrl, headers, duration: settings.roundSeconds }),
+            () => load({ url: realUrl, headers, duration: settings.roundSeconds }),
+          );
+          const body = bodies[i] as Buffer;
+          results.push({ name: e.name, path: e.path, bodyBytes: body.length, items: countItems(body), real: paired.subject, bare: paired.limit });
+        }
+        steps.push({ familyTickets: target, clinicTickets: Number(clinic.n), endpoints: results, rssMb: memoryMb(server.pid)?.rss ?? Number.NaN });
+      } finally {
+        await bare.stop();
+      }
+    }
+  } finally {
+    await handle.close();
+  }
+  return { steps, peakRssMb: memoryMb(server.pid)?.peak ?? Number.NaN };
+}
+
+const ms = (value: number) => `${Math.round(value * 10) / 10} ms`;
+const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}/s`;
+const fixed = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '—');
+
+/** The table's rows: per size and list, throughput against the bare handler and p99; then how cost grows, and memory. */
+export function scaleRows(database: 'sqlite' | 'postgres', scale: ScaleResults | undefined): Row[] {
+  if (!scale) return [];
+  const db = database === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const rows: Row[] = [];
+  for (const step of scale.steps) {
+    for (const e of step.endpoints) {
+      const q = medianRatio(
+        e.real.map((l) => l.rps),
+        e.bare.map((l) => l.rps),
+      );
+      const p99 = median(e.real.map((l) => l.p99Ms));
+      const failed = e.real.reduce((n, l) => n + l.failed, 0);
+      rows.push({
+        measure: `${db} at scale: ${e.name}, first page (${e.items ?? '?'} tickets, ${(e.bodyBytes / 1024).toFixed(1)} KiB), rps vs bare / p99 at 50 connections`,
+        figure: `${perSecond(median(e.real.map((l) => l.rps)))}, p99 ${ms(p99)}${failed > 0 ? ` (${failed} failed)` : ''}`,
+        limit: `bare ${perSecond(median(e.bare.map((l) => l.rps)))}`,
+        ratio: fixed(q),
+        goal: `≥ ${LIST_RPS_GOAL_RATIO}, p99 ≤ ${LIST_P99_GOAL_MS} ms`,
+        verdict: failed === 0 && q >= LIST_RPS_GOAL_RATIO && p99 <= LIST_P99_GOAL_MS ? 'meets' : 'MISSES',
+      });
+    }
+  }
+  // Cost per request at the largest size against the smallest, list by list: about 1 when totals do not matter.
+  const first = scale.steps[0];
+  const last = scale.steps[scale.steps.length - 1];
+  if (first && last && first !== last) {
+    for (const [i, e] of last.endpoints.entries()) {
+      const small = first.endpoints[i];
+      if (!small) continue;
+      const growth = median(small.real.map((l) => l.rps)) / median(e.real.map((l) => l.rps));
+      rows.push({
+        measure: `${db} at scale: cost per request of "${e.name.replace(/ of [\d,]+/g, '')}" with ${last.familyTickets.toLocaleString('en-US')} tickets vs ${first.familyTickets.toLocaleString('en-US')}`,
+        figure: fixed(growth),
+        limit: '1.00 (no growth)',
+        ratio: fixed(growth),
+        goal: '≤ 1.5',
+        verdict: growth <= 1.5 ? 'meets' : 'MISSES',
+      });
+    }
+  }
+  rows.push({
+    measure: `${db} at scale: server memory, peak resident through the scale runs`,
+    figure: Number.isFinite(scale.peakRssMb) ? `${Math.round(scale.peakRssMb)} MB` : 'unknown',
+    limit: `${MEMORY_GOAL_MB} MB`,
+    ratio: fixed(scale.peakRssMb / MEMORY_GOAL_MB),
+    goal: '≤ 1.00',
+    verdict: scale.peakRssMb <= MEMORY_GOAL_MB ? 'meets' : 'MISSES',
+  });
+  return rows;
+}
