@@ -16,6 +16,8 @@ export interface Config {
   /** PostgreSQL when set; otherwise the embedded SQLite file. */
   readonly databaseUrl: string | null;
   readonly pgPoolMax: number;
+  /** Rate-limit and lockout counters in Redis when set (else in PostgreSQL with DATABASE_URL, else in memory). */
+  readonly redisUrl: string | null;
   readonly dataDir: string;
   readonly sqlitePath: string;
   readonly outboxDir: string;
@@ -130,6 +132,9 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     problems.push('DEMO_PASSWORD must have at least 6 characters');
   }
 
+  const redisUrl = text('REDIS_URL');
+  if (redisUrl !== null && !/^rediss?:\/\//.test(redisUrl)) problems.push('REDIS_URL must be a redis:// or rediss:// address');
+
   const smtpUrl = text('SMTP_URL');
   if (smtpUrl !== null && !/^smtps?:\/\//.test(smtpUrl)) problems.push('SMTP_URL must be an smtp:// or smtps:// address');
 
@@ -177,6 +182,7 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     port: integer('PORT', 8000, 0, 65535),
     databaseUrl,
     pgPoolMax: integer('PG_POOL_MAX', 10, 1, 500),
+    redisUrl,
     dataDir,
     sqlitePath: path('SQLITE_PATH', resolve(dataDir, 'zavora.sqlite')),
     outboxDir: path('OUTBOX_DIR', resolve(dataDir, 'outbox')),

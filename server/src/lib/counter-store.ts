@@ -1,3 +1,4 @@
+import { Redis } from 'ioredis';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
@@ -155,5 +156,65 @@ export class PostgresCounters implements CounterStore {
   close(): Promise<void> {
     clearInterval(this.purgeTimer);
     return Promise.resolve();
+  }
+}
+
+/** Answers [count, remaining ms]; a window opens on a positive amount only, and its end never moves. */
+const REDIS_ADD = `
+local amount = tonumber(ARGV[1])
+local window = tonumber(ARGV[2])
+local now = tonumber(ARGV[3])
+local entry = redis.call('HMGET', KEYS[1], 'count', 'ends')
+local count = tonumber(entry[1])
+local ends = tonumber(entry[2])
+if not count or not ends or ends <= now then
+  if amount <= 0 then return {0, 0} end
+  count = amount
+  ends = now + window
+else
+  count = math.max(0, count + amount)
+end
+redis.call('HSET', KEYS[1], 'count', count, 'ends', ends)
+-- Relative, so the store's own clock does not matter; the window's end on the app's clock decides.
+redis.call('PEXPIRE', KEYS[1], math.max(1, ends - now))
+return {count, ends - now}
+`;
+
+const REDIS_KEY_PREFIX = 'zavora:counter:';
+
+/**
+ * Counters in Redis (REDIS_URL), shared by every instance that names the same server; each change is one
+ * script, which Redis runs atomically. Expired windows leave by themselves.
+ */
+export class RedisCounters implements CounterStore {
+  readonly shared = true;
+  private readonly redis: Redis;
+
+  constructor(url: string) {
+    // Commands wait for the connection (and a reconnection) rather than fail at once; a limit that cannot be
+    // counted fails its request, which answers 500 instead of letting guesses through uncounted.
+    this.redis = new Redis(url, { lazyConnect: false, maxRetriesPerRequest: 2, enableOfflineQueue: true });
+    this.redis.on('error', () => {
+      // Reported through the commands that fail; a lost connection is retried by the client.
+    });
+  }
+
+  async add(key: string, amount: number, windowMs: number, nowMs: number): Promise<WindowCount> {
+    const [count, remainingMs] = (await this.redis.eval(REDIS_ADD, 1, REDIS_KEY_PREFIX + key, amount, windowMs, nowMs)) as [number, number];
+    return { count: Number(count), remainingMs: Number(remainingMs) };
+  }
+
+  async read(key: string, nowMs: number): Promise<WindowCount> {
+    const [count, ends] = await this.redis.hmget(REDIS_KEY_PREFIX + key, 'count', 'ends');
+    if (count === null || ends === null || Number(ends) <= nowMs) return NONE;
+    return { count: Number(count), remainingMs: Number(ends) - nowMs };
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.redis.del(REDIS_KEY_PREFIX + key);
+  }
+
+  async close(): Promise<void> {
+    await this.redis.quit().catch(() => this.redis.disconnect());
   }
 }

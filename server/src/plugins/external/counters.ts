@@ -1,11 +1,11 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { MemoryCounters, PostgresCounters, type CounterStore, type WindowCount } from '../../lib/counter-store.js';
+import { MemoryCounters, PostgresCounters, RedisCounters, type CounterStore, type WindowCount } from '../../lib/counter-store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Where rate limits and lockouts count: the shared PostgreSQL with DATABASE_URL, else this process. */
+    /** Where rate limits and lockouts count: Redis with REDIS_URL, else the shared PostgreSQL with DATABASE_URL, else this process. */
     counters: CounterStore;
   }
 }
@@ -45,7 +45,9 @@ export function rateLimitStore(counters: CounterStore, nowMs: () => number): Fas
 
 function counters(app: FastifyInstance, _options: unknown, done: () => void) {
   const { database, clock } = app;
-  const store: CounterStore = database.dialect === 'postgres' ? new PostgresCounters(database.db, () => clock.now().getTime()) : new MemoryCounters();
+  const { redisUrl } = app.config;
+  const store: CounterStore =
+    redisUrl !== null ? new RedisCounters(redisUrl) : database.dialect === 'postgres' ? new PostgresCounters(database.db, () => clock.now().getTime()) : new MemoryCounters();
   app.decorate('counters', store);
   app.addHook('onClose', async () => {
     await store.close();
