@@ -35,13 +35,13 @@ export interface ScaleResults {
   peakRssMb: number;
 }
 
-/** Resident and peak memory of a process, from /proc (null where there is none). */
-function memoryMb(pid: number | undefined): { rss: number; peak: number } | null {
+/** Resident memory of a process, from /proc (null where there is none). */
+function memoryMb(pid: number | undefined): { rss: number } | null {
   if (pid === undefined) return null;
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? Number.NaN);
-    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+    return { rss: kb('VmRSS') / 1024 };
   } catch {
     return null;
   }
@@ -67,6 +67,12 @@ export async function benchScale({ env, password, server, dataDir, settings, log
   const config = loadConfig({ ...env, DEMO_PASSWORD: password }, {});
   const handle = openDatabase(config);
   const steps: ScaleStep[] = [];
+  // Sampled while the lists are under load: the process's lifetime peak would count the sign-in burst before,
+  // where every concurrent scrypt check holds 16 MiB.
+  let peakRssMb = 0;
+  const sampler = setInterval(() => {
+    peakRssMb = Math.max(peakRssMb, memoryMb(server.pid)?.rss ?? 0);
+  }, 100);
   try {
     const { db } = handle;
     const nurse = await db.selectFrom('users').selectAll().where('phone', '=', DEMO_NURSE_PHONE).executeTakeFirstOrThrow();
@@ -147,9 +153,10 @@ export async function benchScale({ env, password, server, dataDir, settings, log
       }
     }
   } finally {
+    clearInterval(sampler);
     await handle.close();
   }
-  return { steps, peakRssMb: memoryMb(server.pid)?.peak ?? Number.NaN };
+  return { steps, peakRssMb: peakRssMb > 0 ? peakRssMb : Number.NaN };
 }
 
 const ms = (value: number) => `${Math.round(value * 10) / 10} ms`;
@@ -198,7 +205,7 @@ export function scaleRows(database: 'sqlite' | 'postgres', scale: ScaleResults |
     }
   }
   rows.push({
-    measure: `${db} at scale: server memory, peak resident through the scale runs`,
+    measure: `${db} at scale: server memory, highest resident size sampled while the lists were under load`,
     figure: Number.isFinite(scale.peakRssMb) ? `${Math.round(scale.peakRssMb)} MB` : 'unknown',
     limit: `${MEMORY_GOAL_MB} MB`,
     ratio: fixed(scale.peakRssMb / MEMORY_GOAL_MB),
