@@ -94,8 +94,11 @@ describe('a client generated from the document', () => {
   let clientSource: string;
 
   beforeAll(async () => {
+    // The generator reads the document from a file, as a developer would point it at a saved copy.
+    const input = join(workDir, 'openapi-for-client.json');
+    writeFileSync(input, JSON.stringify(document));
     const { files } = await generateApi({
-      spec: document,
+      input,
       fileName: 'api.ts',
       httpClientType: 'fetch',
       moduleNameFirstTag: true,
