@@ -19,7 +19,7 @@ import { attendingLine, bubbleKind, DEFAULT_FACILITY } from './inquiries/inquiry
 import { MessageBubble } from './inquiries/MessageBubble';
 import { StatusPill } from './inquiries/TicketCard';
 import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
-import { useKeyboardInset } from './inquiries/use-keyboard-inset';
+import { useKeyboardInset } from './shared/use-keyboard-inset';
 import { useScrollToEnd } from './inquiries/use-scroll-to-end';
 import { useSubmission } from './shared/use-submission';
 

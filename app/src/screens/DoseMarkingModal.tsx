@@ -23,7 +23,7 @@ import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { useSubmission } from './shared/use-submission';
-import { useKeyboardInset } from './vaccines/use-keyboard-inset';
+import { useKeyboardInset } from './shared/use-keyboard-inset';
 
 export const INJECTION_SITES = [
   'Left Thigh (Anterolateral)',

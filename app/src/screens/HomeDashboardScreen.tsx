@@ -24,7 +24,7 @@ import { homeTexts } from './home/home-texts';
 import { HomeTopBar } from './home/HomeTopBar';
 import { NextFamilyVisitCard, type NextVisitContent } from './home/NextFamilyVisitCard';
 import { ParentCard } from './home/ParentCard';
-import { PullToRefresh } from './home/PullToRefresh';
+import { PullToRefresh } from './shared/PullToRefresh';
 import { scheduleTexts } from './vaccines/schedule-texts';
 
 export const TAB_VACCINES = 1;
@@ -125,7 +125,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
         onOpenNotifications={() => void openNotificationCentre()}
         avatarInitials={initialsOf(household && api.user ? api.user.name : OfflineData.mother.name)}
       />
-      <PullToRefresh onRefresh={() => api.syncFromBackend()} refreshingLabel={texts.refreshing}>
+      <PullToRefresh onRefresh={() => api.syncFromBackend()} refreshingLabel={texts.refreshing} testId="home-scroll">
         <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2.5, pt: 2.5, pb: 4 }}>
           <Box component="h1" sx={{ ...AppTypography.heading1(), m: 0 }}>{l10n.tr('greeting')}</Box>
           <Box component="p" sx={{ ...AppTypography.subtitle(), mt: 0.5, mb: 2.5 }}>{texts.subtitle}</Box>

@@ -20,9 +20,9 @@ import { AppTypography } from '#/theme/app-typography';
 import { ShimmerLoader } from '#/widgets/ShimmerLoader';
 import { EndOfList } from './inquiries/EndOfList';
 import { DEFAULT_FACILITY, INQUIRY_FILTERS, filterCount, filterTickets, listBody, type InquiryFilter } from './inquiries/inquiry-looks';
-import { PullToRefresh } from './inquiries/PullToRefresh';
 import { TicketCard } from './inquiries/TicketCard';
 import { routes } from './routes';
+import { PullToRefresh } from './shared/PullToRefresh';
 
 export const INQUIRY_RELOAD_INTERVAL_MS = 10_000;
 
@@ -107,7 +107,7 @@ export function MessagesListScreen() {
         </Tooltip>
       </Box>
 
-      <PullToRefresh onRefresh={() => loadMessages()} label="Refreshing inquiries">
+      <PullToRefresh onRefresh={() => loadMessages()} refreshingLabel="Refreshing inquiries">
         <Box
           role="toolbar"
           aria-label="Filter inquiries"

@@ -17,7 +17,7 @@ import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { firstWord, URGENCY_OPTIONS, type Urgency } from './inquiries/inquiry-looks';
 import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
-import { useKeyboardInset } from './inquiries/use-keyboard-inset';
+import { useKeyboardInset } from './shared/use-keyboard-inset';
 import { useSubmission } from './shared/use-submission';
 
 export const SEND_INQUIRY_FALLBACK = 'Failed to send inquiry.';

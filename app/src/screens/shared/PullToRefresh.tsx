@@ -16,6 +16,8 @@ export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;
   /** Accessible name of the indicator while it spins. */
   readonly refreshingLabel: string;
+  /** Test id of the scrolling box, for screens whose tests drive the pull. */
+  readonly testId?: string;
   readonly children: ReactNode;
 }
 
@@ -24,7 +26,7 @@ export interface PullToRefreshProps {
  * than the screen. A pull past the trigger runs `onRefresh`; the indicator spins until it completes.
  * Touch drives it on phones and a mouse drag on desktops; a pull while a refresh runs does nothing.
  */
-export function PullToRefresh({ onRefresh, refreshingLabel, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, refreshingLabel, testId, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
   const [pull, setPull] = useState(0);
@@ -71,6 +73,8 @@ export function PullToRefresh({ onRefresh, refreshingLabel, children }: PullToRe
       setRefreshing(true);
       try {
         await refresh.current();
+      } catch {
+        // The screen shows its own failure; a rejected reload must only stop the spinner.
       } finally {
         busy.current = false;
         if (mounted()) setRefreshing(false);
@@ -133,6 +137,8 @@ export function PullToRefresh({ onRefresh, refreshingLabel, children }: PullToRe
             boxShadow: AppColors.boxShadow(AppColors.shadow3D(0.3)),
             display: 'grid',
             placeItems: 'center',
+            // Taps meant for the content under the indicator still reach it.
+            pointerEvents: 'none',
             transition: pull > 0 ? 'none' : 'top 160ms ease-out',
           }}
         >
@@ -149,7 +155,7 @@ export function PullToRefresh({ onRefresh, refreshingLabel, children }: PullToRe
       )}
       <Box
         ref={scroller}
-        data-testid="home-scroll"
+        data-testid={testId}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
       >
         {children}

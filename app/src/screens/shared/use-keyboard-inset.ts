@@ -3,7 +3,7 @@ import { useEffect, useState, type RefObject } from 'react';
 /** Space kept between a focused field and the top of the on-screen keyboard. */
 const FIELD_CLEARANCE_PX = 16;
 
-/** The scrolling box that holds `element` (the sheet's panel), or null. */
+/** The nearest scrolling box that holds `element`, or null. */
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
@@ -14,10 +14,11 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 
 /**
  * Height of the on-screen keyboard over the page, from the visual viewport (0 without one, and in shells
- * that shrink the whole page instead). When it opens, a focused field inside `root` is scrolled above it:
- * a browser that only shrinks the visual viewport would otherwise leave the field under the keys.
+ * that shrink the whole page instead). With a `root`, a focused field inside it is scrolled above the keys
+ * when they open: a browser that only shrinks the visual viewport would otherwise leave the field under them.
+ * Screens whose fields sit right above the inset they pad by need no `root`.
  */
-export function useKeyboardInset(root: RefObject<HTMLElement | null>): number {
+export function useKeyboardInset(root?: RefObject<HTMLElement | null>): number {
   const [inset, setInset] = useState(0);
 
   useEffect(() => {
@@ -36,7 +37,7 @@ export function useKeyboardInset(root: RefObject<HTMLElement | null>): number {
   useEffect(() => {
     const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
     const focused = document.activeElement;
-    if (inset === 0 || !viewport || !(focused instanceof HTMLElement) || !root.current?.contains(focused)) return;
+    if (inset === 0 || !viewport || !(focused instanceof HTMLElement) || !root?.current?.contains(focused)) return;
     const hiddenBy = focused.getBoundingClientRect().bottom - (viewport.offsetTop + viewport.height - FIELD_CLEARANCE_PX);
     if (hiddenBy > 0) scrollParent(focused)?.scrollBy({ top: hiddenBy });
   }, [inset, root]);
