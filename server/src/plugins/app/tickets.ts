@@ -80,12 +80,10 @@ function after(keyset: Keyset | null) {
 }
 
 function baseQuery(trx: Executor) {
+  // The names come from correlated lookups by primary key rather than joins: they run only for the rows the
+  // query keeps, so a page is read from its index in order and PostgreSQL has no joined set to sort.
   return trx
     .selectFrom('tickets')
-    .innerJoin('facilities', 'facilities.id', 'tickets.facility_id')
-    .innerJoin('users as author', 'author.id', 'tickets.user_id')
-    .leftJoin('children', 'children.id', 'tickets.child_id')
-    .leftJoin('users as staff', 'staff.id', 'tickets.assigned_to')
     // Only what the answer and the ticket rules read.
     .select([
       'tickets.id',
@@ -101,13 +99,13 @@ function baseQuery(trx: Executor) {
       'tickets.last_reply_at',
       'tickets.created_at',
     ])
-    .select([
-      'facilities.name as hospital_name',
-      'author.name as user_name',
-      'children.name as child_name',
-      'staff.name as staff_name',
-      'staff.role as staff_role',
-      'staff.professional_role as staff_professional_role',
+    .select((eb) => [
+      eb.selectFrom('facilities').select('facilities.name').whereRef('facilities.id', '=', 'tickets.facility_id').$asScalar().$notNull().as('hospital_name'),
+      eb.selectFrom('users as author').select('author.name').whereRef('author.id', '=', 'tickets.user_id').$asScalar().$notNull().as('user_name'),
+      eb.selectFrom('children').select('children.name').whereRef('children.id', '=', 'tickets.child_id').as('child_name'),
+      eb.selectFrom('users as staff').select('staff.name').whereRef('staff.id', '=', 'tickets.assigned_to').as('staff_name'),
+      eb.selectFrom('users as staff').select('staff.role').whereRef('staff.id', '=', 'tickets.assigned_to').as('staff_role'),
+      eb.selectFrom('users as staff').select('staff.professional_role').whereRef('staff.id', '=', 'tickets.assigned_to').as('staff_professional_role'),
     ]);
 }
 
