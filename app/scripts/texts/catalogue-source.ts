@@ -3,8 +3,11 @@
  * literals of changed texts are replaced, so the file keeps its layout, comments and typed keys, and an
  * unchanged text leaves its file byte for byte as it was. An entry may stand for a list in another module
  * (`status_pending: TICKET_STATUS_LABELS.pending`); its texts are then read from and written to that module.
+ * The catalogue may also take a whole group of entries from a module of its own (`...homeCatalogue`), so each
+ * screen's texts can live in a file of their own; a relative import is found beside the file that imports it.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve as resolvePath } from 'node:path';
 import ts from 'typescript';
 
 export interface CatalogueFiles {
@@ -89,7 +92,12 @@ class Reader {
       const local = constInitializer(source, value.text);
       if (local) return this.resolve(local, source, key);
       const specifier = importedFrom(source, value.text);
-      const file = specifier === null ? undefined : this.files.modules[specifier];
+      const file =
+        specifier === null
+          ? undefined
+          : specifier.startsWith('.')
+            ? resolvePath(dirname(source.fileName), `${specifier}.ts`)
+            : this.files.modules[specifier];
       if (!file) throw new Error(`${key}: cannot find where ${value.text} is written`);
       const other = parse(file, this.cache);
       const init = constInitializer(other, value.text);
@@ -107,17 +115,22 @@ class Reader {
     throw new Error(`${key}: its texts are not written as an object of strings`);
   }
 
-  read(): CatalogueTexts {
-    const source = parse(this.files.catalogue, this.cache);
-    const init = constInitializer(source, CATALOGUE_NAME);
-    const root = init && unwrap(init);
-    if (!root || !ts.isObjectLiteralExpression(root)) throw new Error(`${this.files.catalogue} has no ${CATALOGUE_NAME} object`);
-    const keys: string[] = [];
-    const slots = new Map<string, Map<string, TextSlot>>();
+  private readEntries(
+    root: ts.ObjectLiteralExpression,
+    source: ts.SourceFile,
+    keys: string[],
+    slots: Map<string, Map<string, TextSlot>>,
+  ): void {
     for (const property of root.properties) {
+      if (ts.isSpreadAssignment(property)) {
+        const [group, where] = this.resolve(property.expression, source, `...${property.expression.getText(source)}`);
+        this.readEntries(group, where, keys, slots);
+        continue;
+      }
       if (!ts.isPropertyAssignment(property)) throw new Error(`an entry of ${CATALOGUE_NAME} is not a plain key: value`);
       const key = propertyName(property.name);
       if (key === null) throw new Error('an entry of the catalogue has a computed key');
+      if (slots.has(key)) throw new Error(`${key} is in the catalogue twice`);
       const [object, where] = this.resolve(property.initializer, source, key);
       const byLanguage = new Map<string, TextSlot>();
       for (const member of object.properties) {
@@ -133,6 +146,16 @@ class Reader {
       keys.push(key);
       slots.set(key, byLanguage);
     }
+  }
+
+  read(): CatalogueTexts {
+    const source = parse(this.files.catalogue, this.cache);
+    const init = constInitializer(source, CATALOGUE_NAME);
+    const root = init && unwrap(init);
+    if (!root || !ts.isObjectLiteralExpression(root)) throw new Error(`${this.files.catalogue} has no ${CATALOGUE_NAME} object`);
+    const keys: string[] = [];
+    const slots = new Map<string, Map<string, TextSlot>>();
+    this.readEntries(root, source, keys, slots);
     return { keys, slots };
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readCatalogue } from './catalogue-source';
 import { formatCsv, parseCsv } from './csv';
@@ -38,6 +38,9 @@ describe('the repository catalogue', () => {
       review: join(dir, 'catalogue-review.json'),
     };
     copyFileSync(REPO_TEXTS_FILES.catalogue, files.catalogue);
+    // The groups of entries the catalogue spreads in, found beside it.
+    const groups = join(dirname(REPO_TEXTS_FILES.catalogue), 'texts');
+    if (existsSync(groups)) cpSync(groups, join(dir, 'texts'), { recursive: true });
     copyFileSync(REPO_TEXTS_FILES.modules['@zavora/contract/lists']!, files.modules['@zavora/contract/lists']!);
     copyFileSync(REPO_TEXTS_FILES.review, files.review);
     const [catalogue, lists] = snapshot(files);
@@ -45,6 +48,7 @@ describe('the repository catalogue', () => {
     const first = importTexts(files, exportAll(files));
     expect(first).toMatchObject({ ok: true, value: { texts: 0 } });
     expect(snapshot(files).slice(0, 2)).toEqual([catalogue, lists]);
+    expect(first.ok && first.value.written.filter((f) => f.endsWith('.ts'))).toEqual([]);
     // The first pass may only fill in review entries for keys added since the review file was written.
     const reviewed = snapshot(files);
     expect(importTexts(files, exportAll(files))).toEqual({ ok: true, value: { texts: 0, states: 0, written: [] } });
@@ -193,5 +197,37 @@ describe('importing a translated file', () => {
       ['status_pending', 'Pending', 'Ana Jira', 'needs review', ''],
     ]);
     expect(exportTexts(files, ['en', 'fr'])).toMatchObject({ ok: false, errors: [expect.stringContaining('not a translated language: en, fr')] });
+  });
+});
+
+describe('a catalogue that spreads in groups of entries from modules of its own', () => {
+  const GROUP = `export const homeCatalogue = {
+  subtitle: { en: 'Welcome home', ha: 'Barka da zuwa gida', ig: 'Nnọọ', yo: 'Ẹ káàbọ̀', nup: 'Kubẹ' },
+} as const;
+`;
+  function spreadFixture(catalogueBody: string): TextsFiles {
+    const dir = tempDir();
+    const files: TextsFiles = { catalogue: join(dir, 'catalogue.ts'), modules: {}, review: join(dir, 'review.json') };
+    writeFileSync(files.catalogue, `import { homeCatalogue } from './texts/home';\n\nexport const catalogue = {\n${catalogueBody}\n} as const;\n`);
+    mkdirSync(join(dir, 'texts'));
+    writeFileSync(join(dir, 'texts', 'home.ts'), GROUP);
+    writeFileSync(files.review, '{}\n');
+    return files;
+  }
+
+  it('reads the group in place and writes a changed text back into the group file', () => {
+    const files = spreadFixture("  app_name: { en: 'ZAVORA', ha: 'ZAVORA', ig: 'ZAVORA', yo: 'ZAVORA', nup: 'ZAVORA' },\n  ...homeCatalogue,");
+    const read = readCatalogue(files);
+    expect(read.ok && read.texts.keys).toEqual(['app_name', 'subtitle']);
+    const yo = editedExport(files, 'yo', setText('subtitle', 'Ẹ káàbọ̀ sílé'));
+    const result = importTexts(files, [yo]);
+    const groupFile = join(dirname(files.catalogue), 'texts', 'home.ts');
+    expect(result.ok && result.value.written).toContain(groupFile);
+    expect(readFileSync(groupFile, 'utf8')).toBe(GROUP.replace("yo: 'Ẹ káàbọ̀'", "yo: 'Ẹ káàbọ̀ sílé'"));
+  });
+
+  it('refuses a key that a group repeats', () => {
+    const files = spreadFixture("  subtitle: { en: 'x', ha: 'x', ig: 'x', yo: 'x', nup: 'x' },\n  ...homeCatalogue,");
+    expect(readCatalogue(files)).toEqual({ ok: false, error: 'subtitle is in the catalogue twice' });
   });
 });

@@ -1,10 +1,16 @@
 import { AUTO_REPLY_TEXTS, TICKET_STATUS_LABELS } from '@zavora/contract/lists';
 import type { LanguageCode } from './localization-service';
+import { alertTexts } from './texts/alert-texts';
+import { healthTexts } from './texts/health-texts';
+import { inquiryTexts } from './texts/inquiry-texts';
+import { reminderTexts } from './texts/reminder-texts';
+import { startTexts } from './texts/start-texts';
 
 /*
  * Every screen text looked up by key, in all five languages side by side so a translator can review a
  * row at a time. "ZAVORA" (the product) and "KESTUV" (the schedule's name) are never translated.
- * Texts are whole fixed strings: screens glue numbers and record values around them, never inside.
+ * A text that holds a number, a count or a date is an ICU message ("{count, plural, one {# dose} other
+ * {# doses}}") read through `formatText` (services/format-text.ts); the rest are read whole with `tr`.
  *
  * The keys from `greeting` to the end were added for the home dashboard, the vaccines screen and the
  * dose marking sheet, which ask for them; without them those screens showed raw keys.
@@ -433,6 +439,12 @@ export const catalogue = {
     yo: 'A Ti Sún Ọjọ́ Rẹ̀',
     nup: 'A ti sauya efo',
   },
+  // Each area's texts in a file of their own (services/texts/).
+  ...startTexts,
+  ...healthTexts,
+  ...inquiryTexts,
+  ...alertTexts,
+  ...reminderTexts,
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
 export type CatalogueKey = keyof typeof catalogue;

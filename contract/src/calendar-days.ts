@@ -1,0 +1,121 @@
+import type { AgeSpan } from './immunization-schedule.js';
+
+/**
+ * Calendar days as whole numbers (days since 1970-01-01), so the schedule's arithmetic never meets a
+ * clock change or a time zone. Texts are "YYYY-MM-DD"; display texts "13 Oct 2026".
+ */
+export type Day = number;
+
+const DAY_MS = 86_400_000;
+/** West Africa Time is UTC+1 all year (no daylight saving): the families' and clinics' calendar. */
+const WAT_OFFSET_MS = 3_600_000;
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const HAUSA_MONTHS = ['Janairu', 'Fabrairu', 'Maris', 'Afrilu', 'Mayu', 'Yuni', 'Yuli', 'Agusta', 'Satumba', 'Oktoba', 'Nuwamba', 'Disamba'];
+const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
+
+interface Ymd {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+function toDay({ year, month, day }: Ymd): Day {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return Math.floor(date.getTime() / DAY_MS);
+}
+
+function toYmd(day: Day): Ymd {
+  const date = new Date(day * DAY_MS);
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}
+
+/** The day a "YYYY-MM-DD" text names, or null when it is not a day on the calendar ("2026-02-30"). */
+export function parseDay(text: string): Day | null {
+  const match = DAY_PATTERN.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return toDay({ year, month, day });
+}
+
+export function isCalendarDay(text: string): boolean {
+  return parseDay(text) !== null;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-10-13" */
+export function dayText(day: Day): string {
+  const { year, month, day: d } = toYmd(day);
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(d)}`;
+}
+
+/** "13 Oct 2026", the display form of the records' dates. */
+export function displayDay(day: Day): string {
+  const { year, month, day: d } = toYmd(day);
+  return `${d} ${MONTHS[month - 1] ?? ''} ${year}`;
+}
+
+/** "13 Oktoba 2026" */
+export function hausaDisplayDay(day: Day): string {
+  const { year, month, day: d } = toYmd(day);
+  return `${d} ${HAUSA_MONTHS[month - 1] ?? ''} ${year}`;
+}
+
+/** The parts of a calendar tile: "OCT", "13", "TUE". */
+export function dateTile(day: Day): { month: string; day: string; weekday: string } {
+  const { month, day: d } = toYmd(day);
+  // Day 0 (1 Jan 1970) was a Thursday.
+  const weekday = WEEKDAYS[(((day + 4) % 7) + 7) % 7] ?? '';
+  return { month: (MONTHS[month - 1] ?? '').toUpperCase(), day: String(d), weekday };
+}
+
+/** The calendar day in West Africa Time at a wall-clock instant. */
+export function watDay(epochMs: number): Day {
+  return Math.floor((epochMs + WAT_OFFSET_MS) / DAY_MS);
+}
+
+/** `months` later; a day past the end of the target month becomes its last day (31 May + 9 months: 28/29 Feb). */
+function addMonths(day: Day, months: number): Day {
+  const { year, month, day: d } = toYmd(day);
+  const index = year * 12 + (month - 1) + months;
+  const [y, m] = [Math.floor(index / 12), (index % 12) + 1];
+  return toDay({ year: y, month: m, day: Math.min(d, daysInMonth(y, m)) });
+}
+
+/** The day an age is reached, counted from the date of birth. */
+export function dayAtAge(birth: Day, age: AgeSpan): Day {
+  if ('days' in age) return birth + age.days;
+  if ('weeks' in age) return birth + age.weeks * 7;
+  if ('months' in age) return addMonths(birth, age.months);
+  return addMonths(birth, age.years * 12);
+}
+
+/** Whole months reached by `today`, by the same month rule as `dayAtAge`. */
+function fullMonthsBetween(birth: Day, today: Day): number {
+  const from = toYmd(birth);
+  const to = toYmd(today);
+  const months = (to.year - from.year) * 12 + (to.month - from.month);
+  return addMonths(birth, months) > today ? months - 1 : months;
+}
+
+const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} old`;
+
+/** Days for the first two weeks, weeks up to 16, months up to two years, then years. */
+export function ageLabel(birth: Day, today: Day): string {
+  const days = today - birth;
+  if (days <= 0) return 'Newborn';
+  if (days < 14) return count(days, 'day');
+  if (days < 16 * 7) return count(Math.floor(days / 7), 'week');
+  const months = fullMonthsBetween(birth, today);
+  if (months < 24) return count(months, 'month');
+  return count(Math.floor(months / 12), 'year');
+}
