@@ -8,6 +8,8 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..
 
 export type NodeEnv = 'development' | 'production' | 'test';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+export type SmsGatewayName = 'outbox' | 'termii';
+export type SmsRoute = 'dnd' | 'generic';
 
 export interface Config {
   readonly nodeEnv: NodeEnv;
@@ -26,6 +28,15 @@ export interface Config {
   readonly demoPassword: string | null;
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
+  /** Where reminder SMS go: written to `smsOutboxDir`, or sent through Termii's HTTP API. */
+  readonly smsGateway: SmsGatewayName;
+  readonly smsApiUrl: string | null;
+  /** A secret: never logged nor answered. */
+  readonly smsApiKey: string | null;
+  readonly smsSenderId: string | null;
+  /** Termii's route: "dnd" reaches numbers on Do-Not-Disturb (reminders are transactional). */
+  readonly smsRoute: SmsRoute;
+  readonly smsOutboxDir: string;
   readonly corsOrigins: readonly string[];
   /** Other origins the served app may call (its absolute API and notification bases), for connect-src. */
   readonly appConnectOrigins: readonly string[];
@@ -138,6 +149,8 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
   const smtpUrl = text('SMTP_URL');
   if (smtpUrl !== null && !/^smtps?:\/\//.test(smtpUrl)) problems.push('SMTP_URL must be an smtp:// or smtps:// address');
 
+  const sms = smsSettings(text, oneOf, problems);
+
   const scryptCost = integer('SCRYPT_COST', 16384, 2, 1 << 20);
   if ((scryptCost & (scryptCost - 1)) !== 0) problems.push('SCRYPT_COST must be a power of two');
 
@@ -191,6 +204,8 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     demoPassword,
     smtpUrl,
     mailFrom: text('MAIL_FROM') ?? 'Zavora <no-reply@zavora.invalid>',
+    ...sms,
+    smsOutboxDir: path('SMS_OUTBOX_DIR', resolve(dataDir, 'sms-outbox')),
     corsOrigins,
     appConnectOrigins: [...appConnectOrigins],
     trustProxy: flag('TRUST_PROXY', false),
@@ -212,4 +227,39 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+const TERMII_SEND_URL = 'https://api.ng.termii.com/api/sms/send';
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * The SMS gateway settings. The API key travels in the request body, so the gateway's address must be
+ * https (plain http only on loopback, for a local relay or a test).
+ */
+function smsSettings(
+  text: (name: string) => string | null,
+  oneOf: <T extends string>(name: string, allowed: readonly T[], fallback: T) => T,
+  problems: string[],
+): Pick<Config, 'smsGateway' | 'smsApiUrl' | 'smsApiKey' | 'smsSenderId' | 'smsRoute'> {
+  const smsGateway = oneOf<SmsGatewayName>('SMS_GATEWAY', ['outbox', 'termii'], 'outbox');
+  const smsRoute = oneOf<SmsRoute>('SMS_ROUTE', ['dnd', 'generic'], 'dnd');
+  const smsApiKey = text('SMS_API_KEY');
+  const smsSenderId = text('SMS_SENDER_ID');
+  let smsApiUrl = text('SMS_API_URL');
+  if (smsGateway === 'termii') {
+    smsApiUrl ??= TERMII_SEND_URL;
+    let url: URL | null = null;
+    try {
+      url = new URL(smsApiUrl);
+    } catch {
+      problems.push('SMS_API_URL is not an address');
+    }
+    if (url && !(url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname)))) {
+      problems.push('SMS_API_URL must be an https:// address (http:// only on loopback)');
+    }
+    if (smsApiKey === null) problems.push('SMS_API_KEY must be set when SMS_GATEWAY is termii');
+    // Termii takes alphanumeric sender ids of 3 to 11 characters.
+    if (smsSenderId === null || !/^[A-Za-z0-9 ]{3,11}$/.test(smsSenderId)) problems.push('SMS_SENDER_ID must be 3 to 11 letters or digits when SMS_GATEWAY is termii');
+  }
+  return { smsGateway, smsApiUrl, smsApiKey, smsSenderId, smsRoute };
 }
