@@ -1,4 +1,81 @@
 import type { Language } from './lists.js';
 
-/** The reminders' texts, as ICU messages. */
-export const REMINDER_TEXTS = {} as const satisfies Record<string, Record<Language, string>>;
+/*
+ * The texts of the visit reminders, shared by the phone (local notifications) and the server (web push and
+ * SMS), and spread into the app's catalogue so translators see them beside the screens' texts. ICU messages:
+ * {child} the child's name, {vaccines} the dose codes as the Vaccines tab shows them, joined with
+ * `reminder_vaccines_and`, {facility} the clinic as families say it ("Garki PHC"), {date} the visit day
+ * in the caregiver's language. Kinds: two days before the visit, on the day, and the day after when the
+ * doses are still not received. The `_sms` texts stay short: in English with a typical name and a full
+ * visit they fit one 160-character GSM-7 message. The Hausa texts avoid gendered pronouns (the child's sex
+ * is not in the message) and address the family with "ku".
+ */
+export const REMINDER_TEXTS = {
+  reminder_before_title: {
+    en: 'Vaccines for {child} in 2 days',
+    ha: 'Rigakafin {child} cikin kwanaki 2',
+    ig: "Ọgwụ mgbochi {child} n'ime ụbọchị 2",
+    yo: 'Àjẹsára {child} ní ọjọ́ 2 sí i',
+    nup: 'Tswayitswa {child}: efo 2 ga be',
+  },
+  reminder_before_body: {
+    en: '{child} is due for {vaccines} at {facility} on {date}. Please plan your visit.',
+    ha: 'Lokacin rigakafin {child} ({vaccines}) zai yi ranar {date} a {facility}. Da fatan za ku shirya zuwa.',
+    ig: 'Oge ọgwụ mgbochi {child} ({vaccines}) ga-eru na {date} na {facility}. Biko kwadebe maka nleta ahụ.',
+    yo: 'Àkókò àjẹsára {child} ({vaccines}) yóò tó ní {date} ní {facility}. Ẹ jọ̀wọ́ ẹ múra láti wá.',
+    nup: 'Lokaci tswayitswa {child} ({vaccines}) ga be efo {date} a {facility}. Shirya ziyara wo.',
+  },
+  reminder_before_sms: {
+    en: 'ZAVORA: {child} is due for {vaccines} at {facility} in 2 days, on {date}. Please plan your visit.',
+    ha: 'ZAVORA: Lokacin rigakafin {child} ({vaccines}) zai yi cikin kwanaki 2, ranar {date}, a {facility}.',
+    ig: "ZAVORA: Oge ọgwụ mgbochi {child} ({vaccines}) ga-eru n'ime ụbọchị 2, na {date}, na {facility}.",
+    yo: 'ZAVORA: Àkókò àjẹsára {child} ({vaccines}) yóò tó ní ọjọ́ 2 sí i, ní {date}, ní {facility}.',
+    nup: 'ZAVORA: Tswayitswa {child} ({vaccines}) efo 2 ga be, efo {date}, a {facility}.',
+  },
+  reminder_on_day_title: {
+    en: "Today is {child}'s vaccine day",
+    ha: 'Yau ce ranar rigakafin {child}',
+    ig: 'Taa bụ ụbọchị ọgwụ mgbochi {child}',
+    yo: 'Òní ni ọjọ́ àjẹsára {child}',
+    nup: 'Lokaci tswayitswa {child} a ti be',
+  },
+  reminder_on_day_body: {
+    en: '{child} is due for {vaccines} at {facility} today, {date}. Please bring the vaccination card.',
+    ha: 'Yau ({date}) ce ranar rigakafin {child} a {facility}: {vaccines}. Da fatan za ku zo da katin rigakafi.',
+    ig: 'Taa, {date}, bụ ụbọchị ọgwụ mgbochi {child} na {facility}: {vaccines}. Biko bịa na kaadị ọgwụ mgbochi.',
+    yo: 'Òní, {date}, ni ọjọ́ àjẹsára {child} ní {facility}: {vaccines}. Ẹ jọ̀wọ́ ẹ mú káàdì àjẹsára wá.',
+    nup: 'Lokaci tswayitswa {child} a ti be, efo {date}: {vaccines} a {facility}. Lo be katin tswayitswa.',
+  },
+  reminder_on_day_sms: {
+    en: 'ZAVORA: {child} is due for {vaccines} at {facility} today, {date}. Please bring the vaccination card.',
+    ha: 'ZAVORA: Yau ce ranar rigakafin {child} ({vaccines}) a {facility}. Ku zo da katin rigakafi.',
+    ig: 'ZAVORA: Taa bụ ụbọchị ọgwụ mgbochi {child} ({vaccines}) na {facility}. Bịa na kaadị.',
+    yo: 'ZAVORA: Òní ni ọjọ́ àjẹsára {child} ({vaccines}) ní {facility}. Ẹ mú káàdì wá.',
+    nup: 'ZAVORA: Lokaci tswayitswa {child} ({vaccines}) a ti be, a {facility}.',
+  },
+  reminder_after_title: {
+    en: '{child} still needs vaccines',
+    ha: 'Ba a yi wa {child} rigakafi ba tukuna',
+    ig: '{child} enwetabeghị ọgwụ mgbochi',
+    yo: '{child} kò tíì gba àjẹsára',
+    nup: '{child}: a gba tswayitswa ba tukuna',
+  },
+  reminder_after_body: {
+    en: '{child} has not yet received {vaccines}, due on {date}. Please come to {facility} as soon as you can.',
+    ha: 'Ba a yi wa {child} rigakafin {vaccines} ba tukuna, lokacinsu ya yi ranar {date}. Da fatan za ku zo {facility} da wuri.',
+    ig: '{child} enwetabeghị {vaccines}, nke oge ha ruru na {date}. Biko bịa na {facility} ngwa ngwa o kwere mee.',
+    yo: '{child} kò tíì gba {vaccines}, tí àkókò wọn tó ní {date}. Ẹ jọ̀wọ́ ẹ wá sí {facility} ní kíákíá.',
+    nup: '{child}: a gba {vaccines} ba tukuna, lokaci a ti be efo {date}. Lo {facility} da wuri.',
+  },
+  reminder_after_sms: {
+    en: 'ZAVORA: {child} has not yet received {vaccines}, due on {date}. Please come to {facility} soon.',
+    ha: 'ZAVORA: Ba a yi wa {child} rigakafin {vaccines} ba tukuna (ranar {date}). Ku zo {facility} da wuri.',
+    ig: 'ZAVORA: {child} enwetabeghị {vaccines} (na {date}). Biko bịa na {facility} ngwa ngwa.',
+    yo: 'ZAVORA: {child} kò tíì gba {vaccines} (ní {date}). Ẹ jọ̀wọ́ ẹ wá sí {facility} ní kíákíá.',
+    nup: 'ZAVORA: {child}: a gba {vaccines} ba tukuna (efo {date}). Lo {facility} da wuri.',
+  },
+  // The word before the last vaccine of a list: "Penta-2, PCV-2 and OPV-2".
+  reminder_vaccines_and: { en: 'and', ha: 'da', ig: 'na', yo: 'àti', nup: 'be' },
+} as const satisfies Record<string, Record<Language, string>>;
+
+export type ReminderTextKey = keyof typeof REMINDER_TEXTS;
