@@ -48,10 +48,10 @@ export const REMINDER_TEXTS = {
   },
   reminder_on_day_sms: {
     en: 'ZAVORA: {child} is due for {vaccines} at {facility} today, {date}. Please bring the vaccination card.',
-    ha: 'ZAVORA: Yau ce ranar rigakafin {child} ({vaccines}) a {facility}. Ku zo da katin rigakafi.',
-    ig: 'ZAVORA: Taa bụ ụbọchị ọgwụ mgbochi {child} ({vaccines}) na {facility}. Bịa na kaadị.',
-    yo: 'ZAVORA: Òní ni ọjọ́ àjẹsára {child} ({vaccines}) ní {facility}. Ẹ mú káàdì wá.',
-    nup: 'ZAVORA: Lokaci tswayitswa {child} ({vaccines}) a ti be, a {facility}.',
+    ha: 'ZAVORA: Yau ({date}) ce ranar rigakafin {child} ({vaccines}) a {facility}. Ku zo da katin rigakafi.',
+    ig: 'ZAVORA: Taa ({date}) bụ ụbọchị ọgwụ mgbochi {child} ({vaccines}) na {facility}. Bịa na kaadị.',
+    yo: 'ZAVORA: Òní ({date}) ni ọjọ́ àjẹsára {child} ({vaccines}) ní {facility}. Ẹ mú káàdì wá.',
+    nup: 'ZAVORA: Lokaci tswayitswa {child} ({vaccines}) a ti be, efo {date}, a {facility}.',
   },
   reminder_after_title: {
     en: '{child} still needs vaccines',

@@ -128,7 +128,8 @@ describe('planReminders: when', () => {
     const late = { ...child(), records: received(BIRTH, BORN_TUESDAY) };
     const first = plan([late], now)[0];
     // On 10 Nov the moved doses meet the 14-week visit's IPV-2, and share its reminders.
-    expect(first).toMatchObject({ visitDay, kind: 'before', doseIds: expect.arrayContaining(TEN_WEEKS) });
+    expect(first).toMatchObject({ visitDay, kind: 'before' });
+    expect(first?.doseIds).toEqual(expect.arrayContaining(TEN_WEEKS));
     expect(first?.at.slice(11)).toBe('08:00:00.000Z');
   });
 

@@ -6,7 +6,10 @@ const root = (path: string) => fileURLToPath(new URL(`../../../${path}`, import.
 
 export const REPO_TEXTS_FILES: TextsFiles = {
   catalogue: root('app/src/services/catalogue.ts'),
-  modules: { '@zavora/contract/lists': root('contract/src/lists.ts') },
+  modules: {
+    '@zavora/contract/lists': root('contract/src/lists.ts'),
+    '@zavora/contract/reminder-texts': root('contract/src/reminder-texts.ts'),
+  },
   review: root('app/src/services/catalogue-review.json'),
 };
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readCatalogue } from './catalogue-source';
 import { formatCsv, parseCsv } from './csv';
@@ -34,20 +34,21 @@ describe('the repository catalogue', () => {
     const dir = tempDir();
     const files: TextsFiles = {
       catalogue: join(dir, 'catalogue.ts'),
-      modules: { '@zavora/contract/lists': join(dir, 'lists.ts') },
+      // Each module the catalogue takes texts from, copied beside it under its own file name.
+      modules: Object.fromEntries(Object.entries(REPO_TEXTS_FILES.modules).map(([specifier, file]) => [specifier, join(dir, basename(file))])),
       review: join(dir, 'catalogue-review.json'),
     };
     copyFileSync(REPO_TEXTS_FILES.catalogue, files.catalogue);
     // The groups of entries the catalogue spreads in, found beside it.
     const groups = join(dirname(REPO_TEXTS_FILES.catalogue), 'texts');
     if (existsSync(groups)) cpSync(groups, join(dir, 'texts'), { recursive: true });
-    copyFileSync(REPO_TEXTS_FILES.modules['@zavora/contract/lists']!, files.modules['@zavora/contract/lists']!);
+    for (const [specifier, file] of Object.entries(REPO_TEXTS_FILES.modules)) copyFileSync(file, files.modules[specifier]!);
     copyFileSync(REPO_TEXTS_FILES.review, files.review);
-    const [catalogue, lists] = snapshot(files);
+    const sources = snapshot(files).slice(0, -1);
 
     const first = importTexts(files, exportAll(files));
     expect(first).toMatchObject({ ok: true, value: { texts: 0 } });
-    expect(snapshot(files).slice(0, 2)).toEqual([catalogue, lists]);
+    expect(snapshot(files).slice(0, -1)).toEqual(sources);
     expect(first.ok && first.value.written.filter((f) => f.endsWith('.ts'))).toEqual([]);
     // The first pass may only fill in review entries for keys added since the review file was written.
     const reviewed = snapshot(files);

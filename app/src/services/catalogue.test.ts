@@ -1,6 +1,13 @@
+import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import { describe, expect, it } from 'vitest';
+import { paramsProblem } from '../../scripts/texts/message-params';
 import { catalogue, type CatalogueKey } from './catalogue';
 import { supportedLanguages } from './localization-service';
+import { alertTexts } from './texts/alert-texts';
+import { healthTexts } from './texts/health-texts';
+import { inquiryTexts } from './texts/inquiry-texts';
+import { reminderTexts } from './texts/reminder-texts';
+import { startTexts } from './texts/start-texts';
 
 const entries = Object.entries(catalogue) as [string, Record<string, string>][];
 
@@ -26,11 +33,14 @@ const SCREEN_KEYS = [
   'administered_on', 'status_rescheduled',
 ];
 
+// Each area's texts, kept in files of their own and spread into the catalogue.
+const GROUP_KEYS = [startTexts, healthTexts, inquiryTexts, alertTexts, reminderTexts, REMINDER_TEXTS].flatMap((g) => Object.keys(g));
+
 describe('catalogue', () => {
-  it('holds exactly the original keys and the keys the screens ask for', () => {
+  it('holds exactly the original keys, the keys the screens ask for and the areas\' texts', () => {
     expect(ORIGINAL_KEYS).toHaveLength(61);
     expect(SCREEN_KEYS).toHaveLength(22);
-    expect(Object.keys(catalogue).sort()).toEqual([...ORIGINAL_KEYS, ...SCREEN_KEYS].sort());
+    expect(Object.keys(catalogue).sort()).toEqual([...ORIGINAL_KEYS, ...SCREEN_KEYS, ...GROUP_KEYS].sort());
   });
 
   it('has a real, fixed text in each of the five languages for every key', () => {
@@ -42,14 +52,16 @@ describe('catalogue', () => {
         expect(text, where).toBe(text.trim());
         // Mixed normalisation breaks comparisons and some font shaping of the dotted and toned letters.
         expect(text, where).toBe(text.normalize('NFC'));
-        expect(text, where).not.toMatch(/[{}]|%[sd]|\$\{/);
+        expect(text, where).not.toMatch(/%[sd]|\$\{/);
+        // Braces only as the parameters of an ICU message, the same ones in every language.
+        expect(paramsProblem(texts.en ?? '', text), where).toBeNull();
       }
     }
   });
 
   it('keeps the product and schedule names untranslated wherever English has them', () => {
     const named = entries.filter(([, texts]) => /ZAVORA|KESTUV/.test(texts.en ?? ''));
-    expect(named.map(([key]) => key).sort()).toEqual(['app_name', 'vaccine_schedule_title', 'welcome_subtitle']);
+    expect(named.map(([key]) => key)).toEqual(expect.arrayContaining(['app_name', 'vaccine_schedule_title', 'welcome_subtitle']));
     for (const [key, texts] of named) {
       for (const name of ['ZAVORA', 'KESTUV'].filter((n) => texts.en?.includes(n))) {
         for (const language of supportedLanguages) expect(texts[language], `${key}.${language}`).toContain(name);

@@ -1,4 +1,5 @@
 import { AUTO_REPLY_TEXTS, TICKET_STATUS_LABELS } from '@zavora/contract/lists';
+import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import type { LanguageCode } from './localization-service';
 import { alertTexts } from './texts/alert-texts';
 import { healthTexts } from './texts/health-texts';
@@ -445,6 +446,7 @@ export const catalogue = {
   ...inquiryTexts,
   ...alertTexts,
   ...reminderTexts,
+  ...REMINDER_TEXTS,
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
 export type CatalogueKey = keyof typeof catalogue;
