@@ -4,6 +4,7 @@ import { signedIn } from '../../../plugins/app/auth.js';
 import { broadcastJson, notificationJson } from '../json.js';
 import { BroadcastListResponse, errorResponses, IdParams, NotificationListResponse, NotificationResponse, PageQuery } from '@zavora/contract';
 import { pageRequest } from '../page.js';
+import reminderRoutes from './reminders/index.js';
 
 /** Bulletins are the same for everyone; a minute in a cache is a small delay for a bulletin. */
 const BROADCASTS_MAX_AGE_S = 60;
@@ -68,6 +69,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
     done();
   };
   await app.register(personalRoutes);
+  await app.register(reminderRoutes, { prefix: '/reminders' });
 };
 
 export default v1Routes;

@@ -1,0 +1,72 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger } from 'fastify';
+import { forbidden, notFound } from '../../../../lib/http-error.js';
+import { isFamilyRole } from '../../../../lib/roles.js';
+import { signedIn } from '../../../../plugins/app/auth.js';
+import { createSmsSettings, type SmsSetting } from '../../../../plugins/app/reminders/sms/settings.js';
+import { errorResponses, ReminderSettingsBody, ReminderSettingsResponse } from '@zavora/contract';
+
+/** The caregiver's reminder channels: which ones reach the account, and SMS on or off. */
+const reminderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.addHook('onRequest', app.authenticate);
+  const security = [{ bearer: [] }];
+  const smsSettings = createSmsSettings(app.database.db, app.clock);
+
+  function familyAccount(request: Parameters<typeof signedIn>[0]) {
+    const user = signedIn(request);
+    // Staff get no reminders: their accounts belong to no household.
+    if (!isFamilyRole(user.role)) throw forbidden('Only family accounts have reminder settings.');
+    return user;
+  }
+
+  async function answer(userId: number, sms: SmsSetting | null) {
+    if (!sms) throw notFound('Account not found.');
+    const push = await app.database.db
+      .selectFrom('push_subscriptions')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    // PostgreSQL counts in bigint, which arrives as text.
+    return { sms_enabled: sms.enabled, sms_phone: sms.phone, push_subscriptions: Number(push?.n ?? 0) };
+  }
+
+  app.get(
+    '/settings',
+    { schema: { tags: ['reminders'], operationId: 'getReminderSettings', summary: 'Which reminder channels reach the account', security, response: { 200: ReminderSettingsResponse, ...errorResponses } } },
+    async (request) => {
+      const user = familyAccount(request);
+      return answer(user.id, await smsSettings.read(user.id));
+    },
+  );
+
+  app.put(
+    '/settings',
+    {
+      schema: {
+        tags: ['reminders'],
+        operationId: 'updateReminderSettings',
+        summary: 'Turn reminders by SMS on or off for the account',
+        security,
+        body: ReminderSettingsBody,
+        response: { 200: ReminderSettingsResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const user = familyAccount(request);
+      const sms = await smsSettings.setEnabled(user.id, request.body.sms_enabled);
+      await replan(request.log, user.id);
+      return answer(user.id, sms);
+    },
+  );
+
+  /** The saved choice stands even if the plan cannot be redone now; the next change redoes it. */
+  async function replan(log: FastifyBaseLogger, userId: number): Promise<void> {
+    void log;
+    void userId;
+    // TODO: app.reminders.replanFor({ userId }) once the reminders plugin is registered.
+  }
+
+  done();
+};
+
+export default reminderRoutes;
