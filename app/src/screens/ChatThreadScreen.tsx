@@ -15,7 +15,9 @@ import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
-import { attendingLine, bubbleKind, DEFAULT_FACILITY } from './inquiries/inquiry-looks';
+import type { CatalogueKey } from '#/services/catalogue';
+import { formatText } from '#/services/format-text';
+import { attendingLine, bubbleKind, DEFAULT_FACILITY, failureText } from './inquiries/inquiry-looks';
 import { MessageBubble } from './inquiries/MessageBubble';
 import { StatusPill } from './inquiries/TicketCard';
 import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
@@ -24,7 +26,7 @@ import { useScrollToEnd } from './inquiries/use-scroll-to-end';
 import { useSubmission } from './shared/use-submission';
 
 export const THREAD_RELOAD_INTERVAL_MS = 8_000;
-export const SEND_REPLY_FALLBACK = 'Failed to send reply.';
+export const SEND_REPLY_FALLBACK = 'thread_send_failed' satisfies CatalogueKey;
 
 export interface ChatThreadScreenProps {
   readonly ticketId: number;
@@ -96,7 +98,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
             },
           };
         }
-        const message = result.message || SEND_REPLY_FALLBACK;
+        const message = failureText(result.message, SEND_REPLY_FALLBACK);
         return { next: () => void showSnackBar({ message, tone: 'danger' }) };
       },
     });
@@ -112,12 +114,12 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
         component="header"
         sx={{ bgcolor: AppColors.white, boxShadow: AppColors.boxShadow(AppColors.shadow3D(0.05)), display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.25, zIndex: 1, flexShrink: 0 }}
       >
-        <IconButton aria-label="Back" onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
+        <IconButton aria-label={l10n.tr('thread_back')} onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box component="h1" sx={{ ...AppTypography.heading3(), m: 0, minHeight: '1.35em', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {ticket ? ticket.subject : `Consultation Ticket #${ticketId}`}
+            {ticket ? ticket.subject : formatText('thread_title_fallback', { id: String(ticketId) })}
           </Box>
           <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {ticket ? ticket.hospitalName : DEFAULT_FACILITY}
@@ -141,10 +143,10 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
 
       {isLoading && ticket === null ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress sx={{ color: AppColors.primary }} aria-label="Loading conversation" />
+          <CircularProgress sx={{ color: AppColors.primary }} aria-label={l10n.tr('thread_loading')} />
         </Box>
       ) : (
-        <Box ref={listRef} role="log" aria-label="Conversation" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
+        <Box ref={listRef} role="log" aria-label={l10n.tr('thread_conversation')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
           {(ticket?.replies ?? []).map((reply, index) => (
             <MessageBubble key={index} reply={reply} kind={bubbleKind(reply, viewer)} />
           ))}
@@ -189,7 +191,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
         />
         <IconButton
           type="submit"
-          aria-label={sending ? 'Sending reply' : l10n.tr('send')}
+          aria-label={sending ? l10n.tr('thread_sending') : l10n.tr('send')}
           disabled={sending}
           sx={{ width: 46, height: 46, bgcolor: AppColors.primary, color: AppColors.white, flexShrink: 0, '&:hover': { bgcolor: AppColors.primary }, '&.Mui-disabled': { bgcolor: AppColors.primary, color: AppColors.white } }}
         >

@@ -87,7 +87,7 @@ export function MessagesListScreen() {
   const moreToCome = api.hasMoreMessages && filtered.length < filterCount(api.messageCounts, selectedFilter);
   const body = listBody(isLoading, api.messages, filtered, moreToCome);
   const endOfList = moreToCome && (
-    <EndOfList key={api.messages.length} onReached={() => void api.loadMoreMessages()} loading={api.isLoadingMoreMessages} label="Loading more inquiries" />
+    <EndOfList key={api.messages.length} onReached={() => void api.loadMoreMessages()} loading={api.isLoadingMoreMessages} label={l10n.tr('inquiry_loading_more')} />
   );
   const newInquiryLabel = l10n.tr('new_inquiry_button');
 
@@ -100,17 +100,17 @@ export function MessagesListScreen() {
             {api.user?.hospitalName ?? DEFAULT_FACILITY}
           </Box>
         </Box>
-        <Tooltip title="Refresh">
-          <IconButton aria-label="Refresh" onClick={() => void loadMessages()} sx={{ color: AppColors.primary }}>
+        <Tooltip title={l10n.tr('inquiry_refresh')}>
+          <IconButton aria-label={l10n.tr('inquiry_refresh')} onClick={() => void loadMessages()} sx={{ color: AppColors.primary }}>
             <Refresh />
           </IconButton>
         </Tooltip>
       </Box>
 
-      <PullToRefresh onRefresh={() => loadMessages()} refreshingLabel="Refreshing inquiries">
+      <PullToRefresh onRefresh={() => loadMessages()} refreshingLabel={l10n.tr('inquiry_refreshing')}>
         <Box
           role="toolbar"
-          aria-label="Filter inquiries"
+          aria-label={l10n.tr('inquiry_filter_label')}
           sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2.5, pt: 2, pb: 1.5, scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
         >
           {INQUIRY_FILTERS.map(({ key, label }) => {
@@ -118,7 +118,7 @@ export function MessagesListScreen() {
             return (
               <Chip
                 key={key}
-                label={label === 'All' ? label : l10n.tr(label)}
+                label={l10n.tr(label)}
                 onClick={() => setSelectedFilter(key)}
                 aria-pressed={selected}
                 sx={{
@@ -141,7 +141,7 @@ export function MessagesListScreen() {
           {body === 'placeholder' && (
             <Box data-testid="inquiries-loading">
               {[0, 1, 2].map((i) => (
-                <ShimmerLoader key={i} height={110} borderRadius={16} margin="0 0 12px 0" label="Loading inquiries" />
+                <ShimmerLoader key={i} height={110} borderRadius={16} margin="0 0 12px 0" label={l10n.tr('inquiry_loading')} />
               ))}
             </Box>
           )}

@@ -15,24 +15,26 @@ import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
-import { firstWord, URGENCY_OPTIONS, type Urgency } from './inquiries/inquiry-looks';
+import type { CatalogueKey } from '#/services/catalogue';
+import { failureText, firstWord, URGENCY_OPTIONS, type Urgency } from './inquiries/inquiry-looks';
 import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
 import { useKeyboardInset } from './shared/use-keyboard-inset';
 import { useSubmission } from './shared/use-submission';
 
-export const SEND_INQUIRY_FALLBACK = 'Failed to send inquiry.';
+export const SEND_INQUIRY_FALLBACK = 'inquiry_send_failed' satisfies CatalogueKey;
 const GENERAL_QUESTION = 'general';
 
+/** The checks' messages, as catalogue keys: shown in the language of the moment, also after a change. */
 export interface InquiryFieldErrors {
-  subject?: string;
-  message?: string;
+  subject?: CatalogueKey;
+  message?: CatalogueKey;
 }
 
 /** The two checks the submit button runs; nothing is checked while typing. */
 export function validateInquiry(subject: string, message: string): InquiryFieldErrors {
   const errors: InquiryFieldErrors = {};
-  if (subject.trim().length === 0) errors.subject = 'Subject is required.';
-  if (message.trim().length === 0) errors.message = 'Message is required.';
+  if (subject.trim().length === 0) errors.subject = 'inquiry_subject_required';
+  if (message.trim().length === 0) errors.message = 'inquiry_message_required';
   return errors;
 }
 
@@ -84,7 +86,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
             },
           };
         }
-        const text = result.message || SEND_INQUIRY_FALLBACK;
+        const text = failureText(result.message, SEND_INQUIRY_FALLBACK);
         return { next: () => void showSnackBar({ message: text, tone: 'danger' }) };
       },
     });
@@ -106,7 +108,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
         value={subject}
         onChange={(e) => setSubject(e.target.value)}
         error={errors.subject !== undefined}
-        helperText={errors.subject}
+        helperText={errors.subject && l10n.tr(errors.subject)}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start"><Subject sx={{ color: AppColors.primary }} /></InputAdornment> },
         }}
@@ -157,7 +159,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
             input: { startAdornment: <InputAdornment position="start"><ChildCare sx={{ color: AppColors.primary }} /></InputAdornment> },
           }}
         >
-          <MenuItem value={GENERAL_QUESTION}>General Family Question</MenuItem>
+          <MenuItem value={GENERAL_QUESTION}>{l10n.tr('inquiry_general_question')}</MenuItem>
           {children.map((child) => (
             <MenuItem key={child.id} value={String(child.id)}>{child.name}</MenuItem>
           ))}
@@ -172,7 +174,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
         value={message}
         onChange={(e) => setMessage(e.target.value)}
         error={errors.message !== undefined}
-        helperText={errors.message}
+        helperText={errors.message && l10n.tr(errors.message)}
         sx={{ mt: 2.5 }}
         slotProps={{ htmlInput: { 'aria-label': l10n.tr('inquiry_hint') } }}
       />
@@ -182,7 +184,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
         fullWidth
         variant="contained"
         disabled={submission.busy}
-        aria-label={submission.busy ? 'Sending inquiry' : undefined}
+        aria-label={submission.busy ? l10n.tr('inquiry_sending') : undefined}
         sx={{ mt: 3, minHeight: 52 }}
       >
         {submission.busy ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-hidden /> : l10n.tr('submit_inquiry')}

@@ -8,6 +8,7 @@ import { LocalizationService } from '#/services/localization-service';
 import type { BroadcastItem } from '#/services/notification-models';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
+import { broadcastBadge } from './alerts/alert-texts';
 import { BadgePill, BadgeVariant } from './BadgePill';
 
 export interface SeverityStyle {
@@ -85,7 +86,7 @@ export function BroadcastTickerBanner({ broadcast, onTap }: BroadcastTickerBanne
       </Box>
       <Box component={span} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         <Box component={span} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <BadgePill label={broadcast.badge} variant={style.badge} />
+          <BadgePill label={broadcastBadge(broadcast)} variant={style.badge} />
           <Box component={span} sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
             {broadcast.date}
           </Box>
@@ -123,7 +124,7 @@ export function BroadcastTickerBanner({ broadcast, onTap }: BroadcastTickerBanne
  * the promise settles when the dialog closes, for callers that care. The dialog loads with its first use.
  */
 BroadcastTickerBanner.showBulletinDialog = async (broadcast: BroadcastItem): Promise<void> => {
-  const isHausa = LocalizationService.instance.isHausa;
+  const language = LocalizationService.instance.currentLanguage;
   const { presentBulletinDialog } = await import('./alerts/BulletinDialog');
-  return presentBulletinDialog(broadcast, isHausa);
+  return presentBulletinDialog(broadcast, language);
 };

@@ -230,7 +230,8 @@ describe('NotificationCenterModal in Hausa', () => {
     expect(within(panel()).getByText('Babu wani sako a yanzu')).toBeInTheDocument();
     await act(() => l10n.setLocale('yo', { syncBackend: false }));
     await advance();
-    expect(within(panel()).getByText('No public broadcasts active')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Notifications & Alarms' })).toBeInTheDocument();
+    expect(within(panel()).getByText('Kò sí ìkéde gbogbogbòò kankan lọ́wọ́lọ́wọ́')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Ìfitónilétí & Ìdágìrì' })).toBeInTheDocument();
+    expect(tabLabels()).toEqual(['Gbogbo (0)', 'Ìdágìrì (0)', 'Ìwé-ẹ̀rí (0)', 'Ìkéde (0)']);
   });
 });

@@ -13,9 +13,11 @@ import { useSubmission } from '#/screens/shared/use-submission';
 import { LocalizationService } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
 import type { BroadcastItem, NotificationItem } from '#/services/notification-models';
+import type { CatalogueKey } from '#/services/catalogue';
+import { formatText } from '#/services/format-text';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
-import { notificationCenterTexts, type NotificationCenterTexts } from './alerts/alert-texts';
+import { notificationAge, notificationCenterTexts, notificationTitle, type NotificationCenterTexts } from './alerts/alert-texts';
 import { presentAlarmChime } from './alerts/AlarmChimeDialog';
 import { ALARM_TYPES, NotificationCard, RECEIPT_TYPE } from './alerts/NotificationCard';
 import { SwipePages } from './alerts/SwipePages';
@@ -44,7 +46,15 @@ function NotificationsList({ items, texts, onMarkAsRead }: { items: readonly Not
     <Box component="ul" sx={listSx}>
       {items.map((item, i) => (
         // Ids come from the backend and the simulated alarm; the position keeps keys unique should two agree.
-        <NotificationCard key={`${String(item.id)}-${String(i)}`} item={item} markAsReadLabel={texts.markAsRead} onMarkAsRead={onMarkAsRead} />
+        <NotificationCard
+          key={`${String(item.id)}-${String(i)}`}
+          item={item}
+          title={notificationTitle(item)}
+          age={notificationAge(item.createdAt)}
+          markAsReadLabel={texts.markAsRead}
+          acknowledgedLabel={texts.acknowledged}
+          onMarkAsRead={onMarkAsRead}
+        />
       ))}
     </Box>
   );
@@ -65,7 +75,7 @@ function BroadcastsList({ items, texts }: { items: readonly BroadcastItem[]; tex
 
 interface TabSpec {
   readonly key: string;
-  /** A fixed text with the tab's count: the same in every language. */
+  /** The tab's name with its count. */
   readonly label: string;
   readonly content: ReactNode;
 }
@@ -85,7 +95,7 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
   const alerts = NotificationBroadcastService.instance;
   const l10n = LocalizationService.instance;
   useListenable(alerts, l10n);
-  const texts = notificationCenterTexts(l10n.isHausa);
+  const texts = notificationCenterTexts();
   const [selectedTab, setSelectedTab] = useState(0);
   // Busy while the alarm is raised; its dialog only while the sheet is still open.
   const testAlarm = useSubmission({ isShown: isOpen });
@@ -102,23 +112,28 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
       send: async () => {
         const item = await alerts.triggerTestAlarm();
         // The dialog's title keeps the language of the moment it opens.
-        return { next: item ? () => void presentAlarmChime(item, notificationCenterTexts(l10n.isHausa).chimeTitle) : undefined };
+        return { next: item ? () => void presentAlarmChime(item) : undefined };
       },
     });
 
   const markAsRead = (id: number) => void alerts.acknowledgeNotification(id);
 
   const notifications = alerts.notifications;
-  const notificationTab = (key: string, label: string, items: readonly NotificationItem[]): TabSpec => ({
+  const tabLabel = (label: CatalogueKey, count: number) => formatText(label, { count });
+  const notificationTab = (key: string, label: CatalogueKey, items: readonly NotificationItem[]): TabSpec => ({
     key,
-    label: `${label}${String(items.length)})`,
+    label: tabLabel(label, items.length),
     content: <NotificationsList items={items} texts={texts} onMarkAsRead={markAsRead} />,
   });
   const tabs: TabSpec[] = [
-    notificationTab('all', 'All (', notifications),
-    notificationTab('alarms', 'Alarms (', notifications.filter((n) => ALARM_TYPES.includes(n.type))),
-    notificationTab('receipts', 'Receipts (', notifications.filter((n) => n.type === RECEIPT_TYPE)),
-    { key: 'broadcasts', label: `Broadcasts (${String(alerts.broadcasts.length)})`, content: <BroadcastsList items={alerts.broadcasts} texts={texts} /> },
+    notificationTab('all', 'alert_tab_all', notifications),
+    notificationTab('alarms', 'alert_tab_alarms', notifications.filter((n) => ALARM_TYPES.includes(n.type))),
+    notificationTab('receipts', 'alert_tab_receipts', notifications.filter((n) => n.type === RECEIPT_TYPE)),
+    {
+      key: 'broadcasts',
+      label: tabLabel('alert_tab_broadcasts', alerts.broadcasts.length),
+      content: <BroadcastsList items={alerts.broadcasts} texts={texts} />,
+    },
   ];
   const tabId = (key: string) => `${tabsId}-tab-${key}`;
   const panelId = (key: string) => `${tabsId}-panel-${key}`;
@@ -151,7 +166,7 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
           </Box>
         )}
         <Box sx={{ flex: 1 }} />
-        <IconButton aria-label="Close" onClick={onClose} sx={{ flexShrink: 0, color: AppColors.textSecondary, mr: -1 }}>
+        <IconButton aria-label={texts.close} onClick={onClose} sx={{ flexShrink: 0, color: AppColors.textSecondary, mr: -1 }}>
           <Close />
         </IconButton>
       </Box>
@@ -173,7 +188,7 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
             '&.Mui-disabled': { borderColor: AppColors.warningBorder, color: AppColors.warning, opacity: 0.7 },
           }}
         >
-          {testAlarm.busy ? 'Triggering...' : texts.testAlarm}
+          {testAlarm.busy ? texts.triggering : texts.testAlarm}
         </Button>
       </Box>
       <Tabs
@@ -227,7 +242,7 @@ NotificationCenterModal.show = (store: OverlayStore = overlayStore): Promise<voi
   const closed = store.show<void>(
     'sheet',
     (handle) => <NotificationCenterModal onClose={() => handle.close()} isOpen={() => open} />,
-    { transparent: true, scrollControlled: true, label: notificationCenterTexts(LocalizationService.instance.isHausa).title },
+    { transparent: true, scrollControlled: true, label: notificationCenterTexts().title },
   );
   return closed.then(() => {
     open = false;

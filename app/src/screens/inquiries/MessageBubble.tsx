@@ -2,10 +2,11 @@ import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
 import SmartToy from '@mui/icons-material/SmartToy';
 import Box from '@mui/material/Box';
 import type { TicketReply } from '#/models/family-models';
+import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
-import type { BubbleKind } from './inquiry-looks';
+import { rolePillText, type BubbleKind } from './inquiry-looks';
 
 const sideText = { lineHeight: 1.35, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
 
@@ -28,7 +29,9 @@ export function MessageBubble({ reply, kind }: { reply: TicketReply; kind: Bubbl
         >
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, mb: 0.75 }}>
             <SmartToy sx={{ fontSize: 16, color: AppColors.primary }} aria-hidden />
-            <Box component="span" sx={{ ...AppTypography.badge(AppColors.primary), fontSize: 10, letterSpacing: 1.2 }}>ZAVORA CLINIC TRIAGE BOT</Box>
+            <Box component="span" sx={{ ...AppTypography.badge(AppColors.primary), fontSize: 10, letterSpacing: 1.2 }}>
+              {LocalizationService.instance.tr('thread_triage_bot')}
+            </Box>
           </Box>
           <Box sx={{ ...AppTypography.body(AppColors.textBody), fontWeight: 600, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{reply.message}</Box>
         </Box>
@@ -58,7 +61,7 @@ export function MessageBubble({ reply, kind }: { reply: TicketReply; kind: Bubbl
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75, mb: 0.5 }}>
             <Box component="span" sx={{ ...AppTypography.body(AppColors.textPrimary), fontWeight: 700 }}>{reply.senderName}</Box>
             <Box component="span" sx={{ px: 0.75, py: 0.25, borderRadius: '8px', bgcolor: AppColors.blush, ...AppTypography.badge(AppColors.primary), fontSize: 9.5, letterSpacing: 0.5 }}>
-              {reply.senderRole.toUpperCase()}
+              {rolePillText(reply.senderRole)}
             </Box>
           </Box>
           <Box sx={{ ...AppTypography.body(AppColors.textBody), fontSize: 14, ...sideText }}>{reply.message}</Box>

@@ -5,6 +5,8 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import SmartToy from '@mui/icons-material/SmartToy';
 import Box from '@mui/material/Box';
 import type { ClinicMessageTicket } from '#/models/family-models';
+import { formatText } from '#/services/format-text';
+import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
@@ -33,7 +35,7 @@ export function UrgencyBadge({ urgency }: { urgency: string }) {
   const { text, fg, bg } = urgencyLook(urgency);
   return (
     <Box component="span" sx={{ px: 1, py: 0.4, borderRadius: '8px', bgcolor: bg, ...AppTypography.badge(fg), fontSize: 10, fontWeight: 800, letterSpacing: 0.5, flexShrink: 0 }}>
-      {text}
+      {LocalizationService.instance.tr(text)}
     </Box>
   );
 }
@@ -76,8 +78,8 @@ export function TicketCard({ ticket, onOpen }: { ticket: ClinicMessageTicket; on
             sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 700 }}
           >
             <Forum sx={{ fontSize: 16 }} aria-hidden />
-            {ticket.repliesCount}
-            <Box component="span" sx={visuallyHidden}> replies</Box>
+            <span aria-hidden>{ticket.repliesCount}</span>
+            <Box component="span" sx={visuallyHidden}>{formatText('inquiry_replies_count', { count: ticket.repliesCount })}</Box>
           </Box>
         </Box>
       </Box>

@@ -5,7 +5,9 @@ import MedicalServices from '@mui/icons-material/MedicalServices';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ClinicMessageTicket, TicketReply, UserAccount } from '#/models/family-models';
 import type { MessageCounts } from '#/services/api-service';
-import type { CatalogueKey } from '#/services/catalogue';
+import { catalogue, type CatalogueKey } from '#/services/catalogue';
+import { formatText } from '#/services/format-text';
+import { isCatalogueKey, LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { BADGE_COLORS } from '#/widgets/BadgePill';
 
@@ -17,14 +19,14 @@ import { BADGE_COLORS } from '#/widgets/BadgePill';
 export const READABLE_WARNING = BADGE_COLORS.warning.text;
 export const READABLE_DANGER = '#AB2B2B';
 
-/** The list's filter chips, in order; "All" reads the same in every language. */
+/** The list's filter chips, in order. */
 export const INQUIRY_FILTERS = [
-  { key: 'all', label: 'All' },
+  { key: 'all', label: 'inquiry_filter_all' },
   { key: 'pending', label: 'status_pending' },
   { key: 'assigned', label: 'status_assigned' },
   { key: 'in_progress', label: 'status_in_progress' },
   { key: 'resolved', label: 'status_resolved' },
-] as const satisfies ReadonlyArray<{ key: string; label: CatalogueKey | 'All' }>;
+] as const satisfies ReadonlyArray<{ key: string; label: CatalogueKey }>;
 
 export type InquiryFilter = (typeof INQUIRY_FILTERS)[number]['key'];
 
@@ -72,7 +74,7 @@ export function statusLook(status: string): StatusLook {
 }
 
 export interface UrgencyLook {
-  readonly text: string;
+  readonly text: CatalogueKey;
   readonly fg: string;
   readonly bg: string;
 }
@@ -80,11 +82,11 @@ export interface UrgencyLook {
 export function urgencyLook(urgency: string): UrgencyLook {
   switch (urgency) {
     case 'emergency':
-      return { text: 'EMERGENCY', fg: READABLE_DANGER, bg: AppColors.dangerLight };
+      return { text: 'inquiry_badge_emergency', fg: READABLE_DANGER, bg: AppColors.dangerLight };
     case 'urgent':
-      return { text: 'URGENT', fg: READABLE_WARNING, bg: AppColors.warningLight };
+      return { text: 'inquiry_badge_urgent', fg: READABLE_WARNING, bg: AppColors.warningLight };
     default:
-      return { text: 'ROUTINE', fg: AppColors.primary, bg: AppColors.blush };
+      return { text: 'inquiry_badge_routine', fg: AppColors.primary, bg: AppColors.blush };
   }
 }
 
@@ -124,7 +126,28 @@ export function bubbleKind(reply: TicketReply, viewer: UserAccount | null): Bubb
 /** The header strip's text, or null when nobody is attending yet. */
 export function attendingLine(ticket: ClinicMessageTicket | null): string | null {
   if (!ticket || ticket.assignedStaffName === null) return null;
-  return `Attending Clinician: ${ticket.assignedStaffName} (${ticket.assignedStaffRole ?? 'Health Worker'})`;
+  const role = ticket.assignedStaffRole ?? LocalizationService.instance.tr('thread_health_worker');
+  return formatText('thread_attending', { name: ticket.assignedStaffName, role });
 }
+
+/** A sender's role for its pill, in capitals: a role the app knows in the reader's language, any other as sent. */
+export function rolePillText(role: string): string {
+  const key = `thread_role_${role.toLowerCase()}`;
+  return isCatalogueKey(key) ? LocalizationService.instance.tr(key) : role.toUpperCase();
+}
+
+/**
+ * A failure message from the inquiry service: its own fixed texts in the reader's language, the backend's
+ * text as sent, or the fallback when there is none.
+ */
+export function failureText(message: string | undefined, fallback: CatalogueKey): string {
+  const l10n = LocalizationService.instance;
+  if (!message) return l10n.tr(fallback);
+  const own = SERVICE_MESSAGES.find((key) => catalogue[key].en === message);
+  return own ? l10n.tr(own) : message;
+}
+
+/** The fixed failure texts of the inquiry service, whose English it returns. */
+const SERVICE_MESSAGES = ['inquiry_send_network_error', 'inquiry_send_failed', 'thread_reply_network_error', 'thread_post_failed'] as const satisfies readonly CatalogueKey[];
 
 export const DEFAULT_FACILITY = 'Municipal Primary Healthcare Centre';

@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { overlayStore, type OverlayStore } from '#/navigation/overlay-store';
+import type { LanguageCode } from '#/services/localization-service';
 import type { BroadcastItem } from '#/services/notification-models';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
@@ -23,7 +24,7 @@ export function BulletinDialog({ broadcast, texts, onClose }: BulletinDialogProp
   return (
     <>
       <DialogTitle component="div" sx={{ pb: 1 }}>
-        <BadgePill label={broadcast.badge} variant={BadgeVariant.primary} />
+        <BadgePill label={texts.badge} variant={BadgeVariant.primary} />
         <Box component="h2" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0, mt: 1.25 }}>
           {broadcast.title}
         </Box>
@@ -44,7 +45,7 @@ export function BulletinDialog({ broadcast, texts, onClose }: BulletinDialogProp
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, mt: 2 }}>
           <LocationOn aria-hidden sx={{ fontSize: 18, color: AppColors.primary, flexShrink: 0 }} />
           <Box component="p" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 600, m: 0 }}>
-            {`Target Area: ${broadcast.targetLga}`}
+            {texts.targetArea}
           </Box>
         </Box>
       </DialogContent>
@@ -63,8 +64,8 @@ export function BulletinDialog({ broadcast, texts, onClose }: BulletinDialogProp
 }
 
 /** Opens the dialog in the language of this moment; it does not follow later language changes. */
-export function presentBulletinDialog(broadcast: BroadcastItem, isHausa: boolean, store: OverlayStore = overlayStore): Promise<void> {
-  const texts = bulletinTexts(isHausa);
+export function presentBulletinDialog(broadcast: BroadcastItem, language: LanguageCode, store: OverlayStore = overlayStore): Promise<void> {
+  const texts = bulletinTexts(broadcast, language);
   return store
     .show<void>('dialog', (handle) => <BulletinDialog broadcast={broadcast} texts={texts} onClose={() => handle.close()} />, {
       label: broadcast.title,

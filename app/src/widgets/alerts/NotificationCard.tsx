@@ -34,12 +34,16 @@ const UNREAD_BACKGROUND = AppColors.withOpacity(AppColors.petal, 0.4);
 
 export interface NotificationCardProps {
   readonly item: NotificationItem;
+  /** The title and age as the reader sees them, in their language where the app knows the text. */
+  readonly title: string;
+  readonly age: string;
   readonly markAsReadLabel: string;
+  readonly acknowledgedLabel: string;
   readonly onMarkAsRead: (id: number) => void;
 }
 
 /** One notification: tinted and outlined in the brand colour until it is read. */
-export function NotificationCard({ item, markAsReadLabel, onMarkAsRead }: NotificationCardProps) {
+export function NotificationCard({ item, title, age, markAsReadLabel, acknowledgedLabel, onMarkAsRead }: NotificationCardProps) {
   const look = typeLook(item.type);
   const Icon = look.icon;
   return (
@@ -60,10 +64,10 @@ export function NotificationCard({ item, markAsReadLabel, onMarkAsRead }: Notifi
           component="h3"
           sx={{ ...AppTypography.heading3(look.titleColor), fontSize: 14, m: 0, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          {item.title}
+          {title}
         </Box>
         <Box component="span" sx={{ ...AppTypography.bodySmall(), fontSize: 10.5, flexShrink: 0, whiteSpace: 'nowrap' }}>
-          {item.createdAt}
+          {age}
         </Box>
       </Box>
       <Box component="p" sx={{ ...AppTypography.body(AppColors.textBody), m: 0, mt: 1 }}>
@@ -74,7 +78,7 @@ export function NotificationCard({ item, markAsReadLabel, onMarkAsRead }: Notifi
           {`${item.clinicName} • ${item.senderName}`}
         </Box>
         {item.isRead ? (
-          <BadgePill label="ACKNOWLEDGED" variant={BadgeVariant.neutral} />
+          <BadgePill label={acknowledgedLabel} variant={BadgeVariant.neutral} />
         ) : (
           <Button
             size="small"

@@ -1,47 +1,114 @@
+import { catalogue, type CatalogueKey } from '#/services/catalogue';
+import { formatText } from '#/services/format-text';
+import { LocalizationService, type LanguageCode } from '#/services/localization-service';
+import type { BroadcastItem, NotificationItem } from '#/services/notification-models';
+
 /**
- * The alert widgets' own texts: English and Hausa pairs chosen by `isHausa` (Hausa only for "ha", English
- * for every other language). Texts that are the same in every language are written where they are used.
+ * The alert widgets' texts, read from the catalogue in the current language, and the display forms of what
+ * the notification records carry in English (a notification's age, the default title and caption).
  */
+
+function tr(key: CatalogueKey): string {
+  return LocalizationService.instance.tr(key);
+}
+
+/** `tr` in a given language: for a dialog that keeps the language it opened in. */
+function textIn(key: CatalogueKey, language: LanguageCode): string {
+  const texts: Readonly<Record<LanguageCode, string>> = catalogue[key];
+  return texts[language] || texts.en;
+}
 
 export interface NotificationCenterTexts {
   readonly title: string;
+  readonly close: string;
   readonly testAlarm: string;
+  readonly triggering: string;
   readonly markAsRead: string;
+  readonly acknowledged: string;
   readonly emptyNotifications: string;
   readonly emptyBroadcasts: string;
   readonly chimeTitle: string;
 }
 
-const CENTRE_ENGLISH: NotificationCenterTexts = {
-  title: 'Notifications & Alarms',
-  testAlarm: 'Test Live Alarm',
-  markAsRead: 'Mark as read',
-  emptyNotifications: 'No notifications in this category',
-  emptyBroadcasts: 'No public broadcasts active',
-  chimeTitle: 'Live Vaccine Alarm Triggered!',
-};
+export function notificationCenterTexts(): NotificationCenterTexts {
+  return {
+    title: tr('alert_centre_title'),
+    close: tr('alert_close'),
+    testAlarm: tr('alert_test_alarm'),
+    triggering: tr('alert_triggering'),
+    markAsRead: tr('alert_mark_as_read'),
+    acknowledged: tr('alert_acknowledged'),
+    emptyNotifications: tr('alert_empty_notifications'),
+    emptyBroadcasts: tr('alert_empty_broadcasts'),
+    chimeTitle: tr('alert_chime_title'),
+  };
+}
 
-const CENTRE_HAUSA: NotificationCenterTexts = {
-  title: 'Sanarwa & Kararrawa',
-  testAlarm: 'Gwada Kararrawa',
-  markAsRead: 'Shaida',
-  emptyNotifications: 'Babu wata sanarwa a yanzu',
-  emptyBroadcasts: 'Babu wani sako a yanzu',
-  chimeTitle: 'Kararrawar Rigakafi Ta Yi Sauti!',
-};
+export interface ChimeTexts {
+  readonly title: string;
+  readonly line: string;
+  readonly recorded: string;
+  readonly ok: string;
+}
 
-export function notificationCenterTexts(isHausa: boolean): NotificationCenterTexts {
-  return isHausa ? CENTRE_HAUSA : CENTRE_ENGLISH;
+/** The chime dialog's texts for this alarm, fixed when it opens. */
+export function chimeTexts(item: NotificationItem): ChimeTexts {
+  return {
+    title: tr('alert_chime_title'),
+    line: tr('alert_chime_line'),
+    recorded: formatText('alert_chime_recorded', { clinic: item.clinicName }),
+    ok: tr('alert_ok'),
+  };
 }
 
 export interface BulletinTexts {
+  readonly badge: string;
   readonly issuedBy: string;
+  readonly targetArea: string;
   readonly close: string;
 }
 
-const BULLETIN_ENGLISH: BulletinTexts = { issuedBy: 'Issued by', close: 'Close Bulletin' };
-const BULLETIN_HAUSA: BulletinTexts = { issuedBy: 'Cibiyar Da Ta Bayar', close: 'Na Fahimta' };
+/** The bulletin dialog's texts for this bulletin, fixed when it opens: the dialog does not follow a change. */
+export function bulletinTexts(broadcast: BroadcastItem, language: LanguageCode): BulletinTexts {
+  return {
+    badge: broadcastBadge(broadcast, language),
+    issuedBy: textIn('bulletin_issued_by', language),
+    targetArea: formatText('bulletin_target_area', { area: broadcast.targetLga }, language),
+    close: textIn('bulletin_close', language),
+  };
+}
 
-export function bulletinTexts(isHausa: boolean): BulletinTexts {
-  return isHausa ? BULLETIN_HAUSA : BULLETIN_ENGLISH;
+// What the records hold when the backend left a member out (services/notification-models.ts).
+const UNTITLED = 'Notification';
+const DEFAULT_BADGE = 'BROADCAST';
+
+export function notificationTitle(item: NotificationItem): string {
+  return item.title === UNTITLED ? tr('alert_untitled') : item.title;
+}
+
+export function broadcastBadge(broadcast: BroadcastItem, language = LocalizationService.instance.currentLanguage): string {
+  return broadcast.badge === DEFAULT_BADGE ? textIn('bulletin_default_badge', language) : broadcast.badge;
+}
+
+const AGE_KEYS = {
+  minute: 'alert_age_minutes',
+  hour: 'alert_age_hours',
+  day: 'alert_age_days',
+  week: 'alert_age_weeks',
+  month: 'alert_age_months',
+  year: 'alert_age_years',
+} as const;
+
+const AGE = /^(\d{1,9}) (minute|hour|day|week|month|year)s? ago$/;
+
+/**
+ * A notification's age in the reader's language. The backend (and the built-in items) write it in English,
+ * "Just now" or "2 hours ago"; any other text is shown as it came.
+ */
+export function notificationAge(createdAt: string): string {
+  if (createdAt === 'Just now') return tr('alert_age_just_now');
+  const match = AGE.exec(createdAt);
+  if (!match) return createdAt;
+  const unit = match[2] as keyof typeof AGE_KEYS;
+  return formatText(AGE_KEYS[unit], { count: Number(match[1]) });
 }
