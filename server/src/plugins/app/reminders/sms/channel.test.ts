@@ -22,7 +22,7 @@ function outboxDir(): string {
 }
 
 function written(dir: string): OutboxSms[] {
-  let names: string[] = [];
+  let names: string[];
   try {
     names = readdirSync(dir).sort();
   } catch {
