@@ -4,7 +4,6 @@ import { useListenable } from '#/platform/use-listenable';
 import { SplashScreen } from '#/screens/SplashScreen';
 import { LocalizationService } from '#/services/localization-service';
 
-export const APP_TITLE = 'ZAVORA - Family Immunization Hub';
 
 const firstRoute = pageRoute('SplashScreen', () => <SplashScreen />);
 
@@ -15,8 +14,8 @@ export function ZavoraApp() {
 
   useEffect(() => {
     document.documentElement.lang = locale;
-    document.title = APP_TITLE;
-  }, [locale]);
+    document.title = localization.tr('start_app_title');
+  }, [localization, locale]);
 
   // The light theme (AppThemeScope) wraps every page after the splash and the overlay host: the splash itself is
   // plain markup, so MUI loads with the screens that use it.

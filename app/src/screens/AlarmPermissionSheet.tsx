@@ -8,6 +8,8 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { Fragment } from 'react';
 import { overlayStore, type OverlayStore } from '#/navigation/overlay-store';
+import { catalogue, type CatalogueKey } from '#/services/catalogue';
+import type { LanguageCode } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 
@@ -24,34 +26,21 @@ export interface AlarmSheetTexts {
   readonly later: string;
 }
 
-const ENGLISH: AlarmSheetTexts = {
-  title: 'Enable Vaccine Alarms & Alerts',
-  subtitle: 'Never miss routine immunization dates',
-  row1Title: '2-Day Advance Visit Alarms',
-  row1Description: 'Rings audio alarms 2 days before clinic sessions so you can plan.',
-  row2Title: 'Background Offline Sync',
-  row2Description: 'Keeps vaccine records updated automatically in the background.',
-  row3Title: 'Direct Clinic Broadcasts',
-  row3Description: 'Immediate notifications if your clinic updates stock or outreach days.',
-  allow: 'Allow Alarms & Notifications',
-  later: 'Maybe Later',
-};
-
-const HAUSA: AlarmSheetTexts = {
-  title: 'Kunna Ƙararrawar Tunatarwa',
-  subtitle: 'Allurar Rigakafi a kan Lokaci',
-  row1Title: 'Ƙararrawar Kwanaki 2 Kafin Lokaci',
-  row1Description: 'Yana faɗakar da ku kwanaki 2 kafin zuwa cibiyar lafiya (PHC).',
-  row2Title: 'Aiki a Ɓoye Ko da Babu Intanet',
-  row2Description: 'Katin rigakafin yana sabuntawa ta atomatik ko wayar na kulle.',
-  row3Title: 'Saƙon Kai Tsaye Daga Asibiti',
-  row3Description: 'Faɗakarwa idan an kawo sabbin rigakafi ko ranakun yaƙi da cuta.',
-  allow: 'Yarda da Tunatarwa',
-  later: 'Daga Baya',
-};
-/** The sheet's texts in the language chosen when it opens: Hausa, or English for every other language. */
-export function alarmSheetTexts(isHausa: boolean): AlarmSheetTexts {
-  return isHausa ? HAUSA : ENGLISH;
+/** The sheet's texts in the given language, fixed for as long as the sheet stays open. */
+export function alarmSheetTexts(language: LanguageCode): AlarmSheetTexts {
+  const text = (key: CatalogueKey) => catalogue[key][language];
+  return {
+    title: text('alarm_title'),
+    subtitle: text('alarm_subtitle'),
+    row1Title: text('alarm_visit_title'),
+    row1Description: text('alarm_visit_desc'),
+    row2Title: text('alarm_sync_title'),
+    row2Description: text('alarm_sync_desc'),
+    row3Title: text('alarm_broadcast_title'),
+    row3Description: text('alarm_broadcast_desc'),
+    allow: text('alarm_allow'),
+    later: text('alarm_later'),
+  };
 }
 
 function FeatureRow({ icon: Icon, title, description }: { icon: typeof SvgIcon; title: string; description: string }) {
@@ -152,8 +141,8 @@ export function AlarmPermissionSheet({ texts, onAllow, onLater }: AlarmPermissio
  * Opens the sheet over the current screen and resolves when it closes: true for "Allow", false for
  * "Maybe Later" and for every dismissal (tap outside, drag down, Escape, back).
  */
-export async function presentAlarmPermissionSheet(isHausa: boolean, store: OverlayStore = overlayStore): Promise<boolean> {
-  const texts = alarmSheetTexts(isHausa);
+export async function presentAlarmPermissionSheet(language: LanguageCode, store: OverlayStore = overlayStore): Promise<boolean> {
+  const texts = alarmSheetTexts(language);
   const result = await store.show<boolean>(
     'sheet',
     (handle) => <AlarmPermissionSheet texts={texts} onAllow={() => handle.close(true)} onLater={() => handle.close(false)} />,

@@ -22,9 +22,10 @@ import { useSubmission } from './shared/use-submission';
 
 export const OPEN_RESET_DELAY_MS = 1200;
 
+/** The field message for the address, in the current language; null when it will do. */
 export function validateRecoveryEmail(value: string): string | null {
   const trimmed = value.trim();
-  return trimmed !== '' && trimmed.includes('@') ? null : 'Please enter a valid email address.';
+  return trimmed !== '' && trimmed.includes('@') ? null : LocalizationService.instance.tr('account_email_invalid');
 }
 
 /** First recovery step: confirm the address; the backend mails a 6-digit code. */
@@ -50,9 +51,9 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       send: async () => {
         const address = email.trim();
         const result = await ApiService.instance.forgotPassword(address);
-        if (!result.success) return { error: result.message || 'Failed to send reset code.' };
+        if (!result.success) return { error: result.message || l10n.tr('account_send_failed') };
         return {
-          success: result.message || 'Code sent successfully.',
+          success: result.message || l10n.tr('account_code_sent'),
           next: () => void navigator.push(routes.resetPassword(address)),
           nextAfterMs: OPEN_RESET_DELAY_MS,
         };
@@ -78,7 +79,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
           {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} showIcon={submission.message.tone === 'success'} />}
           <TextField
             fullWidth
-            label="Registered Email Address"
+            label={l10n.tr('account_registered_email')}
             type="email"
             value={email}
             onChange={(e) => setEmail(e.target.value)}
@@ -92,11 +93,11 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
             sx={{ mb: 2 }}
           />
           <Button type="submit" variant="contained" fullWidth disabled={loading} endIcon={loading ? undefined : <Send />} sx={{ minHeight: 52 }}>
-            {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Sending" /> : l10n.tr('send_reset_code')}
+            {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label={l10n.tr('account_sending')} /> : l10n.tr('send_reset_code')}
           </Button>
           <Box sx={{ textAlign: 'center', mt: 1.5 }}>
             <Button variant="text" onClick={openResetNow} sx={{ textTransform: 'none', fontWeight: 700 }}>
-              Already have a verification code? Enter code
+              {l10n.tr('account_have_code')}
             </Button>
           </Box>
         </Box>

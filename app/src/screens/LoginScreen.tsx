@@ -41,11 +41,12 @@ interface FieldErrors {
   password?: string;
 }
 
-/** Field messages of the sign-in form; the password is not trimmed. */
+/** Field messages of the sign-in form, in the current language; the password is not trimmed. */
 export function validateLogin(identifier: string, password: string): FieldErrors {
+  const l10n = LocalizationService.instance;
   const errors: FieldErrors = {};
-  if (identifier.trim() === '') errors.identifier = 'Please enter your registered phone or email.';
-  if (password === '') errors.password = 'Please enter your password.';
+  if (identifier.trim() === '') errors.identifier = l10n.tr('account_identifier_required');
+  if (password === '') errors.password = l10n.tr('account_password_required');
   return errors;
 }
 
@@ -85,7 +86,7 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
       },
       send: async () => {
         const result = await ApiService.instance.login(identifier.trim(), password, { remember });
-        return result.success ? { next: openMainShell } : { error: result.message || 'Invalid login credentials.' };
+        return result.success ? { next: openMainShell } : { error: result.message || l10n.tr('account_login_failed') };
       },
     });
   };
@@ -112,12 +113,12 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
             <Box component="p" sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0 }}>{l10n.tr('clinic_onboarding_notice')}</Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '14px', bgcolor: AppColors.successLight, border: `1px solid ${AppColors.successBorder}` }}>
               <VerifiedUser sx={{ color: AppColors.success, fontSize: 20 }} aria-hidden />
-              <Box sx={{ ...AppTypography.body(AppColors.success), fontWeight: 700 }}>Kestuv (KESTUV) NDPA 2023 Protected Verification</Box>
+              <Box sx={{ ...AppTypography.body(AppColors.success), fontWeight: 700 }}>{l10n.tr('account_protected_verification')}</Box>
             </Box>
           </DialogContent>
           <DialogActions sx={{ px: 3, pb: 2.5 }}>
             <Button variant="contained" onClick={() => dialog.close()}>
-              Understood
+              {l10n.tr('account_understood')}
             </Button>
           </DialogActions>
         </>
@@ -130,7 +131,7 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: AppColors.background }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 1, minHeight: 56 }}>
         {hasRouteBelow ? (
-          <IconButton aria-label="Back" onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
+          <IconButton aria-label={l10n.tr('start_back')} onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
             <ArrowBack />
           </IconButton>
         ) : (
@@ -190,7 +191,7 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
                   startAdornment: <InputAdornment position="start"><Lock sx={{ color: AppColors.textMuted }} /></InputAdornment>,
                   endAdornment: (
                     <InputAdornment position="end">
-                      <IconButton aria-label={passwordHidden ? 'Show password' : 'Hide password'} onClick={() => setPasswordHidden((h) => !h)} edge="end">
+                      <IconButton aria-label={l10n.tr(passwordHidden ? 'account_show_password' : 'account_hide_password')} onClick={() => setPasswordHidden((h) => !h)} edge="end">
                         {passwordHidden ? <Visibility /> : <VisibilityOff />}
                       </IconButton>
                     </InputAdornment>
@@ -208,7 +209,7 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
               </Button>
             </Box>
             <Button type="submit" variant="contained" fullWidth disabled={loading} endIcon={loading ? undefined : <ArrowForward />} sx={{ minHeight: 52 }}>
-              {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Signing in" /> : l10n.tr('login')}
+              {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label={l10n.tr('account_signing_in')} /> : l10n.tr('login')}
             </Button>
             {demoAccounts.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 2 }}>

@@ -22,7 +22,7 @@ async function openShell(messages: FakeAnswer = tickets()) {
   return { ...services, nav };
 }
 
-const bottomBar = () => within(screen.getByRole('navigation', { name: 'Main' }));
+const bottomBar = () => within(screen.getByRole('navigation'));
 const tab = (name: string) => bottomBar().getByRole('button', { name: new RegExp(name) });
 const tabLabels = () => bottomBar().getAllByRole('button').map((b) => b.textContent);
 const selectedTab = () => bottomBar().getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page')?.textContent;

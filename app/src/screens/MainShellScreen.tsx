@@ -82,7 +82,7 @@ export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number })
       </Box>
       <BottomNavigation
         component="nav"
-        aria-label="Main"
+        aria-label={l10n.tr('start_main_nav')}
         showLabels
         value={currentIndex}
         onChange={(_, index: number) => setCurrentIndex(index)}

@@ -78,13 +78,17 @@ describe('ProfileScreen', () => {
     expect(card()).toHaveTextContent('Yoruba');
   });
 
-  it.each<LanguageCode>(['en', 'ha', 'nup'])('in %s: the sign-out dialog\'s "Cancel" stays English and changes nothing', async (language) => {
+  it.each<[LanguageCode, string, string]>([
+    ['en', 'Are you sure you want to sign out of your ZAVORA family account?', 'Cancel'],
+    ['ha', 'Kun tabbata kuna so ku fita daga asusun iyalinku na ZAVORA?', 'Soke'],
+    ['nup', 'Wo ga finya asusun ezazhi ZAVORA wo?', 'Soke'],
+  ])('in %s: the sign-out question, whose cancel button changes nothing', async (language, question, cancel) => {
     const { http, api, l10n, nav } = await openProfile({ user: BARIRA, language });
     fireEvent.click(screen.getByRole('button', { name: l10n.tr('logout') }));
     await advance();
     const dialog = screen.getByRole('dialog', { name: l10n.tr('logout') });
-    expect(dialog).toHaveTextContent('Are you sure you want to sign out of your ZAVORA family account?');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(dialog).toHaveTextContent(question);
+    fireEvent.click(within(dialog).getByRole('button', { name: cancel }));
     await advance(1000);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(http.requests('POST /auth/logout')).toHaveLength(0);

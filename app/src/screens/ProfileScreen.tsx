@@ -61,11 +61,11 @@ export function ProfileScreen() {
         <>
           <DialogTitle sx={{ ...AppTypography.heading2() }}>{l10n.tr('logout')}</DialogTitle>
           <DialogContent sx={{ ...AppTypography.body(AppColors.textSecondary) }}>
-            Are you sure you want to sign out of your ZAVORA family account?
+            {l10n.tr('profile_logout_question')}
           </DialogContent>
           <DialogActions sx={{ px: 3, pb: 2.5 }}>
             <Button onClick={() => dialog.close(false)} sx={{ color: AppColors.textSecondary }}>
-              Cancel
+              {l10n.tr('cancel')}
             </Button>
             <Button variant="contained" onClick={() => dialog.close(true)} sx={{ bgcolor: AppColors.danger, color: AppColors.white, '&:hover': { bgcolor: AppColors.danger } }}>
               {l10n.tr('logout')}
@@ -119,7 +119,7 @@ export function ProfileScreen() {
             </Box>
             <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, whiteSpace: 'nowrap', borderRadius: '20px', bgcolor: AppColors.successLight, border: `1px solid ${AppColors.successBorder}`, ...AppTypography.badge(AppColors.success) }}>
               <Verified sx={{ fontSize: 13 }} aria-hidden />
-              KESTUV Accredited
+              {l10n.tr('profile_accredited')}
             </Box>
           </Box>
         </DepthCard>
@@ -151,7 +151,7 @@ export function ProfileScreen() {
 
         <Box component="footer" sx={{ mt: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <AssetImage src={WORDMARK_SRC} alt="ZAVORA" height={26} fallback={<AssetImage src={EMBLEM_SRC} alt="ZAVORA" height={26} fallback={null} />} />
-          <Box sx={{ ...AppTypography.bodySmall(), fontSize: 11, textAlign: 'center' }}>ZAVORA v1.0.0 (Release Build) • KESTUV Compliant</Box>
+          <Box sx={{ ...AppTypography.bodySmall(), fontSize: 11, textAlign: 'center' }}>{l10n.tr('profile_version')}</Box>
         </Box>
       </Box>
     </Box>

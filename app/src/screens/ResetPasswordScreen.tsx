@@ -34,13 +34,14 @@ export interface ResetFields {
 
 type ResetErrors = Partial<Record<keyof ResetFields, string>>;
 
-/** Field messages of the reset form. The length rule counts the password untrimmed. */
+/** Field messages of the reset form, in the current language. The length rule counts the password untrimmed. */
 export function validateReset(f: ResetFields): ResetErrors {
+  const l10n = LocalizationService.instance;
   const errors: ResetErrors = {};
-  if (f.email.trim() === '') errors.email = 'Email is required.';
-  if (f.code.trim() === '') errors.code = 'Verification code is required.';
-  if (f.password.length < 6) errors.password = 'Password must be at least 6 characters.';
-  if (f.confirm !== f.password) errors.confirm = 'Passwords do not match.';
+  if (f.email.trim() === '') errors.email = l10n.tr('account_email_required');
+  if (f.code.trim() === '') errors.code = l10n.tr('account_code_required');
+  if (f.password.length < 6) errors.password = l10n.tr('account_password_too_short');
+  if (f.confirm !== f.password) errors.confirm = l10n.tr('account_passwords_mismatch');
   return errors;
 }
 
@@ -70,9 +71,9 @@ export function ResetPasswordScreen({ email: initialEmail }: { email: string }) 
       },
       send: async () => {
         const result = await ApiService.instance.resetPassword({ email: fields.email.trim(), password: fields.password, token: fields.code.trim() });
-        if (!result.success) return { error: result.message || 'Failed to reset password.' };
+        if (!result.success) return { error: result.message || l10n.tr('account_reset_failed') };
         return {
-          success: result.message || 'Password reset successfully.',
+          success: result.message || l10n.tr('account_reset_done'),
           next: () => void navigator.pushAndRemoveAll(routes.login()),
           nextAfterMs: BACK_TO_SIGN_IN_DELAY_MS,
         };
@@ -82,7 +83,7 @@ export function ResetPasswordScreen({ email: initialEmail }: { email: string }) 
 
   const eye = (
     <InputAdornment position="end">
-      <IconButton aria-label={passwordHidden ? 'Show passwords' : 'Hide passwords'} onClick={() => setPasswordHidden((h) => !h)} edge="end">
+      <IconButton aria-label={l10n.tr(passwordHidden ? 'account_show_passwords' : 'account_hide_passwords')} onClick={() => setPasswordHidden((h) => !h)} edge="end">
         {passwordHidden ? <Visibility /> : <VisibilityOff />}
       </IconButton>
     </InputAdornment>
@@ -94,9 +95,9 @@ export function ResetPasswordScreen({ email: initialEmail }: { email: string }) 
         <DepthCard borderRadius={24} padding={22} margin={0}>
           <Box component="form" noValidate onSubmit={handleReset}>
             <Box component="h2" sx={{ ...AppTypography.heading2(), fontSize: 24, m: 0 }}>{l10n.tr('reset_password')}</Box>
-            <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 2 }}>Enter your verification code and choose a new secure password.</Box>
+            <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 2 }}>{l10n.tr('account_reset_intro')}</Box>
             {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} showIcon={submission.message.tone === 'success'} />}
-            <TextField fullWidth label="Email Address" type="email" value={fields.email} onChange={set('email')} error={!!errors.email} helperText={errors.email} autoComplete="email"
+            <TextField fullWidth label={l10n.tr('account_email_address')} type="email" value={fields.email} onChange={set('email')} error={!!errors.email} helperText={errors.email} autoComplete="email"
               slotProps={{ htmlInput: { inputMode: 'email' }, input: { startAdornment: icon(<Email sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2 }} />
             <TextField fullWidth label={l10n.tr('reset_token_label')} value={fields.code} onChange={set('code')} error={!!errors.code} helperText={errors.code} autoComplete="one-time-code"
               slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { startAdornment: icon(<Pin sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2 }} />
@@ -105,7 +106,7 @@ export function ResetPasswordScreen({ email: initialEmail }: { email: string }) 
             <TextField fullWidth label={l10n.tr('confirm_new_password')} type={passwordHidden ? 'password' : 'text'} value={fields.confirm} onChange={set('confirm')} error={!!errors.confirm} helperText={errors.confirm} autoComplete="new-password"
               slotProps={{ input: { startAdornment: icon(<LockReset sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2.5 }} />
             <Button type="submit" variant="contained" fullWidth disabled={loading} sx={{ minHeight: 52 }}>
-              {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Resetting" /> : l10n.tr('reset_password')}
+              {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label={l10n.tr('account_resetting')} /> : l10n.tr('reset_password')}
             </Button>
           </Box>
         </DepthCard>

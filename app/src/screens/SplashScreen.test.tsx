@@ -104,9 +104,9 @@ describe('SplashScreen', () => {
   it.each<[LanguageCode, string]>([
     ['ha', 'Tsallake'],
     ['en', 'Skip'],
-    ['ig', 'Skip'],
-    ['yo', 'Skip'],
-    ['nup', 'Skip'],
+    ['ig', 'Gafee'],
+    ['yo', 'Fò ó'],
+    ['nup', 'Tsallake'],
   ])('labels the skip control in %s as "%s"', async (language, label) => {
     await openSplash({ language });
     expect(screen.getByRole('button', { name: label })).toBeInTheDocument();

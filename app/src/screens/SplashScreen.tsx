@@ -60,7 +60,7 @@ export function SplashScreen() {
             void navigateToNext();
           }}
         >
-          {l10n.isHausa ? 'Tsallake' : 'Skip'}
+          {l10n.tr('start_skip')}
           <svg viewBox="0 0 24 24" aria-hidden>
             <path d="M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z" />
           </svg>
@@ -71,7 +71,11 @@ export function SplashScreen() {
         <div className="zs-scale">
           <div className="zs-pulse">
             <div className="zs-emblem">
-              {emblemFailed ? <HealthAndSafetyGlyph /> : <img src={EMBLEM_SRC} alt="Zavora emblem" width={92} height={92} onError={() => setEmblemFailed(true)} />}
+              {emblemFailed ? (
+                <HealthAndSafetyGlyph label={l10n.tr('start_emblem_alt')} />
+              ) : (
+                <img src={EMBLEM_SRC} alt={l10n.tr('start_emblem_alt')} width={92} height={92} onError={() => setEmblemFailed(true)} />
+              )}
             </div>
           </div>
         </div>
@@ -82,18 +86,18 @@ export function SplashScreen() {
             ) : (
               <img className="zs-wordmark" src={WORDMARK_SRC} alt="ZAVORA" height={52} onError={() => setWordmarkFailed(true)} />
             )}
-            <div className="zs-pill">ROUTINE IMMUNIZATION &amp; CHILD HEALTH</div>
+            <div className="zs-pill">{l10n.tr('start_pill')}</div>
             <div className="zs-ha">Karewar iyali, akan kari</div>
-            <div className="zs-en">Your family&apos;s vaccines, on time</div>
+            <div className="zs-en">{l10n.tr('start_splash_line')}</div>
           </div>
         </div>
       </div>
       <div className="zs-flex" />
       <div className="zs-bottom">
-        <AnimatedPulseLoader />
+        <AnimatedPulseLoader label={l10n.tr('start_loading')} />
         <div className="zs-footer zs-fade">
           <span className="zs-footer-dot" />
-          <span>Varendel · NDPA 2023 Compliant</span>
+          <span>{l10n.tr('start_footer')}</span>
         </div>
       </div>
     </div>
@@ -104,18 +108,18 @@ export function SplashScreen() {
  * The health-and-safety icon as a bare SVG: the icon component would bring MUI's styling engine into the first
  * chunk for a fallback that is almost never drawn. Sized and coloured by index.html's ".zs-emblem svg".
  */
-function HealthAndSafetyGlyph() {
+function HealthAndSafetyGlyph({ label }: { label: string }) {
   return (
-    <svg viewBox="0 0 24 24" role="img" aria-label="Zavora emblem">
+    <svg viewBox="0 0 24 24" role="img" aria-label={label}>
       <path d="M10.5 13H8v-3h2.5V7.5h3V10H16v3h-2.5v2.5h-3zM12 2 4 5v6.09c0 5.05 3.41 9.76 8 10.91 4.59-1.15 8-5.86 8-10.91V5z" />
     </svg>
   );
 }
 
 /** Three dots whose brightest point runs left to right once a second. */
-export function AnimatedPulseLoader() {
+export function AnimatedPulseLoader({ label }: { label: string }) {
   return (
-    <div className="zs-dots" role="progressbar" aria-label="Loading">
+    <div className="zs-dots" role="progressbar" aria-label={label}>
       <span />
       <span />
       <span />

@@ -61,7 +61,7 @@ export function WelcomeScreen() {
       <Box component="main" sx={{ maxWidth: 520, mx: 'auto', px: 2.5, pt: 2.5, pb: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ alignSelf: 'center' }} {...{ [SHARED_ATTRIBUTE]: BRAND_LOGO_TAG }}>
           <DepthCard borderRadius={36} padding={12} margin={0}>
-            <AssetImage src={EMBLEM_SRC} alt="Zavora emblem" width={80} height={80} fallback={<HealthAndSafety sx={{ fontSize: 64, color: AppColors.primary }} />} />
+            <AssetImage src={EMBLEM_SRC} alt={l10n.tr('start_emblem_alt')} width={80} height={80} fallback={<HealthAndSafety sx={{ fontSize: 64, color: AppColors.primary }} />} />
           </DepthCard>
         </Box>
         <Box sx={{ alignSelf: 'center', mt: 2 }}>
@@ -78,7 +78,7 @@ export function WelcomeScreen() {
         <DepthCard borderRadius={24} padding={16} margin={0}>
           <Box component="h2" sx={{ ...AppTypography.heading3(), m: 0 }}>{l10n.tr('welcome_title')}</Box>
           <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 1.5 }}>{l10n.tr('welcome_subtitle')}</Box>
-          <Box role="radiogroup" aria-label="Language" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          <Box role="radiogroup" aria-label={l10n.tr('start_language_group')} sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
             {LANGUAGE_ROWS.map((row) => (
               <LanguageRowButton key={row.code} row={row} selected={row.code === selectedLanguage} onSelect={onLanguageChanged} />
             ))}
@@ -99,7 +99,7 @@ export function WelcomeScreen() {
           fullWidth
           sx={{ mt: 1.25, borderRadius: '16px', border: `1.2px solid ${AppColors.borderStrong}`, color: AppColors.textPrimary, '&:hover': { border: `1.2px solid ${AppColors.borderStrong}` } }}
         >
-          {l10n.isHausa ? 'Bincika ba tare da Shiga ba' : 'Explore Demo / Offline Hub'}
+          {l10n.tr('start_explore_demo')}
         </Button>
       </Box>
     </Box>

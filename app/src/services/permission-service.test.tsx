@@ -5,7 +5,7 @@ import { OverlayStore } from '#/navigation/overlay-store';
 import { handlerChannel, type HostChannel, type HostHandler } from '#/platform/host-channel';
 import { MemoryPreferences } from '#/platform/preferences';
 import { presentAlarmPermissionSheet } from '#/screens/AlarmPermissionSheet';
-import { LocalizationService } from './localization-service';
+import { LocalizationService, type LanguageCode } from './localization-service';
 import { PermissionService, type PermissionServiceDeps } from './permission-service';
 
 type Method = 'checkNotificationPermission' | 'isBatteryOptimizationIgnored' | 'requestNotificationPermission';
@@ -51,7 +51,7 @@ function scriptedHost(script: Partial<Record<Method, Answer>>) {
 
 function setup(host: ReturnType<typeof scriptedHost>, deps: Partial<PermissionServiceDeps> = {}) {
   const startPolling = vi.fn();
-  const service = PermissionService.resetInstance({ channel: host.channel, startPolling, isHausa: () => false, ...deps });
+  const service = PermissionService.resetInstance({ channel: host.channel, startPolling, language: () => 'en', ...deps });
   const counter = { notified: 0 };
   service.addListener(() => (counter.notified += 1));
   return { service, startPolling, counter };
@@ -130,7 +130,7 @@ describe('the alarm-permission sheet', () => {
   function openSheet(host: ReturnType<typeof scriptedHost>, deps: Partial<PermissionServiceDeps> = {}) {
     const store = new OverlayStore();
     render(<OverlayHost store={store} />);
-    const env = setup(host, { presentSheet: (isHausa) => presentAlarmPermissionSheet(isHausa, store), ...deps });
+    const env = setup(host, { presentSheet: (language) => presentAlarmPermissionSheet(language, store), ...deps });
     const onGranted = vi.fn();
     let result: boolean | undefined;
     act(() => void env.service.showPermissionRationaleModal({ onGranted }).then((r) => (result = r)));
@@ -170,18 +170,20 @@ describe('the alarm-permission sheet', () => {
     expect(host.calls).toEqual([]);
   });
 
-  it('shows the Hausa texts when Hausa is the language at opening', async () => {
-    openSheet(scriptedHost({}), { isHausa: () => true });
-    const sheet = await screen.findByRole('dialog', { name: 'Kunna Ƙararrawar Tunatarwa' });
-    expect(sheet).toHaveTextContent('Allurar Rigakafi a kan Lokaci');
-    expect(sheet).toHaveTextContent('Saƙon Kai Tsaye Daga Asibiti');
-    expect(screen.getByRole('button', { name: 'Yarda da Tunatarwa' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Daga Baya' })).toBeInTheDocument();
+  it.each<[LanguageCode, string, string, string, string]>([
+    ['ha', 'Kunna Ƙararrawar Tunatarwa', 'Saƙon Kai Tsaye Daga Asibiti', 'Yarda da Tunatarwa', 'Daga Baya'],
+    ['yo', 'Tan Aago Ìránnilétí àti Ìkìlọ̀ Àjẹsára', 'Ìkéde Tààrà Láti Ilé-Ìwòsàn', 'Gba Aago àti Ìfitónilétí Láàyè', 'Bóyá Lẹ́yìn Náà'],
+  ])('shows the %s texts when that is the language at opening', async (language, title, row3, allow, later) => {
+    openSheet(scriptedHost({}), { language: () => language });
+    const sheet = await screen.findByRole('dialog', { name: title });
+    expect(sheet).toHaveTextContent(row3);
+    expect(screen.getByRole('button', { name: allow })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: later })).toBeInTheDocument();
   });
 
   it('keeps its texts when the language changes while it is open', async () => {
     const l10n = LocalizationService.resetInstance({ preferences: new MemoryPreferences({}), syncLocaleToBackend: () => {} });
-    const { store } = openSheet(scriptedHost({}), { isHausa: () => l10n.isHausa });
+    const { store } = openSheet(scriptedHost({}), { language: () => l10n.currentLanguage });
     await screen.findByRole('dialog', { name: 'Enable Vaccine Alarms & Alerts' });
     await act(async () => {
       await l10n.setLocale('ha');

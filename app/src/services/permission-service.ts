@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { permissionsChannel, type HostChannel } from '#/platform/host-channel';
-import { LocalizationService } from './localization-service';
+import { LocalizationService, type LanguageCode } from './localization-service';
 import { NotificationBroadcastService } from './notification-broadcast-service';
 import { SingleInstance } from './single-instance';
 
@@ -8,16 +8,16 @@ export interface PermissionServiceDeps {
   /** The "<application id>/permissions" host channel. */
   channel: HostChannel;
   /** Read once when the sheet opens. */
-  isHausa: () => boolean;
-  /** Shows the alarm-permission sheet; true only when it was closed by "Allow". */
-  presentSheet: (isHausa: boolean) => Promise<boolean>;
+  language: () => LanguageCode;
+  /** Shows the alarm-permission sheet in that language; true only when it was closed by "Allow". */
+  presentSheet: (language: LanguageCode) => Promise<boolean>;
   startPolling: () => void;
 }
 
 /** Start-up reaches this service before any screen; the sheet's code loads only when it first opens. */
-async function presentSheetLazily(isHausa: boolean): Promise<boolean> {
+async function presentSheetLazily(language: LanguageCode): Promise<boolean> {
   const { presentAlarmPermissionSheet } = await import('#/screens/AlarmPermissionSheet');
-  return presentAlarmPermissionSheet(isHausa);
+  return presentAlarmPermissionSheet(language);
 }
 
 export interface RationaleOptions {
@@ -48,7 +48,7 @@ export class PermissionService extends ChangeNotifier {
     super();
     this.deps = {
       channel: deps.channel ?? permissionsChannel,
-      isHausa: deps.isHausa ?? (() => LocalizationService.instance.isHausa),
+      language: deps.language ?? (() => LocalizationService.instance.currentLanguage),
       presentSheet: deps.presentSheet ?? presentSheetLazily,
       startPolling: deps.startPolling ?? (() => NotificationBroadcastService.instance.startPolling()),
     };
@@ -89,7 +89,7 @@ export class PermissionService extends ChangeNotifier {
   async showPermissionRationaleModal({ onGranted }: RationaleOptions = {}): Promise<boolean> {
     let allowed: boolean;
     try {
-      allowed = await this.deps.presentSheet(this.deps.isHausa());
+      allowed = await this.deps.presentSheet(this.deps.language());
     } catch {
       return false;
     }

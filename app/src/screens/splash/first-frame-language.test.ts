@@ -45,9 +45,4 @@ describe('the page before the app runs', () => {
     });
     expect(runPageScript()).toBe('en');
   });
-
-  it('has the Skip text for Hausa and for everyone else, marked by language for the stylesheet', () => {
-    const skip = /<button class="zs-skip"[^>]*>([\s\S]*?)<svg/.exec(html)?.[1];
-    expect(skip).toBe('<span class="zs-t" lang="en">Skip</span><span class="zs-t" lang="ha">Tsallake</span>');
-  });
 });

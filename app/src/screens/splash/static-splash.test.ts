@@ -2,6 +2,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { catalogue } from '#/services/catalogue';
+import { supportedLanguages } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { DISPLAY_FONT_FAMILY, TEXT_FONT_FAMILY } from '#/theme/app-typography';
 
@@ -30,10 +32,17 @@ describe('the splash drawn by index.html', () => {
     expect(cssVar(name)?.toUpperCase()).toBe(value.toUpperCase());
   });
 
-  it('shows the same texts as the React splash', () => {
-    for (const text of ['Skip', 'ROUTINE IMMUNIZATION &amp; CHILD HEALTH', 'Karewar iyali, akan kari', "Your family's vaccines, on time", 'Varendel · NDPA 2023 Compliant']) {
-      expect(html).toContain(text);
-    }
+  it('shows the Hausa motto as the React splash does', () => {
+    expect(html).toContain('<div class="zs-ha">Karewar iyali, akan kari</div>');
+  });
+
+  // The stylesheet shows the span whose data-for is <html lang>; the React splash then draws tr() of the same key.
+  it.each(supportedLanguages.map((code) => [code]))('holds, for %s, the texts the React splash shows in that language', (code) => {
+    const spans = [...html.matchAll(/<span class="zs-t" data-for="([a-z]+)"[^>]*>([^<]*)<\/span>/g)]
+      .filter((m) => m[1] === code)
+      .map((m) => m[2]!.replace(/&amp;/g, '&'));
+    const keys = ['start_skip', 'start_pill', 'start_splash_line', 'start_footer'] as const;
+    expect(spans).toEqual(keys.map((key) => catalogue[key][code]));
   });
 
   it('preloads font files that the app declares and that exist', () => {
