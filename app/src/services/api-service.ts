@@ -11,6 +11,8 @@ import { ChildRegistration } from './api/child-registration';
 import { HouseholdFamily } from './api/household-family';
 import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
+import type { ReminderFamily } from './api/reminder-family';
+import { ReminderCalls, type PushRegistrationResult, type PushSubscriptionInput, type ReminderSettingsResult, type VapidKeyResult } from './api/reminders';
 import { ScheduleStore } from './api/schedule-store';
 import { Session } from './api/session';
 import type {
@@ -35,6 +37,8 @@ import { SingleInstance } from './single-instance';
 
 export type * from './api-service-types';
 export { SignalSource } from './api-service-types';
+export type { ReminderFamily, ReminderFamilyChild } from './api/reminder-family';
+export type { PushRegistrationResult, PushSubscriptionInput, ReminderSettings, ReminderSettingsResult, VapidKeyResult } from './api/reminders';
 
 /**
  * The only client of the main backend, owner of the session (token, account) and of the family's
@@ -65,6 +69,8 @@ export class ApiService extends ChangeNotifier {
   private readonly household: HouseholdFamily;
   private readonly recovery: Recovery;
   private readonly registration: ChildRegistration;
+  private readonly reminders: ReminderCalls;
+  private readonly signingOut = new Set<() => Promise<void>>();
 
   private constructor(deps: Partial<ApiDeps> = {}) {
     super();
@@ -87,6 +93,7 @@ export class ApiService extends ChangeNotifier {
     this.session.sessionExpired.subscribe(() => this.household.clear());
     this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, household: this.household, clock });
     this.recovery = new Recovery(client);
+    this.reminders = new ReminderCalls(client);
   }
 
   /** A faulty listener must not turn an operation into an error: its change has already happened. */
@@ -182,7 +189,17 @@ export class ApiService extends ChangeNotifier {
     return result;
   }
 
+  /**
+   * Work that needs the session once more before it ends (a browser taking itself off the account's
+   * reminders). Each step settles on its own; a failing one does not keep the caregiver signed in.
+   */
+  beforeLogout(step: () => Promise<void>): () => void {
+    this.signingOut.add(step);
+    return () => void this.signingOut.delete(step);
+  }
+
   async logout(): Promise<void> {
+    await Promise.all([...this.signingOut].map((step) => step().catch(() => undefined)));
     await this.session.logout();
     this.household.clear();
   }
@@ -257,6 +274,38 @@ export class ApiService extends ChangeNotifier {
   /** Adds a child to `children` (and, signed in, to the household on the backend first). */
   addChild(input: AddChildInput): Promise<AddChildResult> {
     return this.registration.addChild(input);
+  }
+
+  /** The family as the reminder plan reads it: the children's dates of birth and dose records, the facility. */
+  reminderFamily(): ReminderFamily {
+    const household = this.household.active;
+    return {
+      children: household ? this.household.reminderChildren() : this.schedule.reminderChildren(),
+      facilityName: this.facilityName,
+      facilityState: household ? this.household.state : null,
+    };
+  }
+
+  // ---- reminders on the backend (signed in) ----
+
+  getReminderSettings(): Promise<ReminderSettingsResult> {
+    return this.reminders.getReminderSettings();
+  }
+
+  setSmsReminders(enabled: boolean): Promise<ReminderSettingsResult> {
+    return this.reminders.setSmsReminders(enabled);
+  }
+
+  vapidPublicKey(): Promise<VapidKeyResult> {
+    return this.reminders.vapidPublicKey();
+  }
+
+  registerPushSubscription(subscription: PushSubscriptionInput): Promise<PushRegistrationResult> {
+    return this.reminders.registerPushSubscription(subscription);
+  }
+
+  removePushSubscription(endpoint: string): Promise<PushRegistrationResult> {
+    return this.reminders.removePushSubscription(endpoint);
   }
 
   // ---- password recovery ----

@@ -8,6 +8,7 @@ import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
 import { decodeObject, type BackendClient } from './backend-client';
 import { decodeOutbox, encodeOutbox, OUTBOX_STORAGE_KEY, outboxBody, sameDose, type OutboxEntry } from './dose-outbox';
 import { decodeFamilyCache, encodeFamilyCache, FAMILY_STORAGE_KEY, readDoseRecord, readFamily, type BackendDoseRecord, type HouseholdChild, type HouseholdFamilyData } from './family-json';
+import { recordInputs, type ReminderFamilyChild } from './reminder-family';
 
 const FAMILY_SYNC_TIMEOUT_MS = 4_000;
 const DOSE_SEND_TIMEOUT_MS = 8_000;
@@ -113,6 +114,16 @@ export class HouseholdFamily {
 
   get parents(): readonly Parent[] {
     return this.loaded?.family.parents ?? [];
+  }
+
+  /** The facility's state, whose added antigens the children's schedules take. */
+  get state(): string | null {
+    return this.loaded?.family.state ?? null;
+  }
+
+  /** Each child's date of birth and dose records (the waiting ones too), for the reminder plan. */
+  reminderChildren(): ReminderFamilyChild[] {
+    return (this.loaded?.family.children ?? []).map((c) => ({ id: String(c.id), name: c.name, dateOfBirth: c.dateOfBirth, records: recordInputs(this.recordsOf(c)) }));
   }
 
   get hospitalName(): string | null {

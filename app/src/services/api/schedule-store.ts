@@ -6,6 +6,7 @@ import type { PreferencesStore } from '#/platform/preferences';
 import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
 import { OfflineData } from '../offline-data';
 import { CHILDREN_STORAGE_KEY, decodeAddedChildren, encodeAddedChildren, type AddedChild } from './added-children';
+import { demoDoseRecords, recordInputs, type ReminderFamilyChild } from './reminder-family';
 import { SCHEDULE_STORAGE_KEY, ScheduleChanges, TODAY } from './schedule-changes';
 
 export interface ScheduleStoreDeps {
@@ -90,6 +91,19 @@ export class ScheduleStore {
   /** Null for a demo child, whose schedule is the demo data set's fixed content. */
   summaryFor(childId: number): ChildScheduleSummary | null {
     return this._views().added.get(childId)?.summary ?? null;
+  }
+
+  /** Each child's date of birth and dose records, for the reminder plan. */
+  reminderChildren(): ReminderFamilyChild[] {
+    const today = this.today;
+    const demo = this.demo.map(({ base, milestones }) => ({
+      id: String(base.id),
+      name: base.name,
+      dateOfBirth: base.dateOfBirth,
+      records: demoDoseRecords(base, milestones, this.changes.statesOf(base.id), today),
+    }));
+    const added = this.added.map((c) => ({ id: String(c.id), name: c.name, dateOfBirth: c.dateOfBirth, records: recordInputs(this.changes.recordsOf(c.id)) }));
+    return [...demo, ...added];
   }
 
   private _demoDose(childId: number | undefined, doseId: string): { childId: number; dose: VaccineDose } | null {
