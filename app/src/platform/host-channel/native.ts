@@ -25,11 +25,31 @@ async function batteryOptimizationIgnored(): Promise<boolean> {
   }
 }
 
+/**
+ * Reminders ring at their hour only with exact alarms, which Android 12+ lets the user allow in the
+ * system settings: opened once the notifications are allowed, when not yet allowed. Declining there
+ * still leaves inexact alarms, so the answer here is only the notification permission.
+ */
+async function askForExactAlarms(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return;
+  try {
+    if ((await LocalNotifications.checkExactNotificationSetting()).exact_alarm !== 'granted') await LocalNotifications.changeExactNotificationSetting();
+  } catch {
+    // an older plugin or system without the setting: alarms are exact there
+  }
+}
+
+async function requestNotificationPermission(): Promise<boolean> {
+  const granted = (await LocalNotifications.requestPermissions()).display === 'granted';
+  if (granted) await askForExactAlarms();
+  return granted;
+}
+
 /** The shells answer through the local-notifications plugin and, where one is installed, a battery plugin. */
 export function createNativeHostChannel(name: string): HostChannel {
   return handlerChannel(name, {
     checkNotificationPermission: async () => (await LocalNotifications.checkPermissions()).display === 'granted',
-    requestNotificationPermission: async () => (await LocalNotifications.requestPermissions()).display === 'granted',
+    requestNotificationPermission,
     isBatteryOptimizationIgnored: batteryOptimizationIgnored,
   });
 }
