@@ -218,7 +218,7 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
               ...AppTypography.body(AppColors.textMuted),
               fontSize: 12.5,
               fontWeight: 700,
-              whiteSpace: 'nowrap',
+              lineHeight: 1.2,
               '&.Mui-selected': { color: AppColors.primary },
             }}
           />
