@@ -1,11 +1,14 @@
 import { BEYOND_LIMIT_MS, HTML_PAGE, USER_TEXT, appHeaders, startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harness';
 import { refusedOrigin, type ScriptedResponse } from '#/test/scripted-server';
 import { ApiService } from './api-service';
+import { catalogue } from './catalogue';
 
 // What the facade adds to its parts: every operation follows the same request conventions, time limits
 // and 401 rule. Each part's own behaviour is tested next to it, in api/.
 
-const LOGIN_NETWORK = 'Network connection issue. Please check your internet connection.';
+// The harness's language is Hausa, and the app's own failure messages follow it.
+const LOGIN_NETWORK = catalogue.account_network_issue.ha;
+const RECOVERY_NETWORK = catalogue.account_network_error.ha;
 
 let h: ApiHarness;
 afterEach(async () => {
@@ -68,13 +71,13 @@ describe('time limits and failed exchanges', () => {
       { success: false, message: 'Network error while sending message.' },
     ],
     ['replyMessage', 'POST /api/messages/7/reply', 6000, (a) => a.replyMessage('r', 7), { success: false, message: 'Network error while posting reply.' }],
-    ['forgotPassword', 'POST /api/auth/forgot-password', 6000, (a) => a.forgotPassword('a@b.ng'), { success: false, message: 'Network error. Please try again.' }],
+    ['forgotPassword', 'POST /api/auth/forgot-password', 6000, (a) => a.forgotPassword('a@b.ng'), { success: false, message: RECOVERY_NETWORK }],
     [
       'resetPassword',
       'POST /api/auth/reset-password',
       6000,
       (a) => a.resetPassword({ email: 'a@b.ng', password: 'p', token: '123456' }),
-      { success: false, message: 'Network error. Please try again.' },
+      { success: false, message: RECOVERY_NETWORK },
     ],
   ];
   // Success statuses with a body that is not a JSON object take the same path as no network.
@@ -102,7 +105,7 @@ describe('time limits and failed exchanges', () => {
     const baseUrl = `${await refusedOrigin()}/api`;
     const api = ApiService.resetInstance({ http: h.http, secureStore: h.secure, preferences: h.prefs, baseUrl, localization: h.l10n });
     await expect(api.login('x', 'y')).resolves.toEqual({ success: false, message: LOGIN_NETWORK });
-    await expect(api.forgotPassword('x')).resolves.toEqual({ success: false, message: 'Network error. Please try again.' });
+    await expect(api.forgotPassword('x')).resolves.toEqual({ success: false, message: RECOVERY_NETWORK });
   });
 });
 

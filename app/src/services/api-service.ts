@@ -92,7 +92,7 @@ export class ApiService extends ChangeNotifier {
     // Whoever signs in next must not see this household.
     this.session.sessionExpired.subscribe(() => this.household.clear());
     this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, household: this.household, clock });
-    this.recovery = new Recovery(client);
+    this.recovery = new Recovery(client, () => localization().currentLanguage);
     this.reminders = new ReminderCalls(client);
   }
 

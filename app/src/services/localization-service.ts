@@ -32,6 +32,11 @@ export function lookupText(table: TextTable, key: string, language: LanguageCode
   return texts[language] || texts.en || key;
 }
 
+/** A catalogue text in the given language (English for a code we lack): for texts made away from a screen. */
+export function textIn(key: CatalogueKey, language: string): string {
+  return lookupText(catalogueTable, key, isLanguageCode(language) ? language : 'en');
+}
+
 // The backend client plugs its language update in here at start-up; until then a change stays local.
 let backendLocaleSync: ((code: LanguageCode) => void) | null = null;
 

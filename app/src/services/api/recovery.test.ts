@@ -21,10 +21,23 @@ describe('password recovery', () => {
     ['reset: 201', reset, { status: 201, body: {} }, { success: false, message: 'Failed to reset password.' }],
   ] as Array<[string, (a: ApiService) => Promise<unknown>, ScriptedResponse, object]>)('%s', async (_name, call, response, expected) => {
     h = await startApiHarness({ secure: { zavora_auth_token: 'tok-1' } });
+    h.l10n.currentLanguage = 'en';
     await h.api.init();
     h.server.enqueue(response);
     await expect(call(h.api)).resolves.toEqual(expected);
     expect([h.api.token, h.unauthorizedRuns(), h.secure.values.get('zavora_auth_token')]).toEqual(['tok-1', 0, 'tok-1']);
+  });
+
+  it.each([
+    ['forgot: 200 without a message', forgot, { body: {} }, { success: true, message: 'A ti fi kóòdù ìjẹ́rìísí ránṣẹ́.' }],
+    ['forgot: no network', forgot, { destroy: 'connection' }, { success: false, message: 'Àṣìṣe ìntánẹ́ẹ̀tì. Ẹ jọ̀wọ́ ẹ tún gbìyànjú.' }],
+    ['reset: 401 without a message', reset, { status: 401, body: {} }, { success: false, message: 'A kò lè tún ọ̀rọ̀ aṣínà ṣe.' }],
+    ['reset: 422 with the backend\'s own message', reset, { status: 422, body: { message: 'Kóòdù kò tọ́.' } }, { success: false, message: 'Kóòdù kò tọ́.' }],
+  ] as Array<[string, (a: ApiService) => Promise<unknown>, ScriptedResponse, object]>)('in Yoruba, %s', async (_name, call, response, expected) => {
+    h = await startApiHarness();
+    h.l10n.currentLanguage = 'yo';
+    h.server.enqueue(response);
+    await expect(call(h.api)).resolves.toEqual(expected);
   });
 
   it('sends the trimmed address and code, the password twice and unchanged', async () => {

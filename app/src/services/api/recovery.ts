@@ -1,36 +1,46 @@
 import type { RecoveryResult, ResetPasswordInput } from '../api-service-types';
+import { textIn, type CatalogueKey } from '../localization-service';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
 
 const RECOVERY_TIMEOUT_MS = 6_000;
-const RECOVERY_NETWORK_MESSAGE = 'Network error. Please try again.';
 
-/** The two steps of password recovery. Neither touches the session; a 401 here is just a refusal. */
+/**
+ * The two steps of password recovery. Neither touches the session; a 401 here is just a refusal. Its own
+ * messages are in the current language, as the backend's are.
+ */
 export class Recovery {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly language: () => string,
+  ) {}
 
   async forgotPassword(email: string): Promise<RecoveryResult> {
-    return this._post('/auth/forgot-password', { email: email.trim() }, 'Verification code sent.', 'Failed to send reset code.');
+    return this._post('/auth/forgot-password', { email: email.trim() }, 'account_verification_sent', 'account_send_failed');
   }
 
   async resetPassword({ email, password, token }: ResetPasswordInput): Promise<RecoveryResult> {
     return this._post(
       '/auth/reset-password',
       { email: email.trim(), token: token.trim(), password, password_confirmation: password },
-      'Password reset successfully.',
-      'Failed to reset password.',
+      'account_reset_done',
+      'account_reset_failed',
     );
   }
 
-  private async _post(path: string, body: Record<string, unknown>, done: string, refused: string): Promise<RecoveryResult> {
+  private async _post(path: string, body: Record<string, unknown>, doneKey: CatalogueKey, refusedKey: CatalogueKey): Promise<RecoveryResult> {
+    const language = this.language();
+    const networkError = { success: false, message: textIn('account_network_error', language) } as const;
     try {
       const exchange = await this.client.send('POST', path, { timeoutMs: RECOVERY_TIMEOUT_MS, body, endsSessionOn401: false });
-      if (!exchange.ok) return { success: false, message: RECOVERY_NETWORK_MESSAGE };
+      if (!exchange.ok) return networkError;
       const decoded = decodeObject(exchange.response);
-      if (!decoded) return { success: false, message: RECOVERY_NETWORK_MESSAGE };
+      if (!decoded) return networkError;
       const message = textOf(decoded, 'message');
-      return exchange.status === 200 ? { success: true, message: message ?? done } : { success: false, message: message ?? refused };
+      return exchange.status === 200
+        ? { success: true, message: message ?? textIn(doneKey, language) }
+        : { success: false, message: message ?? textIn(refusedKey, language) };
     } catch {
-      return { success: false, message: RECOVERY_NETWORK_MESSAGE };
+      return networkError;
     }
   }
 }

@@ -68,6 +68,7 @@ describe('login', () => {
     ['422 with an HTML page', { ...HTML_PAGE, status: 422 }, { success: false, message: LOGIN_NETWORK }, false],
   ] as Array<[string, ScriptedResponse, object, boolean]>)('%s', async (_name, response, expected, signedInAfter) => {
     h = await startApiHarness();
+    h.l10n.currentLanguage = 'en';
     h.server.route('POST /api/auth/login', response);
     const result = await h.api.login('barira', 'pw');
     expect(result).toMatchObject(expected);
@@ -76,6 +77,17 @@ describe('login', () => {
     expect(h.prefs.values.has('zavora_user_data')).toBe(signedInAfter);
     expect(h.prefs.values.has('zavora_auth_token')).toBe(false);
     expect(h.unauthorizedRuns()).toBe(0);
+  });
+
+  it.each([
+    ['a refusal without a message', { status: 401, body: {} }, 'Bayanan shiga ba daidai ba ne.'],
+    ['a refusal with the backend\'s message', { status: 401, body: { message: 'Kalmar sirri ba daidai ba ce.' } }, 'Kalmar sirri ba daidai ba ce.'],
+    ['no network', { destroy: 'connection' }, 'Matsalar haɗin intanet. Da fatan za ku duba haɗin intanet ɗinku.'],
+  ] as Array<[string, ScriptedResponse, string]>)('in Hausa, %s', async (_name, response, message) => {
+    h = await startApiHarness();
+    h.l10n.currentLanguage = 'ha';
+    h.server.route('POST /api/auth/login', response);
+    await expect(h.api.login('barira', 'pw')).resolves.toEqual({ success: false, message });
   });
 
   it('signs in: trims the identifier only, stores the account as sent, applies its language locally', async () => {

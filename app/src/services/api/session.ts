@@ -3,6 +3,7 @@ import { encodeJson, isAbsent, isJsonObject, jsonField, parseJson, type JsonObje
 import type { PreferencesStore } from '#/platform/preferences';
 import type { SecureStore } from '#/platform/secure-store';
 import { SignalSource, type LocalizationPort, type LoginResult } from '../api-service-types';
+import { textIn } from '../localization-service';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
 
 const TOKEN_KEY = 'zavora_auth_token';
@@ -12,8 +13,6 @@ const LOGIN_TIMEOUT_MS = 8_000;
 const SESSION_CHECK_TIMEOUT_MS = 5_000;
 const LOGOUT_TIMEOUT_MS = 4_000;
 const LOCALE_TIMEOUT_MS = 4_000;
-
-const LOGIN_NETWORK_MESSAGE = 'Network connection issue. Please check your internet connection.';
 
 export interface SessionDeps {
   client: BackendClient;
@@ -126,7 +125,9 @@ export class Session {
    * written to either store.
    */
   async login(identifier: string, password: string, { remember = true }: { remember?: boolean } = {}): Promise<LoginResult> {
-    const networkIssue = { success: false, message: LOGIN_NETWORK_MESSAGE } as const;
+    // The fixed messages in the language the backend is asked to answer in.
+    const language = this.deps.localization().currentLanguage;
+    const networkIssue = { success: false, message: textIn('account_network_issue', language) } as const;
     try {
       // A 401 here is a refused sign-in, not a verdict on any session this device holds.
       const exchange = await this.deps.client.send('POST', '/auth/login', {
@@ -148,7 +149,7 @@ export class Session {
         if (typeof locale === 'string') this._applyAccountLocale(locale);
         return { success: true, user: mapped.value };
       }
-      return { success: false, message: textOf(body, 'message') ?? 'Invalid login credentials.' };
+      return { success: false, message: textOf(body, 'message') ?? textIn('account_login_failed', language) };
     } catch {
       return networkIssue;
     }
