@@ -8,3 +8,5 @@ export * from './account.js';
 export * from './family.js';
 export * from './ticket.js';
 export * from './notification.js';
+export * from './push.js';
+export * from './reminder-settings.js';

@@ -5,6 +5,8 @@ import type { DatabaseHandle } from './db/database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { HttpError } from './lib/http-error.js';
 import authPlugin from './plugins/app/auth.js';
+import remindersPlugin, { type RemindersPluginOptions } from './plugins/app/reminders/index.js';
+import smsRemindersPlugin from './plugins/app/reminders/sms/index.js';
 import servicesPlugin from './plugins/app/services.js';
 import appFilesPlugin from './plugins/external/app-files.js';
 import configPlugin from './plugins/external/config.js';
@@ -22,6 +24,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where logs go (tests read them); standard output otherwise. */
   logStream?: NodeJS.WritableStream;
+  /** Polling of the reminder queue (tests poll faster). */
+  reminders?: RemindersPluginOptions;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -104,7 +108,7 @@ function sendError(error: FastifyError | HttpError, request: FastifyRequest, rep
 }
 
 /** The whole server as one Fastify instance: external plugins, then ours, then the routes. */
-export async function buildApp({ config, database, clock = systemClock, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, database, clock = systemClock, logStream, reminders = {} }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, logStream),
     bodyLimit: BODY_LIMIT_BYTES,
@@ -154,6 +158,8 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
   await app.register(securityPlugin);
   await app.register(rateLimitPlugin);
   await app.register(servicesPlugin);
+  await app.register(remindersPlugin, reminders);
+  await app.register(smsRemindersPlugin);
   await app.register(authPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(appFilesPlugin);

@@ -37,6 +37,15 @@ export interface Config {
   /** Termii's route: "dnd" reaches numbers on Do-Not-Disturb (reminders are transactional). */
   readonly smsRoute: SmsRoute;
   readonly smsOutboxDir: string;
+  /** Web push keys (base64url); with both null the embedded setup makes its own and keeps them in the data folder. */
+  readonly vapidPublicKey: string | null;
+  /** A secret: never logged nor answered. */
+  readonly vapidPrivateKey: string | null;
+  readonly vapidSubject: string;
+  /** Hosts a push subscription's endpoint may name ("*.example.com" takes its subdomains). */
+  readonly pushServiceHosts: readonly string[];
+  /** For testing only: the server's clock runs this far ahead of the machine's (refused in production). */
+  readonly clockOffsetMs: number;
   readonly corsOrigins: readonly string[];
   /** Other origins the served app may call (its absolute API and notification bases), for connect-src. */
   readonly appConnectOrigins: readonly string[];
@@ -150,6 +159,7 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
   if (smtpUrl !== null && !/^smtps?:\/\//.test(smtpUrl)) problems.push('SMTP_URL must be an smtp:// or smtps:// address');
 
   const sms = smsSettings(text, oneOf, problems);
+  const push = pushSettings(text, production, problems);
 
   const scryptCost = integer('SCRYPT_COST', 16384, 2, 1 << 20);
   if ((scryptCost & (scryptCost - 1)) !== 0) problems.push('SCRYPT_COST must be a power of two');
@@ -206,6 +216,7 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     mailFrom: text('MAIL_FROM') ?? 'Zavora <no-reply@zavora.invalid>',
     ...sms,
     smsOutboxDir: path('SMS_OUTBOX_DIR', resolve(dataDir, 'sms-outbox')),
+    ...push,
     corsOrigins,
     appConnectOrigins: [...appConnectOrigins],
     trustProxy: flag('TRUST_PROXY', false),
@@ -262,4 +273,45 @@ function smsSettings(
     if (smsSenderId === null || !/^[A-Za-z0-9 ]{3,11}$/.test(smsSenderId)) problems.push('SMS_SENDER_ID must be 3 to 11 letters or digits when SMS_GATEWAY is termii');
   }
   return { smsGateway, smsApiUrl, smsApiKey, smsSenderId, smsRoute };
+}
+
+/** The push services of Chrome and Android (FCM), Firefox, Edge on Windows and Safari. */
+const DEFAULT_PUSH_SERVICE_HOSTS = 'fcm.googleapis.com,*.push.services.mozilla.com,*.notify.windows.com,*.push.apple.com';
+
+function base64UrlBytes(value: string): number {
+  return /^[A-Za-z0-9_-]+$/.test(value) ? Buffer.from(value, 'base64url').length : -1;
+}
+
+/** Web push settings: both VAPID keys or neither, a contact the push services accept, and the hosts endpoints may name. */
+function pushSettings(
+  text: (name: string) => string | null,
+  production: boolean,
+  problems: string[],
+): Pick<Config, 'vapidPublicKey' | 'vapidPrivateKey' | 'vapidSubject' | 'pushServiceHosts' | 'clockOffsetMs'> {
+  const vapidPublicKey = text('VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = text('VAPID_PRIVATE_KEY');
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) problems.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  // An uncompressed P-256 point and a P-256 private key, as web-push's generate-vapid-keys writes them.
+  if (vapidPublicKey !== null && base64UrlBytes(vapidPublicKey) !== 65) problems.push('VAPID_PUBLIC_KEY must be a base64url P-256 public key (65 bytes)');
+  if (vapidPrivateKey !== null && base64UrlBytes(vapidPrivateKey) !== 32) problems.push('VAPID_PRIVATE_KEY must be a base64url P-256 private key (32 bytes)');
+  const vapidSubject = text('VAPID_SUBJECT') ?? 'mailto:no-reply@zavora.invalid';
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)) problems.push('VAPID_SUBJECT must be a mailto: or https:// address');
+
+  const pushServiceHosts = (text('PUSH_SERVICE_HOSTS') ?? DEFAULT_PUSH_SERVICE_HOSTS)
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host.length > 0);
+  for (const host of pushServiceHosts) {
+    if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/.test(host)) problems.push(`PUSH_SERVICE_HOSTS entry "${host}" is not a host name`);
+  }
+
+  let clockOffsetMs = 0;
+  const offset = text('CLOCK_OFFSET_MS');
+  if (offset !== null) {
+    const n = Number(offset);
+    if (!/^-?\d+$/.test(offset) || !Number.isSafeInteger(n)) problems.push(`CLOCK_OFFSET_MS must be a whole number of milliseconds (got "${offset}")`);
+    else if (production && n !== 0) problems.push('CLOCK_OFFSET_MS is for testing and is refused when NODE_ENV=production');
+    else clockOffsetMs = n;
+  }
+  return { vapidPublicKey, vapidPrivateKey, vapidSubject, pushServiceHosts, clockOffsetMs };
 }

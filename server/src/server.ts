@@ -4,7 +4,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DEMO_MOTHER_PHONE, seedDemo } from './db/seed.js';
-import { systemClock } from './lib/clock.js';
+import { offsetClock } from './lib/clock.js';
 
 function readConfig(): Config {
   try {
@@ -22,14 +22,15 @@ async function main(): Promise<void> {
   const config = readConfig();
   const database = openDatabase(config);
   const applied = await migrateToLatest(database);
-  const app = await buildApp({ config, database });
+  const clock = offsetClock(config.clockOffsetMs);
+  const app = await buildApp({ config, database, clock });
   if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
   if (!process.env.UV_THREADPOOL_SIZE) {
     app.log.warn('started without src/threadpool.cjs (node --require): password checks share libuv\'s default four threads; set UV_THREADPOOL_SIZE or start with npm start');
   }
 
   const seeded = config.seedDemo && config.demoPassword !== null
-    ? await seedDemo(database.db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost, clock: systemClock })
+    ? await seedDemo(database.db, { demoPassword: config.demoPassword, scryptCost: config.scryptCost, clock })
     : false;
   if (seeded) app.log.info('demo household, accounts, inquiries, notifications and bulletins seeded');
 

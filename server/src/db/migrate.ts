@@ -5,6 +5,8 @@ import { idempotencyKeysMigration } from './migrations/0002-idempotency-keys.js'
 import { listPagesMigration } from './migrations/0003-list-pages.js';
 import { doseRecordsMigration } from './migrations/0004-dose-records.js';
 import { rateCountersMigration } from './migrations/0005-rate-counters.js';
+import { remindersMigration } from './migrations/0006-reminders.js';
+import { smsRemindersMigration } from './migrations/0007-sms-reminders.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -14,6 +16,8 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0003-list-pages': listPagesMigration(dialect),
     '0004-dose-records': doseRecordsMigration(dialect),
     '0005-rate-counters': rateCountersMigration(),
+    '0006-reminders': remindersMigration(dialect),
+    '0007-sms-reminders': smsRemindersMigration(),
   };
 }
 

@@ -59,6 +59,8 @@ export interface UserTable {
   password_hash: string;
   created_at: string;
   updated_at: string;
+  /** 1 while the caregiver takes reminders by SMS (the default), 0 once turned off. */
+  sms_reminders: Generated<number>;
 }
 
 export interface SessionTable {
@@ -185,6 +187,33 @@ export interface RateCounterTable {
   ends_at_ms: ColumnType<number | string, number, number>;
 }
 
+/** A browser's web-push subscription (its keys as the browser gave them, base64url). */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** One per account and reminder: claimed before the reminder is sent. */
+export interface ReminderDeliveryTable {
+  user_id: number;
+  reminder_id: string;
+  at: string;
+  claimed_at: string;
+}
+
+/** A job of the in-process scheduler (SQLite); `data` is JSON. */
+export interface ScheduledJobTable {
+  id: string;
+  queue: string;
+  data: string;
+  run_at: string;
+  created_at: string;
+}
+
 export interface Database {
   facilities: FacilityTable;
   households: HouseholdTable;
@@ -201,6 +230,9 @@ export interface Database {
   ticket_counts: TicketCountTable;
   rate_counters: RateCounterTable;
   dose_records: DoseRecordTable;
+  push_subscriptions: PushSubscriptionTable;
+  reminder_deliveries: ReminderDeliveryTable;
+  scheduled_jobs: ScheduledJobTable;
 }
 
 export type Facility = Selectable<FacilityTable>;
@@ -216,3 +248,4 @@ export type Parent = Selectable<ParentTable>;
 export type Household = Selectable<HouseholdTable>;
 export type DoseRecord = Selectable<DoseRecordTable>;
 export type PasswordReset = Selectable<PasswordResetTable>;
+export type PushSubscription = Selectable<PushSubscriptionTable>;

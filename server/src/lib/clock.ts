@@ -5,6 +5,11 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
+/** The machine's clock moved by a fixed amount (browser tests start the server in the future). */
+export function offsetClock(offsetMs: number): Clock {
+  return offsetMs === 0 ? systemClock : { now: () => new Date(Date.now() + offsetMs) };
+}
+
 export function isoNow(clock: Clock): string {
   return clock.now().toISOString();
 }

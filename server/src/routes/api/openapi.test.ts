@@ -25,7 +25,7 @@ interface Document {
   paths: Record<string, Record<string, Operation>>;
 }
 
-const PUBLIC_OPERATIONS = ['POST /api/auth/login', 'POST /api/auth/forgot-password', 'POST /api/auth/reset-password', 'GET /api/v1/broadcasts', 'GET /api/health'];
+const PUBLIC_OPERATIONS = ['POST /api/auth/login', 'POST /api/auth/forgot-password', 'POST /api/auth/reset-password', 'GET /api/v1/broadcasts', 'GET /api/v1/push/vapid-public-key', 'GET /api/health'];
 
 const require = createRequire(import.meta.url);
 const run = promisify(execFile);
@@ -69,13 +69,15 @@ describe('the served API document', () => {
 
   it('names every operation once, declares who may call it, and shows examples of every answer', () => {
     const ops = operations();
-    expect(ops).toHaveLength(21);
+    expect(ops).toHaveLength(24);
     expect(ops.filter(([, op]) => !op.operationId).map(([name]) => name)).toEqual([]);
     const ids = ops.map(([, op]) => op.operationId);
     expect(new Set(ids).size).toBe(ids.length);
     for (const [name, op] of ops) {
       expect(op.security, name).toEqual(PUBLIC_OPERATIONS.includes(name) ? [] : [{ bearer: [] }]);
       for (const [status, response] of Object.entries(op.responses)) {
+        // An answer without a body (204) has nothing to show.
+        if (status === '204') continue;
         const media = response.content?.['application/json'];
         expect(media?.example ?? media?.examples, `${name} ${status}`).toBeDefined();
       }

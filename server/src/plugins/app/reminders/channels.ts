@@ -17,10 +17,15 @@ export interface ReminderTarget {
   smsEnabled: boolean;
 }
 
+/** What the sender knows of this one delivery: the notification row it wrote (the push payload names it). */
+export interface ReminderDelivery {
+  notificationId: number;
+}
+
 export interface ReminderChannel {
   readonly name: 'push' | 'sms';
   /** Sends one reminder; rejects when it could not (the sender logs it and goes on). */
-  deliver(target: ReminderTarget, reminder: Reminder): Promise<void>;
+  deliver(target: ReminderTarget, reminder: Reminder, delivery?: ReminderDelivery): Promise<void>;
 }
 
 /**

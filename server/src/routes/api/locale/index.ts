@@ -22,7 +22,10 @@ const localeRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     async (request) => {
       const locale = request.body.locale.trim().toLowerCase();
       if (!isLocale(locale)) throw unprocessable(`locale must be one of ${LOCALES.join(', ')}.`);
-      await app.accounts.setLocale(signedIn(request).id, locale);
+      const user = signedIn(request);
+      await app.accounts.setLocale(user.id, locale);
+      // Reminders are worded in the account's language.
+      if (user.locale !== locale) await app.reminders.replanFor({ userId: user.id });
       return { message: 'Language updated.', locale };
     },
   );

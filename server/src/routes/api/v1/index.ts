@@ -4,6 +4,7 @@ import { signedIn } from '../../../plugins/app/auth.js';
 import { broadcastJson, notificationJson } from '../json.js';
 import { BroadcastListResponse, errorResponses, IdParams, NotificationListResponse, NotificationResponse, PageQuery } from '@zavora/contract';
 import { pageRequest } from '../page.js';
+import pushRoutes from './push/index.js';
 import reminderRoutes from './reminders/index.js';
 
 /** Bulletins are the same for everyone; a minute in a cache is a small delay for a bulletin. */
@@ -70,6 +71,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
   };
   await app.register(personalRoutes);
   await app.register(reminderRoutes, { prefix: '/reminders' });
+  await app.register(pushRoutes, { prefix: '/push' });
 };
 
 export default v1Routes;

@@ -1,0 +1,83 @@
+import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+import { ReminderChannelRegistry } from './channels.js';
+import { createPushChannel, createPushSubscriptions, loadVapidKeys, type PushSubscriptions, type VapidKeys } from './push.js';
+import { createInProcessQueue, createPgBossQueue, type JobQueue } from './queue.js';
+import { createReminderService, type ReminderService, type ReplanScope } from './reminder-service.js';
+
+export interface Reminders {
+  /** Where the channels register (push here, SMS in its own plugin). */
+  readonly channels: ReminderChannelRegistry;
+  /** Plans the reminders of an account or a household again; never rejects. */
+  replanFor(scope: ReplanScope): Promise<void>;
+  readonly service: ReminderService;
+  readonly queue: JobQueue;
+  /** Null while web push is off (no keys). */
+  readonly vapid: VapidKeys | null;
+  readonly subscriptions: PushSubscriptions;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    reminders: Reminders;
+  }
+}
+
+/** Every household is planned again this often, so a plan a failure left out is caught up. */
+const SWEEP_INTERVAL_MS = 24 * 3_600_000;
+
+export interface RemindersPluginOptions {
+  /** How often the in-process scheduler looks for due jobs; and pg-boss polls, in seconds (at least 0.5). */
+  inProcessPollMs?: number;
+  pgBossPollingIntervalSeconds?: number;
+}
+
+/**
+ * Visit reminders: the queue (pg-boss with DATABASE_URL, else the in-process scheduler), web push, and the
+ * service that plans and sends. The queue starts once the server is ready and stops before it closes.
+ */
+function reminders(app: FastifyInstance, options: RemindersPluginOptions, done: () => void) {
+  const { db } = app.database;
+  const { clock, config, log } = app;
+  const channels = new ReminderChannelRegistry();
+  const subscriptions = createPushSubscriptions(db, clock);
+  const vapid = loadVapidKeys(config, log);
+  if (vapid) channels.register(createPushChannel({ keys: vapid, subscriptions, allowedHosts: config.pushServiceHosts, log }));
+  if (config.clockOffsetMs !== 0) log.warn({ clockOffsetMs: config.clockOffsetMs }, 'the server clock is moved (CLOCK_OFFSET_MS, for testing)');
+
+  const queue: JobQueue =
+    config.databaseUrl !== null
+      ? createPgBossQueue({ connectionString: config.databaseUrl, clock, log, ...(options.pgBossPollingIntervalSeconds ? { pollingIntervalSeconds: options.pgBossPollingIntervalSeconds } : {}) })
+      : createInProcessQueue(db, clock, log, options.inProcessPollMs);
+  const service = createReminderService({ db, clock, queue, channels, log });
+
+  app.decorate('reminders', { channels, replanFor: service.replanFor, service, queue, vapid, subscriptions } satisfies Reminders);
+
+  let sweep: Promise<void> | null = null;
+  let sweepTimer: NodeJS.Timeout | null = null;
+  const closing = new AbortController();
+  const runSweep = () => {
+    sweep ??= service.replanAll(closing.signal).finally(() => {
+      sweep = null;
+    });
+  };
+
+  app.addHook('onReady', async () => {
+    await queue.start(async (job) => {
+      await service.deliver(job);
+    });
+    // Accounts planned before this server existed (seeded, or from before an upgrade) get their jobs.
+    runSweep();
+    sweepTimer = setInterval(runSweep, SWEEP_INTERVAL_MS);
+    sweepTimer.unref();
+  });
+  app.addHook('preClose', async () => {
+    if (sweepTimer) clearInterval(sweepTimer);
+    closing.abort();
+    await sweep;
+    await queue.stop();
+  });
+  done();
+}
+
+export default fp(reminders, { name: 'reminders', dependencies: ['config', 'database'] });

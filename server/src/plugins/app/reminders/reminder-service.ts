@@ -1,0 +1,209 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { isLanguage } from '@zavora/contract/lists';
+import { planReminders, type Reminder, type ReminderChild } from '@zavora/contract/reminders';
+import { IMMUNIZATION_SCHEDULE } from '@zavora/contract/schedule';
+import type { DoseRecordInput } from '@zavora/contract/schedule-calc';
+import type { Db } from '../../../db/database.js';
+import { isoNow, type Clock } from '../../../lib/clock.js';
+import { FAMILY_ROLES } from '../../../lib/roles.js';
+import type { ReminderChannelRegistry, ReminderTarget } from './channels.js';
+import type { JobQueue, ReminderJob } from './queue.js';
+
+/** Whose reminders to plan again: one account, or every caregiver account of a household. */
+export type ReplanScope = { userId: number } | { householdId: number };
+
+/** A reminder found due this much after its time (the server was down for long) is no longer sent. */
+export const STALE_AFTER_MS = 12 * 3_600_000;
+const SENDER_NAME = 'Zavora Reminder Service';
+/** 09:00 West Africa Time, the time every reminder is planned at. */
+const REMINDER_LOCAL_TIME = '09:00';
+
+const DOSE_CODES = new Map(IMMUNIZATION_SCHEDULE.antigens.flatMap((a) => a.doses.map((d) => [d.id, d.code] as const)));
+
+interface Account {
+  target: ReminderTarget;
+  householdId: number;
+}
+
+interface HouseholdPlanInput {
+  children: ReminderChild[];
+  facilityName: string;
+  facilityState: string | null;
+}
+
+export type ReminderService = ReturnType<typeof createReminderService>;
+
+/**
+ * The reminders of each caregiver account, worked out from its household's children and dose records, its
+ * facility and its language, and queued for their times. At its time a job plans once more (a dose recorded
+ * since means no reminder), claims the delivery (one row per account and reminder, so of any number of
+ * instances one sends it), writes the notification row and hands the reminder to every channel.
+ */
+export function createReminderService(options: { db: Db; clock: Clock; queue: JobQueue; channels: ReminderChannelRegistry; log: FastifyBaseLogger }) {
+  const { db, clock, queue, channels, log } = options;
+
+  async function accounts(scope: ReplanScope): Promise<Account[]> {
+    let query = db
+      .selectFrom('users')
+      .select(['id', 'name', 'phone', 'locale', 'household_id', 'sms_reminders'])
+      .where('household_id', 'is not', null)
+      .where('role', 'in', [...FAMILY_ROLES]);
+    query = 'userId' in scope ? query.where('id', '=', scope.userId) : query.where('household_id', '=', scope.householdId);
+    const rows = await query.orderBy('id').execute();
+    return rows.flatMap((row) =>
+      row.household_id === null
+        ? []
+        : [{ householdId: row.household_id, target: { userId: row.id, name: row.name, phone: row.phone, language: isLanguage(row.locale) ? row.locale : 'en', smsEnabled: row.sms_reminders === 1 } }],
+    );
+  }
+
+  async function household(householdId: number): Promise<HouseholdPlanInput | null> {
+    const home = await db
+      .selectFrom('households')
+      .innerJoin('facilities', 'facilities.id', 'households.facility_id')
+      .select(['facilities.name', 'facilities.state'])
+      .where('households.id', '=', householdId)
+      .executeTakeFirst();
+    if (!home) return null;
+    const [children, records] = await Promise.all([
+      db.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender']).where('household_id', '=', householdId).orderBy('id').execute(),
+      db
+        .selectFrom('dose_records')
+        .innerJoin('children', 'children.id', 'dose_records.child_id')
+        .select(['dose_records.child_id', 'dose_records.dose', 'dose_records.status', 'dose_records.date'])
+        .where('children.household_id', '=', householdId)
+        .execute(),
+    ]);
+    const byChild = new Map<number, Record<string, DoseRecordInput>>();
+    for (const record of records) {
+      const own = byChild.get(record.child_id) ?? {};
+      own[record.dose] = { status: record.status, day: record.date };
+      byChild.set(record.child_id, own);
+    }
+    return {
+      facilityName: home.name,
+      facilityState: home.state,
+      children: children.map((c) => ({ id: String(c.id), name: c.name, dateOfBirth: c.date_of_birth, gender: c.gender, records: byChild.get(c.id) ?? {} })),
+    };
+  }
+
+  function plan(account: Account, input: HouseholdPlanInput, now: Date): Reminder[] {
+    return planReminders({ ...input, language: account.target.language, now });
+  }
+
+  /** Plans and queues the reminders of the accounts in scope. Never rejects: a failure is logged, and the next change or sweep plans again. */
+  async function replanFor(scope: ReplanScope): Promise<void> {
+    try {
+      const now = clock.now();
+      const found = await accounts(scope);
+      const homes = new Map<number, HouseholdPlanInput | null>();
+      const jobs: ReminderJob[] = [];
+      for (const account of found) {
+        if (!homes.has(account.householdId)) homes.set(account.householdId, await household(account.householdId));
+        const input = homes.get(account.householdId);
+        if (!input) continue;
+        for (const reminder of plan(account, input, now)) jobs.push({ userId: account.target.userId, reminderId: reminder.id, at: reminder.at });
+      }
+      await queue.schedule(jobs);
+    } catch (err) {
+      log.error({ err, scope }, 'reminders could not be planned');
+    }
+  }
+
+  /** Plans every household's reminders again, a page of households at a time. */
+  async function replanAll(signal?: AbortSignal): Promise<void> {
+    const PAGE = 200;
+    let after = 0;
+    try {
+      for (;;) {
+        const page = await db.selectFrom('households').select('id').where('id', '>', after).orderBy('id').limit(PAGE).execute();
+        for (const row of page) {
+          if (signal?.aborted) return;
+          await replanFor({ householdId: row.id });
+        }
+        const last = page[page.length - 1];
+        if (!last || page.length < PAGE) return;
+        after = last.id;
+      }
+    } catch (err) {
+      log.error({ err }, 'reminder sweep failed');
+    }
+  }
+
+  /** Claims the delivery and writes the notification row in one transaction; null when another run already claimed it. */
+  async function claim(target: ReminderTarget, reminder: Reminder, clinicName: string, childName: string | null): Promise<number | null> {
+    return db.transaction().execute(async (trx) => {
+      const now = isoNow(clock);
+      const claimed = await trx
+        .insertInto('reminder_deliveries')
+        .values({ user_id: target.userId, reminder_id: reminder.id, at: reminder.at, claimed_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'reminder_id']).doNothing())
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!claimed) return null;
+      const row = await trx
+        .insertInto('notifications')
+        .values({
+          user_id: target.userId,
+          type: 'scheduled_alarm',
+          title: reminder.title,
+          message: reminder.body,
+          clinic_name: clinicName,
+          sender_name: SENDER_NAME,
+          is_read: 0,
+          vaccine_names: reminder.doseIds.map((id) => DOSE_CODES.get(id) ?? id).join(', '),
+          child_name: childName,
+          scheduled_date: reminder.visitDay,
+          scheduled_time: REMINDER_LOCAL_TIME,
+          channel: 'in_app',
+          status: 'delivered',
+          created_at: now,
+          read_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+  }
+
+  /**
+   * Sends one job's reminder if it is still owed. Database failures reject (the queue may run the job
+   * again; the claim keeps that from sending twice); a failing channel is logged and the others still run.
+   */
+  async function deliver(job: ReminderJob): Promise<'sent' | 'skipped' | 'stale' | 'claimed'> {
+    const atMs = Date.parse(job.at);
+    if (!Number.isFinite(atMs)) return 'skipped';
+    if (clock.now().getTime() - atMs > STALE_AFTER_MS) {
+      log.info({ userId: job.userId, reminderId: job.reminderId }, 'reminder found too late to be of use; not sent');
+      return 'stale';
+    }
+    const [account] = await accounts({ userId: job.userId });
+    if (!account) return 'skipped';
+    const input = await household(account.householdId);
+    if (!input) return 'skipped';
+    // Planned as if just before its time: still there only if no record since has made it unneeded.
+    const reminder = plan(account, input, new Date(atMs - 1)).find((r) => r.id === job.reminderId && r.at === job.at);
+    if (!reminder) return 'skipped';
+    const childName = input.children.find((c) => c.id === reminder.childId)?.name ?? null;
+    const notificationId = await claim(account.target, reminder, input.facilityName, childName);
+    if (notificationId === null) return 'claimed';
+    for (const channel of channels.list()) {
+      try {
+        await channel.deliver(account.target, reminder, { notificationId });
+      } catch (err) {
+        log.warn({ userId: job.userId, reminderId: reminder.id, channel: channel.name, reason: (err as Error).message }, 'a reminder channel failed');
+      }
+    }
+    return 'sent';
+  }
+
+  return { replanFor, replanAll, deliver, plan: async (scope: ReplanScope) => {
+    // What would be queued now, for the accounts in scope (tests and diagnostics).
+    const out: { userId: number; reminders: Reminder[] }[] = [];
+    for (const account of await accounts(scope)) {
+      const input = await household(account.householdId);
+      out.push({ userId: account.target.userId, reminders: input ? plan(account, input, clock.now()) : [] });
+    }
+    return out;
+  } };
+}
