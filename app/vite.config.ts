@@ -44,6 +44,8 @@ export default defineConfig({
         // The worker caches only the app's own files. API answers (personal ones carry no-store) always go to the
         // network: no runtime caching is configured, and navigations under /api never get the app's page instead.
         navigateFallbackDenylist: [/^\/api\//],
+        // Reminders by Web Push: shows each one and opens the app on its child when tapped (public/reminder-push.js).
+        importScripts: ['reminder-push.js'],
       },
     }),
   ],

@@ -20,6 +20,7 @@ import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
 import { DepthCard } from '#/widgets/DepthCard';
+import { ReminderChannelsCard } from './profile/ReminderChannelsCard';
 import { routes } from './routes';
 import { languageName, showLanguageSheet } from './shared/LanguageSheet';
 
@@ -137,6 +138,9 @@ export function ProfileScreen() {
             <ChevronRight sx={{ color: AppColors.textMuted }} aria-hidden />
           </Box>
         </DepthCard>
+
+        <Box component="h2" sx={captionSx}>{l10n.tr('reminder_title')}</Box>
+        <ReminderChannelsCard />
 
         <Button
           fullWidth

@@ -50,6 +50,12 @@ export type SettingsState = 'none' | 'loading' | 'loaded' | 'failed';
 
 export type SmsChangeResult = { success: true } | { success: false; message: string };
 
+/** The child a tapped reminder names, handed by the main shell to the Vaccines tab; `seq` tells taps apart. */
+export interface ChildFocus {
+  readonly childId: string;
+  readonly seq: number;
+}
+
 /** A reminder tapped: which child's schedule to open. The main shell takes each request once. */
 export class ChildOpenRequests extends ChangeNotifier {
   private pending: string | null = null;

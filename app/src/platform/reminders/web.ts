@@ -9,7 +9,7 @@ const WORKER_READY_TIMEOUT_MS = 10_000;
 
 /** The parts of the browser this layer uses, so tests can stand in for them. */
 export interface WebReminderEnvironment {
-  readonly serviceWorker: Pick<ServiceWorkerContainer, 'ready' | 'addEventListener' | 'removeEventListener'> | null;
+  readonly serviceWorker: (Pick<ServiceWorkerContainer, 'ready' | 'addEventListener' | 'removeEventListener'> & Partial<Pick<ServiceWorkerContainer, 'startMessages'>>) | null;
   /** Whether the page has a PushManager at all. */
   readonly pushManagerAvailable: boolean;
   notificationPermission(): NotificationPermission | null;
@@ -142,6 +142,8 @@ export function createWebReminderPlatform(env: WebReminderEnvironment = browserE
         if (childId !== null) listener(childId);
       };
       container.addEventListener('message', onMessage);
+      // Messages wait in a queue until the page says it listens.
+      container.startMessages?.();
       return () => container.removeEventListener('message', onMessage);
     },
   } satisfies ReminderPlatform;
