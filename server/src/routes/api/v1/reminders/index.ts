@@ -1,5 +1,4 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger } from 'fastify';
 import { forbidden, notFound } from '../../../../lib/http-error.js';
 import { isFamilyRole } from '../../../../lib/roles.js';
 import { signedIn } from '../../../../plugins/app/auth.js';
@@ -21,13 +20,7 @@ const reminderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   async function answer(userId: number, sms: SmsSetting | null) {
     if (!sms) throw notFound('Account not found.');
-    const push = await app.database.db
-      .selectFrom('push_subscriptions')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    // PostgreSQL counts in bigint, which arrives as text.
-    return { sms_enabled: sms.enabled, sms_phone: sms.phone, push_subscriptions: Number(push?.n ?? 0) };
+    return { sms_enabled: sms.enabled, sms_phone: sms.phone, push_subscriptions: await app.reminders.subscriptions.count(userId) };
   }
 
   app.get(
@@ -54,17 +47,11 @@ const reminderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     async (request) => {
       const user = familyAccount(request);
       const sms = await smsSettings.setEnabled(user.id, request.body.sms_enabled);
-      await replan(request.log, user.id);
+      // The account's reminders are planned again with the new choice (this never rejects).
+      await app.reminders.replanFor({ userId: user.id });
       return answer(user.id, sms);
     },
   );
-
-  /** The saved choice stands even if the plan cannot be redone now; the next change redoes it. */
-  async function replan(log: FastifyBaseLogger, userId: number): Promise<void> {
-    void log;
-    void userId;
-    // TODO: app.reminders.replanFor({ userId }) once the reminders plugin is registered.
-  }
 
   done();
 };
