@@ -106,26 +106,27 @@ describe('DoseMarkingModal', () => {
     expect(mark).toHaveBeenCalledWith({ batchNumber: 'BN 77 X', doseId: 'd-8', injectionSite: 'Oral Drops', clinicianStamp: '', childId: 2 });
   });
 
-  it.each<{ language: LanguageCode; message: string }>([
-    { language: 'en', message: 'Vaccine rescheduled to 27 Oct 2026 & alarm set.' },
-    { language: 'ha', message: 'An sake tsara ranar rigakafi zuwa 27 Oct 2026' },
-    { language: 'yo', message: 'Vaccine rescheduled to 27 Oct 2026 & alarm set.' },
-  ])('in $language: reschedules by a week with the chosen reason and says so on the warning colour', async ({ language, message }) => {
+  it.each<{ language: LanguageCode; start: string; later: string; reason: string; message: string }>([
+    { language: 'en', start: '20 Oct 2026', later: '27 Oct 2026', reason: 'Cold chain / Fridge failure', message: 'Vaccine rescheduled to 27 Oct 2026 & alarm set.' },
+    { language: 'ha', start: '20 Oktoba 2026', later: '27 Oktoba 2026', reason: 'Cold chain / Fridge failure', message: 'An sake tsara ranar rigakafi zuwa 27 Oktoba 2026' },
+    { language: 'yo', start: '20 Oṣù Ọ̀wàrà 2026', later: '27 Oṣù Ọ̀wàrà 2026', reason: 'Ẹ̀rọ ìtutù / Fíríjì bàjẹ́', message: 'A ti sún àjẹsára sí 27 Oṣù Ọ̀wàrà 2026, a sì ti ṣètò agogo.' },
+  ])('in $language: reschedules by a week with the chosen reason and says so on the warning colour', async ({ language, start, later, reason, message }) => {
     const { api, l10n, dose, onSuccess } = await openSheet({ doseId: 'd-9', language });
     const { reschedule } = spyDoseActions(api);
-    fireEvent.click(within(dialog()).getByRole('tab', { name: language === 'ha' ? 'Rigakafin Ya Kare' : 'Out of Stock' }));
-    expect(within(dialog()).getByTestId('new-date')).toHaveTextContent('20 Oct 2026');
-    const change = button(language === 'ha' ? 'Canza Rana' : 'Change (+7d)');
+    fireEvent.click(within(dialog()).getByRole('tab', { name: l10n.tr('dose_out_of_stock') }));
+    expect(within(dialog()).getByTestId('new-date')).toHaveTextContent(start);
+    const change = button(l10n.tr('dose_change_date'));
     fireEvent.click(change);
     fireEvent.click(change);
-    expect(within(dialog()).getByTestId('new-date')).toHaveTextContent('27 Oct 2026');
-    await chooseOption(l10n.tr('reschedule_reason'), 'Cold chain / Fridge failure');
-    fireEvent.click(button(language === 'ha' ? /Ajiye Ranar & Kararrawa/ : /Save Reschedule & Set SMS Alert/));
+    expect(within(dialog()).getByTestId('new-date')).toHaveTextContent(later);
+    // The list shows the reason in the caregiver's language; the record keeps the English one.
+    await chooseOption(l10n.tr('reschedule_reason'), reason);
+    fireEvent.click(button(l10n.tr('dose_save_reschedule')));
     await advance(500);
     expect(reschedule).toHaveBeenCalledWith({ doseId: 'd-9', newDate: '27 Oct 2026', reason: 'Cold chain / Fridge failure' });
     expect([dose.status, dose.rescheduledDate, dose.rescheduleReason]).toEqual([VaccineStatus.rescheduled, '27 Oct 2026', 'Cold chain / Fridge failure']);
     expect(onSuccess).toHaveBeenCalledTimes(1);
-    expect(snack()).toHaveTextContent(new RegExp(`^${message.replace(/[.+()&]/g, '\\$&')}$`));
+    expect(snack()?.textContent).toBe(message);
     expect(snack()!.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: AppColors.warning });
   });
 

@@ -17,6 +17,7 @@ import type { VaccineDose } from '#/models/family-models';
 import { overlayStore, showSnackBar, type OverlayStore } from '#/navigation/overlay-store';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
+import { formatText } from '#/services/format-text';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
@@ -24,7 +25,9 @@ import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { useSubmission } from './shared/use-submission';
 import { useKeyboardInset } from './shared/use-keyboard-inset';
+import { dateText, recordText } from './vaccines/record-texts';
 
+// Recorded as written here, in English; the lists show each in the caregiver's language.
 export const INJECTION_SITES = [
   'Left Thigh (Anterolateral)',
   'Right Thigh (Anterolateral)',
@@ -59,27 +62,9 @@ function rescheduleDates(from: string | undefined): { start: { text: string; day
   return { start: at(WEEK_DAYS), later: at(2 * WEEK_DAYS) };
 }
 
-interface Pair {
-  readonly en: string;
-  readonly ha: string;
-}
-
-const TEXTS = {
-  outOfStock: { en: 'Out of Stock', ha: 'Rigakafin Ya Kare' },
-  changeDate: { en: 'Change (+7d)', ha: 'Canza Rana' },
-  nearestFacility: { en: 'Nearest facility with active stock in cold storage:', ha: 'Asibiti mafi kusa mai rigakafin a yanzu:' },
-  saveReschedule: { en: 'Save Reschedule & Set SMS Alert', ha: 'Ajiye Ranar & Kararrawa' },
-  administeredSnack: { en: 'Dose marked as successfully administered!', ha: 'An yi nasarar tabbatar da bayar da rigakafin!' },
-  notRecorded: {
-    en: 'The dose could not be recorded. Please try again.',
-    ha: 'Ba a iya adana bayanan rigakafin ba. Da fatan a sake gwadawa.',
-  },
-} satisfies Record<string, Pair>;
-
-const FACILITY_STOCK_LINE = 'Wuse District Hospital (4.2 km away) • 48 doses available';
-
-function rescheduleSnack(hausa: boolean, date: string): string {
-  return hausa ? `An sake tsara ranar rigakafi zuwa ${date}` : `Vaccine rescheduled to ${date} & alarm set.`;
+/** The confirmation after a reschedule, with the new date in the language of the moment. */
+function rescheduleSnack(date: string): string {
+  return formatText('dose_rescheduled_snack', { date: dateText(date) });
 }
 
 export interface DoseMarkingModalProps {
@@ -128,8 +113,6 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
   const l10n = LocalizationService.instance;
   const api = ApiService.instance;
   useListenable(l10n);
-  const hausa = l10n.isHausa;
-  const pick = (pair: Pair) => (hausa ? pair.ha : pair.en);
   const ids = useId();
   const panel = useRef<HTMLDivElement>(null);
   const keyboardInset = useKeyboardInset(panel);
@@ -145,7 +128,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
 
   // A false answer means nothing was recorded: the sheet stays open and says so; nothing else happens.
   // The box below shows the text in the language of the moment, so the outcome only has to flag it.
-  const notRecorded = () => ({ error: TEXTS.notRecorded.en });
+  const notRecorded = () => ({ error: 'not recorded' });
 
   const submitAdministered = () => {
     void submission.submit({
@@ -162,7 +145,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
         return {
           next: () => {
             close();
-            void showSnackBar({ message: l10n.isHausa ? TEXTS.administeredSnack.ha : TEXTS.administeredSnack.en, tone: 'success' });
+            void showSnackBar({ message: l10n.tr('dose_administered_snack'), tone: 'success' });
           },
         };
       },
@@ -180,7 +163,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
         return {
           next: () => {
             close();
-            void showSnackBar({ message: rescheduleSnack(l10n.isHausa, date), tone: 'warning' });
+            void showSnackBar({ message: rescheduleSnack(date), tone: 'warning' });
           },
         };
       },
@@ -213,7 +196,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
   };
 
   // The only message a submission leaves behind is the failure; success closes the sheet.
-  const message = submission.message && <FormMessageBox tone="error" message={pick(TEXTS.notRecorded)} />;
+  const message = submission.message && <FormMessageBox tone="error" message={l10n.tr('dose_not_recorded')} />;
 
   return (
     <Box
@@ -236,9 +219,9 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
       <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1.5 }}>
         <Box sx={{ minWidth: 0 }}>
           <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0 }}>
-            {dose.name}
+            {recordText(dose.name)}
           </Box>
-          <Box sx={{ ...AppTypography.subtitle(), mt: 0.25 }}>{`${childName} • ${dose.scheduledAge}`}</Box>
+          <Box sx={{ ...AppTypography.subtitle(), mt: 0.25 }}>{`${childName} • ${recordText(dose.scheduledAge)}`}</Box>
         </Box>
         <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap', mt: 0.5 }}>
           <BadgePill label={dose.code} variant={BadgeVariant.primary} />
@@ -246,12 +229,12 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
       </Box>
 
       <Box sx={{ ...AppTypography.body(AppColors.textBody), p: '12px 14px', borderRadius: '14px', bgcolor: AppColors.background, border: `1px solid ${AppColors.border}` }}>
-        {`${l10n.tr('protects_against')}: ${dose.protectsAgainst}`}
+        {`${l10n.tr('protects_against')}: ${recordText(dose.protectsAgainst)}`}
       </Box>
 
       <Box role="tablist" sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '16px', bgcolor: AppColors.background, border: `1px solid ${AppColors.border}` }}>
         {segment(0, l10n.tr('action_administered'), AppColors.textPrimary)}
-        {segment(1, pick(TEXTS.outOfStock), AppColors.warning)}
+        {segment(1, l10n.tr('dose_out_of_stock'), AppColors.warning)}
       </Box>
 
       {selectedTab === 0 ? (
@@ -281,7 +264,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
             >
               {INJECTION_SITES.map((site) => (
                 <MenuItem key={site} value={site}>
-                  {site}
+                  {recordText(site)}
                 </MenuItem>
               ))}
             </TextField>
@@ -299,7 +282,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
           </Box>
           {message}
           <Button variant="contained" fullWidth disabled={submission.busy} startIcon={<CheckCircle />} onClick={submitAdministered} sx={submitButtonSx(AppColors.primary)}>
-            {submission.busy ? 'Saving...' : l10n.tr('save_record')}
+            {submission.busy ? l10n.tr('dose_saving') : l10n.tr('save_record')}
           </Button>
         </Box>
       ) : (
@@ -318,7 +301,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
             >
               {RESCHEDULE_REASONS.map((reason) => (
                 <MenuItem key={reason} value={reason}>
-                  {reason}
+                  {recordText(reason)}
                 </MenuItem>
               ))}
             </TextField>
@@ -331,23 +314,23 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
               sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, pl: 2.5, pr: 1, py: 0.75, borderRadius: '18px', border: `1.2px solid ${AppColors.border}` }}
             >
               <Box data-testid="new-date" sx={{ ...AppTypography.heading3(), fontSize: 15 }}>
-                {newDate.text}
+                {dateText(newDate.text)}
               </Box>
               <Button variant="text" onClick={() => setNewDate(dates.later)} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, textTransform: 'none' }}>
-                {pick(TEXTS.changeDate)}
+                {l10n.tr('dose_change_date')}
               </Button>
             </Box>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, p: '12px 14px', borderRadius: '14px', bgcolor: AppColors.infoLight, border: `1px solid ${AppColors.infoBorder}` }}>
             <NearMe aria-hidden sx={{ color: AppColors.info, fontSize: 20, mt: 0.25 }} />
             <Box>
-              <Box sx={{ ...AppTypography.body(AppColors.textBody), fontWeight: 700 }}>{pick(TEXTS.nearestFacility)}</Box>
-              <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{FACILITY_STOCK_LINE}</Box>
+              <Box sx={{ ...AppTypography.body(AppColors.textBody), fontWeight: 700 }}>{l10n.tr('dose_nearest_facility')}</Box>
+              <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{l10n.tr('dose_stock_line')}</Box>
             </Box>
           </Box>
           {message}
           <Button variant="contained" fullWidth disabled={submission.busy} startIcon={<AlarmAdd />} onClick={submitReschedule} sx={submitButtonSx(AppColors.warning)}>
-            {submission.busy ? 'Rescheduling...' : pick(TEXTS.saveReschedule)}
+            {submission.busy ? l10n.tr('dose_rescheduling') : l10n.tr('dose_save_reschedule')}
           </Button>
         </Box>
       )}
@@ -369,7 +352,7 @@ DoseMarkingModal.show = async function show(request: DoseSheetRequest, store: Ov
   await store.show<void>(
     'sheet',
     (handle) => <DoseMarkingModal {...request} isShown={() => open} close={() => handle.close()} />,
-    { transparent: true, scrollControlled: true, label: request.dose.name },
+    { transparent: true, scrollControlled: true, label: recordText(request.dose.name) },
   );
   open = false;
 };

@@ -3,6 +3,7 @@ import { handlerChannel } from '#/platform/host-channel';
 import { AppColors } from '#/theme/app-colors';
 import type { LanguageCode } from '#/services/localization-service';
 import { PermissionService } from '#/services/permission-service';
+import { healthTexts } from '#/services/texts/health-texts';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { HomeDashboardScreen, initialsOf } from './HomeDashboardScreen';
 import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from './vaccines/household-fixture';
@@ -231,13 +232,12 @@ describe('add-child dialog', () => {
     { language: 'en', name: 'Amina', date: '2026-02-30', messages: ['Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.'] },
     { language: 'en', name: 'Amina', date: '2026-10-14', messages: ['The date of birth cannot be in the future.'] },
     { language: 'ha', name: ' ', date: '2026-10-14', messages: ['Da fatan a shigar da cikakken sunan yaron.', 'Ranar haihuwa ba za ta kasance a nan gaba ba.'] },
-    { language: 'yo', name: 'Amina', date: '13/10/2026', messages: ['Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.'] },
+    { language: 'yo', name: 'Amina', date: '13/10/2026', messages: ['Ẹ tẹ ọjọ́ ìbí bí YYYY-MM-DD, fún àpẹẹrẹ 2026-08-18.'] },
   ])('in $language, "$name" born "$date" is refused with messages under the fields', async ({ language, name, date, messages }) => {
     const { dialog, api } = await openDialog(language);
-    const isHausa = language === 'ha';
-    fireEvent.change(dialog.getByLabelText(isHausa ? 'Sunan Yaro' : 'Child Full Name'), { target: { value: name } });
-    fireEvent.change(dialog.getByLabelText(isHausa ? 'Ranar Haihuwa (YYYY-MM-DD)' : 'Date of Birth (YYYY-MM-DD)'), { target: { value: date } });
-    fireEvent.click(dialog.getByRole('button', { name: isHausa ? 'Ajiye' : 'Save' }));
+    fireEvent.change(dialog.getByLabelText(healthTexts.home_child_name[language]), { target: { value: name } });
+    fireEvent.change(dialog.getByLabelText(healthTexts.home_date_of_birth[language]), { target: { value: date } });
+    fireEvent.click(dialog.getByRole('button', { name: healthTexts.home_save[language] }));
     await advance(1000);
     for (const message of messages) expect(dialog.getByText(message)).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeInTheDocument();

@@ -5,12 +5,11 @@ import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { dateTile } from '#/models/calendar-days';
 import type { Child, Parent } from '#/models/family-models';
 import { showSnackBar, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
-import { LocalizationService } from '#/services/localization-service';
+import { LocalizationService, type LanguageCode } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
 import { OfflineData } from '#/services/offline-data';
 import { PermissionService } from '#/services/permission-service';
@@ -20,7 +19,7 @@ import { BroadcastTickerBanner } from '#/widgets/BroadcastTickerBanner';
 import { AlarmsCard } from './home/AlarmsCard';
 import { AttendedPhcCard } from './home/AttendedPhcCard';
 import { ChildCard } from './home/ChildCard';
-import { homeTexts } from './home/home-texts';
+import { calendarTile, homeTexts } from './home/home-texts';
 import { HomeTopBar } from './home/HomeTopBar';
 import { NextFamilyVisitCard, type NextVisitContent } from './home/NextFamilyVisitCard';
 import { ParentCard } from './home/ParentCard';
@@ -49,20 +48,20 @@ function parentLook(parent: Parent): { fill: string; icon: typeof SvgIcon } {
 }
 
 /** The next-visit card's content from the household's schedules; undefined keeps the demo family's fixed card. */
-function nextVisitContent(api: ApiService, hausa: boolean): NextVisitContent | undefined {
+function nextVisitContent(api: ApiService, language: LanguageCode): NextVisitContent | undefined {
   if (!api.isHouseholdFamily) return undefined;
-  const texts = scheduleTexts(hausa);
+  const texts = scheduleTexts(language);
   const visit = api.nextFamilyVisit;
   const facilityLine = texts.atFacility(api.facilityName);
   if (!visit) return { tile: null, childrenLine: texts.upToDate, facilityLine, severalChildren: false };
-  return { tile: dateTile(visit.day), childrenLine: texts.forChildren(visit.childNames), facilityLine, severalChildren: visit.childNames.length > 1 };
+  return { tile: calendarTile(visit.day, language), childrenLine: texts.forChildren(visit.childNames), facilityLine, severalChildren: visit.childNames.length > 1 };
 }
 
 /** The child card's extra lines from a worked-out schedule; none for a demo child. */
-function childLines(api: ApiService, child: Child, hausa: boolean): { overdueLine: string | null; allReceivedLine: string | null } {
+function childLines(api: ApiService, child: Child, language: LanguageCode): { overdueLine: string | null; allReceivedLine: string | null } {
   const summary = api.scheduleSummary(child.id);
   if (!summary) return { overdueLine: null, allReceivedLine: null };
-  const texts = scheduleTexts(hausa);
+  const texts = scheduleTexts(language);
   const [worst] = summary.overdue;
   return {
     overdueLine: worst ? texts.overdueSummary(summary.overdue.length, worst.daysLate) : null,
@@ -87,7 +86,8 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
   const api = ApiService.instance;
   useListenable(l10n, alerts, permissions, api);
   const { isPresent } = useRoute();
-  const texts = homeTexts(l10n.isHausa);
+  const language = l10n.currentLanguage;
+  const texts = homeTexts(language);
   const unread = alerts.unreadCount;
   const firstBroadcast = alerts.broadcasts[0];
   const facilityName = api.facilityName;
@@ -110,7 +110,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
     const { showAddChildDialog } = await import('./home/AddChildDialog');
     const registered = await showAddChildDialog({ register: (input) => api.addChild(input) });
     if (registered && isPresent()) {
-      void showSnackBar({ message: homeTexts(LocalizationService.instance.isHausa).registered, tone: 'primary' });
+      void showSnackBar({ message: homeTexts(LocalizationService.instance.currentLanguage).registered, tone: 'primary' });
     }
   };
 
@@ -140,7 +140,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
             </Box>
           )}
 
-          <NextFamilyVisitCard l10n={l10n} visit={nextVisitContent(api, l10n.isHausa)} onViewSchedule={() => onSwitchTab(TAB_VACCINES)} />
+          <NextFamilyVisitCard l10n={l10n} visit={nextVisitContent(api, language)} onViewSchedule={() => onSwitchTab(TAB_VACCINES)} />
 
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
             <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('my_family')}</Box>
@@ -150,7 +150,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
           </Box>
 
           {api.children.map((child) => (
-            <ChildCard key={child.id} child={child} l10n={l10n} {...childLines(api, child, l10n.isHausa)} onTap={() => onSwitchTab(TAB_VACCINES)} />
+            <ChildCard key={child.id} child={child} l10n={l10n} {...childLines(api, child, language)} onTap={() => onSwitchTab(TAB_VACCINES)} />
           ))}
 
           <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5, mt: 1.5, mb: 3 }}>

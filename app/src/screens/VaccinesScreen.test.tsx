@@ -161,7 +161,7 @@ describe('VaccinesScreen', () => {
   it('shows the Hausa texts in Hausa', async () => {
     const { l10n } = await openVaccines();
     await act(() => l10n.setLocale('ha', { syncBackend: false }));
-    expect(progress()).toBe('Zelani Karofa • 2 of 10 ziyarar da aka kammala');
+    expect(progress()).toBe('Zelani Karofa • 2 cikin 10 ziyarar da aka kammala');
     expect(screen.getByText('Ana bukatar halartar asibiti a ranar 13 Oktoba 2026')).toBeInTheDocument();
     expect(within(doseRow('d-1')).getByText(/^Yana kare daga: /)).toBeInTheDocument();
   });
@@ -246,6 +246,6 @@ describe('VaccinesScreen, signed in with the household', () => {
     expect(shownDoseIds()).toEqual(['penta-2', 'opv-2', 'pcv-2', 'rota-2', 'ipv-2']);
     await act(() => l10n.setLocale('ha', { syncBackend: false }));
     expect(screen.getByTestId('vaccines-next-visit').textContent).toBe('Ana bukatar halartar asibiti a ranar 20 Disamba 2026');
-    expect(text(doseRow('penta-2'), 'dose-overdue')).toBe('Ya makara kwana 54 (lokacinsa 27 Oct 2026)');
+    expect(text(doseRow('penta-2'), 'dose-overdue')).toBe('Ya makara kwana 54 (lokacinsa 27 Oktoba 2026)');
   });
 });

@@ -18,11 +18,15 @@ import type { ChildScheduleSummary } from '#/models/schedule-views';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
-import { LocalizationService } from '#/services/localization-service';
+import { LocalizationService, type LanguageCode } from '#/services/localization-service';
+import type { ChildFocus } from '#/services/reminder-service';
+import { healthTexts } from '#/services/texts/health-texts';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { filterOptionsFor, filterSchedule, type DoseFilter } from './vaccines/dose-filter';
+import { homeTexts } from './home/home-texts';
 import { MilestoneGroupCard } from './vaccines/MilestoneGroupCard';
+import { ageText } from './vaccines/record-texts';
 import { scheduleTexts } from './vaccines/schedule-texts';
 
 /** The sheet's code loads on the first tap on a dose, so it stays out of the shell's chunk. */
@@ -37,15 +41,22 @@ function selectedChild(children: readonly Child[], index: number): { child: Chil
   return { child: children[held], index: held };
 }
 
+/** The demo family's fixed next visit: Garki PHC on 13 Oct 2026. */
+const DEMO_FACILITY = 'Garki PHC';
+const DEMO_VISIT_DAY = Date.UTC(2026, 9, 13) / 86_400_000;
+
 /** The header's next-visit line: fixed for a demo child, from the worked-out schedule otherwise. */
-function nextVisitLine(summary: ChildScheduleSummary | null, facility: string, hausa: boolean): string {
-  if (!summary) return hausa ? 'Ana bukatar halartar asibiti a ranar 13 Oktoba 2026' : 'Next visit scheduled at Garki PHC on 13 Oct 2026';
-  const texts = scheduleTexts(hausa);
+function nextVisitLine(summary: ChildScheduleSummary | null, facility: string, language: LanguageCode): string {
+  const texts = scheduleTexts(language);
+  if (!summary) return texts.nextVisit(DEMO_FACILITY, DEMO_VISIT_DAY);
   return summary.nextVisitDay === null ? texts.allReceived : texts.nextVisit(facility, summary.nextVisitDay);
 }
 
-/** The Vaccines tab: child selector, progress of the selected child, and the schedule by milestone. */
-export function VaccinesScreen() {
+/**
+ * The Vaccines tab: child selector, progress of the selected child, and the schedule by milestone.
+ * `focusChild`, from a tapped reminder, selects that child.
+ */
+export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus | null }) {
   const l10n = LocalizationService.instance;
   const api = ApiService.instance;
   // The schedule is also followed directly, so a dose restored or changed elsewhere shows without a tap.
@@ -56,18 +67,28 @@ export function VaccinesScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One sheet per tap, even while its code is still loading.
   const opening = useRef(false);
-  const hausa = l10n.isHausa;
+  const language = l10n.currentLanguage;
+  const text = (key: keyof typeof healthTexts) => healthTexts[key][language];
 
   const children = api.children;
   const { child, index: shownIndex } = selectedChild(children, selectedChildIndex);
+  // A new tapped reminder selects its child; while the family is still arriving, once it is in the list.
+  const [focusedSeq, setFocusedSeq] = useState(0);
+  if (focusChild && focusChild.seq !== focusedSeq) {
+    const index = children.findIndex((c) => String(c.id) === focusChild.childId);
+    if (index >= 0) {
+      setFocusedSeq(focusChild.seq);
+      setSelectedChildIndex(index);
+    }
+  }
   // Each child's own schedule; a demo child's is the demo data set's.
   const milestones = child ? api.milestonesFor(child.id) : [];
   const summary = child ? api.scheduleSummary(child.id) : null;
-  const texts = scheduleTexts(hausa);
+  const texts = scheduleTexts(language);
   const options = filterOptionsFor(milestones, filter);
   const groups = filterSchedule(milestones, filter);
   const filterLabel = (value: DoseFilter): string => {
-    if (value === 'all') return hausa ? 'Duka' : 'All';
+    if (value === 'all') return text('vaccines_filter_all');
     const option = options.find((o) => o.value === value);
     return option?.key ? l10n.tr(option.key) : texts.overdueFilter;
   };
@@ -94,9 +115,9 @@ export function VaccinesScreen() {
         <Box component="h1" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0, flex: 1, minWidth: 0 }}>
           {l10n.tr('vaccine_schedule_title')}
         </Box>
-        <Tooltip title="Filter">
+        <Tooltip title={text('vaccines_filter')}>
           <IconButton
-            aria-label="Filter"
+            aria-label={text('vaccines_filter')}
             aria-haspopup="menu"
             aria-expanded={filterAnchor !== null}
             onClick={(e) => setFilterAnchor(e.currentTarget)}
@@ -131,7 +152,7 @@ export function VaccinesScreen() {
 
       <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {children.length > 0 && (
-          <Box role="group" aria-label="Child" sx={{ display: 'flex', gap: 0.5, p: 0.5, bgcolor: AppColors.white, border: `1px solid ${AppColors.border}`, borderRadius: '16px' }}>
+          <Box role="group" aria-label={text('vaccines_child_group')} sx={{ display: 'flex', gap: 0.5, p: 0.5, bgcolor: AppColors.white, border: `1px solid ${AppColors.border}`, borderRadius: '16px' }}>
             {children.map((c, index) => {
               const selected = index === shownIndex;
               return (
@@ -151,9 +172,9 @@ export function VaccinesScreen() {
                 >
                   <Box
                     component="span"
-                    sx={{ ...AppTypography.body(selected ? AppColors.white : AppColors.textBody), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}
+                    sx={{ ...AppTypography.body(selected ? AppColors.white : AppColors.textBody), fontWeight: 700, textAlign: 'center', overflowWrap: 'anywhere', maxWidth: '100%' }}
                   >
-                    {`${c.name} (${c.ageLabel})`}
+                    {`${c.name} (${ageText(c.ageLabel, language)})`}
                   </Box>
                 </ButtonBase>
               );
@@ -166,10 +187,10 @@ export function VaccinesScreen() {
             <Verified aria-hidden sx={{ color: AppColors.primary, fontSize: 30, flexShrink: 0 }} />
             <Box sx={{ minWidth: 0 }}>
               <Box data-testid="vaccines-progress" sx={{ ...AppTypography.heading3() }}>
-                {`${child.name} • ${child.completedVisits} of ${child.totalVisits} ${l10n.tr('visits_completed')}`}
+                {`${child.name} • ${homeTexts(language).visitsProgress(child.completedVisits, child.totalVisits)}`}
               </Box>
               <Box data-testid="vaccines-next-visit" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), mt: 0.25 }}>
-                {nextVisitLine(summary, api.facilityName, hausa)}
+                {nextVisitLine(summary, api.facilityName, language)}
               </Box>
               {summary && summary.overdue.length > 0 && (
                 <Box data-testid="vaccines-overdue" sx={{ ...AppTypography.bodySmall(AppColors.danger), fontWeight: 700, mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -195,7 +216,7 @@ export function VaccinesScreen() {
           <Box sx={{ display: 'flex' }}>
             <Chip
               label={filterLabel(filter)}
-              aria-label={`${filterLabel(filter)}, ${hausa ? 'nuna duka' : 'show all'}`}
+              aria-label={`${filterLabel(filter)}, ${text('vaccines_show_all')}`}
               onClick={() => setFilter('all')}
               onDelete={() => setFilter('all')}
               deleteIcon={<Close aria-hidden />}
@@ -209,7 +230,7 @@ export function VaccinesScreen() {
         ))}
         {groups.length === 0 && (
           <Box role="status" sx={{ ...AppTypography.body(AppColors.textSecondary), textAlign: 'center', py: 4 }}>
-            {hausa ? 'Babu rigakafi mai wannan matsayi a yanzu.' : 'No doses with this status right now.'}
+            {text('vaccines_empty_filter')}
           </Box>
         )}
       </Box>

@@ -37,7 +37,7 @@ const FORM_ID = 'add-child-form';
 function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions & { dialog: OverlayHandle<boolean>; isOpen: () => boolean; clock: Clock }) {
   const l10n = LocalizationService.instance;
   useListenable(l10n);
-  const texts = homeTexts(l10n.isHausa);
+  const texts = homeTexts(l10n.currentLanguage);
   const [name, setName] = useState('');
   const [dateOfBirth, setDateOfBirth] = useState('');
   const [problems, setProblems] = useState<AddChildProblems>({});
@@ -54,7 +54,7 @@ function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions
       send: async () => {
         const result = await register({ name: name.trim(), dateOfBirth: dateOfBirth.trim() });
         if (result.success) return { next: () => dialog.close(true) };
-        return { error: result.message ?? homeTexts(LocalizationService.instance.isHausa).saveFailed };
+        return { error: result.message ?? homeTexts(LocalizationService.instance.currentLanguage).saveFailed };
       },
     });
   };

@@ -8,6 +8,8 @@ import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
 import { ProgressRing } from '#/widgets/ProgressRing';
+import { ageText, dateText, recordText } from '../vaccines/record-texts';
+import { homeTexts } from './home-texts';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -26,6 +28,7 @@ export interface ChildCardProps {
  * counts against the child's own schedule (ten visits for the demo children).
  */
 export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap }: ChildCardProps) {
+  const language = l10n.currentLanguage;
   return (
     <DepthCard onTap={onTap} borderRadius={22} padding="14px 14px 14px 16px" margin="0 0 12px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }} data-testid="child-card">
@@ -42,7 +45,7 @@ export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap }: 
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <Box component="h3" sx={{ ...AppTypography.heading3(), m: 0 }}>{child.name}</Box>
             <Box component="span" sx={{ px: 1, py: '2px', borderRadius: '10px', bgcolor: AppColors.blush, ...AppTypography.badge(AppColors.primary), fontSize: 10 }}>
-              {child.ageLabel}
+              {ageText(child.ageLabel, language)}
             </Box>
           </Box>
           {overdueLine && (
@@ -53,12 +56,12 @@ export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap }: 
             </Box>
           )}
           <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.25 }}>
-            {`${child.completedVisits} of ${child.totalVisits} ${l10n.tr('visits_completed')}`}
+            {homeTexts(language).visitsProgress(child.completedVisits, child.totalVisits)}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25, minWidth: 0 }}>
             <ArrowForward sx={{ fontSize: 13, color: AppColors.primary, flexShrink: 0 }} aria-hidden />
             <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 600, ...ellipsis }}>
-              {allReceivedLine ?? `${l10n.tr('next_due')}: ${child.nextMilestone} (${child.nextVisitDate})`}
+              {allReceivedLine ?? `${l10n.tr('next_due')}: ${recordText(child.nextMilestone, language)} (${dateText(child.nextVisitDate, language)})`}
             </Box>
           </Box>
         </Box>

@@ -10,6 +10,10 @@ import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { DateBox } from '#/widgets/DateBox';
 import { DepthCard } from '#/widgets/DepthCard';
+import { calendarTile } from './home-texts';
+
+/** The demo family's fixed clinic day. */
+const DEMO_VISIT_DAY = Date.UTC(2026, 9, 13) / 86_400_000;
 
 /** The family's next visit worked out from the children's schedules; absent for the demo family's fixed one. */
 export interface NextVisitContent {
@@ -28,7 +32,7 @@ export interface NextFamilyVisitCardProps {
 
 /** The family's next clinic day, with the shortcut to the Vaccines tab. */
 export function NextFamilyVisitCard({ l10n, visit, onViewSchedule }: NextFamilyVisitCardProps) {
-  const tile = visit ? visit.tile : { month: 'OCT', day: '13', weekday: 'TUE' };
+  const tile = visit ? visit.tile : calendarTile(DEMO_VISIT_DAY, l10n.currentLanguage);
   const showTripBadge = visit ? visit.severalChildren : true;
   return (
     <DepthCard borderRadius={24} padding={18} margin="0 0 24px" border={`1.5px solid ${AppColors.primary}`}>

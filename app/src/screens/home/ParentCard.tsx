@@ -4,10 +4,11 @@ import type { Parent } from '#/models/family-models';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
+import { recordText } from '../vaccines/record-texts';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-/** A parent of the household, with the parent's status line as a green chip; no action. */
+/** A parent of the household, with the parent's status line as a green chip; no action. Known relations and notes in the caregiver's language. */
 export function ParentCard({ avatarFill, icon: Icon, parent }: { avatarFill: string; icon: typeof SvgIcon; parent: Parent }) {
   return (
     <DepthCard borderRadius={20} padding={12} margin={0}>
@@ -17,7 +18,7 @@ export function ParentCard({ avatarFill, icon: Icon, parent }: { avatarFill: str
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ ...AppTypography.heading3(), fontSize: 13.5, ...ellipsis }}>{parent.name}</Box>
-          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{parent.relation}</Box>
+          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{recordText(parent.relation)}</Box>
         </Box>
       </Box>
       <Box
@@ -33,7 +34,7 @@ export function ParentCard({ avatarFill, icon: Icon, parent }: { avatarFill: str
           ...ellipsis,
         }}
       >
-        {parent.statusNote}
+        {recordText(parent.statusNote)}
       </Box>
     </DepthCard>
   );

@@ -1,44 +1,49 @@
-/** The dashboard's inline texts: Hausa when the language is "ha", English for the other four. */
-const ENGLISH = {
-  subtitle: 'Welcome to your family immunization and care hub.',
-  alarmsTitle: 'Enable Vaccine Alarms',
-  alarmsLine: 'Tap to allow audio reminders & alarms so you never miss a visit.',
-  consultClinic: 'Consult Clinic',
-  notifications: 'Notifications',
-  unread: (count: number) => `${count} unread`,
-  refreshing: 'Refreshing',
-  childName: 'Child Full Name',
-  dateOfBirth: 'Date of Birth (YYYY-MM-DD)',
-  save: 'Save',
-  saving: 'Saving...',
-  registered: 'Child registered successfully!',
-  nameRequired: "Please enter the child's full name.",
-  dateFormat: 'Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.',
-  dateInFuture: 'The date of birth cannot be in the future.',
-  saveFailed: 'The child could not be registered. Please try again.',
-};
+import { dayText, type Day } from '#/models/calendar-days';
+import { formatText } from '#/services/format-text';
+import type { LanguageCode } from '#/services/localization-service';
+import { healthTexts } from '#/services/texts/health-texts';
 
-export type HomeTexts = typeof ENGLISH;
+/** The dashboard's own texts in the given language. */
+export function homeTexts(language: LanguageCode) {
+  const text = (key: keyof typeof healthTexts) => healthTexts[key][language];
+  return {
+    subtitle: text('home_subtitle'),
+    alarmsTitle: text('home_alarms_title'),
+    alarmsLine: text('home_alarms_line'),
+    consultClinic: text('home_consult_clinic'),
+    notifications: text('home_notifications'),
+    unread: (count: number) => formatText('home_unread', { count }, language),
+    refreshing: text('home_refreshing'),
+    childName: text('home_child_name'),
+    dateOfBirth: text('home_date_of_birth'),
+    save: text('home_save'),
+    saving: text('home_saving'),
+    registered: text('home_registered'),
+    nameRequired: text('home_name_required'),
+    dateFormat: text('home_date_format'),
+    dateInFuture: text('home_date_in_future'),
+    saveFailed: text('home_save_failed'),
+    /** "2 of 10 visits completed" */
+    visitsProgress: (completed: number, total: number) => formatText('home_visits_progress', { completed, total }, language),
+  };
+}
 
-const HAUSA: HomeTexts = {
-  subtitle: 'Barka da zuwa cibiyar kula da rigakafin iyalinku.',
-  alarmsTitle: 'Kunna Ƙararrawar Allura',
-  alarmsLine: 'Taɓa nan domin ba da izinin kiran ƙararrawa ko da wayar na a kashe.',
-  consultClinic: 'Yi Tambaya',
-  notifications: 'Sanarwa',
-  unread: (count: number) => `${count} ba a karanta ba`,
-  refreshing: 'Ana sabuntawa',
-  childName: 'Sunan Yaro',
-  dateOfBirth: 'Ranar Haihuwa (YYYY-MM-DD)',
-  save: 'Ajiye',
-  saving: 'Ana ajiyewa...',
-  registered: 'An yi rajistar yaro cikin nasara!',
-  nameRequired: 'Da fatan a shigar da cikakken sunan yaron.',
-  dateFormat: 'Shigar da ranar haihuwa kamar YYYY-MM-DD, misali 2026-08-18.',
-  dateInFuture: 'Ranar haihuwa ba za ta kasance a nan gaba ba.',
-  saveFailed: 'Ba a iya yin rajistar yaron ba. Da fatan a sake gwadawa.',
-};
+export type HomeTexts = ReturnType<typeof homeTexts>;
 
-export function homeTexts(isHausa: boolean): HomeTexts {
-  return isHausa ? HAUSA : ENGLISH;
+export interface CalendarTile {
+  readonly month: string;
+  readonly day: string;
+  readonly weekday: string;
+}
+
+/** The parts of a calendar tile in the given language: "OCT", "13", "TUE". */
+export function calendarTile(day: Day, language: LanguageCode): CalendarTile {
+  const [, month, date] = dayText(day).split('-').map(Number) as [number, number, number];
+  // Day 0 (1 Jan 1970) was a Thursday.
+  const weekday = (((day + 4) % 7) + 7) % 7;
+  return {
+    month: formatText('home_tile_month', { month: `m${month}` }, language),
+    day: String(date),
+    weekday: formatText('home_tile_weekday', { weekday: `d${weekday}` }, language),
+  };
 }

@@ -7,11 +7,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { Fragment, type ReactNode } from 'react';
 import { VaccineStatus, type MilestoneGroup, type VaccineDose } from '#/models/family-models';
-import type { LocalizationService } from '#/services/localization-service';
+import type { LanguageCode, LocalizationService } from '#/services/localization-service';
+import { formatText } from '#/services/format-text';
+import { healthTexts } from '#/services/texts/health-texts';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { DOSE_STATUS_STYLES } from './dose-status-styles';
+import { dateText, milestoneTitle, recordText } from './record-texts';
 import { scheduleTexts } from './schedule-texts';
 
 /** Header strip of the groups that are not due now; lighter than the page so the strip still reads as one. */
@@ -29,6 +32,7 @@ interface DoseItemProps {
 export function DoseItem({ dose, l10n, onOpen }: DoseItemProps) {
   const style = DOSE_STATUS_STYLES[dose.status];
   const Icon = style.icon;
+  const language = l10n.currentLanguage;
   return (
     <ButtonBase
       onClick={() => onOpen(dose)}
@@ -54,32 +58,32 @@ export function DoseItem({ dose, l10n, onOpen }: DoseItemProps) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Box component="span" sx={{ ...AppTypography.heading3(), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {dose.name}
+            {recordText(dose.name, language)}
           </Box>
           <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
             <BadgePill label={dose.code} variant={style.badge} />
           </Box>
         </Box>
         <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.5 }}>
-          {l10n.tr('protects_against')}: {dose.protectsAgainst}
+          {l10n.tr('protects_against')}: {recordText(dose.protectsAgainst, language)}
         </Box>
         <Box sx={{ ...AppTypography.bodySmall(), display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
           <EventSeat aria-hidden sx={{ fontSize: 14 }} />
           <span>
-            {l10n.tr('route_label')}: {dose.route}
+            {l10n.tr('route_label')}: {recordText(dose.route, language)}
           </span>
         </Box>
         {dose.administeredDate !== null && (
           <Box data-testid="dose-administered" sx={{ ...AppTypography.bodySmall(AppColors.success), fontWeight: 700, mt: 0.5 }}>
-            {`${l10n.tr('administered_on')}: ${dose.administeredDate} • ${dose.batchNumber ?? ''}`}
+            {`${l10n.tr('administered_on')}: ${dateText(dose.administeredDate, language)} • ${dose.batchNumber ?? ''}`}
           </Box>
         )}
         {dose.status === VaccineStatus.rescheduled && dose.rescheduledDate !== null && (
           <Box data-testid="dose-rescheduled" sx={{ ...AppTypography.bodySmall(AppColors.warning), fontWeight: 700, mt: 0.5 }}>
-            {`${l10n.tr('status_rescheduled')}: ${dose.rescheduledDate} (${dose.rescheduleReason ?? ''})`}
+            {`${l10n.tr('status_rescheduled')}: ${dateText(dose.rescheduledDate, language)} (${recordText(dose.rescheduleReason ?? '', language)})`}
           </Box>
         )}
-        <DoseTimingLines dose={dose} hausa={l10n.isHausa} />
+        <DoseTimingLines dose={dose} language={language} />
       </Box>
       <ArrowForwardIos aria-hidden sx={{ fontSize: 13, color: AppColors.textMuted, alignSelf: 'center', flexShrink: 0 }} />
     </ButtonBase>
@@ -87,10 +91,10 @@ export function DoseItem({ dose, l10n, onOpen }: DoseItemProps) {
 }
 
 /** What a schedule worked out from the date of birth says about the dose's day; the demo schedule has none. */
-function DoseTimingLines({ dose, hausa }: { dose: VaccineDose; hausa: boolean }) {
+function DoseTimingLines({ dose, language }: { dose: VaccineDose; language: LanguageCode }) {
   const timing = dose.timing;
   if (!timing) return null;
-  const texts = scheduleTexts(hausa);
+  const texts = scheduleTexts(language);
   const line = (testId: string, colour: string, text: string, bold = false) => (
     <Box data-testid={testId} sx={{ ...AppTypography.bodySmall(colour), fontWeight: bold ? 700 : 600, mt: 0.5 }}>
       {text}
@@ -130,10 +134,12 @@ interface MilestoneGroupCardProps {
 /** One milestone: a header strip with title, timing and pill, then its dose rows. The due one stands out. */
 export function MilestoneGroupCard({ group, doses, l10n, onOpenDose }: MilestoneGroupCardProps) {
   const active = group.isActive;
+  const language = l10n.currentLanguage;
+  const title = milestoneTitle(group.title, language);
   return (
     <Box
       component="section"
-      aria-label={group.title}
+      aria-label={title}
       data-active={active ? 'true' : undefined}
       sx={{
         bgcolor: AppColors.white,
@@ -149,15 +155,15 @@ export function MilestoneGroupCard({ group, doses, l10n, onOpenDose }: Milestone
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box component="h2" sx={{ ...AppTypography.heading3(active ? AppColors.primary : AppColors.textPrimary), m: 0 }}>
-            {group.title}
+            {title}
           </Box>
-          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{group.subtitle}</Box>
+          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{recordText(group.subtitle, language)}</Box>
         </Box>
         <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
           {active ? (
-            <BadgePill label="ACTIVE / DUE" variant={BadgeVariant.warning} icon={Timer} />
+            <BadgePill label={healthTexts.vaccines_active_due[language]} variant={BadgeVariant.warning} icon={Timer} />
           ) : (
-            <BadgePill label={`${doses.length} DOSES`} variant={BadgeVariant.neutral} />
+            <BadgePill label={formatText('vaccines_dose_count', { count: doses.length }, language)} variant={BadgeVariant.neutral} />
           )}
         </Box>
       </Box>
