@@ -104,7 +104,8 @@ describe('inquiry texts with counts and parameters', () => {
     await advance();
     const replies = screen.getByTestId('replies-count');
     expect(replies).toHaveTextContent(`${count}${text}`);
-    expect(within(replies).getByText(text)).toBeInTheDocument();
+    // Hidden by a 1 px clip: a width of 100% would widen the list sideways past the screen.
+    expect(within(replies).getByText(text)).toHaveStyle({ position: 'absolute', width: '1px', height: '1px' });
   });
 
   it.each<[LanguageCode, string, string]>([

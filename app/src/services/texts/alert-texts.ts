@@ -11,7 +11,7 @@ export const alertTexts = {
     ha: 'Sanarwa & Kararrawa',
     ig: 'Ọkwa & Mkpu',
     yo: 'Ìfitónilétí & Ìdágìrì',
-    nup: 'Sanarwa zhi & Kararrawa',
+    nup: 'Sanarwa & Kararrawa',
   },
   alert_close: { en: 'Close', ha: 'Close', ig: 'Mechie', yo: 'Pa Á Dé', nup: 'Rufe' },
   alert_test_alarm: {
