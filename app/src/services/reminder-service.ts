@@ -246,6 +246,8 @@ export class ReminderService extends ChangeNotifier {
       // taking the account's pushes (the push service then answers the backend that it is gone), and the
       // phone forgets the household's alarms.
       if (ended) void this.clearDevice();
+      if (token === null && this.deps.platform.push) this._webPush = 'signed-out';
+      this.notifyListeners();
     }
     this.schedule();
   }

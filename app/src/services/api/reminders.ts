@@ -1,4 +1,4 @@
-import { isJsonObject, jsonField, type JsonObject } from '#/platform/json';
+import { isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } from '#/platform/json';
 import { decodeObject, textOf, type BackendClient, type Exchange } from './backend-client';
 
 const REMINDER_CALL_TIMEOUT_MS = 6_000;
@@ -36,7 +36,7 @@ function readSettings(body: JsonObject | null): ReminderSettings | null {
   if (phone !== null && phone !== undefined && typeof phone !== 'string') return null;
   // A count, or the list of the account's subscriptions.
   const subscriptions = jsonField(body, 'push_subscriptions');
-  const count = Array.isArray(subscriptions) ? subscriptions.length : typeof subscriptions === 'number' && Number.isFinite(subscriptions) ? subscriptions : 0;
+  const count = isJsonArray(subscriptions) ? subscriptions.length : (jsonIntegerValue(subscriptions) ?? 0);
   return { smsEnabled: enabled, smsPhone: typeof phone === 'string' && phone.trim() !== '' ? phone : null, pushSubscriptions: count };
 }
 
