@@ -1,15 +1,13 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO_PASSWORD, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures.js';
+import { LANGUAGES, TOURS, openIn, welcomeRows, type Language } from './support/screen-tour.js';
 
 /*
  * Which font really drew each text, read from the browser itself (the DevTools protocol's
  * CSS.getPlatformFontsForNode), on every screen and sheet a tap reaches, in all five languages. A letter
  * our faces lack would be drawn by the phone's own font in the middle of a word; here that fails.
- * The screens are reached by their structure and icons, not their texts, which differ by language.
+ * The walk is the shared screen tour (support/screen-tour.ts).
  */
-
-const LANGUAGES = ['en', 'ha', 'ig', 'yo', 'nup'] as const;
-type Language = (typeof LANGUAGES)[number];
 
 /**
  * The faces fonts.css ships: the two app faces and the Noto Sans subset for the letters they lack. The
@@ -108,48 +106,6 @@ class FontProbe {
   }
 }
 
-async function openIn(page: Page, language: Language, waitUntil: 'load' | 'commit' = 'load'): Promise<void> {
-  // The language a person chose earlier, where the app keeps it on the web.
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('CapacitorStorage.zavora_locale')) localStorage.setItem('CapacitorStorage.zavora_locale', code);
-  }, language);
-  await page.goto('/', { waitUntil });
-  await expect(page.locator('html')).toHaveAttribute('lang', language);
-}
-
-const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', ha: 'Hausa', ig: 'Igbo', yo: 'Yoruba', nup: 'Nupe' };
-
-// Production builds carry no test ids on icons, so the controls are found by role, form and component.
-/** The screen on top of the navigation stack; the ones below stay mounted but inert. */
-const topScreen = (page: Page) => page.locator('[data-route]:not([inert])').last();
-const welcomeRows = (page: Page) => page.getByRole('radiogroup', { name: 'Language' });
-const topDialog = (page: Page) => page.getByRole('dialog').last();
-const tab = (page: Page, index: number) => page.getByRole('navigation', { name: 'Main' }).getByRole('button').nth(index);
-const shownPanel = (page: Page) => page.locator('[role="tabpanel"]:not([hidden])');
-const languageControl = (scope: Page | Locator, language: Language) =>
-  scope.getByRole('button', { name: new RegExp(`${LANGUAGE_NAMES[language]}$`) }).first();
-
-async function skipToWelcome(page: Page): Promise<void> {
-  await page.locator('.zs-skip').click();
-  await expect(welcomeRows(page)).toBeVisible();
-}
-
-/** Open sheets and dialogs, including those a newer one hides from the accessibility tree. */
-const modals = (page: Page) => page.locator('.MuiModal-root');
-
-/** Closes the sheet or dialog on top, as the phone's back gesture or a desk keyboard's Escape would. */
-async function closeTop(page: Page): Promise<void> {
-  const count = await modals(page).count();
-  await page.keyboard.press('Escape');
-  await expect(modals(page)).toHaveCount(count - 1);
-}
-
-/** Submits the form empty and waits for its field messages. */
-async function submitEmpty(form: Locator): Promise<void> {
-  await form.locator('button[type="submit"]').click();
-  await expect(form.locator('.Mui-error').first()).toBeVisible();
-}
-
 function expectNoForeignFonts(problems: string[], probe: FontProbe): void {
   // A probe that saw nothing would pass anything.
   expect(probe.textsSeen).toBeGreaterThan(200);
@@ -160,165 +116,14 @@ for (const language of LANGUAGES) {
   test.describe(`in ${language}`, () => {
     test.describe.configure({ timeout: 180_000 });
 
-    test('splash, welcome, the alarm sheet and the demo family: every text in a face we ship', async ({ page }) => {
-      const problems: string[] = [];
-      const probe = await FontProbe.attach(page, language, problems);
-      await openIn(page, language);
-      await probe.check('splash');
-      await skipToWelcome(page);
-      await probe.check('welcome');
-
-      await topScreen(page).locator('main button.MuiButton-outlined').click();
-      await expect(topDialog(page)).toBeVisible();
-      await probe.check('alarm sheet');
-      await closeTop(page);
-      await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
-
-      // Home and what opens from it.
-      const home = shownPanel(page);
-      await expect(home.getByTestId('child-card').first()).toBeVisible();
-      await probe.check('home');
-      await home.getByRole('heading', { level: 2 }).locator('xpath=..').getByRole('button').click();
-      const addChild = topDialog(page);
-      await submitEmpty(addChild);
-      await probe.check('add-child dialog with its errors');
-      await closeTop(page);
-      await home.getByRole('banner').getByRole('button').last().click();
-      await expect(topDialog(page).getByRole('tab').first()).toBeVisible();
-      await probe.check('notification centre');
-      await topDialog(page).locator('button.MuiButton-outlined').first().click();
-      await expect(modals(page)).toHaveCount(2);
-      await probe.check('alarm chime dialog');
-      await closeTop(page);
-      await closeTop(page);
-      await home.getByTestId('banner-title').click();
-      await expect(topDialog(page).getByTestId('bulletin-summary')).toBeVisible();
-      await probe.check('bulletin dialog');
-      await closeTop(page);
-
-      // Vaccines and the dose sheet, both of its tabs, then a saved dose's message.
-      await tab(page, 1).click();
-      await expect(shownPanel(page).locator('[data-dose]').first()).toBeVisible();
-      await probe.check('vaccines');
-      await shownPanel(page).locator('[data-dose]').first().click();
-      const doseSheet = topDialog(page);
-      await expect(doseSheet.getByRole('tab')).toHaveCount(2);
-      await probe.check('dose sheet, administered');
-      await doseSheet.getByRole('tab').nth(1).click();
-      await expect(doseSheet.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
-      await probe.check('dose sheet, reschedule');
-      await doseSheet.getByRole('tab').nth(0).click();
-      await doseSheet.locator('button.MuiButton-contained').click();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
-      await probe.check('dose saved message');
-
-      // Inquiries and the new-inquiry sheet with its field errors.
-      await tab(page, 2).click();
-      await expect(shownPanel(page).locator('.MuiFab-root')).toBeVisible();
-      await probe.check('inquiries');
-      await shownPanel(page).locator('.MuiFab-root').click();
-      const inquirySheet = topDialog(page);
-      await expect(inquirySheet.getByRole('radio').first()).toBeVisible();
-      await probe.check('new-inquiry sheet');
-      await submitEmpty(inquirySheet);
-      await probe.check('new-inquiry sheet with its errors');
-      await closeTop(page);
-
-      // Profile, its language sheet and the sign-out question.
-      await tab(page, 3).click();
-      await expect(shownPanel(page).getByTestId('profile-name')).toBeVisible();
-      await probe.check('profile');
-      await languageControl(shownPanel(page), language).click();
-      await expect(topDialog(page).getByRole('listbox')).toBeVisible();
-      await probe.check('profile language sheet');
-      await closeTop(page);
-      await shownPanel(page).locator('button.MuiButton-outlined').last().click();
-      await expect(topDialog(page)).toBeVisible();
-      await probe.check('sign-out dialog');
-      await closeTop(page);
-
-      expectNoForeignFonts(problems, probe);
-    });
-
-    test('sign-in, its sheet, dialog and messages, forgot and reset password: every text in a face we ship', async ({ page }) => {
-      const problems: string[] = [];
-      const probe = await FontProbe.attach(page, language, problems);
-      await openIn(page, language);
-      await skipToWelcome(page);
-      await topScreen(page).locator('main button.MuiButton-contained').click();
-      const form = topScreen(page).locator('form');
-      await expect(form).toBeVisible();
-      await probe.check('sign-in');
-      // The form starts with a demo account filled in.
-      await form.locator('input[autocomplete="username"]').fill('');
-      await form.locator('input[autocomplete="current-password"]').fill('');
-      await submitEmpty(form);
-      await probe.check('sign-in with its field errors');
-      await languageControl(page, language).click();
-      await expect(topDialog(page).getByRole('listbox')).toBeVisible();
-      await probe.check('sign-in language sheet');
-      await closeTop(page);
-      await topScreen(page).locator('main > button.MuiButton-outlined').click();
-      await expect(topDialog(page)).toBeVisible();
-      await probe.check('need-an-account dialog');
-      await closeTop(page);
-
-      await form.locator('button.MuiButton-text').click();
-      await expect(page.locator('input[autocomplete="email"]')).toBeVisible();
-      await probe.check('forgot password');
-      await topScreen(page).locator('form button[type="submit"]').click();
-      // The reset screen opens by itself once the code is on its way.
-      const code = page.locator('input[autocomplete="one-time-code"]');
-      await expect(code).toBeVisible();
-      await probe.check('reset password');
-      await submitEmpty(page.locator('form').filter({ has: code }));
-      await probe.check('reset password with its field errors');
-
-      expectNoForeignFonts(problems, probe);
-    });
-
-    test('signed in: the family, its notifications, inquiries and a conversation: every text in a face we ship', async ({ page, request, server }) => {
-      // The account's own language is applied at sign-in; make it the one under test.
-      const login = await request.post(`${server.origin}/api/auth/login`, { data: { login: MOTHER_LOGIN, password: DEMO_PASSWORD } });
-      const { token } = (await login.json()) as { token: string };
-      const saved = await request.post(`${server.origin}/api/locale`, { headers: { Authorization: `Bearer ${token}` }, data: { locale: language } });
-      expect(saved.ok()).toBe(true);
-
-      const problems: string[] = [];
-      const probe = await FontProbe.attach(page, language, problems);
-      await openIn(page, language);
-      await skipToWelcome(page);
-      await topScreen(page).locator('main button.MuiButton-contained').click();
-      await page.locator('input[autocomplete="username"]').fill(MOTHER_LOGIN);
-      await page.locator('input[autocomplete="current-password"]').fill(DEMO_PASSWORD);
-      await topScreen(page).locator('form button[type="submit"]').click();
-      await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
-      await expect(page.locator('html')).toHaveAttribute('lang', language);
-
-      const home = shownPanel(page);
-      await expect(home.getByTestId('child-card').first()).toBeVisible();
-      await probe.check('home, signed in');
-      await home.getByRole('banner').getByRole('button').last().click();
-      await expect(topDialog(page).getByRole('listitem').first()).toBeVisible();
-      await probe.check('notification centre, signed in');
-      await closeTop(page);
-
-      await tab(page, 2).click();
-      await expect(shownPanel(page).getByRole('article').first()).toBeVisible();
-      await probe.check('inquiries, signed in');
-      await shownPanel(page).getByRole('article').first().click();
-      await expect(page.getByRole('log', { name: 'Conversation' })).toBeVisible();
-      await expect(page.getByRole('log', { name: 'Conversation' })).not.toBeEmpty();
-      await probe.check('conversation');
-      await page.getByRole('button', { name: 'Back' }).click();
-
-      await tab(page, 3).click();
-      await expect(shownPanel(page).getByTestId('profile-name')).not.toBeEmpty();
-      await probe.check('profile, signed in');
-
-      expectNoForeignFonts(problems, probe);
-    });
+    for (const tour of TOURS) {
+      test(`${tour.title}: every text in a face we ship`, async ({ page, request, server }) => {
+        const problems: string[] = [];
+        const probe = await FontProbe.attach(page, language, problems);
+        await tour.walk({ page, language, request, server }, (view) => probe.check(view));
+        expectNoForeignFonts(problems, probe);
+      });
+    }
   });
 }
 

@@ -1,0 +1,235 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { DEMO_PASSWORD, MOTHER_LOGIN, expect } from './fixtures.js';
+import type { RunningServer } from './server.js';
+
+/*
+ * A walk through every screen and sheet a tap reaches, in any of the five languages. The screens are
+ * reached by their structure and icons, not their texts, which differ by language; at each view the walk
+ * hands the page to a callback (which fonts drew it, which texts show, whether anything spills).
+ */
+
+export const LANGUAGES = ['en', 'ha', 'ig', 'yo', 'nup'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', ha: 'Hausa', ig: 'Igbo', yo: 'Yoruba', nup: 'Nupe' };
+
+/** Called once a view is fully shown, with the view's name for failure messages. */
+export type LookAt = (view: string) => Promise<void>;
+
+export interface TourContext {
+  page: Page;
+  language: Language;
+  request: APIRequestContext;
+  server: RunningServer;
+}
+
+export interface Tour {
+  /** What the walk covers, for test titles. */
+  title: string;
+  walk(context: TourContext, look: LookAt): Promise<void>;
+}
+
+export async function openIn(page: Page, language: Language, waitUntil: 'load' | 'commit' = 'load'): Promise<void> {
+  // The language a person chose earlier, where the app keeps it on the web.
+  await page.addInitScript((code) => {
+    if (!localStorage.getItem('CapacitorStorage.zavora_locale')) localStorage.setItem('CapacitorStorage.zavora_locale', code);
+  }, language);
+  await page.goto('/', { waitUntil });
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
+// Production builds carry no test ids on icons, so the controls are found by role, form and component.
+/** The screen on top of the navigation stack; the ones below stay mounted but inert. */
+const topScreen = (page: Page) => page.locator('[data-route]:not([inert])').last();
+export const welcomeRows = (page: Page) => topScreen(page).getByRole('radiogroup');
+const topDialog = (page: Page) => page.getByRole('dialog').last();
+const tab = (page: Page, index: number) => page.locator('nav.MuiBottomNavigation-root').getByRole('button').nth(index);
+const shownPanel = (page: Page) => page.locator('[role="tabpanel"]:not([hidden])');
+const languageControl = (scope: Page | Locator, language: Language) =>
+  scope.getByRole('button', { name: new RegExp(`${LANGUAGE_NAMES[language]}$`) }).first();
+
+async function skipToWelcome(page: Page): Promise<void> {
+  // The splash also ends by itself after its wait, which on a busy machine can come before the tap (the
+  // button then leaves mid-click): either way the welcome screen is what must show.
+  const skipped = page.locator('.zs-skip').click();
+  skipped.catch(() => undefined);
+  await Promise.race([skipped, welcomeRows(page).waitFor()]);
+  await expect(welcomeRows(page)).toBeVisible();
+}
+
+/** Open sheets and dialogs, including those a newer one hides from the accessibility tree. */
+const modals = (page: Page) => page.locator('.MuiModal-root');
+
+/** Closes the sheet or dialog on top, as the phone's back gesture or a desk keyboard's Escape would. */
+async function closeTop(page: Page): Promise<void> {
+  const count = await modals(page).count();
+  await page.keyboard.press('Escape');
+  await expect(modals(page)).toHaveCount(count - 1);
+}
+
+/** Submits the form empty and waits for its field messages. */
+async function submitEmpty(form: Locator): Promise<void> {
+  await form.locator('button[type="submit"]').click();
+  await expect(form.locator('.Mui-error').first()).toBeVisible();
+}
+
+const demoFamily: Tour = {
+  title: 'splash, welcome, the alarm sheet and the demo family',
+  async walk({ page, language }, look) {
+    await openIn(page, language);
+    await look('splash');
+    await skipToWelcome(page);
+    await look('welcome');
+
+    await topScreen(page).locator('main button.MuiButton-outlined').click();
+    await expect(topDialog(page)).toBeVisible();
+    await look('alarm sheet');
+    await closeTop(page);
+    await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
+
+    // Home and what opens from it.
+    const home = shownPanel(page);
+    await expect(home.getByTestId('child-card').first()).toBeVisible();
+    await look('home');
+    await home.getByRole('heading', { level: 2 }).locator('xpath=..').getByRole('button').click();
+    const addChild = topDialog(page);
+    await submitEmpty(addChild);
+    await look('add-child dialog with its errors');
+    await closeTop(page);
+    await home.getByRole('banner').getByRole('button').last().click();
+    await expect(topDialog(page).getByRole('tab').first()).toBeVisible();
+    await look('notification centre');
+    await topDialog(page).locator('button.MuiButton-outlined').first().click();
+    await expect(modals(page)).toHaveCount(2);
+    await look('alarm chime dialog');
+    await closeTop(page);
+    await closeTop(page);
+    await home.getByTestId('banner-title').click();
+    await expect(topDialog(page).getByTestId('bulletin-summary')).toBeVisible();
+    await look('bulletin dialog');
+    await closeTop(page);
+
+    // Vaccines and the dose sheet, both of its tabs, then a saved dose's message.
+    await tab(page, 1).click();
+    await expect(shownPanel(page).locator('[data-dose]').first()).toBeVisible();
+    await look('vaccines');
+    await shownPanel(page).locator('[data-dose]').first().click();
+    const doseSheet = topDialog(page);
+    await expect(doseSheet.getByRole('tab')).toHaveCount(2);
+    await look('dose sheet, administered');
+    await doseSheet.getByRole('tab').nth(1).click();
+    await expect(doseSheet.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+    await look('dose sheet, reschedule');
+    await doseSheet.getByRole('tab').nth(0).click();
+    await doseSheet.locator('button.MuiButton-contained').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
+    await look('dose saved message');
+
+    // Inquiries and the new-inquiry sheet with its field errors.
+    await tab(page, 2).click();
+    await expect(shownPanel(page).locator('.MuiFab-root')).toBeVisible();
+    await look('inquiries');
+    await shownPanel(page).locator('.MuiFab-root').click();
+    const inquirySheet = topDialog(page);
+    await expect(inquirySheet.getByRole('radio').first()).toBeVisible();
+    await look('new-inquiry sheet');
+    await submitEmpty(inquirySheet);
+    await look('new-inquiry sheet with its errors');
+    await closeTop(page);
+
+    // Profile, its language sheet and the sign-out question.
+    await tab(page, 3).click();
+    await expect(shownPanel(page).getByTestId('profile-name')).toBeVisible();
+    await look('profile');
+    await languageControl(shownPanel(page), language).click();
+    await expect(topDialog(page).getByRole('listbox')).toBeVisible();
+    await look('profile language sheet');
+    await closeTop(page);
+    await shownPanel(page).locator('button.MuiButton-outlined').last().click();
+    await expect(topDialog(page)).toBeVisible();
+    await look('sign-out dialog');
+    await closeTop(page);
+  },
+};
+
+const account: Tour = {
+  title: 'sign-in, its sheet, dialog and messages, forgot and reset password',
+  async walk({ page, language }, look) {
+    await openIn(page, language);
+    await skipToWelcome(page);
+    await topScreen(page).locator('main button.MuiButton-contained').click();
+    const form = topScreen(page).locator('form');
+    await expect(form).toBeVisible();
+    await look('sign-in');
+    // The form starts with a demo account filled in.
+    await form.locator('input[autocomplete="username"]').fill('');
+    await form.locator('input[autocomplete="current-password"]').fill('');
+    await submitEmpty(form);
+    await look('sign-in with its field errors');
+    await languageControl(page, language).click();
+    await expect(topDialog(page).getByRole('listbox')).toBeVisible();
+    await look('sign-in language sheet');
+    await closeTop(page);
+    await topScreen(page).locator('main > button.MuiButton-outlined').click();
+    await expect(topDialog(page)).toBeVisible();
+    await look('need-an-account dialog');
+    await closeTop(page);
+
+    await form.locator('button.MuiButton-text').click();
+    await expect(page.locator('input[autocomplete="email"]')).toBeVisible();
+    await look('forgot password');
+    await topScreen(page).locator('form button[type="submit"]').click();
+    // The reset screen opens by itself once the code is on its way.
+    const code = page.locator('input[autocomplete="one-time-code"]');
+    await expect(code).toBeVisible();
+    await look('reset password');
+    await submitEmpty(page.locator('form').filter({ has: code }));
+    await look('reset password with its field errors');
+  },
+};
+
+const signedIn: Tour = {
+  title: 'signed in: the family, its notifications, inquiries and a conversation',
+  async walk({ page, language, request, server }, look) {
+    // The account's own language is applied at sign-in; make it the one under test.
+    const login = await request.post(`${server.origin}/api/auth/login`, { data: { login: MOTHER_LOGIN, password: DEMO_PASSWORD } });
+    const { token } = (await login.json()) as { token: string };
+    const saved = await request.post(`${server.origin}/api/locale`, { headers: { Authorization: `Bearer ${token}` }, data: { locale: language } });
+    expect(saved.ok()).toBe(true);
+
+    await openIn(page, language);
+    await skipToWelcome(page);
+    await topScreen(page).locator('main button.MuiButton-contained').click();
+    await page.locator('input[autocomplete="username"]').fill(MOTHER_LOGIN);
+    await page.locator('input[autocomplete="current-password"]').fill(DEMO_PASSWORD);
+    await topScreen(page).locator('form button[type="submit"]').click();
+    await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+
+    const home = shownPanel(page);
+    await expect(home.getByTestId('child-card').first()).toBeVisible();
+    await look('home, signed in');
+    await home.getByRole('banner').getByRole('button').last().click();
+    await expect(topDialog(page).getByRole('listitem').first()).toBeVisible();
+    await look('notification centre, signed in');
+    await closeTop(page);
+
+    await tab(page, 2).click();
+    await expect(shownPanel(page).getByRole('article').first()).toBeVisible();
+    await look('inquiries, signed in');
+    await shownPanel(page).getByRole('article').first().click();
+    const conversation = topScreen(page).getByRole('log');
+    await expect(conversation).toBeVisible();
+    await expect(conversation).not.toBeEmpty();
+    await look('conversation');
+    await topScreen(page).locator('header').getByRole('button').first().click();
+
+    await tab(page, 3).click();
+    await expect(shownPanel(page).getByTestId('profile-name')).not.toBeEmpty();
+    await look('profile, signed in');
+  },
+};
+
+/** The three walks; together they reach every screen and sheet. */
+export const TOURS: readonly Tour[] = [demoFamily, account, signedIn];

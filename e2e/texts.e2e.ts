@@ -1,0 +1,171 @@
+import { test, expect } from './support/fixtures.js';
+import { englishTextsFor, normalize, type Catalogue, type EnglishText } from './support/english-texts.js';
+import { layoutFaults, visibleTexts } from './support/page-checks.js';
+import { LANGUAGES, TOURS, type Language } from './support/screen-tour.js';
+
+/*
+ * On every screen and sheet a tap reaches (the shared screen tour), on a 320 px wide phone:
+ * - in Igbo, Yoruba and Nupe no English text of the app's catalogue shows, whole or inside a longer text,
+ *   where the catalogue has that language's own text;
+ * - in all five languages nothing scrolls sideways and no button, tab or chip cuts its label.
+ * Records are data, not the app's wording: what the server or the demo family sends shows as it was
+ * written, so DATA_TEXTS below are taken out of a text before it is compared.
+ */
+
+const TRANSLATED: ReadonlySet<Language> = new Set(['ig', 'yo', 'nup']);
+const SMALL_PHONE = { width: 320, height: 640 };
+
+/**
+ * Texts the server's demo records or the app's built-in demo family carry, in the English they were written
+ * in. Each one is here because it holds words that are also catalogue texts; names, vaccine codes, batch
+ * numbers and the brand need no entry (they are the same in every language, or hold no catalogue phrase).
+ */
+const DATA_TEXTS: readonly string[] = [
+  // The triage desk's reply stored with the demo inquiries, in the language of the account when they were filed (English).
+  'Your message has been forwarded. A nurse or doctor will respond to you shortly. Please wait.',
+  // People as the records name them: staff with their titles, and each parent's relation to the children.
+  'Nurse Zelani Tunbel',
+  'Nurse Sanura Abdullahi',
+  'Dr. Garbani Yusuf',
+  'Mother',
+  'Father',
+  'Mother & Primary Caregiver',
+  'Father & Household Head',
+  'Tetanus (Td5) Completed',
+  'Enrolled in Dual SMS Reminders',
+  // The personal notifications (the server's and the app's built-in copies), written by the clinic.
+  '\u23F0 Vaccine Scheduled Alarm',
+  '\u23F0 Vaccine Scheduled Alarm (Simulated)',
+  '\u23F0 UPCOMING VISIT ALARM: Zelani is due for 10-week routine immunization (Penta 2, PCV 2, Rota 2, OPV 2) at Garki PHC. Clinic opens at 8:00 AM.',
+  '\u23F0 UPCOMING VISIT ALARM: Zelani Karofa & Danjo Karofa due at Garki PHC on 13 Oct 2026. Batch supplies verified.',
+  '\u2713 Official Vaccination Receipt',
+  '\u2713 VACCINATION RECORDED: Zelani successfully received Penta 1, PCV 1, Rota 1, OPV 1 at Garki PHC on 29 Sep 2026. Batch: PEN-5541-A. Next visit due 13 Oct 2026.',
+  '\u26A0\uFE0F Action Required: Missed Dose Catch-up',
+  '\u26A0\uFE0F ACTION NEEDED: Danjo missed his 9-month immunization (Measles, Yellow Fever, Men A). Please bring him to Garki PHC this Thursday for immediate safe catch-up.',
+  // The public bulletins, as their issuers wrote them.
+  'KESTUV Nationwide Polio Immunization Campaign (NIPDs)',
+  'National supplementary round across all 36 states and FCT Abuja. Ensure all children under 5 receive oral drops.',
+  'Health workers will visit homes, markets, and places of worship. This supplementary dose is safe, free, and gives vital extra protection in addition to routine schedule.',
+  'All FCT LGAs (AMAC, Bwari, Gwagwalada, Kuje, Kwali, Abaji)',
+  '13\u201316 October 2026',
+  'NATIONAL CAMPAIGN',
+  'Garki PHC Cold-Chain Solar Facility Upgrade Notice',
+  'All solar direct-drive vaccine refrigerators inspected and certified. Daily immunizations now open Monday through Friday.',
+  'Operating hours extended from 8:00 AM to 4:00 PM on weekdays. Pentavalent, PCV, BCG, and Measles stocks are fully replenished.',
+  'Updated Today',
+  'CLINIC UPDATE',
+  'Yellow Fever & Measles Seasonal Prevention Advisory',
+  'Children aged 9\u201315 months who have not received their Yellow Fever or MR shots should be presented at any accredited PHC immediately.',
+  'No penalty fees apply. Bring child immunization cards. Immediate catch-up is guaranteed.',
+  'FCT Public Health Department',
+  'Active Advisory',
+  'HEALTH ADVISORY',
+  // The demo inquiries: their subjects and the messages the family and the staff wrote.
+  'Catch-up for missed 9-month doses',
+  'Mild fever after 6-week vaccines',
+  'Clinic opening hours on Saturday',
+  'Danjo missed his 9-month vaccines while we were travelling. Can he still get them?',
+  'Yes. Catch-up is safe and free. Bring Danjo and his immunization card on Thursday morning; we will give Measles and Yellow Fever together.',
+  'Thank you, Doctor. We will come on Thursday.',
+  'Zelani has had a mild fever since yesterday evening and the injection spot on her thigh is a little swollen.',
+  'A mild fever and some swelling are common for a day or two after Penta and PCV. Keep her breastfeeding and lightly dressed. Is her temperature above 38.5 \u00B0C?',
+  'It was 38.1 \u00B0C this morning. She is feeding well.',
+  'Is the immunization clinic open on Saturday mornings? My husband can only bring the children at the weekend.',
+];
+
+/** The catalogue as the app has it (the e2e runner compiles the app's module itself). */
+let englishTexts: Promise<Map<Language, EnglishText[]>> | undefined;
+function englishTextsByLanguage(): Promise<Map<Language, EnglishText[]>> {
+  englishTexts ??= (async () => {
+    const file = new URL('../app/src/services/catalogue.ts', import.meta.url).href;
+    const { catalogue } = (await import(file)) as { catalogue: Catalogue };
+    return new Map([...TRANSLATED].map((language) => [language, englishTextsFor(catalogue, language)]));
+  })();
+  return englishTexts;
+}
+
+const SINGLE_WORD = /^[\p{L}\p{M}'-]+$/u;
+
+/**
+ * The text with every data text in it blanked out, so only the app's own wording is compared. A one-word
+ * data text ("Mother", a parent's relation) counts only as a whole text: inside a longer one it may be the
+ * app's own word.
+ */
+function withoutData(text: string): string {
+  let rest = normalize(text);
+  for (const data of DATA_TEXTS.map(normalize)) {
+    if (SINGLE_WORD.test(data)) {
+      if (rest === data) return '';
+    } else {
+      rest = rest.split(data).join(' \u2022 ');
+    }
+  }
+  return rest;
+}
+
+/** Findings of one tour: what showed, and on which views. */
+class Findings {
+  private readonly found = new Map<string, string[]>();
+
+  add(view: string, line: string): void {
+    const views = this.found.get(line) ?? [];
+    if (!views.includes(view)) views.push(view);
+    this.found.set(line, views);
+  }
+
+  lines(language: Language): string[] {
+    return [...this.found].map(([line, views]) => `${language} ${views.join(', ')}: ${line}`);
+  }
+}
+
+/** The English catalogue texts in one text on screen; a text inside a longer one that also showed is left out. */
+function englishIn(text: string, english: readonly EnglishText[]): EnglishText[] {
+  const compared = withoutData(text);
+  const hits = english.filter((entry) => entry.pattern.test(compared));
+  return hits.filter((hit) => !hits.some((other) => other !== hit && other.english.length > hit.english.length && hit.pattern.test(normalize(other.english))));
+}
+
+/** Each English text found on a view, once, with the smallest text on screen that holds it. */
+function englishOnView(texts: readonly string[], english: readonly EnglishText[]): string[] {
+  // By the English as read, so "Mother" and "MOTHER" (two entries) found in one place make one line.
+  const smallest = new Map<string, { english: string; shownIn: string }>();
+  for (const text of texts) {
+    for (const hit of englishIn(text, english)) {
+      const id = normalize(hit.english).toLowerCase();
+      const before = smallest.get(id);
+      if (before === undefined || text.length < before.shownIn.length) smallest.set(id, { english: hit.english, shownIn: normalize(text) });
+    }
+  }
+  return [...smallest].map(([id, { english: phrase, shownIn }]) =>
+    shownIn.toLowerCase() === id ? `English "${phrase}"` : `English "${phrase}" in "${shownIn.slice(0, 120)}"`,
+  );
+}
+
+test.use({ viewport: SMALL_PHONE });
+
+for (const language of LANGUAGES) {
+  test.describe(`in ${language} at 320 px`, () => {
+    test.describe.configure({ timeout: 180_000 });
+    const checksTexts = TRANSLATED.has(language);
+
+    for (const tour of TOURS) {
+      const what = checksTexts ? 'no English text shows and nothing spills' : 'nothing spills';
+      test(`${tour.title}: ${what}`, async ({ page, request, server }) => {
+        const english = checksTexts ? ((await englishTextsByLanguage()).get(language) ?? []) : [];
+        // A catalogue read wrong would pass anything.
+        if (checksTexts) expect(english.length).toBeGreaterThan(100);
+        const texts = new Findings();
+        const spills = new Findings();
+        let views = 0;
+        await tour.walk({ page, language, request, server }, async (view) => {
+          views += 1;
+          if (checksTexts) for (const line of englishOnView(await visibleTexts(page), english)) texts.add(view, line);
+          for (const fault of await layoutFaults(page)) spills.add(view, fault);
+        });
+        expect(views).toBeGreaterThan(3);
+        expect.soft(texts.lines(language), `English texts showing in ${language}`).toEqual([]);
+        expect.soft(spills.lines(language), `layout faults at 320 px in ${language}`).toEqual([]);
+      });
+    }
+  });
+}
