@@ -44,7 +44,7 @@ export const inquiryTexts = {
     nup: '{count, plural, one {amsa #} other {amsa zhi #}}',
   },
   // The urgency badges of the cards, in capitals.
-  inquiry_badge_emergency: { en: 'EMERGENCY', ha: 'EMERGENCY', ig: 'IHE MBEREDE', yo: 'PÀJÁWÌRÌ', nup: 'GAGGAWA MAI TSANANI' },
+  inquiry_badge_emergency: { en: 'EMERGENCY', ha: 'EMERGENCY', ig: 'IHE MBEREDE', yo: 'PÀJÁWÌRÌ', nup: 'HAƊARI' },
   inquiry_badge_urgent: { en: 'URGENT', ha: 'URGENT', ig: 'NGWA NGWA', yo: 'KÁNJÚKÁNJÚ', nup: 'GAGGAWA' },
   inquiry_badge_routine: { en: 'ROUTINE', ha: 'ROUTINE', ig: 'NKỊTỊ', yo: 'DÉÉDÉ', nup: 'YAU DA KULLUM' },
 
