@@ -1,0 +1,191 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { handlerChannel } from '#/platform/host-channel';
+import type { LanguageCode } from '#/services/localization-service';
+import { PermissionService } from '#/services/permission-service';
+import { healthTexts } from '#/services/texts/health-texts';
+import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
+import { HomeDashboardScreen } from './HomeDashboardScreen';
+import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from './vaccines/household-fixture';
+import { VaccinesScreen } from './VaccinesScreen';
+// Loaded up front so the lazy imports of a tap resolve within the fake clock.
+import './DoseMarkingModal';
+import './home/AddChildDialog';
+
+installScreenTestEnvironment();
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+interface Parsed {
+  readonly source: string;
+  /** Letters of the text's own wording: outside its arguments, and the fewest of any plural or select branch. */
+  readonly letters: number;
+}
+
+/** An ICU message from `at` to its closing brace (or the end) as a regex source. */
+function parseMessage(text: string, at: number, inPlural: boolean): { parsed: Parsed; end: number } {
+  let source = '';
+  let letters = 0;
+  let literal = '';
+  const flush = () => {
+    letters += (literal.match(/\p{L}/gu) ?? []).length;
+    source += escapeRegExp(literal);
+    literal = '';
+  };
+  let i = at;
+  while (i < text.length && text[i] !== '}') {
+    const c = text[i] ?? '';
+    if (c === '{') {
+      flush();
+      const argument = parseArgument(text, i + 1);
+      source += argument.parsed.source;
+      letters += argument.parsed.letters;
+      i = argument.end + 1;
+    } else if (c === '#' && inPlural) {
+      flush();
+      source += '[\\p{N}.,]+';
+      i += 1;
+    } else {
+      literal += c;
+      i += 1;
+    }
+  }
+  flush();
+  return { parsed: { source, letters }, end: i };
+}
+
+/** `{name}` stands for any text; a plural or select for any of its branches. */
+function parseArgument(text: string, at: number): { parsed: Parsed; end: number } {
+  const head = /^\s*\w+\s*(?:,\s*(plural|select)\s*,)?/.exec(text.slice(at));
+  let i = at + (head?.[0].length ?? 0);
+  if (!head?.[1]) {
+    const end = text.indexOf('}', at);
+    return { parsed: { source: '[\\s\\S]*?', letters: 0 }, end };
+  }
+  const branches: Parsed[] = [];
+  for (;;) {
+    const selector = /^\s*(=?\w+)\s*\{/.exec(text.slice(i));
+    if (!selector) break;
+    const branch = parseMessage(text, i + selector[0].length, head[1] === 'plural');
+    branches.push(branch.parsed);
+    i = branch.end + 1;
+  }
+  const end = text.indexOf('}', i);
+  const worded = branches.filter((b) => b.letters > 0);
+  return {
+    parsed: { source: `(?:${branches.map((b) => b.source).join('|')})`, letters: worded.length === branches.length ? Math.min(...worded.map((b) => b.letters)) : 0 },
+    end,
+  };
+}
+
+/** An English text as a pattern that finds it on screen as a whole phrase; null when too little of it is wording. */
+function englishPattern(text: string): RegExp | null {
+  const { source, letters } = parseMessage(text, 0, false).parsed;
+  return letters < 3 ? null : new RegExp(`(?<!\\p{L})${source}(?!\\p{L})`, 'u');
+}
+
+/**
+ * The English texts of this area that read differently in `language`, except those the language's own
+ * texts also hold (international names such as "Pentavalent" or "Meningitis A").
+ */
+function englishOnly(language: LanguageCode): Array<{ key: string; pattern: RegExp }> {
+  const own: string[] = Object.values(healthTexts).map((texts) => texts[language]);
+  return Object.entries(healthTexts).flatMap(([key, texts]) => {
+    const pattern = texts[language] === texts.en ? null : englishPattern(texts.en);
+    return pattern && !own.some((text) => pattern.test(text)) ? [{ key, pattern }] : [];
+  });
+}
+
+// Data the server or the demo set sends, not texts of these screens: the bulletin on the banner.
+const DATA_SELECTOR = '[data-testid="banner-title"], [data-testid="banner-summary"]';
+
+/** Every text the user can see or hear now: text nodes and the labels of elements. */
+function shownTexts(): string[] {
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const value = node.textContent?.trim();
+    if (value && !node.parentElement?.closest(DATA_SELECTOR)) texts.push(value);
+  }
+  for (const element of document.body.querySelectorAll('[aria-label], [title], [placeholder], [alt]')) {
+    for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
+      const value = element.getAttribute(name)?.trim();
+      if (value) texts.push(value);
+    }
+  }
+  return texts;
+}
+
+function englishShown(language: LanguageCode): string[] {
+  const english = englishOnly(language);
+  return shownTexts().flatMap((text) => english.filter(({ pattern }) => pattern.test(text)).map(({ key }) => `${key}: "${text}"`));
+}
+
+const grantedHost = () =>
+  handlerChannel('ng.zavora.family/permissions', {
+    checkNotificationPermission: () => Promise.resolve(false),
+    isBatteryOptimizationIgnored: () => Promise.resolve(true),
+    requestNotificationPermission: () => Promise.resolve(false),
+  });
+
+async function start(language: LanguageCode, household: boolean) {
+  if (household) vi.setSystemTime(HOUSEHOLD_TODAY_MS);
+  const services = household ? await startServices({ token: 'tok-1', user: HOUSEHOLD_USER, language }) : await startServices({ language });
+  if (household) await act(() => loadHousehold(services));
+  const permissions = PermissionService.resetInstance({ channel: grantedHost() });
+  await act(() => permissions.checkPermissions());
+  return services;
+}
+
+/** Opens the drop-down labelled `label` and closes it again, returning what its list showed. */
+async function openList(label: string, collect: () => string[]): Promise<string[]> {
+  fireEvent.mouseDown(within(screen.getByRole('dialog')).getByRole('combobox', { name: label }));
+  await advance();
+  const found = collect();
+  fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+  await advance(500);
+  return found;
+}
+
+describe.each<LanguageCode>(['ig', 'yo', 'nup'])('in %s, no English text of the health screens shows', (language) => {
+  it.each([
+    { family: 'the demo family', household: false, dose: 'd-8' },
+    { family: 'a signed-in household', household: true, dose: 'penta-2' },
+  ])('with $family: home, add-child dialog, vaccines, filter menu and both forms of the dose sheet', async ({ household, dose }) => {
+    const { l10n } = await start(language, household);
+    const found: string[] = [];
+
+    renderStack(page('MainShellScreen', <HomeDashboardScreen onSwitchTab={() => {}} />));
+    await advance();
+    expect(screen.getAllByTestId('child-card')).toHaveLength(2);
+    found.push(...englishShown(language));
+    fireEvent.click(screen.getByRole('button', { name: l10n.tr('add_child') }));
+    await advance();
+    // Saved empty: both fields say what is wrong.
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: healthTexts.home_save[language] }));
+    await advance(1000);
+    expect(within(screen.getByRole('dialog')).getByText(healthTexts.home_name_required[language])).toBeInTheDocument();
+    found.push(...englishShown(language));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: l10n.tr('cancel') }));
+    await advance(1000);
+    cleanup();
+
+    renderStack(page('MainShellScreen', <VaccinesScreen />));
+    await advance();
+    found.push(...englishShown(language));
+    fireEvent.click(screen.getByRole('button', { name: healthTexts.vaccines_filter[language] }));
+    await advance();
+    expect(screen.getAllByRole('menuitemradio').length).toBeGreaterThan(3);
+    found.push(...englishShown(language));
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    await advance(500);
+
+    fireEvent.click(document.querySelector<HTMLElement>(`[data-dose="${dose}"]`)!);
+    await advance();
+    found.push(...englishShown(language), ...(await openList(l10n.tr('injection_site'), () => englishShown(language))));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('tab', { name: healthTexts.dose_out_of_stock[language] }));
+    await advance();
+    found.push(...englishShown(language), ...(await openList(l10n.tr('reschedule_reason'), () => englishShown(language))));
+
+    expect([...new Set(found)]).toEqual([]);
+  });
+});
