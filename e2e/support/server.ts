@@ -43,14 +43,14 @@ async function waitUntilUp(origin: string, child: ChildProcess, log: () => strin
  * The real server on a free loopback port with a fresh SQLite database and the demo family seeded; `appDistDir`
  * serves another build of the app than the one the run built.
  */
-export async function startServer(options: { appDistDir?: string } = {}): Promise<RunningServer> {
+export async function startServer(options: { appDistDir?: string; env?: Readonly<Record<string, string>> } = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavora-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
   let output = '';
   const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/src/server.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SEED_DEMO: 'true', LOG_LEVEL: 'warn', DATABASE_URL: '', ...(options.appDistDir ? { APP_DIST_DIR: options.appDistDir } : {}) },
+    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SEED_DEMO: 'true', LOG_LEVEL: 'warn', DATABASE_URL: '', ...(options.appDistDir ? { APP_DIST_DIR: options.appDistDir } : {}), ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
