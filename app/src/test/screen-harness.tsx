@@ -8,6 +8,7 @@ import { MemorySecureStore } from '#/platform/secure-store';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService, type LanguageCode } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
+import { ReminderService } from '#/services/reminder-service';
 // Every page after the splash loads the theme beside its own code: loaded up front, it resolves within the fake
 // clock's flushes like the screens the tests import.
 import '#/theme/AppThemeScope';
@@ -41,6 +42,8 @@ export async function startServices(
   const api = ApiService.resetInstance({ http, secureStore: secure, preferences: prefs, baseUrl: BACKEND_BASE });
   await api.init();
   const alerts = NotificationBroadcastService.resetInstance({ http, bases: [ALERTS_BASE], getToken: () => api.token, appOrigin: null });
+  // The shell starts the reminders: on this test's services, not an earlier test's.
+  ReminderService.resetInstance({ api, localization: l10n });
   return { http, secure, prefs, api, l10n, alerts };
 }
 
