@@ -15,6 +15,7 @@ import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
+import { ReminderService, type ChildFocus } from '#/services/reminder-service';
 import { AppColors } from '#/theme/app-colors';
 import { HomeDashboardScreen } from './HomeDashboardScreen';
 import { MessagesListScreen } from './MessagesListScreen';
@@ -35,6 +36,7 @@ export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number })
   const alerts = NotificationBroadcastService.instance;
   useListenable(l10n, alerts, api);
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const [focusChild, setFocusChild] = useState<ChildFocus | null>(null);
   usePrefetchNext('mainShell');
 
   useEffect(() => {
@@ -42,6 +44,24 @@ export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number })
     void api.getMessages();
     return () => alerts.stopPolling();
   }, [alerts, api]);
+
+  // The family's reminders follow the records while the shell shows them.
+  useEffect(() => ReminderService.instance.start(), []);
+
+  // A tapped reminder opens the Vaccines tab on its child.
+  useEffect(() => {
+    const openChild = ReminderService.openChild;
+    const open = () => {
+      const childId = openChild.take();
+      if (childId === null) return;
+      setCurrentIndex(1);
+      setFocusChild((before) => ({ childId, seq: (before?.seq ?? 0) + 1 }));
+    };
+    const off = openChild.addListener(open);
+    // A tap that started the app came before the shell.
+    if (openChild.requested !== null) queueMicrotask(open);
+    return off;
+  }, []);
 
   // Over all of the family's tickets, not just the pages loaded.
   const { pending, assigned, in_progress: inProgress } = api.messageCounts;
@@ -60,7 +80,7 @@ export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number })
 
   const tabs: ReadonlyArray<{ label: string; icon: ReactNode; selectedIcon: ReactNode; page: ReactNode }> = [
     { label: l10n.tr('nav_home'), icon: <HomeOutlined />, selectedIcon: <Home />, page: <HomeDashboardScreen onSwitchTab={setCurrentIndex} /> },
-    { label: l10n.tr('nav_vaccines'), icon: <VaccinesOutlined />, selectedIcon: <Vaccines />, page: <VaccinesScreen /> },
+    { label: l10n.tr('nav_vaccines'), icon: <VaccinesOutlined />, selectedIcon: <Vaccines />, page: <VaccinesScreen focusChild={focusChild} /> },
     { label: l10n.tr('nav_messages'), icon: withBadge(<ChatBubbleOutline />), selectedIcon: withBadge(<ChatBubble />), page: <MessagesListScreen /> },
     { label: l10n.tr('nav_profile'), icon: <PersonOutline />, selectedIcon: <Person />, page: <ProfileScreen /> },
   ];
