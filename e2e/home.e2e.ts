@@ -57,14 +57,17 @@ test('the dashboard in English for the demo family, then the language chip throu
   await expect(chip).toHaveText('HA');
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Sannu, iyali!');
   await expect(panel.getByRole('button', { name: 'Yi Tambaya' })).toBeVisible();
-  // Igbo, Yoruba and Nupe: the chip and the inline texts are English, the catalogue texts are not.
+  // Igbo, Yoruba and Nupe: the chip reads EN, the texts are the language's own.
   await chip.click();
   await expect(chip).toHaveText('EN');
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Ndewo, ezinụlọ!');
-  await expect(panel.getByRole('button', { name: 'Consult Clinic' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Jụọ Ụlọ Ọgwụ' })).toBeVisible();
+  await expect(childCard(page, 'Zelani Karofa')).toContainText('Izu 8');
   await chip.click();
+  await expect(panel.getByRole('button', { name: 'Bá Ilé-Ìwòsàn Sọ̀rọ̀' })).toBeVisible();
   await chip.click();
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Kubẹ o!');
+  await expect(panel.getByText('Nna', { exact: true })).toBeVisible();
   await chip.click();
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Hello, family!');
   await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');

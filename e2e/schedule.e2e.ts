@@ -34,7 +34,8 @@ async function signInAsMother(page: Page): Promise<void> {
   await expectShell(page);
 }
 
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+// The bottom bar, the page's one navigation landmark (its name is in the current language).
+const nav = (page: Page) => page.getByRole('navigation');
 const vaccinesTab = async (page: Page) => {
   await nav(page).getByRole('button', { name: 'Vaccines' }).click();
   await expect(page.getByRole('heading', { name: 'KESTUV Routine Schedule' })).toBeVisible();
@@ -121,8 +122,8 @@ test('late doses stand out: the Vaccines screen in the danger style with the day
   await danjoCard.scrollIntoViewIfNeeded();
   await shot(page, 'home-cards-ha');
   await nav(page).getByRole('button', { name: 'Rigakafi' }).click();
-  await page.getByRole('button', { name: 'Danjo Karofa (10 months old)' }).click();
-  await expect(doseRow(page, 'Measles Vaccine 1')).toContainText('Ya makara kwana 49 (lokacinsa 10 Sep 2026)');
+  await page.getByRole('button', { name: 'Danjo Karofa (Wata 10)' }).click();
+  await expect(doseRow(page, 'Measles Vaccine 1')).toContainText('Ya makara kwana 49 (lokacinsa 10 Satumba 2026)');
   await expect(page.getByTestId('vaccines-next-visit')).toHaveText('Ana bukatar halartar asibiti a ranar 29 Oktoba 2026');
   await doseRow(page, 'Measles Vaccine 1').scrollIntoViewIfNeeded();
   await shot(page, 'vaccines-overdue-ha');
