@@ -7,12 +7,15 @@ export const VapidKeyResponse = Type.Object(
 );
 export type VapidKeyResponse = Static<typeof VapidKeyResponse>;
 
+/** An absolute http(s) address without spaces or NUL (which PostgreSQL cannot hold); which hosts are taken is the server's rule. */
+const EndpointText = (description: string) => Type.String({ minLength: 1, maxLength: 1024, pattern: '^https?://[^\\s\\u0000]+$', description });
+
 const Base64Url = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
 
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it (expiration time left out). */
 export const PushSubscriptionBody = Type.Object(
   {
-    endpoint: Type.String({ minLength: 1, maxLength: 1024, description: "The push service's https address for this browser" }),
+    endpoint: EndpointText("The push service's https address for this browser"),
     keys: Type.Object({ p256dh: Base64Url(128), auth: Base64Url(64) }),
     expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   },
@@ -31,7 +34,7 @@ export const PushSubscribedResponse = Type.Object({ subscribed: Type.Literal(tru
 export type PushSubscribedResponse = Static<typeof PushSubscribedResponse>;
 
 export const PushUnsubscribeBody = Type.Object(
-  { endpoint: Type.String({ minLength: 1, maxLength: 1024 }) },
+  { endpoint: EndpointText('The endpoint of the subscription to remove') },
   { examples: [{ endpoint: 'https://fcm.googleapis.com/fcm/send/dGVzdC1zdWJzY3JpcHRpb24' }] },
 );
 export type PushUnsubscribeBody = Static<typeof PushUnsubscribeBody>;

@@ -229,10 +229,10 @@ describe('the VAPID keys', () => {
     });
     const server = await startServer({ env: { LOG_LEVEL: 'warn' }, logStream });
     servers.push(server);
-    expect((await server.request('GET', '/api/v1/push/vapid-public-key')).status).toBe(503);
+    expect((await server.request('GET', '/api/v1/push/vapid-public-key')).status).toBe(404);
     const keys = browserKeys();
     const subscribing = await server.request('POST', '/api/v1/push/subscriptions', { token: await server.login(MOTHER), body: { endpoint: 'https://fcm.googleapis.com/fcm/send/x', keys: { p256dh: keys.p256dh, auth: keys.auth } } });
-    expect(subscribing.status).toBe(503);
+    expect(subscribing.status).toBe(404);
     expect(log.split('\n').filter((line) => line.includes('web push is off'))).toHaveLength(1);
   });
 });

@@ -1,12 +1,13 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { errorResponses, PushSubscribedResponse, PushSubscriptionBody, PushUnsubscribeBody, VapidKeyResponse } from '@zavora/contract';
-import { forbidden, HttpError, notFound, unprocessable } from '../../../../lib/http-error.js';
+import { forbidden, notFound, unprocessable } from '../../../../lib/http-error.js';
 import { isFamilyRole } from '../../../../lib/roles.js';
 import { signedIn } from '../../../../plugins/app/auth.js';
 import { isAllowedEndpoint, validSubscriptionKeys } from '../../../../plugins/app/reminders/push.js';
 
-const pushOff = () => new HttpError(503, 'Web push is not set up on this server.');
+/** Push is off (no VAPID keys): the feature is not there, as for a route this server does not have. */
+const pushOff = () => notFound('Web push is not set up on this server.');
 
 /** Web push: the key a browser subscribes with, and the account's subscriptions. */
 const pushRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
