@@ -3,6 +3,7 @@ import type { Clock, TimerHandle } from '#/platform/clock';
 import { handlerChannel } from '#/platform/host-channel';
 import { MemoryPreferences } from '#/platform/preferences';
 import type { AlarmChannelTexts, AlarmsResult, LocalAlarm, PushSubscribeResult, ReminderPlatform } from '#/platform/reminders';
+import { createWebReminderPlatform } from '#/platform/reminders/web';
 import { startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harness';
 import type { ScriptedResponse } from '#/test/scripted-server';
 import { LocalizationService } from './localization-service';
@@ -124,7 +125,7 @@ afterEach(async () => {
   await h.close();
 });
 
-async function setUp(kind: 'phone' | 'browser', options: { signedIn?: boolean; granted?: boolean; pushSupported?: boolean } = {}) {
+async function setUp(kind: 'phone' | 'browser', options: { signedIn?: boolean; granted?: boolean; pushSupported?: boolean; platform?: ReminderPlatform } = {}) {
   h = options.signedIn ? await startSignedIn() : await startApiHarness();
   const l10n = LocalizationService.resetInstance({ preferences: new MemoryPreferences(), syncLocaleToBackend: () => {} });
   let grant = options.granted ?? true;
@@ -136,7 +137,7 @@ async function setUp(kind: 'phone' | 'browser', options: { signedIn?: boolean; g
   const platform = new FakePlatform(kind, options.pushSupported);
   const clock = new ManualClock();
   const inputs: ReminderPlanInput[] = [];
-  const reminders = ReminderService.resetInstance({ api: h.api, localization: l10n, permissions, platform, plan: stubPlan(inputs), clock });
+  const reminders = ReminderService.resetInstance({ api: h.api, localization: l10n, permissions, platform: options.platform ?? platform, plan: stubPlan(inputs), clock });
   const setGranted = async (value: boolean) => {
     grant = value;
     await permissions.checkPermissions();
@@ -275,6 +276,49 @@ describe('reminders in a browser', () => {
     expect(paths().filter((p) => p === 'POST /api/v1/push/subscriptions')).toHaveLength(1);
   });
 
+  it("through the browser's own push manager: the key as bytes, the subscription's JSON to the backend, and back off at sign-out", async () => {
+    const subscribeCalls: PushSubscriptionOptionsInit[] = [];
+    let current: { endpoint: string; options: { applicationServerKey: ArrayBuffer }; toJSON: () => PushSubscriptionJSON; unsubscribe: () => Promise<boolean> } | null = null;
+    const pushManager = {
+      getSubscription: () => Promise.resolve(current),
+      subscribe: (options: PushSubscriptionOptionsInit) => {
+        subscribeCalls.push(options);
+        const key = (options.applicationServerKey as Uint8Array).slice().buffer;
+        current = {
+          endpoint: 'https://updates.push.services.mozilla.com/wpush/v2/gAAAA',
+          options: { applicationServerKey: key },
+          toJSON: () => ({ endpoint: 'https://updates.push.services.mozilla.com/wpush/v2/gAAAA', expirationTime: null, keys: { p256dh: 'BPk-p256dh', auth: 'auth-secret' } }),
+          unsubscribe: () => {
+            current = null;
+            return Promise.resolve(true);
+          },
+        };
+        return Promise.resolve(current);
+      },
+    };
+    const platform = createWebReminderPlatform({
+      serviceWorker: { ready: Promise.resolve({ pushManager } as unknown as ServiceWorkerRegistration), addEventListener: () => {}, removeEventListener: () => {} },
+      pushManagerAvailable: true,
+      notificationPermission: () => 'granted',
+      location: { href: 'https://app.zavora.ng/' },
+      replaceUrl: () => {},
+    });
+    const { reminders } = await setUp('browser', { signedIn: true, platform });
+    scriptPush();
+    h.server.route('DELETE /api/v1/push/subscriptions', { status: 204 });
+    h.server.route('POST /api/auth/logout', { status: 200, body: {} });
+    reminders.start();
+    await reminders.refresh();
+    expect(subscribeCalls).toHaveLength(1);
+    expect(subscribeCalls[0]?.userVisibleOnly).toBe(true);
+    expect((subscribeCalls[0]?.applicationServerKey as Uint8Array)[0]).toBe(4); // an uncompressed P-256 point
+    expect(h.server.requests.find((r) => r.method === 'POST')?.json()).toEqual({ endpoint: 'https://updates.push.services.mozilla.com/wpush/v2/gAAAA', keys: { p256dh: 'BPk-p256dh', auth: 'auth-secret' } });
+    expect(reminders.webPush).toBe('on');
+    await h.api.logout();
+    expect(h.server.requests.find((r) => r.method === 'DELETE')?.json()).toEqual({ endpoint: 'https://updates.push.services.mozilla.com/wpush/v2/gAAAA' });
+    expect(current).toBeNull();
+  });
+
   it.each([
     ['without an account', { signedIn: false }, {}, 'signed-out', []],
     ['without a push service in the browser', { signedIn: true, pushSupported: false }, {}, 'unsupported', []],
@@ -363,6 +407,20 @@ describe('the SMS switch', () => {
     await reminders.refresh();
     await expect(reminders.setSmsEnabled(false)).resolves.toEqual({ success: false, message });
     expect(reminders.settings?.smsEnabled).toBe(true);
+  });
+
+  it('settings the backend refuses are asked for again after a while, not at every change of the family', async () => {
+    const { reminders, clock } = await setUp('browser', { signedIn: true });
+    scriptPush({ settings: { status: 403, body: { message: 'Only family accounts have reminder settings.' } } });
+    reminders.start();
+    await reminders.refresh();
+    await reminders.refresh();
+    expect(reminders.settingsState).toBe('failed');
+    const gets = () => paths().filter((p) => p === 'GET /api/v1/reminders/settings').length;
+    expect(gets()).toBe(1);
+    clock.time += 60_000;
+    await reminders.refresh();
+    expect(gets()).toBe(2);
   });
 
   it('needs an account', async () => {

@@ -10,8 +10,8 @@ import { SingleInstance } from './single-instance';
 
 /** Changes come in bursts (a sync notifies several times): the plan is worked out once they settle. */
 export const REPLAN_DEBOUNCE_MS = 1_000;
-/** After the backend or the push service could not be reached, the next try waits at least this long. */
-export const PUSH_RETRY_MS = 60_000;
+/** After the backend or the push service could not be reached (or refused), the next try waits at least this long. */
+export const RETRY_AFTER_MS = 60_000;
 
 type Listenable = Pick<ChangeNotifier, 'addListener'>;
 
@@ -126,6 +126,7 @@ export class ReminderService extends ChangeNotifier {
   private _settings: ReminderSettings | null = null;
   private settingsToken: string | null = null;
   private _settingsState: SettingsState = 'none';
+  private settingsFailedAt: number | null = null;
   private _smsBusy = false;
 
   private constructor(deps: Partial<ReminderServiceDeps> = {}) {
@@ -213,6 +214,7 @@ export class ReminderService extends ChangeNotifier {
   /** Reads the account's SMS setting again (the profile opening). */
   refreshSettings(): Promise<void> {
     this.settingsToken = null;
+    this.settingsFailedAt = null;
     return this.syncSettings();
   }
 
@@ -241,6 +243,7 @@ export class ReminderService extends ChangeNotifier {
       this.pushFailedAt = null;
       this._settings = null;
       this.settingsToken = null;
+      this.settingsFailedAt = null;
       this._settingsState = 'none';
       // The session ended without signing out (a 401): the backend cannot be told, but this browser stops
       // taking the account's pushes (the push service then answers the backend that it is gone), and the
@@ -343,7 +346,7 @@ export class ReminderService extends ChangeNotifier {
     if (!push.supported) return this.setPushState('unsupported');
     if (!permissions.notificationGranted) return this.setPushState('not-allowed');
     if (this.pushRegistered?.token === token) return this.setPushState('on');
-    if (this.pushFailedAt !== null && clock.now() - this.pushFailedAt < PUSH_RETRY_MS) return;
+    if (this.pushFailedAt !== null && clock.now() - this.pushFailedAt < RETRY_AFTER_MS) return;
 
     const failed = (state: WebPushState): void => {
       this.pushFailedAt = clock.now();
@@ -376,6 +379,7 @@ export class ReminderService extends ChangeNotifier {
       return;
     }
     if (this.settingsToken === token) return;
+    if (this.settingsFailedAt !== null && this.deps.clock.now() - this.settingsFailedAt < RETRY_AFTER_MS) return;
     this.settingsToken = token;
     if (this._settings === null) {
       this._settingsState = 'loading';
@@ -386,9 +390,11 @@ export class ReminderService extends ChangeNotifier {
     if (result.success) {
       this._settings = result.settings;
       this._settingsState = 'loaded';
+      this.settingsFailedAt = null;
     } else {
-      // Tried again at the next pass.
+      // Tried again at a later pass.
       this.settingsToken = null;
+      this.settingsFailedAt = this.deps.clock.now();
       if (this._settings === null) this._settingsState = 'failed';
     }
     this.notifyListeners();
