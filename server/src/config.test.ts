@@ -46,6 +46,16 @@ describe('loadConfig', () => {
     expect(development.corsOrigins).toContain('http://localhost');
   });
 
+  it('takes web push keys as a pair of P-256 keys, and a moved clock only outside production', () => {
+    const pair = { VAPID_PUBLIC_KEY: Buffer.alloc(65, 4).toString('base64url'), VAPID_PRIVATE_KEY: Buffer.alloc(32, 7).toString('base64url') };
+    expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', ...pair }, {})).toMatchObject({ vapidPublicKey: pair.VAPID_PUBLIC_KEY, vapidPrivateKey: pair.VAPID_PRIVATE_KEY });
+    expect(() => loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', VAPID_PRIVATE_KEY: pair.VAPID_PRIVATE_KEY }, {})).toThrow(/set together/);
+    expect(() => loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', ...pair, VAPID_PRIVATE_KEY: pair.VAPID_PUBLIC_KEY }, {})).toThrow(/VAPID_PRIVATE_KEY must be/);
+    expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', CLOCK_OFFSET_MS: '-86400000' }, {}).clockOffsetMs).toBe(-86_400_000);
+    expect(() => loadConfig({ NODE_ENV: 'production', CLOCK_OFFSET_MS: '60000' }, {})).toThrow(/CLOCK_OFFSET_MS/);
+    expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', PUSH_SERVICE_HOSTS: ' *.Push.Example , 127.0.0.1:8080 ' }, {}).pushServiceHosts).toEqual(['*.push.example', '127.0.0.1:8080']);
+  });
+
   it('seeds in production only when asked, and then needs the password', () => {
     expect(loadConfig({ NODE_ENV: 'production' }, {}).seedDemo).toBe(false);
     expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: 'true', DEMO_PASSWORD: 'Demo-pass-1' }, {}).seedDemo).toBe(true);
@@ -67,6 +77,10 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT_MS', '-5'],
     ['SMTP_URL', 'http://mail'],
     ['LOG_LEVEL', 'loud'],
+    ['VAPID_PUBLIC_KEY', 'only-one-of-the-pair'],
+    ['VAPID_SUBJECT', 'zavora.example'],
+    ['PUSH_SERVICE_HOSTS', 'https://fcm.googleapis.com'],
+    ['CLOCK_OFFSET_MS', '1.5'],
   ])('refuses %s=%s and names the setting', (name, value) => {
     let error: unknown;
     try {

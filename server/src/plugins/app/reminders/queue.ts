@@ -190,8 +190,9 @@ export function createPgBossQueue({ connectionString, clock, log, pollingInterva
     },
     async stop() {
       stopped = true;
-      if (!(await ready)) return;
-      await boss.stop({ graceful: true, wait: true, timeout: 5000 });
+      await ready;
+      // Also after a failed start, which may have left its pool open.
+      await boss.stop({ graceful: true, wait: true, timeout: 5000 }).catch((err: unknown) => log.warn({ reason: (err as Error).message }, 'reminder queue (pg-boss) did not stop cleanly'));
     },
   };
 }
