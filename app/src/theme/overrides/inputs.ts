@@ -62,6 +62,9 @@ export const inputOverrides: OverridesFor = (mode) => {
 
   return {
     MuiTextField: { defaultProps: { variant: 'outlined' } },
+    // A chosen option, or an entry of its list, too long for a 320 px phone wraps instead of losing its end.
+    MuiSelect: { styleOverrides: { select: { whiteSpace: 'normal' } } },
+    MuiMenuItem: { styleOverrides: { root: { whiteSpace: 'normal' } } },
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
