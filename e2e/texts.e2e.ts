@@ -23,16 +23,10 @@ const SMALL_PHONE = { width: 320, height: 640 };
 const DATA_TEXTS: readonly string[] = [
   // The triage desk's reply stored with the demo inquiries, in the language of the account when they were filed (English).
   'Your message has been forwarded. A nurse or doctor will respond to you shortly. Please wait.',
-  // People as the records name them: staff with their titles, and each parent's relation to the children.
+  // Staff as the records name them, with their titles (a parent's relation and notes are shown through catalogue texts).
   'Nurse Zelani Tunbel',
   'Nurse Sanura Abdullahi',
   'Dr. Garbani Yusuf',
-  'Mother',
-  'Father',
-  'Mother & Primary Caregiver',
-  'Father & Household Head',
-  'Tetanus (Td5) Completed',
-  'Enrolled in Dual SMS Reminders',
   // The personal notifications (the server's and the app's built-in copies), written by the clinic.
   '\u23F0 Vaccine Scheduled Alarm',
   '\u23F0 Vaccine Scheduled Alarm (Simulated)',
@@ -84,22 +78,10 @@ function englishTextsByLanguage(): Promise<Map<Language, EnglishText[]>> {
   return englishTexts;
 }
 
-const SINGLE_WORD = /^[\p{L}\p{M}'-]+$/u;
-
-/**
- * The text with every data text in it blanked out, so only the app's own wording is compared. A one-word
- * data text ("Mother", a parent's relation) counts only as a whole text: inside a longer one it may be the
- * app's own word.
- */
+/** The text with every data text in it blanked out, so only the app's own wording is compared. */
 function withoutData(text: string): string {
   let rest = normalize(text);
-  for (const data of DATA_TEXTS.map(normalize)) {
-    if (SINGLE_WORD.test(data)) {
-      if (rest === data) return '';
-    } else {
-      rest = rest.split(data).join(' \u2022 ');
-    }
-  }
+  for (const data of DATA_TEXTS) rest = rest.split(normalize(data)).join(' \u2022 ');
   return rest;
 }
 

@@ -40,7 +40,7 @@ export async function visibleTexts(page: Page): Promise<string[]> {
 
 /**
  * Sideways scrolling and cut labels: the document and every scroller must fit their width, and every
- * button, tab and chip must show its whole label (no overflow, no ellipsis, no text outside the control).
+ * button, tab, chip and drop-down must show its whole label (no overflow, no ellipsis, no text outside the control).
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
   await settle(page);
@@ -69,7 +69,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 
     const hasOwnText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     const BUTTONS = '.MuiButton-root, .MuiIconButton-root, .MuiFab-root, .MuiTab-root, .MuiChip-root, .MuiBottomNavigationAction-root, .MuiToggleButton-root';
-    const candidates = document.body.querySelectorAll<HTMLElement>(`${BUTTONS}, button, [role="button"], [role="tab"], [role="radio"], [role="option"]`);
+    const candidates = document.body.querySelectorAll<HTMLElement>(`${BUTTONS}, button, [role="button"], [role="tab"], [role="radio"], [role="option"], [role="combobox"]`);
     for (const control of candidates) {
       if (!shown(control) || control.innerText.trim() === '') continue;
       const carriers = [control, ...control.querySelectorAll<HTMLElement>('*')].filter((el) => !el.closest('.MuiBadge-badge') && hasOwnText(el));

@@ -67,6 +67,21 @@ async function closeTop(page: Page): Promise<void> {
   await expect(modals(page)).toHaveCount(count - 1);
 }
 
+/** Snack messages on screen. */
+const snackbars = (page: Page) => page.locator('.MuiSnackbar-root');
+
+/** Waits for the one snack message a save shows. */
+async function expectMessage(page: Page): Promise<void> {
+  await expect(snackbars(page)).toHaveCount(1);
+  await expect(snackbars(page)).toBeVisible();
+}
+
+/** Opens the first drop-down list in the sheet. */
+async function openMenu(page: Page, sheet: Locator): Promise<void> {
+  await sheet.getByRole('combobox').first().click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+}
+
 /** Submits the form empty and waits for its field messages. */
 async function submitEmpty(form: Locator): Promise<void> {
   await form.locator('button[type="submit"]').click();
@@ -95,7 +110,14 @@ const demoFamily: Tour = {
     const addChild = topDialog(page);
     await submitEmpty(addChild);
     await look('add-child dialog with its errors');
-    await closeTop(page);
+    // Typed records are a name and a day: the same in every language.
+    await addChild.locator('input').nth(0).fill('Adaeze Okafor');
+    await addChild.locator('input').nth(1).fill('2026-01-15');
+    await addChild.locator('button[type="submit"]').click();
+    await expect(modals(page)).toHaveCount(0);
+    await expectMessage(page);
+    await look('child registered message');
+    await expect(snackbars(page)).toHaveCount(0);
     await home.getByRole('banner').getByRole('button').last().click();
     await expect(topDialog(page).getByRole('tab').first()).toBeVisible();
     await look('notification centre');
@@ -117,14 +139,31 @@ const demoFamily: Tour = {
     const doseSheet = topDialog(page);
     await expect(doseSheet.getByRole('tab')).toHaveCount(2);
     await look('dose sheet, administered');
+    await openMenu(page, doseSheet);
+    await look('injection site menu');
+    await closeTop(page);
     await doseSheet.getByRole('tab').nth(1).click();
     await expect(doseSheet.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
     await look('dose sheet, reschedule');
+    await openMenu(page, doseSheet);
+    await look('reschedule reason menu');
+    await closeTop(page);
     await doseSheet.getByRole('tab').nth(0).click();
     await doseSheet.locator('button.MuiButton-contained').click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
+    await expectMessage(page);
     await look('dose saved message');
+    await expect(snackbars(page)).toHaveCount(0);
+    // A later dose moved to another day.
+    await shownPanel(page).locator('[data-dose]').last().click();
+    await expect(doseSheet.getByRole('tab')).toHaveCount(2);
+    await doseSheet.getByRole('tab').nth(1).click();
+    await expect(doseSheet.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+    await doseSheet.getByRole('group').locator('button.MuiButton-text').click();
+    await doseSheet.locator('button.MuiButton-contained').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectMessage(page);
+    await look('dose rescheduled message');
 
     // Inquiries and the new-inquiry sheet with its field errors.
     await tab(page, 2).click();
@@ -134,6 +173,9 @@ const demoFamily: Tour = {
     const inquirySheet = topDialog(page);
     await expect(inquirySheet.getByRole('radio').first()).toBeVisible();
     await look('new-inquiry sheet');
+    await openMenu(page, inquirySheet);
+    await look('new-inquiry child menu');
+    await closeTop(page);
     await submitEmpty(inquirySheet);
     await look('new-inquiry sheet with its errors');
     await closeTop(page);
@@ -223,6 +265,25 @@ const signedIn: Tour = {
     await expect(conversation).toBeVisible();
     await expect(conversation).not.toBeEmpty();
     await look('conversation');
+    const replies = conversation.locator(':scope > *');
+    const before = await replies.count();
+    await topScreen(page).locator('form input').fill('38.2');
+    await topScreen(page).locator('form button[type="submit"]').click();
+    await expect(replies).toHaveCount(before + 1);
+    await expect(topScreen(page).locator('form input')).toHaveValue('');
+    await look('conversation with a sent reply');
+    await topScreen(page).locator('header').getByRole('button').first().click();
+
+    // A new inquiry opens its own conversation, with the desk's first answer.
+    await shownPanel(page).locator('.MuiFab-root').click();
+    const inquirySheet = topDialog(page);
+    await inquirySheet.locator('input').first().fill('Zelani 38.2');
+    await inquirySheet.locator('textarea:not([aria-hidden])').fill('Zelani Karofa 38.2');
+    await inquirySheet.locator('button[type="submit"]').click();
+    await expect(modals(page)).toHaveCount(0);
+    await expect(topScreen(page).getByRole('log')).toContainText('Zelani Karofa 38.2');
+    await expect(topScreen(page).getByRole('log').locator(':scope > *')).toHaveCount(2);
+    await look('new inquiry conversation');
     await topScreen(page).locator('header').getByRole('button').first().click();
 
     await tab(page, 3).click();
