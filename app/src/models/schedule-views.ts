@@ -49,6 +49,8 @@ const STATUS: Readonly<Record<ComputedStatus, VaccineStatus>> = {
   noLongerGiven: VaccineStatus.noLongerGiven,
 };
 
+// The records' English texts; the screens show each through its catalogue entry (screens/vaccines/
+// record-texts.ts looks them up by this wording), so a new or changed text here needs its entry there.
 export const TODAY_TEXT = 'Today';
 export const ALL_RECEIVED = 'All routine vaccines received';
 const DUE_NOW = ' \u2022 DUE NOW';

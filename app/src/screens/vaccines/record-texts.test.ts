@@ -1,5 +1,8 @@
+import { IMMUNIZATION_SCHEDULE } from '@zavora/contract/schedule';
 import { ageLabel, parseDay } from '#/models/calendar-days';
 import type { LanguageCode } from '#/services/localization-service';
+import { OfflineData } from '#/services/offline-data';
+import { INJECTION_SITES, RESCHEDULE_REASONS } from '../DoseMarkingModal';
 import { calendarTile } from '../home/home-texts';
 import { ageText, dateText, milestoneTitle, parseDisplayDay, recordText } from './record-texts';
 import { codeList, scheduleTexts } from './schedule-texts';
@@ -52,6 +55,27 @@ describe('recordText', () => {
     ['Scheduled for 31 Foo 2026', 'ha', 'Scheduled for 31 Foo 2026'],
   ])('%j in %s reads %j', (value, language, text) => {
     expect(recordText(value, language)).toBe(text);
+  });
+
+  it('knows every text the schedule, the demo family and the dose sheet put in the records, in Igbo, Yoruba and Nupe', () => {
+    const schedule = IMMUNIZATION_SCHEDULE;
+    const values = [
+      ...schedule.visits.flatMap((v) => [v.title, v.scheduledAge, v.label]),
+      ...schedule.antigens.flatMap((a) => [a.protectsAgainst, a.route, ...(a.latestReason ? [a.latestReason] : []), ...a.doses.map((d) => d.name)]),
+      ...OfflineData.getMilestonesForZelani().flatMap((g) => [g.title, g.subtitle, ...g.doses.flatMap((d) => [d.name, d.scheduledAge, d.protectsAgainst, d.route])]),
+      ...OfflineData.getInitialChildren().map((c) => c.nextMilestone),
+      ...[OfflineData.mother, OfflineData.father].flatMap((p) => [p.relation, p.roleDescription, p.statusNote]),
+      ...INJECTION_SITES,
+      ...RESCHEDULE_REASONS,
+      'Scheduled for 10 Nov 2026',
+      'Received 19 Aug 2026',
+      'No longer given',
+      'All routine vaccines received',
+    ];
+    const unknown = (['ig', 'yo', 'nup'] as const).flatMap((language) =>
+      [...new Set(values)].filter((value) => milestoneTitle(value, language) === value).map((value) => `${language}: ${value}`),
+    );
+    expect(unknown).toEqual([]);
   });
 
   it('marks the visit due now in the same language', () => {
