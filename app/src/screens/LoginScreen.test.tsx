@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { config, type DemoAccount } from '#/config';
 import type { FakeAnswer } from '#/test/fake-http';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
-import { LoginScreen } from './LoginScreen';
+import { demoAccountLabel, LoginScreen } from './LoginScreen';
 import { SIGN_IN_FADE_MS } from './routes';
 import './ForgotPasswordScreen';
 import './MainShellScreen';
@@ -175,5 +175,22 @@ describe('LoginScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: /: Nupe$/ })).toHaveTextContent('NUPE');
     expect(screen.getByRole('heading', { name: l10n.tr('login') })).toBeInTheDocument();
+    // The chips' role words follow; the names in them stay.
+    expect(screen.getByRole('button', { name: 'Nna (Barira)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Nọsi Sanura' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Dr. Garbani' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Mother (Barira)', 'Ìyá (Barira)'],
+    ['Nurse', 'Nọ́ọ̀sì'],
+    ['Nurse Sanura', 'Nọ́ọ̀sì Sanura'],
+    ['Dr. Garbani', 'Dr. Garbani'],
+    ['Mothers Union', 'Mothers Union'],
+    ['Barira, Mother', 'Barira, Mother'],
+  ])('shows the demo label "%s" in Yoruba as "%s"', async (label, shown) => {
+    const { l10n } = await startServices({ language: 'yo' });
+    expect(l10n.currentLanguage).toBe('yo');
+    expect(demoAccountLabel(label)).toBe(shown);
   });
 });

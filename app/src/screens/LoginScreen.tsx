@@ -26,7 +26,7 @@ import { config, type DemoAccount } from '#/config';
 import { BRAND_LOGO_TAG, SHARED_ATTRIBUTE, showDialog, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
-import { LocalizationService } from '#/services/localization-service';
+import { LocalizationService, type CatalogueKey } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
@@ -48,6 +48,20 @@ export function validateLogin(identifier: string, password: string): FieldErrors
   if (identifier.trim() === '') errors.identifier = l10n.tr('account_identifier_required');
   if (password === '') errors.password = l10n.tr('account_password_required');
   return errors;
+}
+
+// The demo accounts' labels are a build setting whose first word may name the role in English.
+const DEMO_ROLE_WORDS: ReadonlyArray<readonly [string, CatalogueKey]> = [
+  ['Mother', 'account_demo_mother'],
+  ['Nurse', 'account_demo_nurse'],
+];
+
+/** A demo account's label with its role word in the current language ("Ìyá (Barira)"); names stay as they are. */
+export function demoAccountLabel(label: string): string {
+  for (const [word, key] of DEMO_ROLE_WORDS) {
+    if (label === word || label.startsWith(`${word} `)) return LocalizationService.instance.tr(key) + label.slice(word.length);
+  }
+  return label;
 }
 
 interface LoginScreenProps {
@@ -216,7 +230,7 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
                 {demoAccounts.map((account) => (
                   <Chip
                     key={account.login}
-                    label={account.label}
+                    label={demoAccountLabel(account.label)}
                     variant="outlined"
                     onClick={() => {
                       setIdentifier(account.login);

@@ -49,14 +49,17 @@ describe.each<LanguageCode>(['ig', 'yo', 'nup'])('the start, account and profile
     fireEvent.click(screen.getByRole('button', { name: l10n.tr('alarm_later') }));
     await advance(1000);
 
-    const bar = within(screen.getByRole('navigation', { name: l10n.tr('start_main_nav') }));
-    fireEvent.click(bar.getByRole('button', { name: l10n.tr('nav_profile') }));
+    // In the shell, only its own bar and the profile tab: the other tabs are other screens' to check.
+    const nav = screen.getByRole('navigation', { name: l10n.tr('start_main_nav') });
+    fireEvent.click(within(nav).getByRole('button', { name: l10n.tr('nav_profile') }));
     await advance();
-    look();
-    fireEvent.click(screen.getByRole('button', { name: l10n.tr('logout') }));
+    const profile = screen.getByRole('tabpanel', { name: l10n.tr('nav_profile') });
+    shown.push(...shownTexts(nav), ...shownTexts(profile));
+    fireEvent.click(within(profile).getByRole('button', { name: l10n.tr('logout') }));
     await advance(300);
-    expect(screen.getByRole('dialog', { name: l10n.tr('logout') })).toHaveTextContent(l10n.tr('profile_logout_question'));
-    look();
+    const question = screen.getByRole('dialog', { name: l10n.tr('logout') });
+    expect(question).toHaveTextContent(l10n.tr('profile_logout_question'));
+    shown.push(...shownTexts(question));
 
     expect(englishLeftovers(TEXTS, language, shown)).toEqual([]);
   });

@@ -163,6 +163,9 @@ export const startTexts = {
     yo: 'Ìjẹ́rìísí Kestuv (KESTUV) Tí NDPA 2023 Dáàbò Bò',
     nup: 'Tabbatarwa Kestuv (KESTUV) NDPA 2023',
   },
+  // The role word that begins a demo account's label ("Mother (Barira)", "Nurse Sanura").
+  account_demo_mother: { en: 'Mother', ha: 'Uwa', ig: 'Nne', yo: 'Ìyá', nup: 'Nna' },
+  account_demo_nurse: { en: 'Nurse', ha: 'Nas', ig: 'Nọọsụ', yo: 'Nọ́ọ̀sì', nup: 'Nọsi' },
   account_understood: { en: 'Understood', ha: 'Na Fahimta', ig: 'Aghọtala m', yo: 'Ó yé mi', nup: 'Ma fahimta' },
 
   // Password recovery, both steps.
