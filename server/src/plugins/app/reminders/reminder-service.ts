@@ -197,13 +197,15 @@ export function createReminderService(options: { db: Db; clock: Clock; queue: Jo
     return 'sent';
   }
 
-  return { replanFor, replanAll, deliver, plan: async (scope: ReplanScope) => {
-    // What would be queued now, for the accounts in scope (tests and diagnostics).
+  /** What would be queued now for the accounts in scope (tests and diagnostics). */
+  async function planNow(scope: ReplanScope): Promise<{ userId: number; reminders: Reminder[] }[]> {
     const out: { userId: number; reminders: Reminder[] }[] = [];
     for (const account of await accounts(scope)) {
       const input = await household(account.householdId);
       out.push({ userId: account.target.userId, reminders: input ? plan(account, input, clock.now()) : [] });
     }
     return out;
-  } };
+  }
+
+  return { replanFor, replanAll, deliver, plan: planNow };
 }
