@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 /** The server's VAPID public key: the browser subscribes with it as `applicationServerKey`. */
 export const VapidKeyResponse = Type.Object(
   { public_key: Type.String({ description: 'base64url, an uncompressed P-256 point' }) },
-  { examples: [{ public_key: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM' }] },
+  { examples: [{ public_key: 'BI6RvOY4bsgQTATpPRUccMwtW1Qg8dmzPj8DYHILEqW-63PT3mzOdds7crnKr3_lLO41gxMe7l1-xK9lQlVeq8o' }] },
 );
 export type VapidKeyResponse = Static<typeof VapidKeyResponse>;
 
@@ -23,7 +23,7 @@ export const PushSubscriptionBody = Type.Object(
     examples: [
       {
         endpoint: 'https://fcm.googleapis.com/fcm/send/dGVzdC1zdWJzY3JpcHRpb24',
-        keys: { p256dh: 'BIPUL12DLfytvTajnryr2PRdAgXS3HGKiLqndGcJGabyhHheJYlNGCeXl1dn18gSJ1WAkAPIxr4gK0_dQds4yiI', auth: 'FPssNDTKnInHVndSTdbKFw' },
+        keys: { p256dh: 'BKhZkfiHCi9IN_ux0TFvd2txq5VETxPj_9LXJ49blDRJOWb0QWFmAlbA57twf3HOwRdFYAiG-T1hWUQwwRBQovo', auth: 'dMnXWLGewXodvf60t91D6A' },
       },
     ],
   },

@@ -63,9 +63,12 @@ function reminders(app: FastifyInstance, options: RemindersPluginOptions, done: 
   };
 
   app.addHook('onReady', async () => {
-    await queue.start(async (job) => {
-      await service.deliver(job);
-    });
+    // The server serves without reminders rather than not at all; the next start tries again.
+    await queue
+      .start(async (job) => {
+        await service.deliver(job);
+      })
+      .catch((err: unknown) => log.error({ reason: (err as Error).message }, 'reminder queue did not start'));
     // Accounts planned before this server existed (seeded, or from before an upgrade) get their jobs.
     runSweep();
     sweepTimer = setInterval(runSweep, SWEEP_INTERVAL_MS);
