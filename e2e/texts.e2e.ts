@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { test, expect } from './support/fixtures.js';
 import { englishTextsFor, normalize, type Catalogue, type EnglishText } from './support/english-texts.js';
 import { layoutFaults, visibleTexts } from './support/page-checks.js';
@@ -11,6 +13,9 @@ import { LANGUAGES, TOURS, type Language } from './support/screen-tour.js';
  * Records are data, not the app's wording: what the server or the demo family sends shows as it was
  * written, so DATA_TEXTS below are taken out of a text before it is compared.
  */
+
+/** Where a screenshot of every view goes, for a person to look at, when asked for (SHOTS_DIR=/tmp/shots-n). */
+const SHOTS_DIR = process.env.SHOTS_DIR;
 
 const TRANSLATED: ReadonlySet<Language> = new Set(['ig', 'yo', 'nup']);
 const SMALL_PHONE = { width: 320, height: 640 };
@@ -143,6 +148,10 @@ for (const language of LANGUAGES) {
           views += 1;
           if (checksTexts) for (const line of englishOnView(await visibleTexts(page), english)) texts.add(view, line);
           for (const fault of await layoutFaults(page)) spills.add(view, fault);
+          if (SHOTS_DIR) {
+            mkdirSync(SHOTS_DIR, { recursive: true });
+            await page.screenshot({ path: join(SHOTS_DIR, `${language}-${TOURS.indexOf(tour)}-${String(views).padStart(2, '0')}-${view.replace(/\W+/g, '-')}.png`) });
+          }
         });
         expect(views).toBeGreaterThan(3);
         expect.soft(texts.lines(language), `English texts showing in ${language}`).toEqual([]);
