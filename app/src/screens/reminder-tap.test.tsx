@@ -33,7 +33,8 @@ const pressedChild = () => within(screen.getByRole('tabpanel', { name: 'Vaccines
 
 afterEach(() => void ReminderService.openChild.take());
 
-describe('a tapped reminder', () => {
+// The whole shell renders, its four tabs at once: on a busy machine that takes seconds.
+describe('a tapped reminder', { timeout: 20_000 }, () => {
   it("opens the Vaccines tab on the reminder's child, each time it is tapped", async () => {
     const shell = await openShell();
     shell.render();

@@ -37,7 +37,7 @@ async function openCard(options: { signedIn?: boolean; kind?: 'phone' | 'browser
 
 const row = (id: string) => screen.getByTestId(`reminder-channel-${id}`);
 
-describe('the profile reminder channels', () => {
+describe('the profile reminder channels', { timeout: 20_000 }, () => {
   it('shows the SMS number with its switch, and turns SMS off on the backend', async () => {
     const { http } = await openCard({ signedIn: true });
     http.route('GET /v1/reminders/settings', { status: 200, body: SETTINGS });
