@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { handlerChannel } from '#/platform/host-channel';
 import type { LanguageCode } from '#/services/localization-service';
 import { PermissionService } from '#/services/permission-service';
@@ -146,46 +146,53 @@ async function openList(label: string, collect: () => string[]): Promise<string[
   return found;
 }
 
+/** Rendering every view in one language is slow on a loaded machine, though nothing waits on a clock. */
+const VIEW_TIMEOUT_MS = 20_000;
+
 describe.each<LanguageCode>(['ig', 'yo', 'nup'])('in %s, no English text of the health screens shows', (language) => {
-  it.each([
+  describe.each([
     { family: 'the demo family', household: false, dose: 'd-8' },
     { family: 'a signed-in household', household: true, dose: 'penta-2' },
-  ])('with $family: home, add-child dialog, vaccines, filter menu and both forms of the dose sheet', async ({ household, dose }) => {
-    const { l10n } = await start(language, household);
-    const found: string[] = [];
+  ])('with $family', ({ household, dose }) => {
+    it('on the dashboard and in the add-child dialog with its messages', async () => {
+      const { l10n } = await start(language, household);
+      renderStack(page('MainShellScreen', <HomeDashboardScreen onSwitchTab={() => {}} />));
+      await advance();
+      expect(screen.getAllByTestId('child-card')).toHaveLength(2);
+      const found = englishShown(language);
+      fireEvent.click(screen.getByRole('button', { name: l10n.tr('add_child') }));
+      await advance();
+      // Saved empty: both fields say what is wrong.
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: healthTexts.home_save[language] }));
+      await advance(1000);
+      expect(within(screen.getByRole('dialog')).getByText(healthTexts.home_name_required[language])).toBeInTheDocument();
+      found.push(...englishShown(language));
+      expect([...new Set(found)]).toEqual([]);
+    }, VIEW_TIMEOUT_MS);
 
-    renderStack(page('MainShellScreen', <HomeDashboardScreen onSwitchTab={() => {}} />));
-    await advance();
-    expect(screen.getAllByTestId('child-card')).toHaveLength(2);
-    found.push(...englishShown(language));
-    fireEvent.click(screen.getByRole('button', { name: l10n.tr('add_child') }));
-    await advance();
-    // Saved empty: both fields say what is wrong.
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: healthTexts.home_save[language] }));
-    await advance(1000);
-    expect(within(screen.getByRole('dialog')).getByText(healthTexts.home_name_required[language])).toBeInTheDocument();
-    found.push(...englishShown(language));
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: l10n.tr('cancel') }));
-    await advance(1000);
-    cleanup();
+    it('on the vaccines screen and in its filter menu', async () => {
+      await start(language, household);
+      renderStack(page('MainShellScreen', <VaccinesScreen />));
+      await advance();
+      const found = englishShown(language);
+      fireEvent.click(screen.getByRole('button', { name: healthTexts.vaccines_filter[language] }));
+      await advance();
+      expect(screen.getAllByRole('menuitemradio').length).toBeGreaterThan(3);
+      found.push(...englishShown(language));
+      expect([...new Set(found)]).toEqual([]);
+    }, VIEW_TIMEOUT_MS);
 
-    renderStack(page('MainShellScreen', <VaccinesScreen />));
-    await advance();
-    found.push(...englishShown(language));
-    fireEvent.click(screen.getByRole('button', { name: healthTexts.vaccines_filter[language] }));
-    await advance();
-    expect(screen.getAllByRole('menuitemradio').length).toBeGreaterThan(3);
-    found.push(...englishShown(language));
-    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
-    await advance(500);
-
-    fireEvent.click(document.querySelector<HTMLElement>(`[data-dose="${dose}"]`)!);
-    await advance();
-    found.push(...englishShown(language), ...(await openList(l10n.tr('injection_site'), () => englishShown(language))));
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('tab', { name: healthTexts.dose_out_of_stock[language] }));
-    await advance();
-    found.push(...englishShown(language), ...(await openList(l10n.tr('reschedule_reason'), () => englishShown(language))));
-
-    expect([...new Set(found)]).toEqual([]);
+    it('in both forms of the dose sheet and their lists', async () => {
+      const { l10n } = await start(language, household);
+      renderStack(page('MainShellScreen', <VaccinesScreen />));
+      await advance();
+      fireEvent.click(document.querySelector<HTMLElement>(`[data-dose="${dose}"]`)!);
+      await advance();
+      const found = [...englishShown(language), ...(await openList(l10n.tr('injection_site'), () => englishShown(language)))];
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('tab', { name: healthTexts.dose_out_of_stock[language] }));
+      await advance();
+      found.push(...englishShown(language), ...(await openList(l10n.tr('reschedule_reason'), () => englishShown(language))));
+      expect([...new Set(found)]).toEqual([]);
+    }, VIEW_TIMEOUT_MS);
   });
 });

@@ -137,7 +137,7 @@ export const healthTexts = {
   },
 
   // Vaccines screen.
-  vaccines_filter: { en: 'Filter', ha: 'Tace', ig: 'Nzacha', yo: 'Àlẹ̀mọ́', nup: 'Tace' },
+  vaccines_filter: { en: 'Filter', ha: 'Tace', ig: 'Nzacha', yo: 'Àṣẹ́', nup: 'Tace' },
   vaccines_filter_all: { en: 'All', ha: 'Duka', ig: 'Niile', yo: 'Gbogbo', nup: 'Kpata' },
   vaccines_show_all: { en: 'show all', ha: 'nuna duka', ig: 'gosi niile', yo: 'fi gbogbo rẹ̀ hàn', nup: 'wun kpata' },
   vaccines_overdue_filter: { en: 'Overdue', ha: 'Ya Wuce Lokaci', ig: 'Agafeela Oge', yo: 'Ti Pẹ́ Kọjá Àkókò', nup: 'A ti makara' },
@@ -237,7 +237,7 @@ export const healthTexts = {
   vaccines_dose_count: {
     en: '{count, plural, other {# DOSES}}',
     ha: 'RIGAKAFI {count}',
-    ig: 'ỌGWỤ {count}',
+    ig: 'ỌGWỤ MGBOCHI {count}',
     yo: 'ÀJẸSÁRA {count}',
     nup: 'TSWAYITSWA {count}',
   },
