@@ -6,6 +6,7 @@ import { ClinicMessageTicket, HospitalInfo, TicketReply, UserAccount } from '#/m
 import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '#/platform/json';
 import { readChildRecord } from '#/services/api/child-registration';
 import { readDoseRecord, readFamily } from '#/services/api/family-json';
+import { readSettings } from '#/services/api/reminders';
 import { BroadcastItem, NotificationItem } from '#/services/notification-models';
 
 /*
@@ -41,6 +42,7 @@ const READERS = new Map<TSchema, { record: string; read: Reader }>([
   [contract.FamilyChildJson, { record: 'Child', read: (json) => readChildRecord(json) !== null }],
   [contract.DoseRecordJson, { record: 'DoseRecord', read: (json) => { try { readDoseRecord(json); return true; } catch { return false; } } }],
   [contract.HouseholdJson, { record: 'Family', read: (json) => readFamily({ household: json, children: [], parents: [] }) !== null }],
+  [contract.ReminderSettingsResponse, { record: 'ReminderSettings', read: (json) => readSettings(json) !== null }],
 ]);
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -154,7 +156,8 @@ describe('the response schemas of the contract', () => {
   it('are all found here', () => {
     expect(RESPONSES.map(([name]) => name).sort()).toEqual([
       'BroadcastListResponse', 'ChildCreatedResponse', 'DoseRecordResponse', 'ErrorResponse', 'FamilyResponse', 'HealthResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
-      'MeResponse', 'MessageResponse', 'NotificationListResponse', 'NotificationResponse', 'TicketDetailResponse', 'TicketListResponse', 'TicketResponse',
+      'MeResponse', 'MessageResponse', 'NotificationListResponse', 'NotificationResponse', 'PushSubscribedResponse', 'ReminderSettingsResponse', 'TicketDetailResponse', 'TicketListResponse',
+      'TicketResponse', 'VapidKeyResponse',
     ]);
   });
 
@@ -182,7 +185,7 @@ describe('the response schemas of the contract', () => {
 
   it('reach the app readers of every record the app reads from the server', () => {
     const reached = new Set(RESPONSES.flatMap(([, schema]) => [sample(schema, 'full'), ...(node(schema).examples ?? [])].flatMap((body) => recordsIn(schema, body).map((r) => r.record))));
-    expect([...reached].sort()).toEqual(['BroadcastItem', 'Child', 'ClinicMessageTicket', 'DoseRecord', 'Family', 'HospitalInfo', 'NotificationItem', 'TicketReply', 'UserAccount']);
+    expect([...reached].sort()).toEqual(['BroadcastItem', 'Child', 'ClinicMessageTicket', 'DoseRecord', 'Family', 'HospitalInfo', 'NotificationItem', 'ReminderSettings', 'TicketReply', 'UserAccount']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } from '#/platform/json';
+import { isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonValue } from '#/platform/json';
 import { decodeObject, textOf, type BackendClient, type Exchange } from './backend-client';
 
 const REMINDER_CALL_TIMEOUT_MS = 6_000;
@@ -28,8 +28,9 @@ export interface PushSubscriptionInput {
   readonly keys: { readonly p256dh: string; readonly auth: string };
 }
 
-function readSettings(body: JsonObject | null): ReminderSettings | null {
-  if (!body) return null;
+/** The settings from a response body, or null when it is not their shape. */
+export function readSettings(body: JsonValue | null | undefined): ReminderSettings | null {
+  if (!isJsonObject(body)) return null;
   const enabled = jsonField(body, 'sms_enabled');
   const phone = jsonField(body, 'sms_phone');
   if (typeof enabled !== 'boolean') return null;
@@ -38,6 +39,13 @@ function readSettings(body: JsonObject | null): ReminderSettings | null {
   const subscriptions = jsonField(body, 'push_subscriptions');
   const count = isJsonArray(subscriptions) ? subscriptions.length : (jsonIntegerValue(subscriptions) ?? 0);
   return { smsEnabled: enabled, smsPhone: typeof phone === 'string' && phone.trim() !== '' ? phone : null, pushSubscriptions: count };
+}
+
+/** The VAPID public key from a response body (URL-safe base64), or null. */
+export function readVapidKey(body: JsonValue | null | undefined): string | null {
+  if (!isJsonObject(body)) return null;
+  const key = jsonField(body, 'public_key');
+  return typeof key === 'string' && /^[A-Za-z0-9_-]+=*$/.test(key) ? key : null;
 }
 
 function refusal(exchange: Exchange, fallback: string): { success: false; message: string } {
@@ -78,9 +86,8 @@ export class ReminderCalls {
     try {
       const exchange = await this.client.send('GET', '/v1/push/vapid-public-key', { timeoutMs: REMINDER_CALL_TIMEOUT_MS, endsSessionOn401: false });
       if (exchange.ok && exchange.status === 200) {
-        const body = decodeObject(exchange.response);
-        const key = body ? textOf(body, 'public_key') : undefined;
-        if (key && /^[A-Za-z0-9_-]+=*$/.test(key)) return { success: true, publicKey: key };
+        const key = readVapidKey(decodeObject(exchange.response));
+        if (key !== null) return { success: true, publicKey: key };
       }
       return refusal(exchange, 'Web push is not available.');
     } catch {
