@@ -125,7 +125,7 @@ afterEach(async () => {
   await h.close();
 });
 
-async function setUp(kind: 'phone' | 'browser', options: { signedIn?: boolean; granted?: boolean; pushSupported?: boolean; platform?: ReminderPlatform } = {}) {
+async function setUp(kind: 'phone' | 'browser', options: { signedIn?: boolean; granted?: boolean; pushSupported?: boolean; platform?: ReminderPlatform; realPlan?: boolean } = {}) {
   h = options.signedIn ? await startSignedIn() : await startApiHarness();
   const l10n = LocalizationService.resetInstance({ preferences: new MemoryPreferences(), syncLocaleToBackend: () => {} });
   let grant = options.granted ?? true;
@@ -137,7 +137,7 @@ async function setUp(kind: 'phone' | 'browser', options: { signedIn?: boolean; g
   const platform = new FakePlatform(kind, options.pushSupported);
   const clock = new ManualClock();
   const inputs: ReminderPlanInput[] = [];
-  const reminders = ReminderService.resetInstance({ api: h.api, localization: l10n, permissions, platform: options.platform ?? platform, plan: stubPlan(inputs), clock });
+  const reminders = ReminderService.resetInstance({ api: h.api, localization: l10n, permissions, platform: options.platform ?? platform, plan: options.realPlan ? undefined : stubPlan(inputs), clock });
   const setGranted = async (value: boolean) => {
     grant = value;
     await permissions.checkPermissions();
@@ -168,6 +168,25 @@ describe('reminders on a phone', () => {
     expect(platform.replaced[0]?.channel).toEqual({ name: 'Tunatarwar rigakafi', description: 'Ƙararrawa kafin kowace ziyarar asibiti da kuma bayan wadda ba a je ba' });
     expect(reminders.phoneAlarms).toBe('on');
     expect(reminders.scheduledAlarms).toBe(2);
+  });
+
+  it("with the family's real plan: future reminders at nine West Africa Time, naming the child and the clinic, in the caregiver's language", async () => {
+    const { platform, reminders, l10n } = await setUp('phone', { realPlan: true });
+    await l10n.setLocale('ha', { syncBackend: false });
+    reminders.start();
+    await reminders.refresh();
+    const alarms = platform.replaced[0]?.alarms ?? [];
+    expect(alarms.length).toBeGreaterThan(0);
+    for (const a of alarms) {
+      expect(a.at.getTime()).toBeGreaterThan(Date.UTC(2026, 9, 13, 9));
+      expect(a.at.toISOString()).toMatch(/T08:00:00\.000Z$/);
+      expect(a.reminderId.startsWith(`${a.childId}:`)).toBe(true);
+    }
+    const zelani = alarms.find((a) => a.childId === '1');
+    expect(zelani?.body).toContain('Zelani');
+    expect(zelani?.body).toContain('Garki');
+    expect(zelani?.title).toMatch(/rigakafi/i);
+    expect(new Set(alarms.map((a) => a.reminderId)).size).toBe(alarms.length);
   });
 
   it('replans once the changes settle, hands over a changed plan as a whole, and leaves the phone alone for the same plan', async () => {
