@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type SqliteDialectConfig, type Transaction } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database } from './tables.js';
@@ -32,8 +32,68 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** Hands a single resource to one holder at a time, in the order they asked. */
+export class FifoGate {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  enter(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  leave(): void {
+    const next = this.waiting.shift();
+    // Handed straight on: the gate stays held, so nobody can slip in between.
+    if (next) next();
+    else this.held = false;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+}
+
+/**
+ * SQLite has one connection, and Kysely's driver guards it with a lock that wakes every waiter at each release:
+ * the first to run wins and the others wait again. With fifty requests waiting that is fifty wake-ups per query,
+ * and an unlucky request can lose for a second and more. This gate lets them in one at a time, in arrival order,
+ * so the driver's own lock never has a waiter.
+ */
+class FairSqliteDriver extends SqliteDriver {
+  private readonly gate = new FifoGate();
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.gate.enter();
+    try {
+      return await super.acquireConnection();
+    } catch (err) {
+      this.gate.leave();
+      throw err;
+    }
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.gate.leave();
+  }
+}
+
+class FairSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new FairSqliteDriver(this.settings);
+  }
 }
 
 /** Compiled statements kept at most; the queries are parameterised, so a few hundred texts cover the app. */

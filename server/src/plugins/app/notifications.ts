@@ -2,22 +2,43 @@ import type { Db, Executor } from '../../db/database.js';
 import type { Broadcast, Notification, User } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import { splitPage, type Keyset } from '../../lib/page-cursor.js';
+import { prepared } from '../../db/prepared.js';
 
 export type Notifications = ReturnType<typeof createNotifications>;
 
+/** A user's notifications from the newest, or strictly after a keyset; served by the index on (user_id, created_at, id). */
+function firstPage(trx: Executor, userId: number, rows: number) {
+  return trx.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(rows);
+}
+
+function laterPage(trx: Executor, userId: number, at: string, id: number, rows: number) {
+  return trx
+    .selectFrom('notifications')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(at, id)))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(rows);
+}
+
 export function createNotifications(db: Db, clock: Clock) {
+  // The polled reads, built and compiled once.
+  const first = prepared(db, 2, (userId: number, rows: number) => firstPage(db, userId, rows));
+  const later = prepared(db, 4, (userId: number, at: string, id: number, rows: number) => laterPage(db, userId, at, id, rows));
+  const allBroadcasts = prepared(db, 0, () => db.selectFrom('broadcasts').selectAll().orderBy('position').orderBy('id'));
+
   return {
-    /** The page's query, served by the index on (user_id, created_at, id); one row more than the page. */
+    /** The page's query (one row more than the page), for checking that its index serves it. */
     pageQuery(userId: number, { limit, after }: { limit: number; after: Keyset | null }, trx: Executor = db) {
-      const mine = trx.selectFrom('notifications').selectAll().where('user_id', '=', userId);
-      const rest = after === null ? mine : mine.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after.at, after.id)));
-      return rest.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit + 1);
+      return after === null ? firstPage(trx, userId, limit + 1) : laterPage(trx, userId, after.at, after.id, limit + 1);
     },
 
     /** A page of the user's notifications, newest first (ties by id), so a freshly raised alarm is the first item. */
     async listPage(userId: number, page: { limit: number; after: Keyset | null }, trx: Executor = db): Promise<{ notifications: Notification[]; nextCursor: string | undefined }> {
-      const rows = await this.pageQuery(userId, page, trx).execute();
-      const { page: notifications, nextCursor } = splitPage(rows, page.limit, (row) => ({ at: row.created_at, id: row.id }));
+      const { limit, after } = page;
+      const rows = after === null ? await first.execute([userId, limit + 1], trx) : await later.execute([userId, after.at, after.id, limit + 1], trx);
+      const { page: notifications, nextCursor } = splitPage(rows, limit, (row) => ({ at: row.created_at, id: row.id }));
       return { notifications, nextCursor };
     },
 
@@ -54,7 +75,7 @@ export function createNotifications(db: Db, clock: Clock) {
     },
 
     async broadcasts(trx: Executor = db): Promise<Broadcast[]> {
-      return trx.selectFrom('broadcasts').selectAll().orderBy('position').orderBy('id').execute();
+      return allBroadcasts.execute([], trx);
     },
   };
 }

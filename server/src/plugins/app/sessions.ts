@@ -2,6 +2,7 @@ import type { Db, Executor } from '../../db/database.js';
 import type { User } from '../../db/tables.js';
 import { isoAfter, isoNow, type Clock } from '../../lib/clock.js';
 import { newBearerToken, sha256Hex } from '../../lib/secrets.js';
+import { prepared } from '../../db/prepared.js';
 
 export type Sessions = ReturnType<typeof createSessions>;
 
@@ -9,6 +10,16 @@ const HOUR_MS = 3_600_000;
 
 /** Bearer sessions: the client holds the token, the database only its SHA-256. */
 export function createSessions(db: Db, clock: Clock, ttlHours: number) {
+  // Every authenticated request runs this: built and compiled once.
+  const liveSession = prepared(db, 2, (tokenHash: string, now: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.revoked_at', 'is', null)
+      .where('sessions.expires_at', '>', now),
+  );
   return {
     async create(userId: number, trx: Executor = db): Promise<{ token: string; expiresAt: string }> {
       const token = newBearerToken();
@@ -22,14 +33,7 @@ export function createSessions(db: Db, clock: Clock, ttlHours: number) {
 
     /** The account of a live session, or null for an unknown, expired or revoked token. */
     async userForToken(token: string, trx: Executor = db): Promise<User | null> {
-      const row = await trx
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .where('sessions.token_hash', '=', sha256Hex(token))
-        .where('sessions.revoked_at', 'is', null)
-        .where('sessions.expires_at', '>', isoNow(clock))
-        .executeTakeFirst();
+      const [row] = await liveSession.execute([sha256Hex(token), isoNow(clock)], trx);
       return row ?? null;
     },
 

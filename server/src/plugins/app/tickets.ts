@@ -8,6 +8,7 @@ import { isStaffRole } from '../../lib/roles.js';
 import { autoReplyText, type Locale } from '../../lib/texts.js';
 import type { Urgency } from '@zavora/contract/lists';
 import { createIdempotency, type IdempotentRequest } from './idempotency.js';
+import { prepared, type Prepared } from '../../db/prepared.js';
 
 /** The name and role the triage desk's automatic replies carry; "system" shows as the triage bot card. */
 export const TRIAGE_DESK_NAME = 'Zavora Triage Desk';
@@ -55,7 +56,8 @@ export interface TicketPage {
  * staff their facility's, a family its household's, an account without a household its own. Staff without
  * a facility see none.
  */
-type Scope = { kind: 'facility' | 'household' | 'user'; id: number } | null;
+type ScopeKind = 'facility' | 'household' | 'user';
+type Scope = { kind: ScopeKind; id: number } | null;
 
 function scopeOf(viewer: User): Scope {
   if (isStaffRole(viewer.role)) return viewer.facility_id === null ? null : { kind: 'facility', id: viewer.facility_id };
@@ -161,10 +163,35 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
     return trx.selectFrom('ticket_replies').selectAll().where('ticket_id', 'in', pageIds);
   }
 
+  /** The page's statements for one scope and one kind of page (first or later), built and compiled once. */
+  interface PageStatements {
+    rows: Prepared<readonly [number, ...unknown[]], TicketRow>;
+    replies: Prepared<readonly [number, ...unknown[]], TicketReply>;
+  }
+  const pageStatements = new Map<string, PageStatements>();
+  function statementsFor(kind: ScopeKind, later: boolean): PageStatements {
+    const key = `${kind}:${later}`;
+    let statements = pageStatements.get(key);
+    if (!statements) {
+      statements = later
+        ? {
+            rows: prepared(db, 4, (id: number, at: string, lastId: number, rows: number) => pageRows(db, { kind, id }, { at, id: lastId }, rows)),
+            replies: prepared(db, 4, (id: number, at: string, lastId: number, rows: number) => pageReplies(db, { kind, id }, { at, id: lastId }, rows)),
+          }
+        : {
+            rows: prepared(db, 2, (id: number, rows: number) => pageRows(db, { kind, id }, null, rows)),
+            replies: prepared(db, 2, (id: number, rows: number) => pageReplies(db, { kind, id }, null, rows)),
+          };
+      pageStatements.set(key, statements);
+    }
+    return statements;
+  }
+  const countRows = prepared(db, 2, (kind: ScopeKind, id: number) => db.selectFrom('ticket_counts').select(['status', 'n']).where('scope', '=', kind).where('scope_id', '=', id));
+
   async function countsFor(trx: Executor, scope: Scope): Promise<TicketCounts> {
     const counts: TicketCounts = { all: 0, pending: 0, assigned: 0, in_progress: 0, resolved: 0, closed: 0 };
     if (scope === null) return counts;
-    const rows = await trx.selectFrom('ticket_counts').select(['status', 'n']).where('scope', '=', scope.kind).where('scope_id', '=', scope.id).execute();
+    const rows = await countRows.execute([scope.kind, scope.id], trx);
     for (const { status, n } of rows) {
       const count = Number(n);
       if (!(status in counts) || count <= 0) continue;
@@ -189,16 +216,23 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
      */
     async listPage(viewer: User, { limit, after: keyset }: { limit: number; after: Keyset | null }): Promise<TicketPage> {
       const scope = scopeOf(viewer);
-      const read = db.transaction();
-      const snapshot = dialect === 'postgres' ? read.setIsolationLevel('repeatable read').setAccessMode('read only') : read;
-      return snapshot.execute(async (trx) => {
-        const rows = await pageRows(trx, scope, keyset, limit + 1).execute();
+      // Staff without a facility see nothing: no query to ask.
+      if (scope === null) return { tickets: [], nextCursor: undefined, counts: await countsFor(db, null) };
+      const statements = statementsFor(scope.kind, keyset !== null);
+      const bound = (rows: number) => (keyset === null ? [scope.id, rows] : [scope.id, keyset.at, keyset.id, rows]) as readonly [number, ...unknown[]];
+      const read = async (trx: Executor): Promise<TicketPage> => {
+        const rows = await statements.rows.execute(bound(limit + 1), trx);
         const { page, nextCursor } = splitPage(rows, limit, (row) => ({ at: row.last_reply_at, id: row.id }));
-        const replies = page.length === 0 ? [] : await pageReplies(trx, scope, keyset, page.length).execute();
+        const replies = page.length === 0 ? [] : await statements.replies.execute(bound(page.length), trx);
         const byTicket = groupReplies(replies);
         const counts = await countsFor(trx, scope);
         return { tickets: page.map((ticket) => ({ ticket, replies: byTicket.get(ticket.id) ?? [] })), nextCursor, counts };
-      });
+      };
+      // The three reads see one state of the database, so the page, its replies and the counts agree. SQLite
+      // has one connection and runs one statement at a time: holding it for the three is that (a transaction
+      // would add its BEGIN and COMMIT for nothing). PostgreSQL needs a read-only snapshot.
+      if (dialect === 'sqlite') return db.connection().execute(read);
+      return db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read);
     },
 
     /**

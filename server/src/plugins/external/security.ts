@@ -1,8 +1,31 @@
+import { createRequire } from 'node:module';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
+import type { HelmetOptions } from 'helmet';
 import { builtPageScriptSources } from './inline-scripts.js';
+
+type Helmet = (options: HelmetOptions) => (req: unknown, res: unknown, next: (err?: unknown) => void) => void;
+// The helmet that @fastify/helmet wraps. The plugin builds helmet from its options again on every request (a
+// fifth of a small answer's time went there); the headers never change, so they are worked out once here.
+const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as Helmet;
+
+/** The headers helmet sets for these options, in its order, computed once. */
+export function securityHeaders(options: HelmetOptions): ReadonlyArray<readonly [string, string]> {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  helmet(options)({}, response, (err) => {
+    if (err) throw err instanceof Error ? err : new Error('helmet refused its options');
+  });
+  return [...headers];
+}
 
 /**
  * Security headers for the app and the API. The app is a Vite-built single-page app with a service
@@ -10,7 +33,7 @@ import { builtPageScriptSources } from './inline-scripts.js';
  * relaxation. Inline scripts are forbidden except the page's own, each allowed by its hash.
  */
 async function security(app: FastifyInstance) {
-  await app.register(helmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -31,7 +54,11 @@ async function security(app: FastifyInstance) {
     // The embedded setup serves plain HTTP on loopback; forcing HTTPS there would break it.
     strictTransportSecurity: app.config.nodeEnv === 'production',
   });
-
+  // First of all hooks, so refusals (401, 404, 429) carry them too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.header(name, value);
+    done();
+  });
   // The Capacitor shells load the app from their own origin and call the API across origins.
   // Tokens travel in the Authorization header, never in cookies, so credentials stay off.
   await app.register(cors, {
