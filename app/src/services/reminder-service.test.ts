@@ -316,7 +316,12 @@ describe('reminders in a browser', () => {
       },
     };
     const platform = createWebReminderPlatform({
-      serviceWorker: { ready: Promise.resolve({ pushManager } as unknown as ServiceWorkerRegistration), addEventListener: () => {}, removeEventListener: () => {} },
+      serviceWorker: {
+        ready: Promise.resolve({ pushManager } as unknown as ServiceWorkerRegistration),
+        getRegistration: () => Promise.resolve({ pushManager } as unknown as ServiceWorkerRegistration),
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      },
       pushManagerAvailable: true,
       notificationPermission: () => 'granted',
       location: { href: 'https://app.zavora.ng/' },

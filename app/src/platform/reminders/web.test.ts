@@ -55,6 +55,7 @@ function environment(options: { permission?: NotificationPermission | null; work
       ? null
       : {
           ready: worker === 'ready' ? Promise.resolve({ pushManager: manager } as unknown as ServiceWorkerRegistration) : new Promise<ServiceWorkerRegistration>(() => {}),
+          getRegistration: () => Promise.resolve(worker === 'ready' ? ({ pushManager: manager } as unknown as ServiceWorkerRegistration) : undefined),
           addEventListener: events.addEventListener.bind(events) as ServiceWorkerContainer['addEventListener'],
           removeEventListener: events.removeEventListener.bind(events) as ServiceWorkerContainer['removeEventListener'],
         };
@@ -106,13 +107,15 @@ describe('Web Push subscription', () => {
     await expect(createWebReminderPlatform(env).push!.subscribe(KEY)).resolves.toEqual({ ok: false, reason });
   });
 
-  it('gives up on a worker that never becomes ready', async () => {
+  it('gives up on a worker that never becomes ready; unsubscribing does not wait for one', async () => {
     vi.useFakeTimers();
     try {
       const { env } = environment({ worker: 'never' });
-      const result = createWebReminderPlatform(env).push!.subscribe(KEY);
+      const push = createWebReminderPlatform(env).push!;
+      const result = push.subscribe(KEY);
       await vi.advanceTimersByTimeAsync(10_000);
       await expect(result).resolves.toEqual({ ok: false, reason: 'unsupported' });
+      await expect(push.unsubscribe()).resolves.toBeNull();
     } finally {
       vi.useRealTimers();
     }

@@ -9,7 +9,7 @@ const WORKER_READY_TIMEOUT_MS = 10_000;
 
 /** The parts of the browser this layer uses, so tests can stand in for them. */
 export interface WebReminderEnvironment {
-  readonly serviceWorker: (Pick<ServiceWorkerContainer, 'ready' | 'addEventListener' | 'removeEventListener'> & Partial<Pick<ServiceWorkerContainer, 'startMessages'>>) | null;
+  readonly serviceWorker: (Pick<ServiceWorkerContainer, 'ready' | 'getRegistration' | 'addEventListener' | 'removeEventListener'> & Partial<Pick<ServiceWorkerContainer, 'startMessages'>>) | null;
   /** Whether the page has a PushManager at all. */
   readonly pushManagerAvailable: boolean;
   notificationPermission(): NotificationPermission | null;
@@ -108,7 +108,8 @@ export function createWebReminderPlatform(env: WebReminderEnvironment = browserE
     async unsubscribe() {
       if (!supported) return null;
       try {
-        const reg = await registration();
+        // The worker as it is now: signing out must not wait for one that is not there.
+        const reg = container ? await container.getRegistration() : undefined;
         const subscription = reg ? await reg.pushManager.getSubscription() : null;
         if (!subscription) return null;
         const endpoint = subscription.endpoint;
