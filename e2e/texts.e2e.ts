@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect } from './support/fixtures.js';
-import { englishTextsFor, normalize, type Catalogue, type EnglishText } from './support/english-texts.js';
+import { englishTextsFor, normalize, phrasePattern, type Catalogue, type EnglishText } from './support/english-texts.js';
 import { layoutFaults, visibleTexts } from './support/page-checks.js';
 import { LANGUAGES, TOURS, type Language } from './support/screen-tour.js';
 
@@ -127,6 +127,27 @@ function englishOnView(texts: readonly string[], english: readonly EnglishText[]
     shownIn.toLowerCase() === id ? `English "${phrase}"` : `English "${phrase}" in "${shownIn.slice(0, 120)}"`,
   );
 }
+
+test('an English text is found whole, in capitals, inside a longer text and with any values for its arguments', () => {
+  const cases: Array<[english: string, shown: string, found: boolean]> = [
+    ['Sign In', 'SIGN IN', true],
+    ['Sign In', 'Please sign in first', true],
+    ['Route', 'Routes', false],
+    ['Save', 'Ọ̀nà Save', true],
+    // Yoruba's subdots and tones as combining marks continue the word.
+    ['Mo', 'Mo\u0323\u0301 ni', false],
+    ["Don't forget", 'Don\u2019t forget today', true],
+    ['{count, plural, one {# reply} other {# replies}}', '3 replies', true],
+    ['{count, plural, one {# reply} other {# replies}}', 'èsì 3', false],
+    ['Due {date}', 'Due 13 Oct 2026', true],
+    ['All ({count})', 'All (3)', true],
+    ["'{'braces'}' and {name}", '{braces} and Zelani', true],
+  ];
+  const wrong = cases.filter(([english, shown, found]) => (phrasePattern(english)?.test(normalize(shown)) ?? false) !== found);
+  expect(wrong).toEqual([]);
+  // A message with no wording of its own would match anything.
+  expect(phrasePattern('{name} ({count})')).toBeNull();
+});
 
 test.use({ viewport: SMALL_PHONE });
 
