@@ -116,8 +116,9 @@ export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number })
             aria-current={index === currentIndex ? 'page' : undefined}
             sx={{
               minWidth: 0,
-              px: 0.5,
-              '& .MuiBottomNavigationAction-label': { fontWeight: index === currentIndex ? 700 : 500, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' },
+              // The whole quarter of a 320 px phone for the label: Nupe's "Tswayitswa" is one word.
+              px: 0,
+              '& .MuiBottomNavigationAction-label': { fontWeight: index === currentIndex ? 700 : 500, fontSize: 12, lineHeight: 1.2, textAlign: 'center', maxWidth: '100%' },
             }}
           />
         ))}
