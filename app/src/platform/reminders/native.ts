@@ -8,6 +8,11 @@ export const REMINDER_CHANNEL_ID = 'zavora-reminders';
 const SOURCE = 'zavora-reminder';
 /** iOS keeps at most 64 pending notifications; the nearest ones are scheduled, the rest at a later replan. */
 export const MAX_SCHEDULED_ALARMS = 60;
+/**
+ * Names no file we ship, so the phone's own notification sound plays: without a name iOS shows the
+ * reminder silently. Android 8+ takes the sound from the channel.
+ */
+const PHONE_SOUND = 'default';
 /** NotificationManager.IMPORTANCE_HIGH */
 const IMPORTANCE_HIGH = 4;
 
@@ -63,6 +68,7 @@ function notification(alarm: LocalAlarm, id: number, exact: boolean): LocalNotif
     body: alarm.body,
     largeBody: alarm.body,
     channelId: REMINDER_CHANNEL_ID,
+    sound: PHONE_SOUND,
     // allowWhileIdle: a phone in Doze still rings at nine. Exact only when allowed: asking for it here would
     // open the system settings in the middle of a replan.
     schedule: { at: alarm.at, allowWhileIdle: true },
