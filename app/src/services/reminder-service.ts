@@ -204,14 +204,14 @@ export class ReminderService extends ChangeNotifier {
     };
   }
 
-  /** Works the reminders out now instead of after the pause (tests; the profile's "Turn on"). */
+  /** Works the reminders out now instead of after the pause. */
   refresh(): Promise<void> {
     this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
     return this.run();
   }
 
-  /** Reads the account's SMS setting again (the profile opening). */
+  /** Reads the account's SMS setting again, also right after a failed read. */
   refreshSettings(): Promise<void> {
     this.settingsToken = null;
     this.settingsFailedAt = null;
