@@ -231,24 +231,28 @@ const account: Tour = {
   },
 };
 
+/** Signs in through the form as a demo account whose own language (applied at sign-in) is the one under test. */
+async function signInAs({ page, language, request, server }: TourContext, account: string): Promise<void> {
+  const login = await request.post(`${server.origin}/api/auth/login`, { data: { login: account, password: DEMO_PASSWORD } });
+  const { token } = (await login.json()) as { token: string };
+  const saved = await request.post(`${server.origin}/api/locale`, { headers: { Authorization: `Bearer ${token}` }, data: { locale: language } });
+  expect(saved.ok()).toBe(true);
+
+  await openIn(page, language);
+  await skipToWelcome(page);
+  await topScreen(page).locator('main button.MuiButton-contained').click();
+  await page.locator('input[autocomplete="username"]').fill(account);
+  await page.locator('input[autocomplete="current-password"]').fill(DEMO_PASSWORD);
+  await topScreen(page).locator('form button[type="submit"]').click();
+  await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
 const signedIn: Tour = {
   title: 'signed in: the family, its notifications, inquiries and a conversation',
-  async walk({ page, language, request, server }, look) {
-    // The account's own language is applied at sign-in; make it the one under test.
-    const login = await request.post(`${server.origin}/api/auth/login`, { data: { login: MOTHER_LOGIN, password: DEMO_PASSWORD } });
-    const { token } = (await login.json()) as { token: string };
-    const saved = await request.post(`${server.origin}/api/locale`, { headers: { Authorization: `Bearer ${token}` }, data: { locale: language } });
-    expect(saved.ok()).toBe(true);
-
-    await openIn(page, language);
-    await skipToWelcome(page);
-    await topScreen(page).locator('main button.MuiButton-contained').click();
-    await page.locator('input[autocomplete="username"]').fill(MOTHER_LOGIN);
-    await page.locator('input[autocomplete="current-password"]').fill(DEMO_PASSWORD);
-    await topScreen(page).locator('form button[type="submit"]').click();
-    await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
-    await expect(page.locator('html')).toHaveAttribute('lang', language);
-
+  async walk(context, look) {
+    const { page } = context;
+    await signInAs(context, MOTHER_LOGIN);
     const home = shownPanel(page);
     await expect(home.getByTestId('child-card').first()).toBeVisible();
     await look('home, signed in');
@@ -292,5 +296,33 @@ const signedIn: Tour = {
   },
 };
 
-/** The three walks; together they reach every screen and sheet. */
-export const TOURS: readonly Tour[] = [demoFamily, account, signedIn];
+const NURSE_LOGIN = '+2348033334444';
+
+const clinicStaff: Tour = {
+  title: "signed in as clinic staff: the facility's inquiries and a conversation",
+  async walk(context, look) {
+    const { page } = context;
+    await signInAs(context, NURSE_LOGIN);
+    await look('home, staff');
+    await tab(page, 2).click();
+    await expect(shownPanel(page).getByRole('article').first()).toBeVisible();
+    await look('inquiries, staff');
+    await shownPanel(page).getByRole('article').first().click();
+    const conversation = topScreen(page).getByRole('log');
+    await expect(conversation).not.toBeEmpty();
+    await look('conversation, staff');
+    const replies = conversation.locator(':scope > *');
+    const before = await replies.count();
+    await topScreen(page).locator('form input').fill('38.2');
+    await topScreen(page).locator('form button[type="submit"]').click();
+    await expect(replies).toHaveCount(before + 1);
+    await look('conversation with a staff reply');
+    await topScreen(page).locator('header').getByRole('button').first().click();
+    await tab(page, 3).click();
+    await expect(shownPanel(page).getByTestId('profile-name')).not.toBeEmpty();
+    await look('profile, staff');
+  },
+};
+
+/** The walks; together they reach every screen and sheet. */
+export const TOURS: readonly Tour[] = [demoFamily, account, signedIn, clinicStaff];
