@@ -3,7 +3,12 @@ import { Type, type Static } from 'typebox';
 /** The server's VAPID public key: the browser subscribes with it as `applicationServerKey`. */
 export const VapidKeyResponse = Type.Object(
   { public_key: Type.String({ description: 'base64url, an uncompressed P-256 point' }) },
-  { examples: [{ public_key: 'BI6RvOY4bsgQTATpPRUccMwtW1Qg8dmzPj8DYHILEqW-63PT3mzOdds7crnKr3_lLO41gxMe7l1-xK9lQlVeq8o' }] },
+  {
+    examples: [
+      { public_key: 'BI6RvOY4bsgQTATpPRUccMwtW1Qg8dmzPj8DYHILEqW-63PT3mzOdds7crnKr3_lLO41gxMe7l1-xK9lQlVeq8o' },
+      { public_key: 'BC_9fkrW2C8Qrg8leowmr55ksByJtwwkrgr6Pk8SVeC278zbZ1-TgaVCdlm7Kb3cHlFEfg5OQXR1oXT542Iy_9A' },
+    ],
+  },
 );
 export type VapidKeyResponse = Static<typeof VapidKeyResponse>;
 

@@ -14,6 +14,8 @@ export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const SOURCE_DIRS = ['app/src', 'contract/src', 'server/src'];
 const PAGE_FILES = ['app/index.html'];
 const SKIPPED = /\.test\.tsx?$|\.d\.ts$|(^|\/)test\//;
+/** Sources whose literals are character tables, never shown: the SMS alphabet (GSM 03.38, with Greek capitals). */
+const CHARACTER_TABLES = new Set(['server/src/plugins/app/reminders/sms/segments.ts']);
 
 /** Where a character was first seen, to say where a letter without a shipped glyph comes from. */
 export type CharacterPlaces = Map<string, string>;
@@ -24,7 +26,7 @@ function sourceFiles(dir: string): string[] {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
       if (entry.name !== 'node_modules') found.push(...sourceFiles(path));
-    } else if (/\.tsx?$/.test(entry.name) && !SKIPPED.test(relative(REPO_ROOT, path))) {
+    } else if (/\.tsx?$/.test(entry.name) && !SKIPPED.test(relative(REPO_ROOT, path)) && !CHARACTER_TABLES.has(relative(REPO_ROOT, path))) {
       found.push(path);
     }
   }

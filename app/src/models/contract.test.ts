@@ -142,6 +142,14 @@ function hasNullOrAbsent(schema: TSchema, value: unknown): boolean {
   return false;
 }
 
+/** Whether only one value fits the schema (an object of required constants), so one example says it all. */
+function admitsOneValue(schema: TSchema): boolean {
+  const s = node(schema) as ReturnType<typeof node> & { const?: unknown };
+  if ('const' in s) return true;
+  if (!s.properties) return false;
+  return Object.keys(s.properties).every((key) => (s.required ?? []).includes(key)) && Object.values(s.properties).every(admitsOneValue);
+}
+
 /** Whether the schema allows a null or an absent member anywhere. */
 function allowsNullOrAbsent(schema: TSchema): boolean {
   const s = node(schema);
@@ -165,7 +173,7 @@ describe('the response schemas of the contract', () => {
     const examples = node(schema).examples ?? [];
 
     it('carries a few examples that match it exactly, among them the null or left-out cases it allows', () => {
-      expect(examples.length).toBeGreaterThanOrEqual(2);
+      expect(examples.length).toBeGreaterThanOrEqual(admitsOneValue(schema) ? 1 : 2);
       for (const example of examples) {
         expect([...Value.Errors(schema, example)]).toEqual([]);
         // Nothing the schema does not declare: a misspelt member would pass the check unseen.
