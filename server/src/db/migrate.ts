@@ -7,6 +7,7 @@ import { doseRecordsMigration } from './migrations/0004-dose-records.js';
 import { rateCountersMigration } from './migrations/0005-rate-counters.js';
 import { remindersMigration } from './migrations/0006-reminders.js';
 import { smsRemindersMigration } from './migrations/0007-sms-reminders.js';
+import { listVersionsMigration } from './migrations/0008-list-versions.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -18,6 +19,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0005-rate-counters': rateCountersMigration(),
     '0006-reminders': remindersMigration(dialect),
     '0007-sms-reminders': smsRemindersMigration(),
+    '0008-list-versions': listVersionsMigration(dialect),
   };
 }
 

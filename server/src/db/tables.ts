@@ -164,6 +164,13 @@ export interface TicketCountTable {
   n: number;
 }
 
+/** Raised by triggers whenever a scope's ticket pages change ('names', id 0: a name they print). */
+export interface ListVersionTable {
+  scope: 'facility' | 'household' | 'user' | 'names';
+  scope_id: number;
+  version: number;
+}
+
 /** One per child and dose: given on `date`, or moved to `date` (YYYY-MM-DD). */
 export interface DoseRecordTable {
   id: Generated<number>;
@@ -228,6 +235,7 @@ export interface Database {
   broadcasts: BroadcastTable;
   idempotency_keys: IdempotencyKeyTable;
   ticket_counts: TicketCountTable;
+  list_versions: ListVersionTable;
   rate_counters: RateCounterTable;
   dose_records: DoseRecordTable;
   push_subscriptions: PushSubscriptionTable;

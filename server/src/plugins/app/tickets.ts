@@ -49,6 +49,8 @@ export interface TicketPage {
   tickets: TicketRecord[];
   nextCursor: string | undefined;
   counts: TicketCounts;
+  /** The versions of the viewer's list the page was read at (see `listVersion`); null for no list. */
+  version: number | null;
 }
 
 /**
@@ -186,6 +188,17 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
     }
     return statements;
   }
+  // The scope's version and the one of the names pages print; each only grows, so their sum moves with either.
+  const versionRows = prepared(db, 2, (kind: ScopeKind, id: number) =>
+    db
+      .selectFrom('list_versions')
+      .select('version')
+      .where((eb) => eb.or([eb.and([eb('scope', '=', kind), eb('scope_id', '=', id)]), eb.and([eb('scope', '=', 'names'), eb('scope_id', '=', 0)])])),
+  );
+  async function versionOf(trx: Executor, scope: NonNullable<Scope>): Promise<number> {
+    const rows = await versionRows.execute([scope.kind, scope.id], trx);
+    return rows.reduce((sum, row) => sum + Number(row.version), 0);
+  }
   const countRows = prepared(db, 2, (kind: ScopeKind, id: number) => db.selectFrom('ticket_counts').select(['status', 'n']).where('scope', '=', kind).where('scope_id', '=', id));
 
   async function countsFor(trx: Executor, scope: Scope): Promise<TicketCounts> {
@@ -204,6 +217,21 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
   return {
     findVisible,
 
+    /** Names the viewer's list: viewers with the same key see the same pages. Null when the viewer sees none. */
+    listKey(viewer: User): string | null {
+      const scope = scopeOf(viewer);
+      return scope === null ? null : `${scope.kind}:${scope.id}`;
+    },
+
+    /**
+     * The current version of the viewer's list: it moves with every write that changes what any of its pages
+     * shows (triggers raise it in the writing transaction), so a page read at this version is still the page.
+     */
+    async listVersion(viewer: User): Promise<number | null> {
+      const scope = scopeOf(viewer);
+      return scope === null ? null : versionOf(db, scope);
+    },
+
     /** The page's EXPLAIN-able queries, for checking that their indexes serve them. */
     pageQueries(viewer: User, keyset: Keyset | null, limit: number) {
       const scope = scopeOf(viewer);
@@ -217,7 +245,7 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
     async listPage(viewer: User, { limit, after: keyset }: { limit: number; after: Keyset | null }): Promise<TicketPage> {
       const scope = scopeOf(viewer);
       // Staff without a facility see nothing: no query to ask.
-      if (scope === null) return { tickets: [], nextCursor: undefined, counts: await countsFor(db, null) };
+      if (scope === null) return { tickets: [], nextCursor: undefined, counts: await countsFor(db, null), version: null };
       const statements = statementsFor(scope.kind, keyset !== null);
       const bound = (rows: number) => (keyset === null ? [scope.id, rows] : [scope.id, keyset.at, keyset.id, rows]) as readonly [number, ...unknown[]];
       const read = async (trx: Executor): Promise<TicketPage> => {
@@ -226,10 +254,11 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
         const replies = page.length === 0 ? [] : await statements.replies.execute(bound(page.length), trx);
         const byTicket = groupReplies(replies);
         const counts = await countsFor(trx, scope);
-        return { tickets: page.map((ticket) => ({ ticket, replies: byTicket.get(ticket.id) ?? [] })), nextCursor, counts };
+        const version = await versionOf(trx, scope);
+        return { tickets: page.map((ticket) => ({ ticket, replies: byTicket.get(ticket.id) ?? [] })), nextCursor, counts, version };
       };
-      // The three reads see one state of the database, so the page, its replies and the counts agree. SQLite
-      // has one connection and runs one statement at a time: holding it for the three is that (a transaction
+      // The reads see one state of the database, so the page, its replies, the counts and the version agree.
+      // SQLite has one connection and runs one statement at a time: holding it for them is that (a transaction
       // would add its BEGIN and COMMIT for nothing). PostgreSQL needs a read-only snapshot.
       if (dialect === 'sqlite') return db.connection().execute(read);
       return db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read);

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { conflict, forbidden, notFound, unprocessable } from '../../../lib/http-error.js';
 import { isStaffRole } from '../../../lib/roles.js';
 import { requestLocale, signedIn } from '../../../plugins/app/auth.js';
@@ -6,9 +7,18 @@ import { ticketJson } from '../json.js';
 import { errorResponses, IdempotencyHeaders, IdParams, InquiryBody, InquiryCreatedResponse, PageQuery, ReplyBody, ResolveBody, TicketDetailResponse, TicketListResponse, TicketResponse } from '@zavora/contract';
 import { pageRequest } from '../page.js';
 import { requestHash, type IdempotentRequest } from '../../../plugins/app/idempotency.js';
+import { VersionedAnswers } from '../../../lib/versioned-answers.js';
 const TICKET_NOT_FOUND = 'Inquiry not found.';
 const TICKET_CLOSED = 'This inquiry has been resolved. Please send a new inquiry.';
 const KEY_REUSED = 'This Idempotency-Key was already used for a different request.';
+/** Room for the pages kept between polls: some 700 pages of 50 tickets. */
+const KEPT_PAGES_BYTES = 32 * 1024 * 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer already serialized by the route's schema: its bytes go out as they are. */
+function sendSerialized(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(body);
+}
 
 /** The request's Idempotency-Key with what it asks for, or nothing when it carries none. */
 function idempotent(key: string | undefined, ...request: ReadonlyArray<string | number | null>): IdempotentRequest | undefined {
@@ -24,6 +34,12 @@ function required(value: string, field: string): string {
 const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.addHook('onRequest', app.authenticate);
   const security = [{ bearer: [] }];
+  // Every caregiver's app asks for its first page every ten seconds, and it has mostly not changed: reading
+  // and writing its 50 tickets again cost ten times what answering takes. A page is kept with the version of
+  // its list it was read at and sent again only while the list's version in the database is still that one
+  // (one small lookup), so a write on any instance ends it. Kept per list, page, size and language: viewers of
+  // one list (a household, a facility's staff) see the same page, and nobody is given another list's.
+  const keptPages = new VersionedAnswers(KEPT_PAGES_BYTES);
 
   app.get(
     '',
@@ -37,10 +53,20 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         response: { 200: TicketListResponse, ...errorResponses },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const viewer = signedIn(request);
       const locale = requestLocale(request);
-      const { tickets, nextCursor, counts } = await app.tickets.listPage(signedIn(request), pageRequest(request.query));
-      return { messages: tickets.map((ticket) => ticketJson(ticket, locale)), ...(nextCursor ? { next_cursor: nextCursor } : {}), counts };
+      const page = pageRequest(request.query);
+      const list = app.tickets.listKey(viewer);
+      const key = list === null ? null : `${list}|${page.limit}|${request.query.cursor ?? ''}|${locale}`;
+      const current = key === null ? null : await app.tickets.listVersion(viewer);
+      const kept = key === null || current === null ? null : keptPages.get(key, current);
+      if (kept) return sendSerialized(reply, kept);
+      const { tickets, nextCursor, counts, version } = await app.tickets.listPage(viewer, page);
+      // The route's own serializer, as for any answer; its output is text.
+      const body = Buffer.from(reply.serialize({ messages: tickets.map((ticket) => ticketJson(ticket, locale)), ...(nextCursor ? { next_cursor: nextCursor } : {}), counts }) as string);
+      if (key !== null && version !== null) keptPages.set(key, version, body);
+      return sendSerialized(reply, body);
     },
   );
 
