@@ -1,18 +1,21 @@
 import { Suspense, type ReactNode } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
 import { BRAND_LOGO_TAG, fadeRoute, lazyScreen, overlayHostChunk, pageRoute, usePrefetchOnIdle, type Route } from '#/navigation';
+import { loadCatalogue } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { themeScopeChunk, withTheme } from '#/theme/theme-scope-chunk';
 
 // Every screen after the splash is its own chunk, so the first paint needs only the splash's code. A route waits
 // for its chunk before its transition (`prepare`), and renders it in the same frame once it is there.
+// Each also waits for the whole catalogue, which the splash does without.
+const afterSplash = <M,>(loader: () => Promise<M>) => withTheme(() => Promise.all([loader(), loadCatalogue()]).then(([module]) => module));
 const chunks = {
-  welcome: lazyScreen(withTheme(() => import('./WelcomeScreen')), (m) => m.WelcomeScreen),
-  mainShell: lazyScreen(withTheme(() => import('./MainShellScreen')), (m) => m.MainShellScreen),
-  login: lazyScreen(withTheme(() => import('./LoginScreen')), (m) => m.LoginScreen),
-  forgotPassword: lazyScreen(withTheme(() => import('./ForgotPasswordScreen')), (m) => m.ForgotPasswordScreen),
-  resetPassword: lazyScreen(withTheme(() => import('./ResetPasswordScreen')), (m) => m.ResetPasswordScreen),
-  chatThread: lazyScreen(withTheme(() => import('./ChatThreadScreen')), (m) => m.ChatThreadScreen),
+  welcome: lazyScreen(afterSplash(() => import('./WelcomeScreen')), (m) => m.WelcomeScreen),
+  mainShell: lazyScreen(afterSplash(() => import('./MainShellScreen')), (m) => m.MainShellScreen),
+  login: lazyScreen(afterSplash(() => import('./LoginScreen')), (m) => m.LoginScreen),
+  forgotPassword: lazyScreen(afterSplash(() => import('./ForgotPasswordScreen')), (m) => m.ForgotPasswordScreen),
+  resetPassword: lazyScreen(afterSplash(() => import('./ResetPasswordScreen')), (m) => m.ResetPasswordScreen),
+  chatThread: lazyScreen(afterSplash(() => import('./ChatThreadScreen')), (m) => m.ChatThreadScreen),
 };
 
 const WelcomeScreen = chunks.welcome.Screen;

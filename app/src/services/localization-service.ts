@@ -1,7 +1,8 @@
 import { LANGUAGES } from '@zavora/contract/lists';
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { defaultPreferences, type PreferencesStore } from '#/platform/preferences';
-import { catalogue, type CatalogueKey } from './catalogue';
+import type { CatalogueKey } from './catalogue';
+import { startTexts } from './texts/start-texts';
 import { SingleInstance } from './single-instance';
 
 /** In this order: it is also the cycle of `toggleLocale`. */
@@ -17,8 +18,27 @@ export function isLanguageCode(x: unknown): x is LanguageCode {
 
 export type TextTable = ReadonlyMap<string, Readonly<Partial<Record<LanguageCode, string>>>>;
 
-/** Built once so `tr` never walks the object prototype ("constructor", "__proto__" stay missing keys). */
-const catalogueTable: TextTable = new Map(Object.entries(catalogue));
+/**
+ * A map, so `tr` never walks the object prototype ("constructor", "__proto__" stay missing keys). It starts
+ * with the splash's texts only; `loadCatalogue` adds the rest after the first paint, and every screen
+ * after the splash waits for it (screens/routes.tsx).
+ */
+const catalogueTable = new Map<string, Readonly<Partial<Record<LanguageCode, string>>>>(Object.entries(startTexts));
+let catalogueLoading: Promise<void> | null = null;
+
+/** Loads every text of the catalogue into the table `tr` reads; a failed load is tried again on the next call. */
+export function loadCatalogue(): Promise<void> {
+  catalogueLoading ??= import('./catalogue').then(
+    ({ catalogue }) => {
+      for (const [key, texts] of Object.entries(catalogue)) catalogueTable.set(key, texts);
+    },
+    (fault: unknown) => {
+      catalogueLoading = null;
+      throw fault;
+    },
+  );
+  return catalogueLoading;
+}
 
 /** For texts from outside (a backend status looked up as `status_<x>`): is it a key the catalogue has? */
 export function isCatalogueKey(text: string): text is CatalogueKey {

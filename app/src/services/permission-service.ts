@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { permissionsChannel, type HostChannel } from '#/platform/host-channel';
-import { LocalizationService, type LanguageCode } from './localization-service';
+import { loadCatalogue, LocalizationService, type LanguageCode } from './localization-service';
 import { NotificationBroadcastService } from './notification-broadcast-service';
 import { SingleInstance } from './single-instance';
 
@@ -16,7 +16,7 @@ export interface PermissionServiceDeps {
 
 /** Start-up reaches this service before any screen; the sheet's code loads only when it first opens. */
 async function presentSheetLazily(language: LanguageCode): Promise<boolean> {
-  const { presentAlarmPermissionSheet } = await import('#/screens/AlarmPermissionSheet');
+  const [{ presentAlarmPermissionSheet }] = await Promise.all([import('#/screens/AlarmPermissionSheet'), loadCatalogue()]);
   return presentAlarmPermissionSheet(language);
 }
 
