@@ -95,7 +95,11 @@ export function zavoraServerEnv(extra: Record<string, string>): Record<string, s
   };
 }
 
+/** What npm start sets for glibc's allocator unless the environment does (see server/package.json). */
+export const MALLOC_MMAP_THRESHOLD = '1048576';
+
 export function startZavora(env: Record<string, string>): Promise<Running> {
-  // As npm start runs it: libuv's pool sized for the cores before the server loads.
-  return startNode('server/src/server.ts', [], env, '/api/health', ['server/src/threadpool.cjs']);
+  // As npm start runs it: libuv's pool sized for the cores before the server loads, and glibc told to give
+  // large blocks (a password check's 16 MiB) back to the system when they are freed.
+  return startNode('server/src/server.ts', [], { MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? MALLOC_MMAP_THRESHOLD, ...env }, '/api/health', ['server/src/threadpool.cjs']);
 }

@@ -129,13 +129,14 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
   app.setErrorHandler(sendError);
 
   // Production logs at warn: then nothing is built for a line that would not be written.
+  // Not even the hook is added then: every hook costs each request a turn of Fastify's hook runner.
   const logsRequests = ['trace', 'debug', 'info'].includes(config.logLevel);
-  app.addHook('onResponse', (request, reply, done) => {
-    if (logsRequests) {
+  if (logsRequests) {
+    app.addHook('onResponse', (request, reply, done) => {
       request.log.info({ method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request');
-    }
-    done();
-  });
+      done();
+    });
+  }
 
   // While shutting down, answers still under way close their connection, so a client's idle
   // keep-alive socket does not hold the stop back.

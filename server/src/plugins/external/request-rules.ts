@@ -1,6 +1,6 @@
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
-import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import type { FastifyInstance, FastifySchemaCompiler, preValidationHookHandler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { HttpError } from '../../lib/http-error.js';
 import { cleanFreeTexts, isWellFormedJson } from '../../lib/text-rules.js';
@@ -86,10 +86,16 @@ function requestRules(app: FastifyInstance, _options: unknown, done: () => void)
     });
   });
 
-  app.addHook('preValidation', (request, _reply, next) => {
-    const schema = request.routeOptions.schema?.body;
-    if (schema !== undefined && request.body !== undefined) request.body = cleanFreeTexts(schema, request.body);
-    next();
+  // Only on the routes that take a body: a hook every request runs costs each one a turn of the hook runner.
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema?.body;
+    if (schema === undefined) return;
+    const clean: preValidationHookHandler = (request, _reply, next) => {
+      if (request.body !== undefined) request.body = cleanFreeTexts(schema, request.body);
+      next();
+    };
+    const own = route.preValidation;
+    route.preValidation = own === undefined ? [clean] : [clean, ...(Array.isArray(own) ? own : [own])];
   });
   done();
 }
