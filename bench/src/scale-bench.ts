@@ -67,11 +67,13 @@ export async function benchScale({ env, password, server, dataDir, settings, log
   const config = loadConfig({ ...env, DEMO_PASSWORD: password }, {});
   const handle = openDatabase(config);
   const steps: ScaleStep[] = [];
-  // Sampled while the lists are under load: the process's lifetime peak would count the sign-in burst before,
-  // where every concurrent scrypt check holds 16 MiB.
+  // Sampled only while the lists are under load: the process's lifetime peak would count the sign-in burst
+  // before (every concurrent scrypt check holds 16 MiB), and so would sampling from the start of this phase,
+  // while the server still works through the sign-ins the burst's last round left queued.
   let peakRssMb = 0;
+  let underLoad = false;
   const sampler = setInterval(() => {
-    peakRssMb = Math.max(peakRssMb, memoryMb(server.pid)?.rss ?? 0);
+    if (underLoad) peakRssMb = Math.max(peakRssMb, memoryMb(server.pid)?.rss ?? 0);
   }, 100);
   try {
     const { db } = handle;
@@ -142,7 +144,14 @@ export async function benchScale({ env, password, server, dataDir, settings, log
           const paired = await alternate(
             settings.rounds,
             () => load({ url: bareUrl, headers, duration: settings.roundSeconds }),
-            () => load({ url: realUrl, headers, duration: settings.roundSeconds }),
+            async () => {
+              underLoad = true;
+              try {
+                return await load({ url: realUrl, headers, duration: settings.roundSeconds });
+              } finally {
+                underLoad = false;
+              }
+            },
           );
           const body = bodies[i] as Buffer;
           results.push({ name: e.name, path: e.path, bodyBytes: body.length, items: countItems(body), real: paired.subject, bare: paired.limit });
