@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expectAccessible, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
-import { expectShell, openApp, signIn, skipSplash } from './support/app.js';
+import { expectShell, mainNavigation, openApp, signIn, skipSplash } from './support/app.js';
 
 /** Into the shell as the demo family, leaving the alarm sheet with "Maybe Later" (or "Daga Baya"). */
 async function enterDemo(page: Page, { hausa = false } = {}): Promise<void> {
@@ -70,7 +70,7 @@ test('the dashboard in English for the demo family, then the language chip throu
   await expect(panel.getByText('Nna', { exact: true })).toBeVisible();
   await chip.click();
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Hello, family!');
-  await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await expect(mainNavigation(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 });
 
 test('the dashboard in Hausa', async ({ page }) => {
@@ -98,7 +98,7 @@ test('signed in, the facility is the account\'s; the shortcuts switch tabs witho
   await expectShell(page);
   await expect(home(page).getByTestId('facility-name')).toHaveText(user.hospital_name);
 
-  const bar = page.getByRole('navigation', { name: 'Main' });
+  const bar = mainNavigation(page);
   const depth = () => page.evaluate(() => (history.state as { zavoraDepth?: number } | null)?.zavoraDepth ?? -1);
   const before = await depth();
   await home(page).getByRole('button', { name: 'View Schedule' }).click();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expectAccessible, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
-import { expectShell, openApp, signIn, skipSplash } from './support/app.js';
+import { expectShell, mainNavigation, openApp, signIn, skipSplash } from './support/app.js';
 import type { RunningServer } from './support/server.js';
 
 const NURSE_LOGIN = '+2348033334444';
@@ -181,5 +181,5 @@ test("a session ended elsewhere is noticed by the list's reload and brings back 
   expect(reset.status()).toBe(200);
 
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({ timeout: LIST_PERIOD_MS + 4_000 });
-  await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+  await expect(mainNavigation(page)).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, test, expect } from './support/fixtures.js';
-import { expectShell, openApp, skipSplash } from './support/app.js';
+import { expectShell, mainNavigation, openApp, skipSplash } from './support/app.js';
 
 /** The demo family without an account, on the Vaccines tab. */
 async function openVaccinesTab(page: Page): Promise<void> {
@@ -9,7 +9,7 @@ async function openVaccinesTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Explore Demo / Offline Hub' }).click();
   await page.getByRole('dialog', { name: 'Enable Vaccine Alarms & Alerts' }).getByRole('button', { name: 'Maybe Later' }).click();
   await expectShell(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Vaccines' }).click();
+  await mainNavigation(page).getByRole('button', { name: 'Vaccines' }).click();
   await expect(page.getByRole('heading', { name: 'KESTUV Routine Schedule' })).toBeVisible();
 }
 
@@ -51,7 +51,7 @@ test('marking Penta-2 administered shows "Today" and the batch on its row; a vis
     await expect(doseSheet).toBeHidden();
   }
   await expect(page.getByTestId('vaccines-progress')).toHaveText('Zelani Karofa • 3 of 10 visits completed');
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await mainNavigation(page).getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('button', { name: /Zelani Karofa/ }).getByRole('img', { name: '3/10' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Danjo Karofa/ }).getByRole('img', { name: '7/10' })).toBeVisible();
 });
@@ -81,7 +81,7 @@ test('the filter keeps its choice while the tab is away', async ({ page }) => {
   await expect(page.getByRole('region')).toHaveCount(1);
   await expect(page.getByRole('region')).toHaveAccessibleName('10 Weeks (Mako 10) • DUE NOW');
 
-  const nav = page.getByRole('navigation', { name: 'Main' });
+  const nav = mainNavigation(page);
   await nav.getByRole('button', { name: 'Profile' }).click();
   await nav.getByRole('button', { name: 'Vaccines' }).click();
   await expect(page.getByRole('region')).toHaveCount(1);

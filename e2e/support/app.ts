@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.js';
 
 /** Opens the app from a blank tab, so "back leaves the app" can be checked against about:blank. */
@@ -16,8 +16,13 @@ export async function expectWelcome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Explore Demo / Offline Hub' })).toBeVisible();
 }
 
+/** The shell's bottom bar: the page's one navigation landmark (its name is in the current language). */
+export function mainNavigation(page: Page): Locator {
+  return page.getByRole('navigation');
+}
+
 export async function expectShell(page: Page): Promise<void> {
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(mainNavigation(page)).toBeVisible();
 }
 
 /** The app's in-app depth, as mirrored in the browser history: 0 means back leaves the app. */
