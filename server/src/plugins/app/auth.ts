@@ -12,6 +12,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     account: User | null;
     bearerToken: string | null;
+    /** The account's ticket list version, read with the session on routes that ask for it; else null. */
+    listVersion: number | null;
+  }
+  interface FastifyContextConfig {
+    /** The route reads the account's ticket list version (`request.listVersion`) in its session lookup. */
+    listVersion?: boolean;
   }
 }
 
@@ -42,11 +48,20 @@ export function requestLocale(request: FastifyRequest): Locale {
 function auth(app: FastifyInstance, _options: unknown, done: () => void) {
   app.decorateRequest('account', null);
   app.decorateRequest('bearerToken', null);
+  app.decorateRequest('listVersion', null);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
-    const user = token ? await app.sessions.userForToken(token) : null;
-    if (!user) throw unauthorized();
-    request.account = user;
+    if (!token) throw unauthorized();
+    if (request.routeOptions.config.listVersion === true) {
+      const found = await app.sessions.userWithListVersion(token);
+      if (!found) throw unauthorized();
+      request.account = found.user;
+      request.listVersion = found.listVersion;
+    } else {
+      const user = await app.sessions.userForToken(token);
+      if (!user) throw unauthorized();
+      request.account = user;
+    }
     request.bearerToken = token;
   });
   done();

@@ -3,6 +3,7 @@ import type { User } from '../../db/tables.js';
 import { isoAfter, isoNow, type Clock } from '../../lib/clock.js';
 import { newBearerToken, sha256Hex } from '../../lib/secrets.js';
 import { prepared } from '../../db/prepared.js';
+import { listVersionOfUser } from './tickets.js';
 
 export type Sessions = ReturnType<typeof createSessions>;
 
@@ -16,6 +17,18 @@ export function createSessions(db: Db, clock: Clock, ttlHours: number) {
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .selectAll('users')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.revoked_at', 'is', null)
+      .where('sessions.expires_at', '>', now),
+  );
+  // The same lookup with the version of the account's ticket list, for the list that keeps its pages between
+  // polls: on PostgreSQL a second round trip cost more than the rest of a kept page's answer.
+  const liveSessionWithListVersion = prepared(db, 2, (tokenHash: string, now: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select(listVersionOfUser().as('list_version'))
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.revoked_at', 'is', null)
       .where('sessions.expires_at', '>', now),
@@ -35,6 +48,14 @@ export function createSessions(db: Db, clock: Clock, ttlHours: number) {
     async userForToken(token: string, trx: Executor = db): Promise<User | null> {
       const [row] = await liveSession.execute([sha256Hex(token), isoNow(clock)], trx);
       return row ?? null;
+    },
+
+    /** As `userForToken`, with the account's `listVersion` read in the same query. */
+    async userWithListVersion(token: string, trx: Executor = db): Promise<{ user: User; listVersion: number | null } | null> {
+      const [row] = await liveSessionWithListVersion.execute([sha256Hex(token), isoNow(clock)], trx);
+      if (!row) return null;
+      const { list_version: version, ...user } = row;
+      return { user, listVersion: version === null ? null : Number(version) };
     },
 
     async revoke(token: string, trx: Executor = db): Promise<void> {

@@ -1,10 +1,10 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import type { TicketCounts } from '@zavora/contract';
 import type { Db, DialectName, Executor } from '../../db/database.js';
 import type { Database, TicketReply, User } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import { splitPage, type Keyset } from '../../lib/page-cursor.js';
-import { isStaffRole } from '../../lib/roles.js';
+import { isStaffRole, STAFF_ROLES } from '../../lib/roles.js';
 import { autoReplyText, type Locale } from '../../lib/texts.js';
 import type { Urgency } from '@zavora/contract/lists';
 import { createIdempotency, type IdempotentRequest } from './idempotency.js';
@@ -68,6 +68,19 @@ function scopeOf(viewer: User): Scope {
 }
 
 const SCOPE_COLUMN = { facility: 'tickets.facility_id', household: 'tickets.household_id', user: 'tickets.user_id' } as const;
+
+/**
+ * `listVersion` of the account in a row of `users`, as SQL, so the session lookup can read it in the same
+ * query (one round trip per kept page). It picks the scope exactly as `scopeOf` does; null for no list.
+ */
+export function listVersionOfUser() {
+  const staff = sql`users.role in (${sql.join(STAFF_ROLES.map((role) => sql.lit(role)))})`;
+  const kind = sql`case when ${staff} then 'facility' when users.household_id is not null then 'household' else 'user' end`;
+  const id = sql`case when ${staff} then users.facility_id when users.household_id is not null then users.household_id else users.id end`;
+  const version = (scope: RawBuilder<unknown>, scopeId: RawBuilder<unknown>) =>
+    sql`coalesce((select list_versions.version from list_versions where list_versions.scope = ${scope} and list_versions.scope_id = ${scopeId}), 0)`;
+  return sql<number | null>`case when ${staff} and users.facility_id is null then null else ${version(kind, id)} + ${version(sql.lit('names'), sql.lit(0))} end`;
+}
 
 // Constant conditions are written as SQL, since SQLite binds no booleans.
 const NOTHING = sql<boolean>`1 = 0`;

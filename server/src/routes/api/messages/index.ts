@@ -37,8 +37,9 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // Every caregiver's app asks for its first page every ten seconds, and it has mostly not changed: reading
   // and writing its 50 tickets again cost ten times what answering takes. A page is kept with the version of
   // its list it was read at and sent again only while the list's version in the database is still that one
-  // (one small lookup), so a write on any instance ends it. Kept per list, page, size and language: viewers of
-  // one list (a household, a facility's staff) see the same page, and nobody is given another list's.
+  // (read with the session, in the same query), so a write on any instance ends it. Kept per list, page, size
+  // and language: viewers of one list (a household, a facility's staff) see the same page, and nobody is given
+  // another list's.
   const keptPages = new VersionedAnswers(KEPT_PAGES_BYTES);
 
   app.get(
@@ -52,6 +53,8 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         querystring: PageQuery,
         response: { 200: TicketListResponse, ...errorResponses },
       },
+      // The list's version comes with the session, in the same query.
+      config: { listVersion: true },
     },
     async (request, reply) => {
       const viewer = signedIn(request);
@@ -59,7 +62,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const page = pageRequest(request.query);
       const list = app.tickets.listKey(viewer);
       const key = list === null ? null : `${list}|${page.limit}|${request.query.cursor ?? ''}|${locale}`;
-      const current = key === null ? null : await app.tickets.listVersion(viewer);
+      const current = request.listVersion;
       const kept = key === null || current === null ? null : keptPages.get(key, current);
       if (kept) return sendSerialized(reply, kept);
       const { tickets, nextCursor, counts, version } = await app.tickets.listPage(viewer, page);

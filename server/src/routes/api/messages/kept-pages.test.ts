@@ -92,6 +92,50 @@ describe('a kept list page', () => {
     expect(after.status).toBe(401);
   });
 
+  it('is not given on an expired session, nor on an unknown token', async () => {
+    const mother = await first.login(MOTHER);
+    await list(first.url, mother);
+    first.clock.advance((first.config.sessionTtlHours + 1) * 3_600_000);
+    for (const token of [mother, 'not-a-session']) {
+      const answer = await fetch(`${first.url}/api/messages`, { headers: { authorization: `Bearer ${token}` } });
+      expect(answer.status).toBe(401);
+    }
+  });
+
+  it('is checked against the version the session lookup reads, the one of the list the account sees', async () => {
+    const { db } = first.app.database;
+    const { sessions, tickets } = first.app;
+    const demo = await db.selectFrom('users').selectAll().where('phone', '=', MOTHER).executeTakeFirstOrThrow();
+    const nurse = await db.selectFrom('users').selectAll().where('phone', '=', NURSE).executeTakeFirstOrThrow();
+    const account = async (changes: { role: string; phone: string; household_id: number | null; facility_id: number | null }) => {
+      const row = await db.insertInto('users').values({ ...demo, id: undefined, email: null, ...changes }).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    };
+    const cases: Array<[string, number]> = [
+      ['a caregiver of a household', demo.id],
+      ['a nurse of a facility', nurse.id],
+      ['a caregiver without a household', await account({ role: demo.role, phone: '+2348000000002', household_id: null, facility_id: demo.facility_id })],
+      ['staff without a facility', await account({ role: 'doctor', phone: '+2348000000003', household_id: null, facility_id: null })],
+      ['staff who also has a household', await account({ role: 'nurse', phone: '+2348000000004', household_id: demo.household_id, facility_id: nurse.facility_id })],
+    ];
+    const check = async () => {
+      for (const [what, userId] of cases) {
+        const { token } = await sessions.create(userId);
+        const found = await sessions.userWithListVersion(token);
+        if (!found) throw new Error(`no session for ${what}`);
+        expect({ what, user: found.user }).toEqual({ what, user: await sessions.userForToken(token) });
+        expect({ what, version: found.listVersion }).toEqual({ what, version: await tickets.listVersion(found.user) });
+      }
+    };
+    await check();
+    // Every scope's version and the names' one moved, then each kind of scope set apart from the others.
+    await sql.raw(`update tickets set subject = subject || '.'`).execute(db);
+    await sql.raw(`update facilities set name = name || '.'`).execute(db);
+    await check();
+    await sql.raw(`update list_versions set version = version + 1000 * length(scope) + 10 * scope_id`).execute(db);
+    await check();
+  });
+
   it("is never another list's: a second household sees only its own tickets", async () => {
     const mother = await first.login(MOTHER);
     expect((await list(first.url, mother)).messages.length).toBeGreaterThan(0);
