@@ -11,7 +11,8 @@ const DAY_MS = 86_400_000;
 const WAT_OFFSET_MS = 3_600_000;
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** The month names of the records' display form ("13 Oct 2026"). */
+export const DISPLAY_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const HAUSA_MONTHS = ['Janairu', 'Fabrairu', 'Maris', 'Afrilu', 'Mayu', 'Yuni', 'Yuli', 'Agusta', 'Satumba', 'Oktoba', 'Nuwamba', 'Disamba'];
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 
@@ -61,7 +62,7 @@ export function dayText(day: Day): string {
 /** "13 Oct 2026", the display form of the records' dates. */
 export function displayDay(day: Day): string {
   const { year, month, day: d } = toYmd(day);
-  return `${d} ${MONTHS[month - 1] ?? ''} ${year}`;
+  return `${d} ${DISPLAY_MONTHS[month - 1] ?? ''} ${year}`;
 }
 
 /** "13 Oktoba 2026" */
@@ -75,7 +76,7 @@ export function dateTile(day: Day): { month: string; day: string; weekday: strin
   const { month, day: d } = toYmd(day);
   // Day 0 (1 Jan 1970) was a Thursday.
   const weekday = WEEKDAYS[(((day + 4) % 7) + 7) % 7] ?? '';
-  return { month: (MONTHS[month - 1] ?? '').toUpperCase(), day: String(d), weekday };
+  return { month: (DISPLAY_MONTHS[month - 1] ?? '').toUpperCase(), day: String(d), weekday };
 }
 
 /** The calendar day in West Africa Time at a wall-clock instant. */

@@ -1,6 +1,6 @@
 import { IntlMessageFormat } from 'intl-messageformat';
 import type { Language } from './lists.js';
-import { dayText, parseDay, type Day } from './calendar-days.js';
+import { dayText, displayDay, hausaDisplayDay, parseDay, type Day } from './calendar-days.js';
 
 /**
  * Texts that hold numbers, counts or dates are ICU messages ("{count, plural, one {# dose} other {# doses}}"),
@@ -46,8 +46,6 @@ export function formatMessage(texts: MessageTexts | undefined, language: Languag
   return (own !== undefined ? tryFormat(own, language, params) : null) ?? tryFormat(texts.en, 'en', params) ?? key;
 }
 
-const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const HAUSA_MONTHS = ['Janairu', 'Fabrairu', 'Maris', 'Afrilu', 'Mayu', 'Yuni', 'Yuli', 'Agusta', 'Satumba', 'Oktoba', 'Nuwamba', 'Disamba'];
 const intlDates = new Map<Language, Intl.DateTimeFormat | null>();
 
 function intlDateFormat(language: Language): Intl.DateTimeFormat | null {
@@ -67,11 +65,12 @@ function intlDateFormat(language: Language): Intl.DateTimeFormat | null {
  * data, and "13/10/2026" (day first, as Nigeria writes it) where it has not, as for Nupe.
  */
 export function formatDay(day: Day, language: Language): string {
-  const [year, month, date] = dayText(day).split('-').map(Number) as [number, number, number];
-  if (language === 'en') return `${date} ${ENGLISH_MONTHS[month - 1]} ${year}`;
-  if (language === 'ha') return `${date} ${HAUSA_MONTHS[month - 1]} ${year}`;
+  if (language === 'en') return displayDay(day);
+  if (language === 'ha') return hausaDisplayDay(day);
   const intl = language === 'nup' ? null : intlDateFormat(language);
-  return intl ? intl.format(new Date(day * 86_400_000)) : `${date}/${month}/${year}`;
+  if (intl) return intl.format(new Date(day * 86_400_000));
+  const [year, month, date] = dayText(day).split('-').map(Number) as [number, number, number];
+  return `${date}/${month}/${year}`;
 }
 
 /** `formatDay` for a "YYYY-MM-DD" text; any other text is shown as it stands. */

@@ -1,5 +1,5 @@
 import { formatDay as formatDayIn, formatMessage } from '@zavora/contract/message-format';
-import { parseDay, type Day } from '#/models/calendar-days';
+import { DISPLAY_MONTHS as ENGLISH_MONTHS, parseDay, type Day } from '#/models/calendar-days';
 import { LocalizationService, type LanguageCode } from '#/services/localization-service';
 import { healthTexts } from '#/services/texts/health-texts';
 
@@ -17,7 +17,6 @@ const RECORD_KEY = /^(vaccines_(visit|age|subtitle|label|name|protects|route|why
 /** Record values that are also texts of the screens' own. */
 const ALSO_RECORDS: readonly HealthKey[] = ['vaccines_all_received', 'vaccines_no_longer_given', 'dose_today'];
 
-const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DISPLAY_DAY = new RegExp(`^(\\d{1,2}) (${ENGLISH_MONTHS.join('|')}) (\\d{4})$`);
 const DUE_NOW_SUFFIX = ' \u2022 DUE NOW';
 
