@@ -15,8 +15,21 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   readonly db: Db;
   readonly dialect: DialectName;
+  readonly changes: ChangeWatch;
   close(): Promise<void>;
 }
+
+/**
+ * Tells answers read earlier from answers that may have changed since, so a read can be kept until the next
+ * write. `stamp()` gives a number that differs as soon as anything may have been written, by this process or by
+ * another connection (an operator's edit); null while it cannot tell, so nothing read then is kept.
+ */
+export interface ChangeWatch {
+  stamp(): number | null;
+}
+
+/** PostgreSQL has other writers this process never hears of: nothing is kept. */
+const NO_WATCH: ChangeWatch = { stamp: () => null };
 
 export function openDatabase(config: Config): DatabaseHandle {
   if (config.databaseUrl !== null) return openPostgres(config.databaseUrl, config.pgPoolMax);
@@ -32,8 +45,9 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const connection = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: connection }) });
+  return { db, dialect: 'sqlite', changes: connection.changes, close: () => db.destroy() };
 }
 
 /** Hands a single resource to one holder at a time, in the order they asked. */
@@ -106,7 +120,26 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 function withStatementCache(sqlite: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();
+  // Every statement Kysely runs passes through prepare(), so a statement that is not a read (a write, and also
+  // begin, commit and rollback) counts as a possible change here before it runs. SQLite's data_version moves
+  // when another connection commits.
+  let changed = 0;
+  let lastDataVersion: unknown = null;
+  const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+  const changes: ChangeWatch = {
+    stamp() {
+      // Inside a transaction its writes are not settled yet.
+      if (sqlite.inTransaction) return null;
+      const external = dataVersion.get();
+      if (external !== lastDataVersion) {
+        lastDataVersion = external;
+        changed += 1;
+      }
+      return changed;
+    },
+  };
   return {
+    changes,
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -124,6 +157,7 @@ function withStatementCache(sqlite: SQLite.Database) {
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
       }
       cache.set(text, statement);
+      if (!statement.reader) changed += 1;
       return statement;
     },
   };
@@ -136,7 +170,7 @@ function openPostgres(connectionString: string, max: number): DatabaseHandle {
   pool.on('error', () => {});
   pool.on('connect', withNamedStatements);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', changes: NO_WATCH, close: () => db.destroy() };
 }
 
 /** Named statements kept per connection; the queries are parameterised, so a few hundred texts cover the app. */

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT_KEY_BYTES = 64;
 const SCRYPT_SALT_BYTES = 16;
@@ -46,7 +46,8 @@ export function newBearerToken(): string {
 }
 
 export function sha256Hex(value: string): string {
-  return createHash('sha256').update(value, 'utf8').digest('hex');
+  // The one-shot form: every authenticated request hashes its token.
+  return hash('sha256', value, 'hex');
 }
 
 export function newVerificationCode(): string {
