@@ -245,6 +245,10 @@ export interface Database {
 
 export type Facility = Selectable<FacilityTable>;
 export type User = Selectable<UserTable>;
+/** An account as a signed-in request carries it: what the routes read, without the password hash. */
+export type Account = Omit<User, 'password_hash' | 'created_at' | 'updated_at'>;
+/** The columns of an `Account`. */
+export const ACCOUNT_COLUMNS = ['id', 'name', 'email', 'phone', 'role', 'professional_role', 'locale', 'facility_id', 'household_id', 'lga', 'sms_reminders'] as const satisfies ReadonlyArray<keyof Account>;
 export type NewUser = Insertable<UserTable>;
 export type UserUpdate = Updateable<UserTable>;
 export type Ticket = Selectable<TicketTable>;

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { User } from '../../db/tables.js';
+import type { Account } from '../../db/tables.js';
 import { unauthorized } from '../../lib/http-error.js';
 import { isLocale, localeFromAcceptLanguage, type Locale } from '../../lib/texts.js';
 
@@ -10,7 +10,7 @@ declare module 'fastify' {
     authenticate: (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {
-    account: User | null;
+    account: Account | null;
     bearerToken: string | null;
     /** The account's ticket list version, read with the session on routes that ask for it; else null. */
     listVersion: number | null;
@@ -32,7 +32,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The signed-in account; only called behind the authenticate hook. */
-export function signedIn(request: FastifyRequest): User {
+export function signedIn(request: FastifyRequest): Account {
   if (request.account === null) throw unauthorized();
   return request.account;
 }

@@ -1,6 +1,6 @@
 import type { Db, Executor } from '../../db/database.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
-import type { Child, DoseRecord, Facility, Household, Parent, User } from '../../db/tables.js';
+import type { Account, Child, DoseRecord, Facility, Household, Parent } from '../../db/tables.js';
 
 export type Families = ReturnType<typeof createFamilies>;
 
@@ -31,7 +31,7 @@ const DOSE_RECORD_COLUMNS = ['dose', 'status', 'date', 'batch_number', 'injectio
 export function createFamilies(db: Db, clock: Clock) {
   return {
     /** The signed-in account's household with its children and parents; null for staff, who have none. */
-    async forUser(user: User, trx: Executor = db): Promise<FamilyRecord | null> {
+    async forUser(user: Account, trx: Executor = db): Promise<FamilyRecord | null> {
       if (user.household_id === null) return null;
       const household = await trx
         .selectFrom('households')
@@ -67,7 +67,7 @@ export function createFamilies(db: Db, clock: Clock) {
      * Adds a child to the account's own household (the only one it may add to). Null when the account
      * belongs to no household. The app registers children without a gender; it is stored empty.
      */
-    async addChild(user: User, child: { name: string; dateOfBirth: string }, trx: Executor = db): Promise<Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> | null> {
+    async addChild(user: Account, child: { name: string; dateOfBirth: string }, trx: Executor = db): Promise<Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> | null> {
       if (user.household_id === null) return null;
       return trx
         .insertInto('children')
@@ -77,7 +77,7 @@ export function createFamilies(db: Db, clock: Clock) {
     },
 
     /** The child of the account's own household, or null (another household's child, or none). */
-    async ownChild(user: User, childId: number, trx: Executor = db): Promise<Pick<Child, 'id' | 'date_of_birth'> | null> {
+    async ownChild(user: Account, childId: number, trx: Executor = db): Promise<Pick<Child, 'id' | 'date_of_birth'> | null> {
       if (user.household_id === null) return null;
       const row = await trx.selectFrom('children').select(['id', 'date_of_birth']).where('id', '=', childId).where('household_id', '=', user.household_id).executeTakeFirst();
       return row ?? null;
@@ -88,7 +88,7 @@ export function createFamilies(db: Db, clock: Clock) {
      * retry stores it once), except that a received dose is never turned back into a moved one; then the
      * stored record stays and is returned. `created` tells whether there was none before.
      */
-    async recordDose(user: User, childId: number, record: NewDoseRecord, trx: Executor = db): Promise<{ record: DoseRecordRow; created: boolean }> {
+    async recordDose(user: Account, childId: number, record: NewDoseRecord, trx: Executor = db): Promise<{ record: DoseRecordRow; created: boolean }> {
       const now = isoNow(clock);
       const values = {
         status: record.status,
@@ -117,7 +117,7 @@ export function createFamilies(db: Db, clock: Clock) {
     },
 
     /** Whether the child belongs to the account's own household. */
-    async isOwnChild(user: User, childId: number, trx: Executor = db): Promise<boolean> {
+    async isOwnChild(user: Account, childId: number, trx: Executor = db): Promise<boolean> {
       if (user.household_id === null) return false;
       const row = await trx.selectFrom('children').select('id').where('id', '=', childId).where('household_id', '=', user.household_id).executeTakeFirst();
       return row !== undefined;

@@ -1,5 +1,5 @@
 import type { Db, Executor } from '../../db/database.js';
-import type { Broadcast, Notification, User } from '../../db/tables.js';
+import type { Account, Broadcast, Notification } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import { splitPage, type Keyset } from '../../lib/page-cursor.js';
 import { prepared } from '../../db/prepared.js';
@@ -50,7 +50,7 @@ export function createNotifications(db: Db, clock: Clock) {
       return row ?? null;
     },
 
-    async createTestAlarm(user: User, clinicName: string, trx: Executor = db): Promise<Notification> {
+    async createTestAlarm(user: Account, clinicName: string, trx: Executor = db): Promise<Notification> {
       return trx
         .insertInto('notifications')
         .values({

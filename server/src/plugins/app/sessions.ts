@@ -1,5 +1,5 @@
 import type { ChangeWatch, Db, Executor } from '../../db/database.js';
-import type { User } from '../../db/tables.js';
+import { ACCOUNT_COLUMNS, type Account } from '../../db/tables.js';
 import { isoAfter, isoNow, type Clock } from '../../lib/clock.js';
 import { newBearerToken, sha256Hex } from '../../lib/secrets.js';
 import { prepared, type Prepared } from '../../db/prepared.js';
@@ -12,7 +12,7 @@ const HOUR_MS = 3_600_000;
 const KEPT_LOOKUPS = 5000;
 const NOTHING_KEPT: ChangeWatch = { stamp: () => null };
 
-type SessionRow = User & { session_expires_at: string; list_version: number | string | null };
+type SessionRow = Account & { session_expires_at: string; list_version: number | string | null };
 
 /**
  * Answers of the session lookup, kept until the database may have changed (`ChangeWatch`): any write, here or
@@ -57,7 +57,7 @@ class KeptLookups {
 }
 
 /** Bearer sessions: the client holds the token, the database only its SHA-256. */
-function withoutSession(row: SessionRow): User {
+function withoutSession(row: SessionRow): Account {
   const { session_expires_at: _expires, list_version: _version, ...user } = row;
   return user;
 }
@@ -70,7 +70,8 @@ export function createSessions(db: Db, clock: Clock, ttlHours: number, changes: 
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
+      // Only what requests read: a row parsed per request, and the password hash stays in the database.
+      .select(ACCOUNT_COLUMNS.map((column) => `users.${column}` as const))
       .select(['sessions.expires_at as session_expires_at', listVersionOfUser().as('list_version')])
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.revoked_at', 'is', null)
@@ -100,13 +101,13 @@ export function createSessions(db: Db, clock: Clock, ttlHours: number, changes: 
     },
 
     /** The account of a live session, or null for an unknown, expired or revoked token. */
-    async userForToken(token: string, trx: Executor = db): Promise<User | null> {
+    async userForToken(token: string, trx: Executor = db): Promise<Account | null> {
       const row = await lookup(token, trx);
       return row ? withoutSession(row) : null;
     },
 
     /** As `userForToken`, with the account's `listVersion` read in the same query. */
-    async userWithListVersion(token: string, trx: Executor = db): Promise<{ user: User; listVersion: number | null } | null> {
+    async userWithListVersion(token: string, trx: Executor = db): Promise<{ user: Account; listVersion: number | null } | null> {
       const row = await lookup(token, trx);
       if (!row) return null;
       const version = row.list_version;

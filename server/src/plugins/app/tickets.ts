@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import type { TicketCounts } from '@zavora/contract';
 import type { Db, DialectName, Executor } from '../../db/database.js';
-import type { Database, TicketReply, User } from '../../db/tables.js';
+import type { Account, Database, TicketReply } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import { splitPage, type Keyset } from '../../lib/page-cursor.js';
 import { isStaffRole, STAFF_ROLES } from '../../lib/roles.js';
@@ -17,7 +17,7 @@ export const TRIAGE_DESK_ROLE = 'system';
 export type Tickets = ReturnType<typeof createTickets>;
 
 export interface NewInquiry {
-  author: User;
+  author: Account;
   facilityId: number;
   childId: number | null;
   subject: string;
@@ -61,7 +61,7 @@ export interface TicketPage {
 type ScopeKind = 'facility' | 'household' | 'user';
 type Scope = { kind: ScopeKind; id: number } | null;
 
-function scopeOf(viewer: User): Scope {
+function scopeOf(viewer: Account): Scope {
   if (isStaffRole(viewer.role)) return viewer.facility_id === null ? null : { kind: 'facility', id: viewer.facility_id };
   if (viewer.household_id !== null) return { kind: 'household', id: viewer.household_id };
   return { kind: 'user', id: viewer.id };
@@ -146,11 +146,11 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
   const idempotency = createIdempotency(db, clock);
 
   /** Who may see a ticket: staff their facility's, a family its household's (or, without one, its own). */
-  function visibleTo<Q extends ReturnType<typeof baseQuery>>(query: Q, viewer: User): Q {
+  function visibleTo<Q extends ReturnType<typeof baseQuery>>(query: Q, viewer: Account): Q {
     return query.where(inScope(scopeOf(viewer))) as Q;
   }
 
-  async function findVisible(viewer: User, id: number, trx: Executor = db): Promise<TicketRecord | null> {
+  async function findVisible(viewer: Account, id: number, trx: Executor = db): Promise<TicketRecord | null> {
     const row = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
     if (!row) return null;
     const replies = await trx.selectFrom('ticket_replies').selectAll().where('ticket_id', '=', id).orderBy('id').execute();
@@ -231,7 +231,7 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
     findVisible,
 
     /** Names the viewer's list: viewers with the same key see the same pages. Null when the viewer sees none. */
-    listKey(viewer: User): string | null {
+    listKey(viewer: Account): string | null {
       const scope = scopeOf(viewer);
       return scope === null ? null : `${scope.kind}:${scope.id}`;
     },
@@ -240,13 +240,13 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
      * The current version of the viewer's list: it moves with every write that changes what any of its pages
      * shows (triggers raise it in the writing transaction), so a page read at this version is still the page.
      */
-    async listVersion(viewer: User): Promise<number | null> {
+    async listVersion(viewer: Account): Promise<number | null> {
       const scope = scopeOf(viewer);
       return scope === null ? null : versionOf(db, scope);
     },
 
     /** The page's EXPLAIN-able queries, for checking that their indexes serve them. */
-    pageQueries(viewer: User, keyset: Keyset | null, limit: number) {
+    pageQueries(viewer: Account, keyset: Keyset | null, limit: number) {
       const scope = scopeOf(viewer);
       return { rows: pageRows(db, scope, keyset, limit + 1), replies: pageReplies(db, scope, keyset, limit) };
     },
@@ -255,7 +255,7 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
      * A page of the viewer's tickets, newest activity first (ties by id), each with its replies, oldest reply
      * first, and the counts by status over all pages, all read in one snapshot so they agree with each other.
      */
-    async listPage(viewer: User, { limit, after: keyset }: { limit: number; after: Keyset | null }): Promise<TicketPage> {
+    async listPage(viewer: Account, { limit, after: keyset }: { limit: number; after: Keyset | null }): Promise<TicketPage> {
       const scope = scopeOf(viewer);
       // Staff without a facility see nothing: no query to ask.
       if (scope === null) return { tickets: [], nextCursor: undefined, counts: await countsFor(db, null), version: null };
@@ -336,7 +336,7 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
      * consultation is under way ("in_progress"). With an idempotency key already used for the same reply,
      * nothing is added and the answer is the ticket as it is now (even if it was resolved since).
      */
-    async reply(viewer: User, id: number, message: string, idempotent?: IdempotentRequest): Promise<ReplyOutcome> {
+    async reply(viewer: Account, id: number, message: string, idempotent?: IdempotentRequest): Promise<ReplyOutcome> {
       const outcome = await db.transaction().execute(async (trx): Promise<'ok' | 'replayed' | 'not_found' | 'closed' | 'key_reused'> => {
         const ticket = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
         if (!ticket) return 'not_found';
@@ -381,7 +381,7 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
     },
 
     /** Staff close the consultation; an optional closing note becomes the last reply. */
-    async resolve(viewer: User, id: number, note: string | null): Promise<TicketRecord | null> {
+    async resolve(viewer: Account, id: number, note: string | null): Promise<TicketRecord | null> {
       const found = await db.transaction().execute(async (trx) => {
         const ticket = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
         if (!ticket) return false;

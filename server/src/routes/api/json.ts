@@ -1,5 +1,5 @@
 import type { BroadcastJson, FamilyResponse, HospitalJson, NotificationJson, ReplyJson, TicketJson, UserJson } from '@zavora/contract';
-import type { Broadcast, Facility, Notification, TicketReply, User } from '../../db/tables.js';
+import type { Account, Broadcast, Facility, Notification, TicketReply } from '../../db/tables.js';
 import { relativeAge } from '../../lib/clock.js';
 import { staffRoleTitle } from '../../lib/roles.js';
 import { statusLabel, type Locale } from '../../lib/texts.js';
@@ -14,7 +14,7 @@ export function hospitalJson(facility: Facility): HospitalJson {
 }
 
 /** The "user" object of the sign-in and session answers. */
-export function userJson(user: User, facility: Facility | null): UserJson {
+export function userJson(user: Account, facility: Facility | null): UserJson {
   return {
     id: user.id,
     name: user.name,
