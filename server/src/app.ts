@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/database.js';
@@ -113,7 +113,7 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
     logger: loggerOptions(config, logStream),
     bodyLimit: BODY_LIMIT_BYTES,
     // Fastify's own pair of lines per request (with headers) gives way to one line when the answer is sent.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // A slow or silent client may not hold a connection: its headers and body must have arrived within the
     // time limit, or the connection is answered with 408 and closed. Node checks open connections on an
     // interval (30 s by default), so it is checked often enough for the limit to mean what it says.

@@ -28,8 +28,8 @@ export interface ChangeWatch {
   stamp(): number | null;
 }
 
-/** PostgreSQL has other writers this process never hears of: nothing is kept. */
-const NO_WATCH: ChangeWatch = { stamp: () => null };
+/** For PostgreSQL, whose other writers this process never hears of, and wherever nothing is to be kept. */
+export const NO_WATCH: ChangeWatch = { stamp: () => null };
 
 export function openDatabase(config: Config): DatabaseHandle {
   if (config.databaseUrl !== null) return openPostgres(config.databaseUrl, config.pgPoolMax);

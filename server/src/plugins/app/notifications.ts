@@ -1,4 +1,5 @@
-import type { Db, Executor } from '../../db/database.js';
+import { NO_WATCH, type ChangeWatch, type Db, type Executor } from '../../db/database.js';
+import { KeptReads } from '../../db/kept-reads.js';
 import type { Account, Broadcast, Notification } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import { splitPage, type Keyset } from '../../lib/page-cursor.js';
@@ -22,11 +23,27 @@ function laterPage(trx: Executor, userId: number, at: string, id: number, rows: 
     .limit(rows);
 }
 
-export function createNotifications(db: Db, clock: Clock) {
+/** First pages kept between polls, at most (a few rows each); beyond that they are forgotten all at once. */
+const KEPT_FIRST_PAGES = 2000;
+
+export function createNotifications(db: Db, clock: Clock, changes: ChangeWatch = NO_WATCH) {
   // The polled reads, built and compiled once.
   const first = prepared(db, 2, (userId: number, rows: number) => firstPage(db, userId, rows));
   const later = prepared(db, 4, (userId: number, at: string, id: number, rows: number) => laterPage(db, userId, at, id, rows));
   const allBroadcasts = prepared(db, 0, () => db.selectFrom('broadcasts').selectAll().orderBy('position').orderBy('id'));
+  // The app asks for the first page every few seconds; on SQLite it is kept until the next write.
+  const keptFirstPages = new KeptReads<Notification[]>(changes, KEPT_FIRST_PAGES);
+
+  async function firstRows(userId: number, rows: number, trx: Executor): Promise<Notification[]> {
+    if (trx !== db) return first.execute([userId, rows], trx);
+    const key = `${userId}|${rows}`;
+    const kept = keptFirstPages.get(key);
+    if (kept) return kept;
+    const started = keptFirstPages.readStarts();
+    const found = await first.execute([userId, rows]);
+    keptFirstPages.keep(key, found, started);
+    return found;
+  }
 
   return {
     /** The page's query (one row more than the page), for checking that its index serves it. */
@@ -37,7 +54,7 @@ export function createNotifications(db: Db, clock: Clock) {
     /** A page of the user's notifications, newest first (ties by id), so a freshly raised alarm is the first item. */
     async listPage(userId: number, page: { limit: number; after: Keyset | null }, trx: Executor = db): Promise<{ notifications: Notification[]; nextCursor: string | undefined }> {
       const { limit, after } = page;
-      const rows = after === null ? await first.execute([userId, limit + 1], trx) : await later.execute([userId, after.at, after.id, limit + 1], trx);
+      const rows = after === null ? await firstRows(userId, limit + 1, trx) : await later.execute([userId, after.at, after.id, limit + 1], trx);
       const { page: notifications, nextCursor } = splitPage(rows, limit, (row) => ({ at: row.created_at, id: row.id }));
       return { notifications, nextCursor };
     },

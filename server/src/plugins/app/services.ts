@@ -31,7 +31,7 @@ function services(app: FastifyInstance, _options: unknown, done: () => void) {
   app.decorate('sessions', sessions);
   app.decorate('families', createFamilies(db, clock));
   app.decorate('tickets', createTickets(db, clock, app.database.dialect));
-  app.decorate('notifications', createNotifications(db, clock));
+  app.decorate('notifications', createNotifications(db, clock, app.database.changes));
   app.decorate('mailer', mailer);
   app.decorate('recovery', createRecovery({ db, clock, accounts, sessions, mailer, scryptCost: config.scryptCost }));
   // Queued mail (verification codes) still goes out when the server stops.

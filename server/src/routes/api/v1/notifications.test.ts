@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BroadcastJson, NotificationJson } from '@zavora/contract';
+import { sql } from 'kysely';
+import { openDatabase } from '../../../db/database.js';
 import { addOtherFamily, MOTHER, NURSE, startServer, type TestServer } from '../../../../test/helpers.js';
 
 type Msg = { message: string };
@@ -103,9 +105,25 @@ describe('GET /api/v1/notifications', () => {
   });
 
   it('writes the age as display text that follows the clock', async () => {
+    expect((await list(mother)).body.notifications[0]?.created_at).toBe('1 hour ago');
     server.clock.advance(2 * HOUR_MS);
     const answer = await list(mother);
     expect(answer.body.notifications[0]?.created_at).toBe('3 hours ago');
+  });
+
+  it('follows every change between two polls, wherever it was written', async () => {
+    const unread = async () => (await list(mother)).body.notifications.filter((n) => !n.is_read).map((n) => n.id);
+    expect(await unread()).toEqual([1, 3]);
+    expect((await server.request('POST', '/api/v1/notifications/1/ack', { token: mother })).status).toBe(200);
+    expect(await unread()).toEqual([3]);
+    // Another connection to the same database, as an operator's tool or another instance holds.
+    const other = openDatabase(server.config);
+    try {
+      await sql.raw('update notifications set is_read = 0').execute(other.db);
+    } finally {
+      await other.close();
+    }
+    expect(await unread()).toEqual([1, 2, 3]);
   });
 });
 
