@@ -25,7 +25,7 @@ function services(app: FastifyInstance, _options: unknown, done: () => void) {
   const { db } = app.database;
   const { clock, config } = app;
   const accounts = createAccounts(db, clock);
-  const sessions = createSessions(db, clock, config.sessionTtlHours, app.database.changes);
+  const sessions = createSessions(db, clock, config.sessionTtlHours, { changes: app.database.changes, batched: app.database.dialect === 'postgres' });
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: config.outboxDir, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('sessions', sessions);

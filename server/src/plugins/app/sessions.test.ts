@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { openDatabase, type DatabaseHandle } from '../../db/database.js';
-import { MOTHER, startServer, type TestServer } from '../../../test/helpers.js';
+import { DOCTOR, MOTHER, NURSE, startServer, type TestServer } from '../../../test/helpers.js';
 
 // The session lookup's answers are kept until the next write: each case uses the token first, so its answer
 // is kept, then ends the session some way and expects the very next request to be refused.
@@ -35,6 +35,15 @@ describe('a session in use', () => {
     for (const path of ['/api/family', '/api/messages', '/api/family']) expect(await status(path, token)).toBe(200);
     await end();
     for (const path of ['/api/family', '/api/messages']) expect(await status(path, token)).toBe(401);
+  });
+
+  it('answers lookups made together each with its own account', async () => {
+    const [mother, nurse, doctor] = await Promise.all([MOTHER, NURSE, DOCTOR].map((login) => server.login(login)));
+    const revoked = await server.login(MOTHER);
+    await server.app.sessions.revoke(revoked);
+    const tokens = [mother, nurse, 'not-a-session', doctor, mother, revoked];
+    const found = await Promise.all(tokens.map((token) => server.app.sessions.userForToken(token)));
+    expect(found.map((account) => account?.phone ?? null)).toEqual([MOTHER, NURSE, null, DOCTOR, MOTHER, null]);
   });
 
   it('keeps the account it names in step with the database', async () => {

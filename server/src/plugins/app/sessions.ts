@@ -2,7 +2,9 @@ import { NO_WATCH, type ChangeWatch, type Db, type Executor } from '../../db/dat
 import { ACCOUNT_COLUMNS, type Account } from '../../db/tables.js';
 import { isoAfter, isoNow, type Clock } from '../../lib/clock.js';
 import { newBearerToken, sha256Hex } from '../../lib/secrets.js';
+import { sql } from 'kysely';
 import { KeptReads } from '../../db/kept-reads.js';
+import { LookupBatch } from '../../db/lookup-batch.js';
 import { prepared } from '../../db/prepared.js';
 import { listVersionOfUser } from './tickets.js';
 
@@ -12,14 +14,24 @@ const HOUR_MS = 3_600_000;
 /** Sessions looked up since the last write, at most; beyond that they are forgotten all at once. */
 const KEPT_LOOKUPS = 5000;
 
-type SessionRow = Account & { session_expires_at: string; list_version: number | string | null };
+/** Token hashes looked up in one query, at most. */
+const LOOKUPS_PER_QUERY = 100;
+
+type SessionRow = Account & { session_expires_at: string; list_version: number | string | null; session_token_hash?: string };
 
 function withoutSession(row: SessionRow): Account {
-  const { session_expires_at: _expires, list_version: _version, ...user } = row;
+  const { session_expires_at: _expires, list_version: _version, session_token_hash: _hash, ...user } = row;
   return user;
 }
 
-export function createSessions(db: Db, clock: Clock, ttlHours: number, changes: ChangeWatch = NO_WATCH) {
+export interface SessionLookups {
+  /** Tells when kept lookups are still what the database holds (SQLite); nothing is kept without it. */
+  changes?: ChangeWatch;
+  /** Lookups of one turn of the event loop go as one query (PostgreSQL, where each query costs most). */
+  batched?: boolean;
+}
+
+export function createSessions(db: Db, clock: Clock, ttlHours: number, { changes = NO_WATCH, batched = false }: SessionLookups = {}) {
   // Every authenticated request runs this, with the version of the account's ticket list, for the list that
   // keeps its pages between polls (on PostgreSQL a second round trip cost more than the rest of a kept page's
   // answer). Built and compiled once.
@@ -34,6 +46,25 @@ export function createSessions(db: Db, clock: Clock, ttlHours: number, changes: 
       .where('sessions.revoked_at', 'is', null)
       .where('sessions.expires_at', '>', now),
   );
+  const liveSessions = prepared(db, 2, (tokenHashes: string[], now: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(ACCOUNT_COLUMNS.map((column) => `users.${column}` as const))
+      .select(['sessions.token_hash as session_token_hash', 'sessions.expires_at as session_expires_at', listVersionOfUser().as('list_version')])
+      // One array bound as one value: PostgreSQL only, where it is used.
+      .where(sql<boolean>`sessions.token_hash = any(${tokenHashes})`)
+      .where('sessions.revoked_at', 'is', null)
+      .where('sessions.expires_at', '>', now),
+  );
+  // On PostgreSQL pg's own work per query was most of what a kept ticket page cost.
+  const batch = batched
+    ? new LookupBatch<SessionRow>(
+        (tokenHashes) => liveSessions.execute([tokenHashes, isoNow(clock)]),
+        (row) => row.session_token_hash ?? '',
+        LOOKUPS_PER_QUERY,
+      )
+    : null;
   // On SQLite the lookup itself was half of a kept ticket page's answer. Its answers are kept until the next
   // write (a sign-out is one); only the session's expiry can pass without a write, so it is checked on every
   // use. Unknown tokens are never kept.
@@ -43,6 +74,7 @@ export function createSessions(db: Db, clock: Clock, ttlHours: number, changes: 
     const tokenHash = sha256Hex(token);
     const now = isoNow(clock);
     if (trx !== db) return (await liveSession.execute([tokenHash, now], trx))[0] ?? null;
+    if (batch) return (await batch.get(tokenHash)) ?? null;
     const found = kept.get(tokenHash);
     if (found !== undefined) return found.session_expires_at > now ? found : null;
     const started = kept.readStarts();
