@@ -120,9 +120,10 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 function withStatementCache(sqlite: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();
-  // Every statement Kysely runs passes through prepare(), so a statement that is not a read (a write, and also
-  // begin, commit and rollback) counts as a possible change here before it runs. SQLite's data_version moves
-  // when another connection commits.
+  // Every statement Kysely runs passes through prepare(), so a statement that may write (SQLite's own verdict:
+  // an insert, update or delete, with or without `returning`) counts as a change here before it runs. Within a
+  // transaction `stamp()` tells nothing, so nothing read there is kept. SQLite's data_version moves when another
+  // connection commits.
   let changed = 0;
   let lastDataVersion: unknown = null;
   const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
@@ -157,7 +158,7 @@ function withStatementCache(sqlite: SQLite.Database) {
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
       }
       cache.set(text, statement);
-      if (!statement.reader) changed += 1;
+      if (!statement.readonly) changed += 1;
       return statement;
     },
   };

@@ -116,6 +116,9 @@ describe('GET /api/v1/notifications', () => {
     expect(await unread()).toEqual([1, 3]);
     expect((await server.request('POST', '/api/v1/notifications/1/ack', { token: mother })).status).toBe(200);
     expect(await unread()).toEqual([3]);
+    // An insert that returns its row is a write too.
+    const raised = await server.request<Acked>('POST', '/api/v1/notifications/trigger-test', { token: mother });
+    expect(await unread()).toEqual([raised.body.notification.id, 3]);
     // Another connection to the same database, as an operator's tool or another instance holds.
     const other = openDatabase(server.config);
     try {
@@ -123,7 +126,7 @@ describe('GET /api/v1/notifications', () => {
     } finally {
       await other.close();
     }
-    expect(await unread()).toEqual([1, 2, 3]);
+    expect(await unread()).toEqual([raised.body.notification.id, 1, 2, 3]);
   });
 });
 
