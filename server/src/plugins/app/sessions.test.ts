@@ -38,7 +38,9 @@ describe('a session in use', () => {
   });
 
   it('answers lookups made together each with its own account', async () => {
-    const [mother, nurse, doctor] = await Promise.all([MOTHER, NURSE, DOCTOR].map((login) => server.login(login)));
+    const mother = await server.login(MOTHER);
+    const nurse = await server.login(NURSE);
+    const doctor = await server.login(DOCTOR);
     const revoked = await server.login(MOTHER);
     await server.app.sessions.revoke(revoked);
     const tokens = [mother, nurse, 'not-a-session', doctor, mother, revoked];

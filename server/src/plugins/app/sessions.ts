@@ -17,7 +17,7 @@ const KEPT_LOOKUPS = 5000;
 /** Token hashes looked up in one query, at most. */
 const LOOKUPS_PER_QUERY = 100;
 
-type SessionRow = Account & { session_expires_at: string; list_version: number | string | null; session_token_hash?: string };
+type SessionRow = Account & { session_expires_at: string; list_version: number | string | null; session_token_hash: string };
 
 function withoutSession(row: SessionRow): Account {
   const { session_expires_at: _expires, list_version: _version, session_token_hash: _hash, ...user } = row;
@@ -34,34 +34,24 @@ export interface SessionLookups {
 export function createSessions(db: Db, clock: Clock, ttlHours: number, { changes = NO_WATCH, batched = false }: SessionLookups = {}) {
   // Every authenticated request runs this, with the version of the account's ticket list, for the list that
   // keeps its pages between polls (on PostgreSQL a second round trip cost more than the rest of a kept page's
-  // answer). Built and compiled once.
-  const liveSession = prepared(db, 2, (tokenHash: string, now: string) =>
+  // answer). Built and compiled once, for one token and, on PostgreSQL, for a turn's worth of them.
+  const liveSessions = (now: string) =>
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       // Only what requests read: a row parsed per request, and the password hash stays in the database.
       .select(ACCOUNT_COLUMNS.map((column) => `users.${column}` as const))
-      .select(['sessions.expires_at as session_expires_at', listVersionOfUser().as('list_version')])
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.revoked_at', 'is', null)
-      .where('sessions.expires_at', '>', now),
-  );
-  const liveSessions = prepared(db, 2, (tokenHashes: string[], now: string) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(ACCOUNT_COLUMNS.map((column) => `users.${column}` as const))
       .select(['sessions.token_hash as session_token_hash', 'sessions.expires_at as session_expires_at', listVersionOfUser().as('list_version')])
-      // One array bound as one value: PostgreSQL only, where it is used.
-      .where(sql<boolean>`sessions.token_hash = any(${tokenHashes})`)
       .where('sessions.revoked_at', 'is', null)
-      .where('sessions.expires_at', '>', now),
-  );
+      .where('sessions.expires_at', '>', now);
+  const liveSession = prepared(db, 2, (tokenHash: string, now: string) => liveSessions(now).where('sessions.token_hash', '=', tokenHash));
+  // One array bound as one value: PostgreSQL only, where it is used.
+  const liveSessionsOf = prepared(db, 2, (tokenHashes: string[], now: string) => liveSessions(now).where(sql<boolean>`sessions.token_hash = any(${tokenHashes})`));
   // On PostgreSQL pg's own work per query was most of what a kept ticket page cost.
   const batch = batched
     ? new LookupBatch<SessionRow>(
-        (tokenHashes) => liveSessions.execute([tokenHashes, isoNow(clock)]),
-        (row) => row.session_token_hash ?? '',
+        (tokenHashes) => liveSessionsOf.execute([tokenHashes, isoNow(clock)]),
+        (row) => row.session_token_hash,
         LOOKUPS_PER_QUERY,
       )
     : null;
