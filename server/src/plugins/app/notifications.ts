@@ -23,8 +23,8 @@ function laterPage(trx: Executor, userId: number, at: string, id: number, rows: 
     .limit(rows);
 }
 
-/** First pages kept between polls, at most (a few rows each); beyond that they are forgotten all at once. */
-const KEPT_FIRST_PAGES = 2000;
+/** First pages kept between polls, at most (up to 101 rows each, so some 60 MB at worst); past that they are forgotten all at once. */
+const KEPT_FIRST_PAGES = 1000;
 
 export function createNotifications(db: Db, clock: Clock, changes: ChangeWatch = NO_WATCH) {
   // The polled reads, built and compiled once.
