@@ -28,6 +28,14 @@ export interface ChangeWatch {
   stamp(): number | null;
 }
 
+/** How a repository may share its reads between requests. */
+export interface ReadSharing {
+  /** Tells when kept reads are still what the database holds (SQLite); nothing is kept without it. */
+  changes?: ChangeWatch;
+  /** Reads of one turn of the event loop go as one query (PostgreSQL, where each query costs most). */
+  batched?: boolean;
+}
+
 /** For PostgreSQL, whose other writers this process never hears of, and wherever nothing is to be kept. */
 export const NO_WATCH: ChangeWatch = { stamp: () => null };
 

@@ -1,5 +1,7 @@
-import { NO_WATCH, type ChangeWatch, type Db, type Executor } from '../../db/database.js';
+import { sql } from 'kysely';
+import { NO_WATCH, type Db, type Executor, type ReadSharing } from '../../db/database.js';
 import { KeptReads } from '../../db/kept-reads.js';
+import { LookupBatch } from '../../db/lookup-batch.js';
 import type { Account, Broadcast, Notification } from '../../db/tables.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import { splitPage, type Keyset } from '../../lib/page-cursor.js';
@@ -26,16 +28,58 @@ function laterPage(trx: Executor, userId: number, at: string, id: number, rows: 
 /** First pages kept between polls, at most (up to 101 rows each, so some 60 MB at worst); past that they are forgotten all at once. */
 const KEPT_FIRST_PAGES = 1000;
 
-export function createNotifications(db: Db, clock: Clock, changes: ChangeWatch = NO_WATCH) {
+/** Users whose first pages are read in one query, at most. */
+const FIRST_PAGES_PER_QUERY = 100;
+const ALL = 'all';
+
+export function createNotifications(db: Db, clock: Clock, { changes = NO_WATCH, batched = false }: ReadSharing = {}) {
   // The polled reads, built and compiled once.
   const first = prepared(db, 2, (userId: number, rows: number) => firstPage(db, userId, rows));
   const later = prepared(db, 4, (userId: number, at: string, id: number, rows: number) => laterPage(db, userId, at, id, rows));
   const allBroadcasts = prepared(db, 0, () => db.selectFrom('broadcasts').selectAll().orderBy('position').orderBy('id'));
   // The app asks for the first page every few seconds; on SQLite it is kept until the next write.
   const keptFirstPages = new KeptReads<Notification[]>(changes, KEPT_FIRST_PAGES);
+  // On PostgreSQL the first pages asked for in one turn of the event loop are read in one query, each user's
+  // from the index by a lateral join (user ids bound as one array), and the bulletins once for the turn.
+  const firstPagesOf = prepared(db, 2, (userIds: number[], rows: number) =>
+    db
+      .selectFrom(sql<{ viewer: number }>`unnest(${userIds}::int[])`.as('viewer'))
+      .innerJoinLateral(
+        (eb) => eb.selectFrom('notifications').selectAll().whereRef('notifications.user_id', '=', 'viewer.viewer').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(rows).as('page'),
+        (join) => join.onTrue(),
+      )
+      .selectAll('page')
+      .orderBy('page.user_id')
+      .orderBy('page.created_at', 'desc')
+      .orderBy('page.id', 'desc'),
+  );
+  const firstPageBatches = new Map<number, LookupBatch<{ userId: number; rows: Notification[] }>>();
+  function firstPageBatch(rows: number) {
+    let batch = firstPageBatches.get(rows);
+    if (!batch) {
+      batch = new LookupBatch(
+        async (keys) => {
+          const found = await firstPagesOf.execute([keys.map(Number), rows]);
+          const byUser = new Map<number, Notification[]>();
+          for (const row of found) {
+            const page = byUser.get(row.user_id);
+            if (page) page.push(row);
+            else byUser.set(row.user_id, [row]);
+          }
+          return [...byUser].map(([userId, page]) => ({ userId, rows: page }));
+        },
+        (page) => String(page.userId),
+        FIRST_PAGES_PER_QUERY,
+      );
+      firstPageBatches.set(rows, batch);
+    }
+    return batch;
+  }
+  const bulletinsOfTurn = batched ? new LookupBatch<Broadcast[]>(async () => [await allBroadcasts.execute([])], () => ALL, 1) : null;
 
   async function firstRows(userId: number, rows: number, trx: Executor): Promise<Notification[]> {
     if (trx !== db) return first.execute([userId, rows], trx);
+    if (batched) return (await firstPageBatch(rows).get(String(userId)))?.rows ?? [];
     const key = `${userId}|${rows}`;
     const kept = keptFirstPages.get(key);
     if (kept) return kept;
@@ -92,6 +136,7 @@ export function createNotifications(db: Db, clock: Clock, changes: ChangeWatch =
     },
 
     async broadcasts(trx: Executor = db): Promise<Broadcast[]> {
+      if (bulletinsOfTurn && trx === db) return (await bulletinsOfTurn.get(ALL)) ?? [];
       return allBroadcasts.execute([], trx);
     },
   };

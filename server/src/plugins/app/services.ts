@@ -25,13 +25,15 @@ function services(app: FastifyInstance, _options: unknown, done: () => void) {
   const { db } = app.database;
   const { clock, config } = app;
   const accounts = createAccounts(db, clock);
-  const sessions = createSessions(db, clock, config.sessionTtlHours, { changes: app.database.changes, batched: app.database.dialect === 'postgres' });
+  // SQLite keeps reads until the next write; PostgreSQL takes a turn's reads in one query.
+  const sharing = { changes: app.database.changes, batched: app.database.dialect === 'postgres' };
+  const sessions = createSessions(db, clock, config.sessionTtlHours, sharing);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: config.outboxDir, log: app.log });
   app.decorate('accounts', accounts);
   app.decorate('sessions', sessions);
   app.decorate('families', createFamilies(db, clock));
   app.decorate('tickets', createTickets(db, clock, app.database.dialect));
-  app.decorate('notifications', createNotifications(db, clock, app.database.changes));
+  app.decorate('notifications', createNotifications(db, clock, sharing));
   app.decorate('mailer', mailer);
   app.decorate('recovery', createRecovery({ db, clock, accounts, sessions, mailer, scryptCost: config.scryptCost }));
   // Queued mail (verification codes) still goes out when the server stops.

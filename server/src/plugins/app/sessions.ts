@@ -1,4 +1,4 @@
-import { NO_WATCH, type ChangeWatch, type Db, type Executor } from '../../db/database.js';
+import { NO_WATCH, type Db, type Executor, type ReadSharing } from '../../db/database.js';
 import { ACCOUNT_COLUMNS, type Account } from '../../db/tables.js';
 import { isoAfter, isoNow, type Clock } from '../../lib/clock.js';
 import { newBearerToken, sha256Hex } from '../../lib/secrets.js';
@@ -24,14 +24,7 @@ function withoutSession(row: SessionRow): Account {
   return user;
 }
 
-export interface SessionLookups {
-  /** Tells when kept lookups are still what the database holds (SQLite); nothing is kept without it. */
-  changes?: ChangeWatch;
-  /** Lookups of one turn of the event loop go as one query (PostgreSQL, where each query costs most). */
-  batched?: boolean;
-}
-
-export function createSessions(db: Db, clock: Clock, ttlHours: number, { changes = NO_WATCH, batched = false }: SessionLookups = {}) {
+export function createSessions(db: Db, clock: Clock, ttlHours: number, { changes = NO_WATCH, batched = false }: ReadSharing = {}) {
   // Every authenticated request runs this, with the version of the account's ticket list, for the list that
   // keeps its pages between polls (on PostgreSQL a second round trip cost more than the rest of a kept page's
   // answer). Built and compiled once, for one token and, on PostgreSQL, for a turn's worth of them.

@@ -104,6 +104,34 @@ describe('GET /api/v1/notifications', () => {
     expect((await list(nurse)).body.notifications).toEqual([]);
   });
 
+  it('gives each caller of one moment their own page', async () => {
+    const nurse = await server.login(NURSE);
+    const alarm = await server.request<Acked>('POST', '/api/v1/notifications/trigger-test', { token: nurse });
+    const [first, nurses, again, small] = await Promise.all([
+      list(mother),
+      list(nurse),
+      list(mother),
+      server.request<List>('GET', '/api/v1/notifications?limit=1', { token: mother }),
+    ]);
+    expect(first.body.notifications.map((n) => n.id)).toEqual([1, 2, 3]);
+    expect(again.body).toEqual(first.body);
+    expect(nurses.body.notifications.map((n) => n.id)).toEqual([alarm.body.notification.id]);
+    expect(small.body.notifications.map((n) => n.id)).toEqual([1]);
+
+    // Asked for in the same turn, as a busy server's requests are (on PostgreSQL, one query for all of them).
+    const { db } = server.app.database;
+    const ids = async (phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
+    const [motherId, nurseId] = [await ids(MOTHER), await ids(NURSE)];
+    const pages = await Promise.all([
+      server.app.notifications.listPage(motherId, { limit: 50, after: null }),
+      server.app.notifications.listPage(nurseId, { limit: 50, after: null }),
+      server.app.notifications.listPage(motherId, { limit: 2, after: null }),
+      server.app.notifications.listPage(999_999, { limit: 50, after: null }),
+    ]);
+    expect(pages.map((page) => page.notifications.map((n) => n.id))).toEqual([[1, 2, 3], [alarm.body.notification.id], [1, 2], []]);
+    expect(pages.map((page) => page.nextCursor !== undefined)).toEqual([false, false, true, false]);
+  });
+
   it('writes the age as display text that follows the clock', async () => {
     expect((await list(mother)).body.notifications[0]?.created_at).toBe('1 hour ago');
     server.clock.advance(2 * HOUR_MS);
@@ -186,5 +214,10 @@ describe('GET /api/v1/broadcasts', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(answer.body.broadcasts).toEqual(BUILT_IN_BROADCASTS);
+  });
+
+  it('gives them whole to callers of one moment', async () => {
+    const answers = await Promise.all([1, 2, 3].map(() => server.request<{ broadcasts: BroadcastJson[] }>('GET', '/api/v1/broadcasts')));
+    for (const answer of answers) expect(answer.body.broadcasts).toEqual(BUILT_IN_BROADCASTS);
   });
 });
