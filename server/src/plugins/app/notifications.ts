@@ -32,6 +32,20 @@ const KEPT_FIRST_PAGES = 1000;
 const FIRST_PAGES_PER_QUERY = 100;
 const ALL = 'all';
 
+/** Several users' first pages in one query (PostgreSQL): each user's read from the index by a lateral join. */
+function firstPagesOfUsers(trx: Executor, userIds: number[], rows: number) {
+  return trx
+    .selectFrom(sql<{ viewer: number }>`unnest(${userIds}::int[])`.as('viewer'))
+    .innerJoinLateral(
+      (eb) => eb.selectFrom('notifications').selectAll().whereRef('notifications.user_id', '=', 'viewer.viewer').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(rows).as('page'),
+      (join) => join.onTrue(),
+    )
+    .selectAll('page')
+    .orderBy('page.user_id')
+    .orderBy('page.created_at', 'desc')
+    .orderBy('page.id', 'desc');
+}
+
 export function createNotifications(db: Db, clock: Clock, { changes = NO_WATCH, batched = false }: ReadSharing = {}) {
   // The polled reads, built and compiled once.
   const first = prepared(db, 2, (userId: number, rows: number) => firstPage(db, userId, rows));
@@ -39,20 +53,9 @@ export function createNotifications(db: Db, clock: Clock, { changes = NO_WATCH, 
   const allBroadcasts = prepared(db, 0, () => db.selectFrom('broadcasts').selectAll().orderBy('position').orderBy('id'));
   // The app asks for the first page every few seconds; on SQLite it is kept until the next write.
   const keptFirstPages = new KeptReads<Notification[]>(changes, KEPT_FIRST_PAGES);
-  // On PostgreSQL the first pages asked for in one turn of the event loop are read in one query, each user's
-  // from the index by a lateral join (user ids bound as one array), and the bulletins once for the turn.
-  const firstPagesOf = prepared(db, 2, (userIds: number[], rows: number) =>
-    db
-      .selectFrom(sql<{ viewer: number }>`unnest(${userIds}::int[])`.as('viewer'))
-      .innerJoinLateral(
-        (eb) => eb.selectFrom('notifications').selectAll().whereRef('notifications.user_id', '=', 'viewer.viewer').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(rows).as('page'),
-        (join) => join.onTrue(),
-      )
-      .selectAll('page')
-      .orderBy('page.user_id')
-      .orderBy('page.created_at', 'desc')
-      .orderBy('page.id', 'desc'),
-  );
+  // On PostgreSQL the first pages asked for in one turn of the event loop are read in one query (user ids bound
+  // as one array), and the bulletins once for the turn.
+  const firstPagesOf = prepared(db, 2, (userIds: number[], rows: number) => firstPagesOfUsers(db, userIds, rows));
   const firstPageBatches = new Map<number, LookupBatch<{ userId: number; rows: Notification[] }>>();
   function firstPageBatch(rows: number) {
     let batch = firstPageBatches.get(rows);
@@ -93,6 +96,11 @@ export function createNotifications(db: Db, clock: Clock, { changes = NO_WATCH, 
     /** The page's query (one row more than the page), for checking that its index serves it. */
     pageQuery(userId: number, { limit, after }: { limit: number; after: Keyset | null }, trx: Executor = db) {
       return after === null ? firstPage(trx, userId, limit + 1) : laterPage(trx, userId, after.at, after.id, limit + 1);
+    },
+
+    /** The query of several users' first pages (PostgreSQL), for checking that its index serves each page. */
+    firstPagesQuery(userIds: number[], rows: number, trx: Executor = db) {
+      return firstPagesOfUsers(trx, userIds, rows);
     },
 
     /** A page of the user's notifications, newest first (ties by id), so a freshly raised alarm is the first item. */

@@ -268,6 +268,14 @@ describe('the inbox of a clinic with 70 000 inquiries', () => {
     expect(noSort(steps)).toEqual([]);
   });
 
+  it.runIf(onPostgres)("reads several users' first pages of notifications in one query, each through its index", async () => {
+    const steps = await plan(server.app.notifications.firstPagesQuery([bulkFamily.userId, 1, 2], 51));
+    expect(steps.join('\n')).toMatch(/Nested Loop[\s\S]*Index Scan.*notifications_user_created/);
+    // The one sort left puts the pages' own rows in order, not anyone's history.
+    expect(noSort(steps)).toHaveLength(1);
+    expect(steps[0]).toMatch(/^Sort/);
+  });
+
   it('counts by status in one lookup, whatever the clinic has', async () => {
     const steps = await plan(server.app.database.db.selectFrom('ticket_counts').select(['status', 'n']).where('scope', '=', 'facility').where('scope_id', '=', nurse.facility_id ?? 0));
     expect(steps.join('\n')).toMatch(/ticket_counts_pk|sqlite_autoindex_ticket_counts/);
