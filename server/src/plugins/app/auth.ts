@@ -12,12 +12,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     account: Account | null;
     bearerToken: string | null;
-    /** The account's ticket list version, read with the session on routes that ask for it; else null. */
+    /** The account's ticket list version, read with the session; null for staff without a facility. */
     listVersion: number | null;
-  }
-  interface FastifyContextConfig {
-    /** The route reads the account's ticket list version (`request.listVersion`) in its session lookup. */
-    listVersion?: boolean;
   }
 }
 
@@ -52,16 +48,10 @@ function auth(app: FastifyInstance, _options: unknown, done: () => void) {
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    if (request.routeOptions.config.listVersion === true) {
-      const found = await app.sessions.userWithListVersion(token);
-      if (!found) throw unauthorized();
-      request.account = found.user;
-      request.listVersion = found.listVersion;
-    } else {
-      const user = await app.sessions.userForToken(token);
-      if (!user) throw unauthorized();
-      request.account = user;
-    }
+    const found = await app.sessions.userWithListVersion(token);
+    if (!found) throw unauthorized();
+    request.account = found.user;
+    request.listVersion = found.listVersion;
     request.bearerToken = token;
   });
   done();

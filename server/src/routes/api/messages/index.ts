@@ -53,8 +53,6 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         querystring: PageQuery,
         response: { 200: TicketListResponse, ...errorResponses },
       },
-      // The list's version comes with the session, in the same query.
-      config: { listVersion: true },
     },
     async (request, reply) => {
       const viewer = signedIn(request);
