@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.js';
+import { skipSplash } from './support/app.js';
 import { LANGUAGES, TOURS, openIn, welcomeRows, type Language } from './support/screen-tour.js';
 
 /*
@@ -160,7 +161,8 @@ test.describe('the first frame', () => {
 
     release();
     await expect(page.locator('[data-static-splash]')).toHaveCount(0);
-    await expect(page.locator('.zs-skip')).toHaveText('Tsallake');
+    await skipSplash(page);
+    await expect(welcomeRows(page).getByRole('radio', { name: /Harshen Hausa/ })).toHaveAttribute('aria-checked', 'true');
     expect(refused).toEqual([]);
   });
 
@@ -176,9 +178,8 @@ test.describe('the first frame', () => {
       await context.setOffline(true);
       await page.reload();
       await expect(page.locator('html')).toHaveAttribute('lang', 'ha');
-      await expect(page.locator('.zs-skip')).toHaveText('Tsallake');
-      await page.locator('.zs-skip').click();
-      await expect(welcomeRows(page)).toBeVisible();
+      await skipSplash(page);
+      await expect(welcomeRows(page).getByRole('radio', { name: /Harshen Hausa/ })).toHaveAttribute('aria-checked', 'true');
       expect(refused).toEqual([]);
     });
   });

@@ -49,7 +49,8 @@ test('choosing Hausa relabels the welcome screen and survives a reload', async (
   await expect(page.locator('html')).toHaveAttribute('lang', 'ha');
 
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Tsallake' })).toBeVisible();
+  // The page itself draws in the saved language before the app runs.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ha');
   await skipSplash(page);
   await expect(page.getByRole('radio', { name: /Harshen Hausa/ })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('button', { name: 'Bincika ba tare da Shiga ba' })).toBeVisible();

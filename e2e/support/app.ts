@@ -7,9 +7,18 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
 }
 
-/** Skips the splash's wait; the check and the fade still run. */
+/**
+ * Skips the splash's wait; the check and the fade still run. The page's own splash has a Skip that does nothing
+ * until the app takes over, and on a loaded machine the app's splash may end its wait before a click lands; so
+ * this waits for the app's splash and taps its Skip in one step, or finds the splash already leaving.
+ */
 export async function skipSplash(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(Skip|Tsallake)$/ }).click();
+  await page.waitForFunction(() => {
+    if (document.querySelector('[data-static-splash]')) return false;
+    const skip = [...document.querySelectorAll<HTMLButtonElement>('.zs-skip')].find((b) => !b.closest('[inert]'));
+    skip?.click();
+    return true;
+  });
 }
 
 export async function expectWelcome(page: Page): Promise<void> {

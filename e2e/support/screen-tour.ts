@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { skipSplash } from './app.js';
 import { DEMO_PASSWORD, MOTHER_LOGIN, expect } from './fixtures.js';
 import type { RunningServer } from './server.js';
 
@@ -49,11 +50,7 @@ const languageControl = (scope: Page | Locator, language: Language) =>
   scope.getByRole('button', { name: new RegExp(`${LANGUAGE_NAMES[language]}$`) }).first();
 
 async function skipToWelcome(page: Page): Promise<void> {
-  // The splash also ends by itself after its wait, which on a busy machine can come before the tap (the
-  // button then leaves mid-click): either way the welcome screen is what must show.
-  const skipped = page.locator('.zs-skip').click();
-  skipped.catch(() => undefined);
-  await Promise.race([skipped, welcomeRows(page).waitFor()]);
+  await skipSplash(page);
   await expect(welcomeRows(page)).toBeVisible();
 }
 
