@@ -5,12 +5,14 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as Node's own module loader (Vite's coming default for configs) requires.
 import { AppColors } from './src/theme/app-colors.ts';
+import { inlineEntryCss } from './scripts/build/inline-entry-css.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
   plugins: [
     react(),
+    inlineEntryCss(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -38,14 +40,13 @@ export default defineConfig({
           { src: '/assets/images/zavora-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/platform/service-worker/sw.ts), so that a first visit precaches in parallel.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/service-worker',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
         globIgnores: ['**/zavora-icon-*.png'],
-        // The worker caches only the app's own files. API answers (personal ones carry no-store) always go to the
-        // network: no runtime caching is configured, and navigations under /api never get the app's page instead.
-        navigateFallbackDenylist: [/^\/api\//],
-        // Reminders by Web Push: shows each one and opens the app on its child when tapped (public/reminder-push.js).
-        importScripts: ['reminder-push.js'],
       },
     }),
   ],

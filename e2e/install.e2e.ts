@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { chromium, type BrowserContext, type LaunchOptions, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures.js';
 import { expectShell } from './support/app.js';
@@ -179,6 +179,12 @@ test('Chromium reports the app installable, with full icons and a maskable one i
     const urls = await cachedUrls(page);
     const paths = urls.map((url) => new URL(url).pathname);
     expect(paths).toContain('/index.html');
+    // Every file the app can load later is there for a start without network.
+    const built = readdirSync(join(BUILT_DIST, 'assets'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && /\.(js|css|png|svg|woff2)$/.test(entry.name) && !entry.name.startsWith('zavora-icon-'))
+      .map((entry) => `/${relative(BUILT_DIST, join(entry.parentPath, entry.name))}`);
+    expect(built.length).toBeGreaterThan(50);
+    expect(built.filter((path) => !paths.includes(path))).toEqual([]);
     expect(paths.filter((path) => path.startsWith('/api/'))).toEqual([]);
   });
 });

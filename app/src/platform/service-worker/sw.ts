@@ -1,0 +1,33 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { fillPrecache } from './fill-precache';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+// Reminders by Web Push: shows each one and opens the app on its child when tapped (public/reminder-push.js).
+importScripts('reminder-push.js');
+
+// A new version takes over at once: the page reloads into it (registerType "autoUpdate").
+void self.skipWaiting();
+clientsClaim();
+
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+
+self.addEventListener('install', (event) => {
+  // Workbox fetches its list one file at a time, each paying a round trip; on a phone network that took a first
+  // visit five times as long as the download itself. The files are fetched a few at a time first, and Workbox
+  // then finds them cached (or fetches, by itself, any that could not be).
+  event.waitUntil(fillPrecache(precache.strategy.cacheName, precache.getURLsToCacheKeys()).then(() => precache.install(event)));
+});
+self.addEventListener('activate', (event) => {
+  void precache.activate(event);
+});
+registerRoute(new PrecacheRoute(precache));
+cleanupOutdatedCaches();
+
+// The worker caches only the app's own files. API answers (personal ones carry no-store) always go to the
+// network: no runtime caching, and navigations under /api never get the app's page instead.
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//] }));
