@@ -3,6 +3,7 @@ import type { LanguageCode } from '#/services/localization-service';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { routes, SPLASH_FADE_MS } from './routes';
 import { SPLASH_AUTO_NAVIGATE_MS, SplashScreen } from './SplashScreen';
+import { captureStaticSplash } from './splash/static-splash';
 // Loaded up front, so the lazy targets resolve within the fake clock's flushes.
 import './MainShellScreen';
 import './WelcomeScreen';
@@ -79,6 +80,21 @@ describe('SplashScreen', () => {
     expect(routeNames(nav)).toEqual(['MainShellScreen']);
     expect(replace).toHaveBeenCalledTimes(1);
     expect(checks()).toBe(1);
+  });
+
+  it("checks at once when Skip was tapped on the page's own splash before the app ran", async () => {
+    const page = new DOMParser().parseFromString('<div data-static-splash data-tapped><div class="zs-scale"></div></div>', 'text/html');
+    captureStaticSplash(page);
+    try {
+      const { http, nav, checks } = await openSplash({ token: 'tok-1' });
+      http.route('GET /auth/me', ME);
+      await advance();
+      expect(checks()).toBe(1);
+      await advance(SPLASH_FADE_MS);
+      expect(routeNames(nav)).toEqual(['MainShellScreen']);
+    } finally {
+      captureStaticSplash(document.implementation.createHTMLDocument());
+    }
   });
 
   it('navigates nowhere once removed before the timer fires', async () => {

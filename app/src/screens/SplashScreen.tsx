@@ -5,7 +5,7 @@ import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/asset-paths';
-import { staticSplashElapsedMs } from './splash/static-splash';
+import { staticSplashElapsedMs, staticSplashTapped } from './splash/static-splash';
 import { preloadAfterSplash, routes } from './routes';
 
 export const SPLASH_AUTO_NAVIGATE_MS = 2400;
@@ -26,6 +26,7 @@ export function SplashScreen() {
   const hasNavigated = useRef(false);
   // How long the page's own splash had been showing: the animations and the wait carry on from there.
   const [elapsedMs] = useState(staticSplashElapsedMs);
+  const [tappedEarly] = useState(staticSplashTapped);
   const [emblemFailed, setEmblemFailed] = useState(false);
   const [wordmarkFailed, setWordmarkFailed] = useState(false);
   const offsetStyle = { '--zs-offset': `${-Math.round(elapsedMs)}ms` } as CSSProperties;
@@ -43,9 +44,11 @@ export function SplashScreen() {
 
   useEffect(() => {
     preloadAfterSplash();
-    timer.current = systemClock.setTimeout(() => void navigateToNext(), Math.max(0, SPLASH_AUTO_NAVIGATE_MS - elapsedMs));
+    // A Skip tapped on the page's splash, before this one took over, counts as tapped here.
+    const waitMs = tappedEarly ? 0 : Math.max(0, SPLASH_AUTO_NAVIGATE_MS - elapsedMs);
+    timer.current = systemClock.setTimeout(() => void navigateToNext(), waitMs);
     return () => systemClock.clearTimeout(timer.current);
-  }, [navigateToNext, elapsedMs]);
+  }, [navigateToNext, elapsedMs, tappedEarly]);
 
   return (
     <div className="zs" style={offsetStyle} onClick={() => void navigateToNext()}>

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webPreferences } from '#/platform/preferences/web';
 import { supportedLanguages } from '#/services/localization-service';
+import { captureStaticSplash, staticSplashTapped } from './static-splash';
 
 // A path, not new URL(..., import.meta.url): the browser-like build turns that into a served address.
 const html = readFileSync(join(import.meta.dirname, '../../../index.html'), 'utf8');
@@ -44,5 +45,19 @@ describe('the page before the app runs', () => {
       throw new DOMException('denied', 'SecurityError');
     });
     expect(runPageScript()).toBe('en');
+  });
+
+  it.each([
+    ['its Skip', '.zs-skip', true],
+    ['its motto', '.zs-ha', true],
+    ['the page outside it', '#outside', false],
+  ])('notes a tap on %s for the app to act on', (_name, target, noted) => {
+    document.body.innerHTML = '<div data-static-splash><button class="zs-skip">Skip</button><div class="zs-ha">Karewar</div></div><p id="outside">x</p>';
+    runPageScript();
+    document.querySelector<HTMLElement>(target)!.click();
+    captureStaticSplash(document);
+    expect(staticSplashTapped()).toBe(noted);
+    document.body.innerHTML = '';
+    captureStaticSplash(document);
   });
 });
