@@ -84,9 +84,11 @@ describe('the static splash page', () => {
 });
 
 describe('precache list', () => {
-  it('reads the URLs of the generated worker manifest as paths', () => {
-    const root = build({ 'sw.js': 'precacheAndRoute([{url:"index.html",revision:"1"},{url:"assets/a-1.js",revision:null}],{})' });
-    expect(precacheUrls(root)).toEqual(['/index.html', '/assets/a-1.js']);
+  it.each([
+    ['written as code', 'precacheAndRoute([{url:"index.html",revision:"1"},{url:"assets/a-1.js",revision:null}],{})'],
+    ['injected as JSON', 'n.addToCacheList([{"revision":"1","url":"index.html"},{"revision":null,"url":"assets/a-1.js"}]);new URL(e.url)'],
+  ])('reads the URLs of the worker manifest %s as paths', (_form, sw) => {
+    expect(precacheUrls(build({ 'sw.js': sw }))).toEqual(['/index.html', '/assets/a-1.js']);
   });
 });
 

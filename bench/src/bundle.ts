@@ -89,11 +89,11 @@ export function measureBundle(dist: string): BundleSizes {
   };
 }
 
-/** The URLs the service worker precaches, as its generated manifest lists them. */
+/** The URLs the service worker precaches, as the manifest built into it lists them (as code or as JSON). */
 export function precacheUrls(dist: string): string[] {
   const sw = join(dist, 'sw.js');
   if (!existsSync(sw)) return [];
-  return [...readFileSync(sw, 'utf8').matchAll(/\burl\s*:\s*(["'])([^"']+)\1/g)].map((m) => `/${(m[2] as string).replace(/^\//, '')}`);
+  return [...readFileSync(sw, 'utf8').matchAll(/(?:\burl|"url")\s*:\s*(["'])([^"']+)\1/g)].map((m) => `/${(m[2] as string).replace(/^\//, '')}`);
 }
 
 /** Bytes a browser downloads for these files: the brotli copy the server sends when there is one. */
