@@ -1,4 +1,4 @@
-import '#/theme/fonts';
+import { loadFirstScreenFaces } from '#/theme/fonts';
 import { StrictMode, lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from '#/platform/service-worker';
@@ -23,8 +23,11 @@ async function main(): Promise<void> {
     );
     return;
   }
-  // The splash's two possible next screens download while the stores are read.
+  // The splash's two possible next screens, and the faces they draw with, download while the stores are read.
   preloadAfterSplash();
+  loadFirstScreenFaces();
+  // The worker's install shares the network with them; it need not wait for the stores.
+  registerServiceWorker();
   // 1. The host binding is ready once Capacitor's bridge script has loaded (imported by the platform layers).
   // 2. System bars.
   void setSystemBarStyle();
@@ -37,7 +40,6 @@ async function main(): Promise<void> {
       <ZavoraApp />
     </StrictMode>,
   );
-  registerServiceWorker();
 }
 
 void main();

@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 import { OPEN_CHILD_MESSAGE, OPEN_CHILD_PARAM } from '#/platform/reminders/web';
 
 /** The push script as the service worker runs it, in a worker scope of our own making. */
-const SCRIPT = readFileSync(fileURLToPath(new URL('../../../public/reminder-push.js', import.meta.url)), 'utf8');
+const SCRIPT = readFileSync(fileURLToPath(new URL('./reminder-push.js', import.meta.url)), 'utf8');
 
 interface FakeWindow {
   url: string;

@@ -3,11 +3,11 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { fillPrecache } from './fill-precache';
+// Reminders by Web Push: shows each one and opens the app on its child when tapped. Bundled in, so the worker's
+// start does not wait for a second script.
+import './reminder-push.js';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
-
-// Reminders by Web Push: shows each one and opens the app on its child when tapped (public/reminder-push.js).
-importScripts('reminder-push.js');
 
 // A new version takes over at once: the page reloads into it (registerType "autoUpdate").
 void self.skipWaiting();
@@ -18,9 +18,11 @@ precache.addToCacheList(self.__WB_MANIFEST);
 
 self.addEventListener('install', (event) => {
   // Workbox fetches its list one file at a time, each paying a round trip; on a phone network that took a first
-  // visit five times as long as the download itself. The files are fetched a few at a time first, and Workbox
-  // then finds them cached (or fetches, by itself, any that could not be).
-  event.waitUntil(fillPrecache(precache.strategy.cacheName, precache.getURLsToCacheKeys()).then(() => precache.install(event)));
+  // visit five times as long as the download itself. The files are fetched a few at a time first; Workbox's own
+  // install, which looks at every entry again, runs only for any that could not be.
+  event.waitUntil(
+    fillPrecache(precache.strategy.cacheName, precache.getURLsToCacheKeys()).then((missing) => (missing > 0 ? precache.install(event) : undefined)),
+  );
 });
 self.addEventListener('activate', (event) => {
   void precache.activate(event);

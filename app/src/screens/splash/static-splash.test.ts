@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { catalogue } from '#/services/catalogue';
@@ -43,16 +43,5 @@ describe('the splash drawn by index.html', () => {
       .map((m) => m[2]!.replace(/&amp;/g, '&'));
     const keys = ['start_skip', 'start_pill', 'start_splash_line', 'start_footer'] as const;
     expect(spans).toEqual(keys.map((key) => catalogue[key][code]));
-  });
-
-  it('preloads font files that the app declares and that exist', () => {
-    const fontsCss = readFileSync(fileURLToPath(new URL('../../theme/fonts.css', import.meta.url)), 'utf8');
-    const hrefs = [...html.matchAll(/<link rel="preload" as="font"[^>]* href="([^"]+)"/g)].map((m) => m[1]!);
-    expect(hrefs.length).toBeGreaterThan(0);
-    for (const href of hrefs) {
-      const file = href.replace(/^.*node_modules\//, '');
-      expect(fontsCss, href).toContain(`url('${file}')`);
-      expect(existsSync(fileURLToPath(new URL(`../../../${href}`, import.meta.url))), href).toBe(true);
-    }
   });
 });

@@ -1,6 +1,6 @@
 /* global self */
 /*
- * Reminders by Web Push, loaded into the app's service worker (importScripts). The backend sends each
+ * Reminders by Web Push, bundled into the app's service worker (sw.ts). The backend sends each
  * reminder as JSON { title, body, child_id, tag }; the worker shows it, and a tap opens the app on the
  * Vaccines tab of that child: an open window is focused and told the child, otherwise a new window
  * opens with the child in its address.
