@@ -17,7 +17,7 @@ export function inlineEntryCss(): Plugin {
         return html.replace(STYLESHEET_LINK, (link, fileName: string) => {
           const asset = bundle[fileName];
           if (asset?.type !== 'asset') return link;
-          // The file stays: the loader of the later chunks asks for it too, and finds it in the cache by then.
+          // The file stays: Vite's loader of the later chunks lists it among their dependencies and fetches it.
           return `<style>${String(asset.source)}</style>`;
         });
       },
