@@ -74,9 +74,25 @@ export function hausaDisplayDay(day: Day): string {
 /** The parts of a calendar tile: "OCT", "13", "TUE". */
 export function dateTile(day: Day): { month: string; day: string; weekday: string } {
   const { month, day: d } = toYmd(day);
-  // Day 0 (1 Jan 1970) was a Thursday.
-  const weekday = WEEKDAYS[(((day + 4) % 7) + 7) % 7] ?? '';
+  const weekday = WEEKDAYS[weekdayOf(day)] ?? '';
   return { month: (DISPLAY_MONTHS[month - 1] ?? '').toUpperCase(), day: String(d), weekday };
+}
+
+/** 0 Sunday … 6 Saturday. */
+export function weekdayOf(day: Day): number {
+  // Day 0 (1 Jan 1970) was a Thursday.
+  return (((day + 4) % 7) + 7) % 7;
+}
+
+/**
+ * The first day on or after `day` whose weekday is one of `weekdays` (0 Sunday … 6 Saturday): the clinic's
+ * next immunization session. Every day when none is listed.
+ */
+export function nextSessionDay(day: Day, weekdays: readonly number[]): Day {
+  if (!weekdays.some((w) => w >= 0 && w <= 6)) return day;
+  let next = day;
+  while (!weekdays.includes(weekdayOf(next))) next += 1;
+  return next;
 }
 
 /** The calendar day in West Africa Time at a wall-clock instant. */

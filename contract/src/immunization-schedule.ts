@@ -34,6 +34,11 @@ export interface ScheduleDose {
   readonly latest?: AgeSpan;
   /** Shortest gap after the series' previous dose; a late dose moves the next ones by at least this. */
   readonly minIntervalDays?: number;
+  /**
+   * The dose's own due-soon window in days, where it is shorter than the schedule's: the hepatitis B
+   * birth dose is due within 24 hours, so it shows as urgent from its first day.
+   */
+  readonly dueWithinDays?: number;
 }
 
 export interface ScheduleAntigen {
@@ -50,11 +55,23 @@ export interface ScheduleAntigen {
   readonly switchedOffIn?: readonly string[];
   /** Given to girls only. */
   readonly onlyFor?: 'Female';
+  /**
+   * From this age one dose completes the series: a dose received at or after it leaves the later doses
+   * not needed (pneumococcal vaccine for a child of two or more who is not at high risk).
+   */
+  readonly singleDoseFrom?: AgeSpan;
+  /** Why the later doses are not needed then, as the schedule shows it. */
+  readonly singleDoseReason?: string;
 }
 
 export interface ImmunizationSchedule {
   readonly version: string;
   readonly source: string;
+  /**
+   * The weekdays (0 Sunday … 6 Saturday) on which a clinic gives immunizations, unless the facility says
+   * otherwise: a child who is behind is expected at the next of them.
+   */
+  readonly sessionWeekdays: readonly number[];
   /**
    * Days from the due date during which a dose counts as due (the due-soon window health workers use);
    * after that it is overdue.
@@ -67,12 +84,16 @@ export interface ImmunizationSchedule {
 const FOUR_WEEKS_DAYS = 28;
 
 export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
-  version: '2026.1',
+  version: '2026.2',
   source:
-    'Nigeria national routine immunization schedule (NPHCDA) for the visits and their antigens; earliest ages, ' +
-    'minimum intervals, upper age limits and the catch-up rule (a late or interrupted series continues without ' +
-    'repeating doses) from the WHO summary tables of routine immunization recommendations.',
+    'Nigeria national routine immunization schedule (NPHCDA) for the visits and their antigens, checked against ' +
+    "the schedule table of WHO's SMART guidelines digital adaptation kit (DAK) for immunizations: vitamin A at 6 " +
+    'and 12 months, the hepatitis B birth dose within 24 hours, one pneumococcal dose from 24 months for a child ' +
+    'not at high risk, BCG up to 11 months, and the injection sites; earliest ages, minimum intervals, upper age ' +
+    'limits and the catch-up rule (a late or interrupted series continues without repeating doses) from the WHO ' +
+    'summary tables of routine immunization recommendations. For review by a clinician before each release.',
   dueWindowDays: 10,
+  sessionWeekdays: [1, 2, 3, 4, 5],
   visits: [
     { id: 'birth', age: { days: 0 }, title: 'At Birth (Rana ta Farko)', scheduledAge: 'At Birth', label: 'Birth BCG & OPV-0' },
     { id: '6w', age: { weeks: 6 }, title: '6 Weeks (Mako 6)', scheduledAge: '6 Weeks', label: '6-Week Pentavalent-1' },
@@ -82,6 +103,7 @@ export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
     { id: '6m', age: { months: 6 }, title: '6 Months (Wata 6)', scheduledAge: '6 Months', label: '6-Month Malaria-2' },
     { id: '7m', age: { months: 7 }, title: '7 Months (Wata 7)', scheduledAge: '7 Months', label: '7-Month Malaria-3' },
     { id: '9m', age: { months: 9 }, title: '9 Months (Wata 9)', scheduledAge: '9 Months', label: '9-Month Measles-1' },
+    { id: '12m', age: { months: 12 }, title: '12 Months (Wata 12)', scheduledAge: '12 Months', label: '12-Month Vitamin A' },
     { id: '15m', age: { months: 15 }, title: '15 Months (Wata 15)', scheduledAge: '15 Months', label: '15-Month Measles-2' },
     { id: '9y', age: { years: 9 }, title: '9 Years (Shekara 9)', scheduledAge: '9 Years', label: '9-Year HPV' },
   ],
@@ -89,10 +111,10 @@ export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
     {
       id: 'bcg',
       protectsAgainst: 'Tuberculosis (TB)',
-      route: 'Intradermal, Right Upper Arm',
+      route: 'Intradermal, Left Upper Arm',
       onByDefault: true,
-      latestReason: 'BCG is given before the first birthday; an older child is assessed at the clinic first.',
-      doses: [{ id: 'bcg', code: 'BCG', name: 'BCG (Bacillus Calmette-Guérin)', visit: 'birth', latest: { years: 1 } }],
+      latestReason: 'BCG is given up to 11 months of age; an older child is assessed at the clinic first.',
+      doses: [{ id: 'bcg', code: 'BCG', name: 'BCG (Bacillus Calmette-Guérin)', visit: 'birth', latest: { months: 11 } }],
     },
     {
       id: 'opv-0',
@@ -108,7 +130,7 @@ export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
       route: 'Intramuscular, Anterolateral Thigh',
       onByDefault: true,
       latestReason: 'The hepatitis B birth dose is only given in the first two weeks; the pentavalent doses carry on the protection.',
-      doses: [{ id: 'hepb-0', code: 'HepB-0', name: 'Hepatitis B Birth Dose', visit: 'birth', latest: { days: 14 } }],
+      doses: [{ id: 'hepb-0', code: 'HepB-0', name: 'Hepatitis B Birth Dose', visit: 'birth', latest: { days: 14 }, dueWithinDays: 1 }],
     },
     {
       id: 'penta',
@@ -140,6 +162,8 @@ export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
       route: 'Intramuscular, Right Thigh (0.5ml)',
       onByDefault: true,
       latestReason: 'Pneumococcal vaccine is given before the fifth birthday.',
+      singleDoseFrom: { months: 24 },
+      singleDoseReason: 'From the second birthday one dose of pneumococcal vaccine is enough for a child who is not at high risk.',
       doses: [
         { id: 'pcv-1', code: 'PCV-1', name: 'Pneumococcal Conjugate 1', visit: '6w', latest: { years: 5 } },
         { id: 'pcv-2', code: 'PCV-2', name: 'Pneumococcal Conjugate 2', visit: '10w', latest: { years: 5 }, minIntervalDays: FOUR_WEEKS_DAYS },
@@ -161,7 +185,7 @@ export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
     {
       id: 'ipv',
       protectsAgainst: 'Poliomyelitis (Injected protection)',
-      route: 'Intradermal, Left Upper Arm (fractional dose)',
+      route: 'Intramuscular, Right Thigh (0.5ml)',
       onByDefault: true,
       latestReason: 'Routine injected polio doses are given before the fifth birthday.',
       doses: [
@@ -173,7 +197,7 @@ export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
       // The R21 malaria vaccine: given where the state has introduced it (switched off elsewhere).
       id: 'malaria',
       protectsAgainst: 'Malaria (Zazzaɓin Cizon Sauro)',
-      route: 'Intramuscular, Left Thigh',
+      route: 'Intramuscular, Upper Arm (Deltoid)',
       onByDefault: false,
       switchedOnIn: ['Kebbi', 'Bayelsa'],
       latestReason: 'The malaria vaccine series is given before the fifth birthday.',
@@ -187,7 +211,7 @@ export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
     {
       id: 'measles',
       protectsAgainst: 'Measles (Kyanda)',
-      route: 'Subcutaneous, Right Upper Arm',
+      route: 'Subcutaneous, Left Upper Arm',
       onByDefault: true,
       doses: [
         { id: 'measles-1', code: 'Measles-1', name: 'Measles Vaccine 1', visit: '9m' },
@@ -197,7 +221,7 @@ export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
     {
       id: 'yellow-fever',
       protectsAgainst: 'Yellow Fever (Zazzaɓin Shawara)',
-      route: 'Subcutaneous, Left Upper Arm',
+      route: 'Subcutaneous, Right Upper Arm',
       onByDefault: true,
       doses: [{ id: 'yellow-fever', code: 'YellowFever', name: 'Yellow Fever Vaccine', visit: '9m' }],
     },
@@ -207,6 +231,19 @@ export const IMMUNIZATION_SCHEDULE: ImmunizationSchedule = {
       route: 'Intramuscular, Left Thigh',
       onByDefault: true,
       doses: [{ id: 'men-a', code: 'MenA', name: 'Meningococcal A Conjugate (MenAfriVac)', visit: '9m' }],
+    },
+    {
+      // A supplement rather than a vaccine, given at the same visits: 100 000 IU at 6 to 11 months, then
+      // 200 000 IU from 12 months.
+      id: 'vitamin-a',
+      protectsAgainst: 'Vitamin A deficiency (night blindness, severe measles)',
+      route: 'Oral (capsule)',
+      onByDefault: true,
+      latestReason: 'The first vitamin A dose is given from 6 to 11 months; from 12 months the next dose takes its place.',
+      doses: [
+        { id: 'vitamin-a-1', code: 'VitA-1', name: 'Vitamin A 1 (100,000 IU)', visit: '6m', latest: { months: 11 } },
+        { id: 'vitamin-a-2', code: 'VitA-2', name: 'Vitamin A 2 (200,000 IU)', visit: '12m', latest: { years: 5 }, minIntervalDays: FOUR_WEEKS_DAYS },
+      ],
     },
     {
       id: 'hpv',

@@ -56,7 +56,7 @@ export const PushReminderPayload = Type.Object(
     tag: Type.String({ description: 'The reminder id: `${child_id}:${visit_day}:${kind}`' }),
     child_id: Type.String(),
     visit_day: Type.String({ description: 'YYYY-MM-DD' }),
-    kind: Type.Union([Type.Literal('before'), Type.Literal('on_day'), Type.Literal('after')]),
+    kind: Type.Union([Type.Literal('before'), Type.Literal('on_day'), Type.Literal('after'), Type.Literal('catch_up')]),
     /** The notification row the reminder also wrote, for marking it read. */
     notification_id: Type.Integer(),
   },

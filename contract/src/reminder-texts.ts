@@ -5,8 +5,9 @@ import type { Language } from './lists.js';
  * SMS), and spread into the app's catalogue so translators see them beside the screens' texts. ICU messages:
  * {child} the child's name, {vaccines} the dose codes as the Vaccines tab shows them, joined with
  * `reminder_vaccines_and`, {facility} the clinic as families say it ("Garki PHC"), {date} the visit day
- * in the caregiver's language. Kinds: two days before the visit, on the day, and the day after when the
- * doses are still not received. The `_sms` texts stay short: in English with a typical name and a full
+ * in the caregiver's language. Kinds: two days before the visit, on the day, the day after when the
+ * doses are still not received, and a week later (catch-up), on a day the clinic gives vaccines, when they
+ * still are not; {date} is then the day of the missed visit. The `_sms` texts stay short: in English with a typical name and a full
  * visit they fit one 160-character GSM-7 message. The Hausa texts avoid gendered pronouns (the child's sex
  * is not in the message) and address the family with "ku".
  */
@@ -73,6 +74,27 @@ export const REMINDER_TEXTS = {
     ig: 'ZAVORA: {child} enwetabeghị {vaccines} (na {date}). Biko bịa na {facility} ngwa ngwa.',
     yo: 'ZAVORA: {child} kò tíì gba {vaccines} (ní {date}). Ẹ jọ̀wọ́ ẹ wá sí {facility} ní kíákíá.',
     nup: 'ZAVORA: {child}: a gba {vaccines} ba tukuna (efo {date}). Lo {facility} da wuri.',
+  },
+  reminder_catch_up_title: {
+    en: '{child} missed a vaccine visit',
+    ha: 'Ranar rigakafin {child} ta wuce',
+    ig: 'Ụbọchị ọgwụ mgbochi {child} agafeela',
+    yo: 'Ọjọ́ àjẹsára {child} ti kọjá',
+    nup: '{child}: efo tswayitswa a ti gba',
+  },
+  reminder_catch_up_body: {
+    en: '{child} still needs {vaccines}, due since {date}. {facility} gives vaccines today: please come, and bring the vaccination card.',
+    ha: 'Har yanzu ba a yi wa {child} rigakafin {vaccines} ba (tun ranar {date}). Yau ana rigakafi a {facility}: da fatan za ku zo da katin rigakafi.',
+    ig: '{child} ka chọrọ {vaccines}, nke oge ha ruru na {date}. A na-agba ọgwụ mgbochi na {facility} taa: biko bịa na kaadị ọgwụ mgbochi.',
+    yo: '{child} ṣì nílò {vaccines}, tí àkókò wọn tó ní {date}. Wọ́n ń fúnni ní àjẹsára ní {facility} lónìí: ẹ jọ̀wọ́ ẹ wá, kí ẹ sì mú káàdì àjẹsára wá.',
+    nup: '{child}: a gba {vaccines} ba tukuna (efo {date}). Tswayitswa a {facility} yau: lo be katin tswayitswa.',
+  },
+  reminder_catch_up_sms: {
+    en: 'ZAVORA: {child} still needs {vaccines}, due since {date}. {facility} gives vaccines today. Please come.',
+    ha: 'ZAVORA: Ba a yi wa {child} rigakafin {vaccines} ba tukuna (tun {date}). Yau ana rigakafi a {facility}. Ku zo.',
+    ig: 'ZAVORA: {child} ka chọrọ {vaccines} (kemgbe {date}). A na-agba ọgwụ mgbochi na {facility} taa. Biko bịa.',
+    yo: 'ZAVORA: {child} ṣì nílò {vaccines} (láti {date}). Àjẹsára wà ní {facility} lónìí. Ẹ jọ̀wọ́ ẹ wá.',
+    nup: 'ZAVORA: {child}: a gba {vaccines} ba tukuna (efo {date}). Tswayitswa a {facility} yau. Lo.',
   },
   // The word before the last vaccine of a list: "Penta-2, PCV-2 and OPV-2".
   reminder_vaccines_and: { en: 'and', ha: 'da', ig: 'na', yo: 'àti', nup: 'be' },

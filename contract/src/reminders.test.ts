@@ -36,29 +36,46 @@ function times(reminders: Reminder[], lastDay: string): [string, string, string]
 }
 
 describe('planReminders: when', () => {
-  it.each<[string, ReminderChild, string, string, [string, string, string][]]>([
+  const TEN = TEN_WEEKS.join(' ');
+  it.each<[string, ReminderChild, string, string, [string, string, string][], Partial<ReminderPlanInput>?]>([
     [
-      'two days before, on the day and the day after, at 09:00 West Africa Time',
+      'two days before, on the day, the day after and a week later, at 09:00 West Africa Time',
       child(),
       '2026-10-01T12:00:00Z',
       '2026-10-31',
       [
-        ['7:2026-10-13:before', '2026-10-11T08:00:00.000Z', TEN_WEEKS.join(' ')],
-        ['7:2026-10-13:on_day', '2026-10-13T08:00:00.000Z', TEN_WEEKS.join(' ')],
-        ['7:2026-10-13:after', '2026-10-14T08:00:00.000Z', TEN_WEEKS.join(' ')],
+        ['7:2026-10-13:before', '2026-10-11T08:00:00.000Z', TEN],
+        ['7:2026-10-13:on_day', '2026-10-13T08:00:00.000Z', TEN],
+        ['7:2026-10-13:after', '2026-10-14T08:00:00.000Z', TEN],
+        ['7:2026-10-13:catch_up', '2026-10-20T08:00:00.000Z', TEN],
       ],
     ],
     [
-      // Born on a Sunday, so the 10-week visit is Sunday 11 Oct: the family keeps the day they were given.
-      'a visit on a Sunday keeps its day',
+      // Born on a Sunday, so the 10-week visit is Sunday 11 Oct: the family keeps the day they were given;
+      // the catch-up reminder asks them to come on a day the clinic gives vaccines, Monday 19 Oct.
+      'a visit on a Sunday keeps its day; the catch-up reminder goes to the next session',
       child({ dateOfBirth: '2026-08-02' }),
       '2026-10-01T12:00:00Z',
       '2026-10-31',
       [
-        ['7:2026-10-11:before', '2026-10-09T08:00:00.000Z', TEN_WEEKS.join(' ')],
-        ['7:2026-10-11:on_day', '2026-10-11T08:00:00.000Z', TEN_WEEKS.join(' ')],
-        ['7:2026-10-11:after', '2026-10-12T08:00:00.000Z', TEN_WEEKS.join(' ')],
+        ['7:2026-10-11:before', '2026-10-09T08:00:00.000Z', TEN],
+        ['7:2026-10-11:on_day', '2026-10-11T08:00:00.000Z', TEN],
+        ['7:2026-10-11:after', '2026-10-12T08:00:00.000Z', TEN],
+        ['7:2026-10-11:catch_up', '2026-10-19T08:00:00.000Z', TEN],
       ],
+    ],
+    [
+      'a facility that gives vaccines on Wednesdays asks for the catch-up on a Wednesday',
+      child(),
+      '2026-10-01T12:00:00Z',
+      '2026-10-31',
+      [
+        ['7:2026-10-13:before', '2026-10-11T08:00:00.000Z', TEN],
+        ['7:2026-10-13:on_day', '2026-10-13T08:00:00.000Z', TEN],
+        ['7:2026-10-13:after', '2026-10-14T08:00:00.000Z', TEN],
+        ['7:2026-10-13:catch_up', '2026-10-21T08:00:00.000Z', TEN],
+      ],
+      { sessionWeekdays: [3] },
     ],
     [
       'a dose recorded the day before its reminder leaves it out; the rest are still reminded',
@@ -68,10 +85,12 @@ describe('planReminders: when', () => {
       [
         ['7:2026-10-13:on_day', '2026-10-13T08:00:00.000Z', 'opv-2 pcv-2 rota-2'],
         ['7:2026-10-13:after', '2026-10-14T08:00:00.000Z', 'opv-2 pcv-2 rota-2'],
+        ['7:2026-10-13:catch_up', '2026-10-20T08:00:00.000Z', 'opv-2 pcv-2 rota-2'],
       ],
     ],
     ['a visit whose doses were all given early is not reminded', child({}, received(TEN_WEEKS, '2026-10-12')), '2026-10-12T18:00:00Z', '2026-10-31', []],
     [
+      // Its new day is kept as the family was told; the week-later reminder of the 13th would fall on it.
       'a rescheduled dose is reminded at its new day only',
       child({}, { 'penta-2': { status: 'rescheduled', day: '2026-10-20' } }),
       '2026-10-01T12:00:00Z',
@@ -80,9 +99,10 @@ describe('planReminders: when', () => {
         ['7:2026-10-13:before', '2026-10-11T08:00:00.000Z', 'opv-2 pcv-2 rota-2'],
         ['7:2026-10-13:on_day', '2026-10-13T08:00:00.000Z', 'opv-2 pcv-2 rota-2'],
         ['7:2026-10-13:after', '2026-10-14T08:00:00.000Z', 'opv-2 pcv-2 rota-2'],
-        ['7:2026-10-20:before', '2026-10-18T08:00:00.000Z', 'penta-2'],
-        ['7:2026-10-20:on_day', '2026-10-20T08:00:00.000Z', 'penta-2'],
-        ['7:2026-10-20:after', '2026-10-21T08:00:00.000Z', 'penta-2'],
+        ['7:2026-10-20:before', '2026-10-18T08:00:00.000Z', TEN],
+        ['7:2026-10-20:on_day', '2026-10-20T08:00:00.000Z', TEN],
+        ['7:2026-10-20:after', '2026-10-21T08:00:00.000Z', TEN],
+        ['7:2026-10-20:catch_up', '2026-10-27T08:00:00.000Z', TEN],
       ],
     ],
     [
@@ -91,7 +111,10 @@ describe('planReminders: when', () => {
       child(),
       '2026-10-13T08:00:00Z',
       '2026-10-31',
-      [['7:2026-10-13:after', '2026-10-14T08:00:00.000Z', TEN_WEEKS.join(' ')]],
+      [
+        ['7:2026-10-13:after', '2026-10-14T08:00:00.000Z', TEN],
+        ['7:2026-10-13:catch_up', '2026-10-20T08:00:00.000Z', TEN],
+      ],
     ],
     [
       'a second before it, it is still to come',
@@ -99,12 +122,13 @@ describe('planReminders: when', () => {
       '2026-10-13T07:59:59Z',
       '2026-10-31',
       [
-        ['7:2026-10-13:on_day', '2026-10-13T08:00:00.000Z', TEN_WEEKS.join(' ')],
-        ['7:2026-10-13:after', '2026-10-14T08:00:00.000Z', TEN_WEEKS.join(' ')],
+        ['7:2026-10-13:on_day', '2026-10-13T08:00:00.000Z', TEN],
+        ['7:2026-10-13:after', '2026-10-14T08:00:00.000Z', TEN],
+        ['7:2026-10-13:catch_up', '2026-10-20T08:00:00.000Z', TEN],
       ],
     ],
     [
-      // The hepatitis B and polio birth doses are given only in the first 14 days (to 24 Oct here).
+      // The polio birth dose is given only in the first 14 days (to 24 Oct here).
       'a dose moved past the age it is given at is never reminded',
       { id: '7', name: 'Aisha Ibrahim', dateOfBirth: '2026-10-10', records: { bcg: { status: 'rescheduled', day: '2026-10-30' }, 'opv-0': { status: 'rescheduled', day: '2026-10-30' }, 'hepb-0': { status: 'received', day: '2026-10-10' } } },
       '2026-10-20T12:00:00Z',
@@ -113,24 +137,65 @@ describe('planReminders: when', () => {
         ['7:2026-10-30:before', '2026-10-28T08:00:00.000Z', 'bcg'],
         ['7:2026-10-30:on_day', '2026-10-30T08:00:00.000Z', 'bcg'],
         ['7:2026-10-30:after', '2026-10-31T08:00:00.000Z', 'bcg'],
+        ['7:2026-10-30:catch_up', '2026-11-06T08:00:00.000Z', 'bcg'],
       ],
     ],
-  ])('%s', (_name, subject, now, lastDay, expected) => {
-    expect(times(plan([subject], now), lastDay)).toEqual(expected);
+    [
+      // Moved to 24 Oct, its last allowed day: named on the day, no longer the day after.
+      'a dose on its last allowed day is named that day and not after',
+      { id: '7', name: 'Aisha Ibrahim', dateOfBirth: '2026-10-10', records: { bcg: { status: 'rescheduled', day: '2026-10-24' }, 'opv-0': { status: 'rescheduled', day: '2026-10-24' }, 'hepb-0': { status: 'received', day: '2026-10-10' } } },
+      '2026-10-20T12:00:00Z',
+      '2026-10-31',
+      [
+        ['7:2026-10-24:before', '2026-10-22T08:00:00.000Z', 'bcg opv-0'],
+        ['7:2026-10-24:on_day', '2026-10-24T08:00:00.000Z', 'bcg opv-0'],
+        ['7:2026-10-24:after', '2026-10-25T08:00:00.000Z', 'bcg'],
+        ['7:2026-10-24:catch_up', '2026-11-02T08:00:00.000Z', 'bcg'],
+      ],
+    ],
+    [
+      // Kebbi gives the malaria vaccine at 5 months (Monday 4 Jan 2027); vitamin A follows at 6 months.
+      "the facility's state adds its antigens",
+      child({}, { ...received(['penta-2', 'opv-2', 'pcv-2', 'rota-2'], '2026-10-13'), ...received(['penta-3', 'opv-3', 'pcv-3', 'rota-3', 'ipv-2'], '2026-11-10') }),
+      '2026-12-01T12:00:00Z',
+      '2027-02-28',
+      [
+        ['7:2027-01-04:before', '2027-01-02T08:00:00.000Z', 'malaria-1'],
+        ['7:2027-01-04:on_day', '2027-01-04T08:00:00.000Z', 'malaria-1'],
+        ['7:2027-01-04:after', '2027-01-05T08:00:00.000Z', 'malaria-1'],
+        ['7:2027-01-04:catch_up', '2027-01-11T08:00:00.000Z', 'malaria-1'],
+        ['7:2027-02-04:before', '2027-02-02T08:00:00.000Z', 'malaria-1 vitamin-a-1'],
+        ['7:2027-02-04:on_day', '2027-02-04T08:00:00.000Z', 'malaria-1 vitamin-a-1'],
+        ['7:2027-02-04:after', '2027-02-05T08:00:00.000Z', 'malaria-1 vitamin-a-1'],
+        ['7:2027-02-04:catch_up', '2027-02-11T08:00:00.000Z', 'malaria-1 vitamin-a-1'],
+      ],
+      { facilityState: 'Kebbi' },
+    ],
+  ])('%s', (_name, subject, now, lastDay, expected, extra) => {
+    expect(times(plan([subject], now, extra), lastDay)).toEqual(expected);
   });
 
-  // A 6-week series never given moves the 10-week doses to 28 days after "today", which must be the day
-  // in West Africa Time: 23:00Z is already the next day there.
+  it('leaves out the visits before the child was registered, and expects a late child at the next session after it', () => {
+    // Registered on Friday 23 Oct with the 6-week doses never given: expected on Monday 26 Oct.
+    const late = { ...child({ registeredOn: '2026-10-23' }), records: received(BIRTH, BORN_TUESDAY) };
+    expect(times(plan([late], '2026-10-23T12:00:00Z'), '2026-10-31')).toEqual([
+      ['7:2026-10-26:before', '2026-10-24T08:00:00.000Z', SIX_WEEKS.join(' ')],
+      ['7:2026-10-26:on_day', '2026-10-26T08:00:00.000Z', SIX_WEEKS.join(' ')],
+      ['7:2026-10-26:after', '2026-10-27T08:00:00.000Z', SIX_WEEKS.join(' ')],
+      ['7:2026-10-26:catch_up', '2026-11-02T08:00:00.000Z', SIX_WEEKS.join(' ')],
+    ]);
+    // Without a registration day the missed 6-week visit's reminders are long past.
+    expect(times(plan([{ ...late, registeredOn: null }], '2026-10-23T12:00:00Z'), '2026-10-31')).toEqual([]);
+  });
+
+  // The first vitamin A dose is given up to 11 months (12 Oct 2026 for a child born on 12 Nov 2025); the
+  // second one, at 12 months, is planned only once that day has passed in West Africa Time.
   it.each([
-    ['2026-10-12T22:59:59Z', '2026-11-09'],
-    ['2026-10-12T23:00:00Z', '2026-11-10'],
-  ])('takes today in West Africa Time, not UTC (now %s: the moved visit is %s)', (now, visitDay) => {
-    const late = { ...child(), records: received(BIRTH, BORN_TUESDAY) };
-    const first = plan([late], now)[0];
-    // On 10 Nov the moved doses meet the 14-week visit's IPV-2, and share its reminders.
-    expect(first).toMatchObject({ visitDay, kind: 'before' });
-    expect(first?.doseIds).toEqual(expect.arrayContaining(TEN_WEEKS));
-    expect(first?.at.slice(11)).toBe('08:00:00.000Z');
+    ['2026-10-12T22:59:59Z', false],
+    ['2026-10-12T23:00:00Z', true],
+  ])('takes today in West Africa Time, not UTC (now %s: the 12-month vitamin A planned: %s)', (now, planned) => {
+    const older = { id: '7', name: 'Aisha Ibrahim', dateOfBirth: '2025-11-12', records: {} };
+    expect(plan([older], now).some((r) => r.visitDay === '2026-11-12' && r.doseIds.includes('vitamin-a-2'))).toBe(planned);
   });
 
   it('plans each child on its own schedule, all in order of time, and skips a child without a date of birth', () => {
@@ -146,12 +211,14 @@ describe('planReminders: when', () => {
       '1:2026-10-11:after',
       '2:2026-10-13:on_day',
       '2:2026-10-13:after',
+      '1:2026-10-11:catch_up',
+      '2:2026-10-13:catch_up',
     ]);
     expect(reminders.some((r) => r.childId === '3')).toBe(false);
     expect(reminders.map((r) => r.at)).toEqual([...reminders.map((r) => r.at)].sort());
   });
 
-  it('gives the same ids and texts to the same reminders when planned again later or in another language', () => {
+  it('gives the same ids and texts to the same reminders when planned again later', () => {
     const first = plan([child()], '2026-10-01T12:00:00Z');
     const later = plan([child()], '2026-10-12T12:00:00Z');
     const byId = new Map(first.map((r) => [r.id, r]));
@@ -176,6 +243,7 @@ describe('planReminders: texts', () => {
       'Aisha Ibrahim is due for Penta-2, OPV-2, PCV-2 and Rota-2 at Garki PHC on 13 Oct 2026. Please plan your visit.',
       'Aisha Ibrahim is due for Penta-2, OPV-2, PCV-2 and Rota-2 at Garki PHC today, 13 Oct 2026. Please bring the vaccination card.',
       'Aisha Ibrahim has not yet received Penta-2, OPV-2, PCV-2 and Rota-2, due on 13 Oct 2026. Please come to Garki PHC as soon as you can.',
+      'Aisha Ibrahim still needs Penta-2, OPV-2, PCV-2 and Rota-2, due since 13 Oct 2026. Garki PHC gives vaccines today: please come, and bring the vaccination card.',
     ]);
     expect(hausa[0]).toMatchObject({
       title: 'Rigakafin Aisha Ibrahim cikin kwanaki 2',
@@ -185,7 +253,7 @@ describe('planReminders: texts', () => {
 
   it.each(LANGUAGES)('in %s every text names the child, each vaccine and the facility, with nothing left unfilled', (language) => {
     const reminders = visit(language);
-    expect(reminders.map((r) => r.kind)).toEqual(['before', 'on_day', 'after']);
+    expect(reminders.map((r) => r.kind)).toEqual(['before', 'on_day', 'after', 'catch_up']);
     const english = visit('en');
     reminders.forEach((r, i) => {
       for (const [part, textOf] of [['body', r.body], ['sms', r.sms]] as const) {
@@ -199,6 +267,12 @@ describe('planReminders: texts', () => {
       }
       expect(r.title).toContain('Aisha Ibrahim');
     });
+  });
+
+  it('names a single vaccine alone', () => {
+    const kebbi = child({}, { ...received(TEN_WEEKS, '2026-10-13'), ...received(['penta-3', 'opv-3', 'pcv-3', 'rota-3', 'ipv-2'], '2026-11-10') });
+    const [first] = plan([kebbi], '2026-12-01T12:00:00Z', { facilityState: 'Kebbi' });
+    expect(first?.body).toBe('Aisha Ibrahim is due for Malaria-1 at Garki PHC on 4 Jan 2027. Please plan your visit.');
   });
 
   it('keeps the English text message within one 160-character GSM-7 message for the fullest visits', () => {

@@ -1,22 +1,31 @@
-import { dayText, parseDay, watDay, type Day } from './calendar-days.js';
+import { dayText, nextSessionDay, parseDay, watDay, type Day } from './calendar-days.js';
 import type { Language } from './lists.js';
 import { formatDay, formatMessage, type MessageParams } from './message-format.js';
 import { REMINDER_TEXTS, type ReminderTextKey } from './reminder-texts.js';
-import { computeSchedule, type ComputedDose, type DoseRecordInput } from './schedule-calc.js';
+import { computeSchedule, dosesOwedAt, type ComputedSchedule, type DoseRecordInput, type PlannedVisit } from './schedule-calc.js';
 
 /*
- * The visit reminders of a household, worked out from each child's own schedule: for every day on which a
- * child has doses still to be given, one reminder two days before, one on the day and one the day after
- * (for doses still not received by then). Pure: the phone schedules the result as local notifications and
- * the server queues it for web push and SMS, so both send the same texts at the same times. Replanning
- * (after a record, a schedule change or a language change) gives the same ids for the same reminders, so
- * a sender replaces or skips what it already holds.
+ * The visit reminders of a household, worked out from each child's own schedule. Pure: the phone schedules
+ * the result as local notifications and the server queues it for web push and SMS, so both send the same
+ * texts at the same times.
  *
- * A visit that falls on a Sunday keeps its day: the schedule counts calendar days and the clinic's opening
- * days are not known here, so moving it would tell the family a day the health worker never gave them.
+ * Every visit (a day the child is expected at the clinic) gets a reminder two days before and one on the
+ * day; when it passes with doses still owed it counts as missed, and the family is reminded the day after
+ * and again a week later, at the clinic's next session then; after that the child is left to the clinic's
+ * missed list until the next visit comes round. Each reminder names every dose owed at its visit, the late
+ * ones of earlier visits included. Once a later visit's reminders begin, an earlier visit's stop: the later
+ * ones name its doses too, and a child gets at most one reminder a day.
+ *
+ * The visits come from the records alone, never from today (see `PlannedVisit`), so a plan made on any
+ * day holds the same reminders for the days still ahead: a sender that plans again finds every reminder
+ * it queued, until a record changes what is owed. Ids are stable for the same reason.
+ *
+ * A visit that falls on a Sunday keeps its day: the schedule counts calendar days, and moving it would tell
+ * the family a day the health worker never gave them. Only the catch-up reminder, which asks the family to
+ * come that day, is put on a session day.
  */
 
-export type ReminderKind = 'before' | 'on_day' | 'after';
+export type ReminderKind = 'before' | 'on_day' | 'after' | 'catch_up';
 
 export interface ReminderChild {
   /** The child's id as text. */
@@ -28,6 +37,11 @@ export interface ReminderChild {
   readonly records: Readonly<Record<string, DoseRecordInput>>;
   /** "Female", "Male" or "" (unknown, the default): only girls are offered the HPV vaccine. */
   readonly gender?: string;
+  /**
+   * "YYYY-MM-DD": the day the child was registered (the clinic's follow-up began). Visits before it are not
+   * reminded; doses already late then are expected at the first session after it. None: every visit counts.
+   */
+  readonly registeredOn?: string | null;
 }
 
 export interface ReminderPlanInput {
@@ -35,6 +49,8 @@ export interface ReminderPlanInput {
   readonly facilityName: string;
   /** The facility's state, whose added antigens the schedule takes. */
   readonly facilityState?: string | null;
+  /** The facility's immunization weekdays (0 Sunday … 6 Saturday); Monday to Friday when absent. */
+  readonly sessionWeekdays?: readonly number[];
   readonly language: Language;
   readonly now: Date;
 }
@@ -46,7 +62,7 @@ export interface Reminder {
   readonly kind: ReminderKind;
   /** ISO UTC instant (09:00 West Africa Time = 08:00Z). */
   readonly at: string;
-  /** "YYYY-MM-DD" the doses are due (or moved to). */
+  /** "YYYY-MM-DD" of the visit the reminder is about (the doses' day, or the day they were moved to). */
   readonly visitDay: string;
   readonly doseIds: readonly string[];
   readonly title: string;
@@ -59,10 +75,23 @@ export interface Reminder {
 const DAY_MS = 86_400_000;
 /** 09:00 in West Africa Time (UTC+1 all year): early in the clinic's morning, late enough not to wake anyone. */
 const REMINDER_TIME_OF_DAY_UTC_MS = 8 * 3_600_000;
+/** The second reminder after a missed visit, at the first session from this many days after it. */
+const CATCH_UP_AFTER_DAYS = 7;
 
-/** Each kind's day, counted from the visit day. */
-const KIND_OFFSET_DAYS: Readonly<Record<ReminderKind, number>> = { before: -2, on_day: 0, after: 1 };
-const KINDS = Object.keys(KIND_OFFSET_DAYS) as ReminderKind[];
+/** The day each kind of reminder of a visit is sent. */
+function reminderDay(kind: ReminderKind, visitDay: Day, sessionWeekdays: readonly number[]): Day {
+  switch (kind) {
+    case 'before':
+      return visitDay - 2;
+    case 'on_day':
+      return visitDay;
+    case 'after':
+      return visitDay + 1;
+    case 'catch_up':
+      return nextSessionDay(visitDay + CATCH_UP_AFTER_DAYS, sessionWeekdays);
+  }
+}
+const KINDS: readonly ReminderKind[] = ['before', 'on_day', 'after', 'catch_up'];
 
 /** "Garki Primary Healthcare Centre" reads "Garki PHC", as the clinic's families say it (and as the app shows it). */
 function shortFacilityName(name: string): string {
@@ -76,26 +105,33 @@ function vaccineList(codes: readonly string[], language: Language): string {
   return `${codes.slice(0, -1).join(', ')} ${and} ${codes[codes.length - 1] ?? ''}`;
 }
 
-/** The day a dose still to be given is expected at the clinic, or null when no reminder is owed for it. */
-function visitDayOf(dose: ComputedDose): Day | null {
-  switch (dose.status) {
-    case 'received':
-    case 'noLongerGiven':
-      return null;
-    case 'rescheduled':
-      return dose.record ? parseDay(dose.record.day) : null;
-    default:
-      return dose.due;
-  }
-}
-
-/** Whether the dose is still given on `day` (a dose past its upper age limit is not). */
-function givenOn(dose: ComputedDose, day: Day): boolean {
-  return dose.latest === null || day <= dose.latest;
-}
-
 function text(key: ReminderTextKey, language: Language, params: MessageParams): string {
   return formatMessage(REMINDER_TEXTS[key], language, params, key);
+}
+
+interface PlannedSlot {
+  readonly kind: ReminderKind;
+  readonly visit: PlannedVisit;
+  readonly day: Day;
+}
+
+/**
+ * Every reminder slot of one child, past ones included: the four kinds of each visit, less those before
+ * the child was registered and those of a visit whose successor's reminders have begun.
+ */
+function childSlots(schedule: ComputedSchedule, registeredOn: Day): PlannedSlot[] {
+  const visits = schedule.plannedVisits;
+  const slots: PlannedSlot[] = [];
+  visits.forEach((visit, index) => {
+    const following = visits[index + 1];
+    const handOver = following ? following.day - 2 : Infinity;
+    for (const kind of KINDS) {
+      const day = reminderDay(kind, visit.day, schedule.sessionWeekdays);
+      if (day < registeredOn || day >= handOver) continue;
+      slots.push({ kind, visit, day });
+    }
+  });
+  return slots;
 }
 
 /** Future reminders only, in order of `at` (then `id`). */
@@ -108,51 +144,42 @@ export function planReminders(input: ReminderPlanInput): Reminder[] {
   const reminders: Reminder[] = [];
 
   for (const child of input.children) {
+    const registeredOn = child.registeredOn ? parseDay(child.registeredOn) : null;
     const schedule = computeSchedule({
       dateOfBirth: child.dateOfBirth,
       gender: child.gender ?? '',
       today,
       records: new Map(Object.entries(child.records)),
       state: input.facilityState ?? null,
+      ...(input.sessionWeekdays ? { sessionWeekdays: input.sessionWeekdays } : {}),
+      trackedFrom: child.registeredOn ?? null,
     });
     if (!schedule) continue;
 
-    // Doses by the day they are expected, in schedule order.
-    const byDay = new Map<Day, ComputedDose[]>();
-    for (const dose of schedule.visits.flatMap((v) => v.doses)) {
-      const day = visitDayOf(dose);
-      if (day === null || !givenOn(dose, day)) continue;
-      byDay.set(day, [...(byDay.get(day) ?? []), dose]);
-    }
-
     const childName = child.name.trim();
-    for (const [day, doses] of byDay) {
-      const visitDay = dayText(day);
-      for (const kind of KINDS) {
-        const remindDay = day + KIND_OFFSET_DAYS[kind];
-        const atMs = remindDay * DAY_MS + REMINDER_TIME_OF_DAY_UTC_MS;
-        if (atMs <= nowMs) continue;
-        // The day after, the family is asked to come "as soon as you can": only doses still given then.
-        const owed = kind === 'after' ? doses.filter((d) => givenOn(d, remindDay)) : doses;
-        if (owed.length === 0) continue;
-        const params = {
-          child: childName,
-          vaccines: vaccineList(owed.map((d) => d.dose.code), language),
-          facility,
-          date: formatDay(day, language),
-        };
-        reminders.push({
-          id: `${child.id}:${visitDay}:${kind}`,
-          childId: child.id,
-          kind,
-          at: new Date(atMs).toISOString(),
-          visitDay,
-          doseIds: owed.map((d) => d.dose.id),
-          title: text(`reminder_${kind}_title`, language, params),
-          body: text(`reminder_${kind}_body`, language, params),
-          sms: text(`reminder_${kind}_sms`, language, params),
-        });
-      }
+    for (const slot of childSlots(schedule, registeredOn ?? -Infinity)) {
+      const atMs = slot.day * DAY_MS + REMINDER_TIME_OF_DAY_UTC_MS;
+      if (atMs <= nowMs) continue;
+      const owed = dosesOwedAt(schedule, slot.visit.day, slot.day);
+      if (owed.length === 0) continue;
+      const visitDay = dayText(slot.visit.day);
+      const params = {
+        child: childName,
+        vaccines: vaccineList(owed.map((d) => d.dose.code), language),
+        facility,
+        date: formatDay(slot.visit.day, language),
+      };
+      reminders.push({
+        id: `${child.id}:${visitDay}:${slot.kind}`,
+        childId: child.id,
+        kind: slot.kind,
+        at: new Date(atMs).toISOString(),
+        visitDay,
+        doseIds: owed.map((d) => d.dose.id),
+        title: text(`reminder_${slot.kind}_title`, language, params),
+        body: text(`reminder_${slot.kind}_body`, language, params),
+        sms: text(`reminder_${slot.kind}_sms`, language, params),
+      });
     }
   }
 

@@ -150,9 +150,9 @@ describe("a child's schedule", () => {
   });
 
   it.each([
-    ['by default, without the malaria vaccine', null, {}, ['birth', '6w', '10w', '14w', '9m', '15m', '9y'], true],
-    ['in a state that gives the malaria vaccine', 'Kebbi', {}, ['birth', '6w', '10w', '14w', '5m', '6m', '7m', '9m', '15m', '9y'], true],
-    ['with yellow fever switched off', null, { 'yellow-fever': false }, ['birth', '6w', '10w', '14w', '9m', '15m', '9y'], false],
+    ['by default, without the malaria vaccine', null, {}, ['birth', '6w', '10w', '14w', '6m', '9m', '12m', '15m', '9y'], true],
+    ['in a state that gives the malaria vaccine', 'Kebbi', {}, ['birth', '6w', '10w', '14w', '5m', '6m', '7m', '9m', '12m', '15m', '9y'], true],
+    ['with yellow fever switched off', null, { 'yellow-fever': false }, ['birth', '6w', '10w', '14w', '6m', '9m', '12m', '15m', '9y'], false],
   ])('%s', (_case, state, switches, visits, yellowFever) => {
     const s = schedule(BIRTH, '2026-10-13', {}, { state, switches });
     expect(s.visits.map((v) => v.visit.id)).toEqual(visits);
@@ -168,17 +168,85 @@ describe("a child's schedule", () => {
 
   it('counts visits from the records, whatever was pressed before', () => {
     const s = schedule(BIRTH, '2026-10-13', { ...BIRTH_DOSES, ...SIX_WEEKS, 'penta-2': received('2026-10-13') });
-    expect([s.completedVisits, s.totalVisits]).toEqual([2, 7]);
+    expect([s.completedVisits, s.totalVisits]).toEqual([2, 9]);
     const all = Object.fromEntries(['penta-2', 'opv-2', 'pcv-2', 'rota-2'].map((id) => [id, received('2026-10-27')]));
     expect(schedule(BIRTH, '2026-10-27', { ...BIRTH_DOSES, ...SIX_WEEKS, ...all }).completedVisits).toBe(3);
   });
 
-  it('the next visit is the earliest planned day: today while something is overdue', () => {
+  it("the next visit is the earliest planned day, or the clinic's next session while something is late", () => {
     const late = schedule('2025-12-10', '2026-10-13', {});
     expect(dayText(late.next!.day)).toBe('2026-10-13');
     expect(late.overdue[0]!.dose.code).toBe('BCG');
+    // On a Saturday the next session is Monday, and the late series carry on from there.
+    const weekend = schedule('2025-12-10', '2026-10-17', { 'penta-1': received('2026-08-01') });
+    expect(dayText(weekend.next!.day)).toBe('2026-10-19');
+    expect(dates(weekend, 'penta-2').due).toBe('2026-08-29');
+    expect(dates(weekend, 'penta-3').due).toBe('2026-11-16');
+    // A facility that gives vaccines on Wednesdays only.
+    const wednesdays = computeSchedule({ dateOfBirth: '2025-12-10', today: '2026-10-17', gender: '', records: new Map(), sessionWeekdays: [3] });
+    expect(dayText(wednesdays!.next!.day)).toBe('2026-10-21');
     const onTime = schedule(BIRTH, '2026-10-13', { ...BIRTH_DOSES, ...SIX_WEEKS });
     expect([onTime.next!.visit.visit.label, dayText(onTime.next!.day)]).toEqual(['10-Week Pentavalent-2', '2026-10-27']);
+  });
+
+  describe('age limits and the doses a series needs', () => {
+    const notGiven = (s: ComputedSchedule, id: string) => [dose(s, id).status, dose(s, id).notGivenReason];
+    it.each<[string, string, string, Record<string, DoseRecordInput>, string, string]>([
+      // BCG is given up to 11 months: 18 Jul 2027 for a child born on 18 Aug 2026.
+      ['BCG on its last allowed day', BIRTH, '2027-07-18', {}, 'bcg', 'overdue'],
+      ['BCG the day after it', BIRTH, '2027-07-19', {}, 'bcg', 'noLongerGiven'],
+      // Rotavirus stops at two years: Rota-1 so late that Rota-2 would fall past the limit is the last.
+      ['a catch-up pushed past the limit', BIRTH, '2028-07-26', { 'rota-1': received('2028-07-25') }, 'rota-2', 'noLongerGiven'],
+      ['a catch-up ending on the last allowed day', BIRTH, '2028-07-22', { 'rota-1': received('2028-07-21') }, 'rota-2', 'upcoming'],
+      // Vitamin A: the first dose from 6 to 11 months, the second from 12 months.
+      ['vitamin A at 6 months', BIRTH, '2027-02-18', {}, 'vitamin-a-1', 'due'],
+      ['the first vitamin A dose after 11 months', BIRTH, '2027-07-19', {}, 'vitamin-a-1', 'noLongerGiven'],
+    ])('%s', (_case, born, today, records, id, status) => {
+      expect(dose(schedule(born, today, records), id).status).toBe(status);
+    });
+
+    it('the first vitamin A dose aged out leaves the second one ready at 12 months', () => {
+      const s = schedule(BIRTH, '2027-07-19', {});
+      expect(dose(s, 'vitamin-a-2')).toMatchObject({ ready: true, expected: day('2027-08-18') });
+      expect(dose(schedule(BIRTH, '2027-03-01', {}), 'vitamin-a-2')).toMatchObject({ ready: false, expected: null });
+    });
+
+    it('from the second birthday one pneumococcal dose completes the series', () => {
+      const born = '2024-01-10';
+      // Nothing given: PCV-1 is owed, the later doses wait for it.
+      const none = schedule(born, '2026-03-02', {});
+      expect([dose(none, 'pcv-1').status, dose(none, 'pcv-2').ready]).toEqual(['overdue', false]);
+      const one = schedule(born, '2026-03-02', { 'pcv-1': received('2026-03-02') });
+      expect(notGiven(one, 'pcv-2')).toEqual(['noLongerGiven', expect.stringMatching(/one dose/)]);
+      expect(notGiven(one, 'pcv-3')[0]).toBe('noLongerGiven');
+      // PCV-1 as a baby, PCV-2 at 26 months: that one completes it.
+      const late = schedule(born, '2026-03-16', { 'pcv-1': received('2024-02-21'), 'pcv-2': received('2026-03-16') });
+      expect(notGiven(late, 'pcv-3')[0]).toBe('noLongerGiven');
+      // Given before the second birthday, the series goes on as usual.
+      const young = schedule(born, '2025-06-01', { 'pcv-1': received('2025-06-01') });
+      expect(dose(young, 'pcv-2').status).toBe('upcoming');
+    });
+
+    it('the hepatitis B birth dose is urgent from the first day', () => {
+      expect([dose(schedule(BIRTH, BIRTH), 'hepb-0').status, dose(schedule(BIRTH, BIRTH), 'hepb-0').urgent]).toEqual(['due', true]);
+      expect(dose(schedule(BIRTH, '2026-08-19'), 'hepb-0')).toMatchObject({ status: 'overdue', urgent: true });
+      expect(dose(schedule(BIRTH, BIRTH), 'bcg')).toMatchObject({ status: 'due', urgent: false });
+      expect(dose(schedule(BIRTH, '2026-08-19', BIRTH_DOSES), 'hepb-0').urgent).toBe(false);
+    });
+
+    it('a visit whose doses all aged out is neither complete nor next', () => {
+      const s = schedule(BIRTH, '2027-08-01', { ...SIX_WEEKS });
+      expect(s.visits[0]).toMatchObject({ visit: { id: 'birth' }, complete: false });
+      expect(s.visits[0]!.doses.every((d) => d.status === 'noLongerGiven')).toBe(true);
+      expect(s.next?.visit.visit.id).not.toBe('birth');
+    });
+
+    it('a moved dose whose new day has passed is expected at the next session', () => {
+      const s = schedule(BIRTH, '2026-11-14', { ...BIRTH_DOSES, ...SIX_WEEKS, 'penta-2': { status: 'rescheduled', day: '2026-11-10' } });
+      // Saturday 14 Nov: the next session is Monday 16 Nov, and Penta-3 follows it by four weeks.
+      expect(dayText(s.next!.day)).toBe('2026-11-16');
+      expect(dates(s, 'penta-3').due).toBe('2026-12-14');
+    });
   });
 
   it('refuses a date of birth that is not a calendar day', () => {

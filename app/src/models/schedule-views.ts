@@ -78,7 +78,7 @@ function doseRecord(computed: ComputedDose, detail: DoseRecordDetail | undefined
       dueDate: displayDay(computed.due),
       daysLate: computed.daysLate,
       movedAfter: computed.movedAfter,
-      noLongerGivenReason: computed.status === 'noLongerGiven' ? computed.antigen.latestReason ?? null : null,
+      noLongerGivenReason: computed.notGivenReason,
       waitingToSend: detail?.pending ?? false,
     },
   });

@@ -261,8 +261,8 @@ describe('add-child dialog', () => {
     expect(api.children.map((c) => c.name)).toEqual(['Zelani Karofa', 'Danjo Karofa', 'Amina Karofa']);
     const card = screen.getAllByTestId('child-card')[2]!;
     // No dose recorded yet for an 8-week-old: the birth and 6-week doses are late.
-    expect(within(card).getByRole('img', { name: '0/6' })).toBeInTheDocument();
-    expect(card).toHaveTextContent('Amina Karofa8 weeks old6 doses overdue · up to 56 days late0 of 6 visits completedNext due: Catch-up: BCG, Penta-1 +4 (13 Oct 2026)');
+    expect(within(card).getByRole('img', { name: '0/8' })).toBeInTheDocument();
+    expect(card).toHaveTextContent('Amina Karofa8 weeks old6 doses overdue · up to 56 days late0 of 8 visits completedNext due: Catch-up: BCG, Penta-1 +4 (13 Oct 2026)');
     expect(within(card).getByTestId('child-overdue').firstElementChild).toHaveStyle({ color: AppColors.danger });
     expect(prefs.values.has('zavora_children')).toBe(true);
   });
@@ -362,15 +362,15 @@ describe('signed in with the household', () => {
   it("shows the household's children with late doses first, its parents, and the family's next visit from the schedules", async () => {
     await openHousehold();
     const [zelani, danjo] = screen.getAllByTestId('child-card');
-    expect(within(zelani!).getByRole('img', { name: '2/7' })).toBeInTheDocument();
-    expect(zelani).toHaveTextContent('Zelani Karofa4 months old5 doses overdue · up to 54 days late2 of 7 visits completedNext due: Catch-up: Penta-2, OPV-2 +3 (20 Dec 2026)');
-    expect(danjo).toHaveTextContent('Danjo Karofa12 months old3 doses overdue · up to 101 days late4 of 6 visits completed');
+    expect(within(zelani!).getByRole('img', { name: '2/9' })).toBeInTheDocument();
+    expect(zelani).toHaveTextContent('Zelani Karofa4 months old5 doses overdue · up to 54 days late2 of 9 visits completedNext due: Catch-up: Penta-2, OPV-2 +3 (21 Dec 2026)');
+    expect(danjo).toHaveTextContent('Danjo Karofa12 months old4 doses overdue · up to 101 days late4 of 8 visits completed');
     expect(screen.getByText('Ibrahim Karofa')).toBeInTheDocument();
     expect(screen.queryByText('Salaudo Karofa')).toBeNull();
     expect(screen.getByText('Brings the children on Saturdays')).toBeInTheDocument();
 
     const tile = document.querySelector('[data-highlighted="true"]');
-    expect(tile).toHaveTextContent('DEC20SUN');
+    expect(tile).toHaveTextContent('DEC21MON');
     expect(screen.getByTestId('visit-children').textContent).toBe('For Zelani Karofa and Danjo Karofa');
     expect(screen.getByText('At Garki PHC')).toBeInTheDocument();
     expect(screen.getByText('One Trip for Everyone')).toBeInTheDocument();
@@ -379,6 +379,6 @@ describe('signed in with the household', () => {
   it('in Hausa', async () => {
     await openHousehold('ha');
     expect(screen.getByTestId('visit-children').textContent).toBe('Domin Zelani Karofa da Danjo Karofa');
-    expect(screen.getAllByTestId('child-overdue')[1]?.textContent).toBe('Rigakafi 3 sun makara · har kwana 101');
+    expect(screen.getAllByTestId('child-overdue')[1]?.textContent).toBe('Rigakafi 4 sun makara · har kwana 101');
   });
 });

@@ -185,26 +185,29 @@ describe('VaccinesScreen, signed in with the household', () => {
       '6 Weeks (Mako 6)',
       '10 Weeks (Mako 10) • DUE NOW',
       '14 Weeks (Mako 14)',
+      '6 Months (Wata 6)',
       '9 Months (Wata 9)',
+      '12 Months (Wata 12)',
       '15 Months (Wata 15)',
       '9 Years (Shekara 9)',
     ]);
     expect(group(/^10 Weeks/)).toHaveAttribute('data-active', 'true');
-    expect(progress()).toBe('Zelani Karofa • 2 of 7 visits completed');
-    expect(screen.getByTestId('vaccines-next-visit').textContent).toBe('Next visit scheduled at Garki PHC on 20 Dec 2026');
+    expect(progress()).toBe('Zelani Karofa • 2 of 9 visits completed');
+    // Sunday 20 Dec: the late doses are expected at the next session, Monday.
+    expect(screen.getByTestId('vaccines-next-visit').textContent).toBe('Next visit scheduled at Garki PHC on 21 Dec 2026');
     expect(screen.getByTestId('vaccines-overdue').textContent).toBe('5 doses overdue · up to 54 days late');
 
     const penta2 = doseRow('penta-2');
     expect(within(penta2).getByTestId('dose-status-circle')).toHaveStyle({ backgroundColor: AppColors.dangerLight, border: `1.5px solid ${AppColors.danger}` });
     expect(within(penta2).getByTestId('dose-overdue')).toHaveStyle({ color: AppColors.danger });
     expect(text(penta2, 'dose-overdue')).toBe('54 days late (due 27 Oct 2026)');
-    expect(text(doseRow('penta-3'), 'dose-moved')).toBe('Moved to 17 Jan 2027: at least 4 weeks after Penta-2');
+    expect(text(doseRow('penta-3'), 'dose-moved')).toBe('Moved to 18 Jan 2027: at least 4 weeks after Penta-2');
     expect(text(doseRow('bcg'), 'dose-administered')).toBe('Administered on: 19 Aug 2026 • BCG-1');
     expect(screen.getByTestId('vaccines-catch-up').textContent).toBe('Some doses move later. No dose is given twice: Penta-3, OPV-3, PCV-3 and Rota-3 come at least 4 weeks after the dose before.');
 
     fireEvent.click(screen.getByRole('button', { name: 'Danjo Karofa (12 months old)' }));
     await advance();
-    expect(progress()).toBe('Danjo Karofa • 4 of 6 visits completed');
+    expect(progress()).toBe('Danjo Karofa • 4 of 8 visits completed');
     expect(text(doseRow('measles-1'), 'dose-overdue')).toBe('101 days late (due 10 Sep 2026)');
     expect(screen.queryByTestId('vaccines-catch-up')).toBeNull();
   });
@@ -245,7 +248,7 @@ describe('VaccinesScreen, signed in with the household', () => {
     await advance(500);
     expect(shownDoseIds()).toEqual(['penta-2', 'opv-2', 'pcv-2', 'rota-2', 'ipv-2']);
     await act(() => l10n.setLocale('ha', { syncBackend: false }));
-    expect(screen.getByTestId('vaccines-next-visit').textContent).toBe('Ana bukatar halartar asibiti a ranar 20 Disamba 2026');
+    expect(screen.getByTestId('vaccines-next-visit').textContent).toBe('Ana bukatar halartar asibiti a ranar 21 Disamba 2026');
     expect(text(doseRow('penta-2'), 'dose-overdue')).toBe('Ya makara kwana 54 (lokacinsa 27 Oktoba 2026)');
   });
 });

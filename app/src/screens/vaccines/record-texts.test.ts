@@ -61,7 +61,7 @@ describe('recordText', () => {
     const schedule = IMMUNIZATION_SCHEDULE;
     const values = [
       ...schedule.visits.flatMap((v) => [v.title, v.scheduledAge, v.label]),
-      ...schedule.antigens.flatMap((a) => [a.protectsAgainst, a.route, ...(a.latestReason ? [a.latestReason] : []), ...a.doses.map((d) => d.name)]),
+      ...schedule.antigens.flatMap((a) => [a.protectsAgainst, a.route, ...(a.latestReason ? [a.latestReason] : []), ...(a.singleDoseReason ? [a.singleDoseReason] : []), ...a.doses.map((d) => d.name)]),
       ...OfflineData.getMilestonesForZelani().flatMap((g) => [g.title, g.subtitle, ...g.doses.flatMap((d) => [d.name, d.scheduledAge, d.protectsAgainst, d.route])]),
       ...OfflineData.getInitialChildren().map((c) => c.nextMilestone),
       ...[OfflineData.mother, OfflineData.father].flatMap((p) => [p.relation, p.roleDescription, p.statusNote]),

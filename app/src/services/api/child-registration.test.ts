@@ -20,8 +20,8 @@ describe('addChild without an account', () => {
     expect(result.success).toBe(true);
     expect(h.api.children.map((c) => [c.id, c.name])).toEqual([[1, 'Zelani Karofa'], [2, 'Danjo Karofa'], [3, 'Amina Karofa']]);
     // No dose is recorded yet: the birth and 6-week doses are there to catch up on, today.
-    expect(h.api.children[2]).toMatchObject({ dateOfBirth: '2026-08-18', ageLabel: '8 weeks old', completedVisits: 0, totalVisits: 6, nextMilestone: 'Catch-up: BCG, Penta-1 +4', nextVisitDate: '13 Oct 2026' });
-    expect(h.api.milestonesFor(3).map((g) => g.title)).toEqual(['At Birth (Rana ta Farko) \u2022 DUE NOW', '6 Weeks (Mako 6)', '10 Weeks (Mako 10)', '14 Weeks (Mako 14)', '9 Months (Wata 9)', '15 Months (Wata 15)']);
+    expect(h.api.children[2]).toMatchObject({ dateOfBirth: '2026-08-18', ageLabel: '8 weeks old', completedVisits: 0, totalVisits: 8, nextMilestone: 'Catch-up: BCG, Penta-1 +4', nextVisitDate: '13 Oct 2026' });
+    expect(h.api.milestonesFor(3).map((g) => g.title)).toEqual(['At Birth (Rana ta Farko) \u2022 DUE NOW', '6 Weeks (Mako 6)', '10 Weeks (Mako 10)', '14 Weeks (Mako 14)', '6 Months (Wata 6)', '9 Months (Wata 9)', '12 Months (Wata 12)', '15 Months (Wata 15)']);
     expect(h.notified()).toBeGreaterThan(0);
     expect(h.server.requests).toHaveLength(0);
     expect(JSON.parse(h.prefs.values.get(CHILDREN_STORAGE_KEY)!)).toEqual({

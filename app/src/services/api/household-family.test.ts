@@ -48,8 +48,8 @@ describe("the household's own family", () => {
     await h.api.syncFromBackend();
     expect(h.api.isHouseholdFamily).toBe(true);
     expect(h.api.children.map((c) => [c.id, c.name, c.ageLabel, c.completedVisits, c.totalVisits])).toEqual([
-      [41, 'Amina Bello', '8 weeks old', 2, 7],
-      [42, 'Musa Bello', '10 months old', 0, 6],
+      [41, 'Amina Bello', '8 weeks old', 2, 9],
+      [42, 'Musa Bello', '10 months old', 0, 8],
     ]);
     expect(h.api.children[0]).toMatchObject({ nextMilestone: '10-Week Pentavalent-2', nextVisitDate: '27 Oct 2026' });
     expect(h.api.parents.map((p) => p.name)).toEqual(['Hauwa Bello']);

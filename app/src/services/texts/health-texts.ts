@@ -339,6 +339,7 @@ export const healthTexts = {
   vaccines_label_malaria: { en: '{n}-Month Malaria-{m}', ha: '{n}-Month Malaria-{m}', ig: 'Ịba-{m} Ọnwa {n}', yo: 'Ibà-{m} Oṣù {n}', nup: 'Zazzaɓi-{m} Wata {n}' },
   vaccines_label_measles: { en: '{n}-Month Measles-{m}', ha: '{n}-Month Measles-{m}', ig: 'Akpata-{m} Ọnwa {n}', yo: 'Ìgbóná-{m} Oṣù {n}', nup: 'Kyanda-{m} Wata {n}' },
   vaccines_label_hpv: { en: '{n}-Year HPV', ha: '{n}-Year HPV', ig: 'HPV Afọ {n}', yo: 'HPV Ọdún {n}', nup: 'HPV Shekara {n}' },
+  vaccines_label_vitamin_a: { en: '{n}-Month Vitamin A', ha: '{n}-Month Vitamin A', ig: 'Vitamin A Ọnwa {n}', yo: 'Fítámìnì A Oṣù {n}', nup: 'Bitamin A Wata {n}' },
   vaccines_label_booster: {
     en: '{n}-Month Booster Visit',
     ha: '{n}-Month Booster Visit',
@@ -389,6 +390,8 @@ export const healthTexts = {
     nup: 'Tswayitswa Sankarau A (MenAfriVac)',
   },
   vaccines_name_hpv: { en: 'Human Papillomavirus Vaccine', ha: 'Human Papillomavirus Vaccine', ig: 'Ọgwụ Mgbochi HPV', yo: 'Àjẹsára HPV', nup: 'Tswayitswa HPV' },
+  vaccines_name_vitamin_a_1: { en: 'Vitamin A 1 (100,000 IU)', ha: 'Vitamin A 1 (100,000 IU)', ig: 'Vitamin A nke 1 (100,000 IU)', yo: 'Fítámìnì A 1 (100,000 IU)', nup: 'Bitamin A 1 (100,000 IU)' },
+  vaccines_name_vitamin_a_2: { en: 'Vitamin A 2 (200,000 IU)', ha: 'Vitamin A 2 (200,000 IU)', ig: 'Vitamin A nke 2 (200,000 IU)', yo: 'Fítámìnì A 2 (200,000 IU)', nup: 'Bitamin A 2 (200,000 IU)' },
   vaccines_protects_tb: { en: 'Tuberculosis (TB)', ha: 'Tuberculosis (TB)', ig: 'Ụkwara Nta (TB)', yo: 'Ikọ́ Ẹ̀gbẹ (TB)', nup: 'Tarin Fuka (TB)' },
   vaccines_protects_polio_paralysis: {
     en: 'Poliomyelitis (Infantile Paralysis)',
@@ -472,12 +475,26 @@ export const healthTexts = {
     yo: 'Jẹjẹrẹ Ẹnu Ilé-Ọmọ (HPV)',
     nup: 'Ciwon Daji na Mahaifa (HPV)',
   },
+  vaccines_protects_vitamin_a: {
+    en: 'Vitamin A deficiency (night blindness, severe measles)',
+    ha: 'Vitamin A deficiency (night blindness, severe measles)',
+    ig: 'Ụkọ Vitamin A (ìsì abalị, akpata siri ike)',
+    yo: 'Àìtó Fítámìnì A (ìfọ́jú alẹ́, ìgbóná líle)',
+    nup: 'Rashin Bitamin A (makanta dare, kyanda mai tsanani)',
+  },
   vaccines_route_id_right_arm: {
     en: 'Intradermal, Right Upper Arm',
     ha: 'Intradermal, Right Upper Arm',
     ig: "N'ime Akpụkpọ Ahụ, Elu Aka Nri",
     yo: 'Sínú Awọ, Apá Òkè Ọ̀tún',
     nup: 'Cikin Fata, Damtse Dama',
+  },
+  vaccines_route_id_left_arm: {
+    en: 'Intradermal, Left Upper Arm',
+    ha: 'Intradermal, Left Upper Arm',
+    ig: "N'ime Akpụkpọ Ahụ, Elu Aka Ekpe",
+    yo: 'Sínú Awọ, Apá Òkè Òsì',
+    nup: 'Cikin Fata, Damtse Hagu',
   },
   vaccines_route_id_left_arm_fractional: {
     en: 'Intradermal, Left Upper Arm (fractional dose)',
@@ -489,6 +506,7 @@ export const healthTexts = {
   vaccines_route_oral_drops_two: { en: 'Oral Drops (2 drops)', ha: 'Oral Drops (2 drops)', ig: "Ntụpọ n'Ọnụ (ntụpọ 2)", yo: 'Ìkán Ẹnu (ìkán 2)', nup: 'Digo Baki (digo 2)' },
   vaccines_route_oral_drops: { en: 'Oral Drops', ha: 'Oral Drops', ig: "Ntụpọ n'Ọnụ", yo: 'Ìkán Ẹnu', nup: 'Digo Baki' },
   vaccines_route_oral_liquid: { en: 'Oral Liquid', ha: 'Oral Liquid', ig: "Mmiri n'Ọnụ", yo: 'Omi Ẹnu', nup: 'Ruwa ta Baki' },
+  vaccines_route_oral_capsule: { en: 'Oral (capsule)', ha: 'Oral (capsule)', ig: "N'Ọnụ (kapsul)", yo: 'Ẹnu (kápsúlù)', nup: 'Baki (kapsul)' },
   vaccines_route_im_thigh: {
     en: 'Intramuscular, Anterolateral Thigh',
     ha: 'Intramuscular, Anterolateral Thigh',
@@ -546,11 +564,11 @@ export const healthTexts = {
     nup: 'Ƙarƙashin Fata, Damtse Hagu',
   },
   vaccines_why_bcg: {
-    en: 'BCG is given before the first birthday; an older child is assessed at the clinic first.',
-    ha: 'BCG is given before the first birthday; an older child is assessed at the clinic first.',
-    ig: "A na-enye BCG tupu nwa agbaa afọ mbụ; a na-ebu ụzọ nyochaa nwa tolitere n'ụlọ ọgwụ.",
-    yo: 'A máa ń fún ní BCG ṣáájú ọjọ́ ìbí àkọ́kọ́; a kọ́kọ́ ń ṣàyẹ̀wò ọmọ tó ti dàgbà ní ilé-ìwòsàn.',
-    nup: 'A ma ya BCG kafin shekara nini; egi na a ti gbo a ga wun asibiti o tukuna.',
+    en: 'BCG is given up to 11 months of age; an older child is assessed at the clinic first.',
+    ha: 'BCG is given up to 11 months of age; an older child is assessed at the clinic first.',
+    ig: "A na-enye BCG ruo mgbe nwa gbara ọnwa 11; a na-ebu ụzọ nyochaa nwa tolitere n'ụlọ ọgwụ.",
+    yo: 'A máa ń fún ní BCG títí ọmọ yóò fi pé oṣù 11; a kọ́kọ́ ń ṣàyẹ̀wò ọmọ tó ti dàgbà ní ilé-ìwòsàn.',
+    nup: 'A ma ya BCG har wata 11; egi na a ti gbo a ga wun asibiti o tukuna.',
   },
   vaccines_why_opv_birth: {
     en: 'The birth dose of polio vaccine is only given in the first two weeks; OPV-1 carries on the protection.',
@@ -586,6 +604,20 @@ export const healthTexts = {
     ig: 'A na-enye ọgwụ mgbochi pneumococcal tupu nwa agbaa afọ ise.',
     yo: 'A máa ń fún ní àjẹsára pneumococcal ṣáájú ọdún karùn-ún.',
     nup: 'A ma ya tswayitswa pneumococcal kafin shekara 5.',
+  },
+  vaccines_why_pcv_single_dose: {
+    en: 'From the second birthday one dose of pneumococcal vaccine is enough for a child who is not at high risk.',
+    ha: 'From the second birthday one dose of pneumococcal vaccine is enough for a child who is not at high risk.',
+    ig: "Site n'ụbọchị ọmụmụ nke abụọ, otu ọgwụ mgbochi pneumococcal zuru nwa na-enweghị nnukwu ihe ize ndụ.",
+    yo: 'Láti ọjọ́ ìbí kejì, ìwọ̀n àjẹsára pneumococcal kan ti tó fún ọmọ tí kò sí nínú ewu ńlá.',
+    nup: 'Shekara guba ga, tswayitswa pneumococcal nini ma kpata ya egi na a gbo wahala ba.',
+  },
+  vaccines_why_vitamin_a: {
+    en: 'The first vitamin A dose is given from 6 to 11 months; from 12 months the next dose takes its place.',
+    ha: 'The first vitamin A dose is given from 6 to 11 months; from 12 months the next dose takes its place.',
+    ig: "A na-enye vitamin A nke mbụ site n'ọnwa 6 ruo ọnwa 11; site n'ọnwa 12, nke na-esote ya na-anọchi ya.",
+    yo: 'A máa ń fún ní fítámìnì A àkọ́kọ́ láti oṣù 6 sí oṣù 11; láti oṣù 12, èyí tó tẹ̀lé e ló ń rọ́pò rẹ̀.',
+    nup: 'A ma ya Bitamin A nini wata 6 ya wata 11; wata 12 ga, guba ma ya.',
   },
   vaccines_why_rota: {
     en: 'Rotavirus vaccine is not given after the second birthday.',
