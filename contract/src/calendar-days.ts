@@ -95,6 +95,12 @@ export function nextSessionDay(day: Day, weekdays: readonly number[]): Day {
   return next;
 }
 
+/** "YYYY-MM-DD" in West Africa Time of an ISO instant (a record's creation time, a reminder's time); "" when it is not one. */
+export function watDayText(iso: string): string {
+  const ms = Date.parse(iso);
+  return Number.isFinite(ms) ? dayText(watDay(ms)) : '';
+}
+
 /** The calendar day in West Africa Time at a wall-clock instant. */
 export function watDay(epochMs: number): Day {
   return Math.floor((epochMs + WAT_OFFSET_MS) / DAY_MS);

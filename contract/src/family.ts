@@ -38,12 +38,17 @@ export const DoseRecordJson = Type.Object({
 });
 export type DoseRecordJson = Static<typeof DoseRecordJson>;
 
-/** A child of the household with its dose records, from which the app works out the schedule. */
+/**
+ * A child of the household with its dose records, from which the app works out the schedule.
+ * `registered_on` is the day (West Africa Time) the child was registered: visits before it are not
+ * reminded, and doses already late then are expected at the clinic's next session after it.
+ */
 export const FamilyChildJson = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   date_of_birth: Type.String(),
   gender: Type.String(),
+  registered_on: Type.String({ description: 'YYYY-MM-DD' }),
   doses: Type.Array(DoseRecordJson),
 });
 export type FamilyChildJson = Static<typeof FamilyChildJson>;
@@ -73,12 +78,13 @@ export const FamilyResponse = Type.Object(
             name: 'Zelani Karofa',
             date_of_birth: '2026-08-18',
             gender: 'Female',
+            registered_on: '2026-08-19',
             doses: [
               { dose: 'bcg', status: 'received', date: '2026-08-19', batch_number: 'BCG-2026-99', injection_site: null, clinician: null, reason: null, updated_at: '2026-08-19T09:00:00.000Z' },
               { dose: 'penta-2', status: 'rescheduled', date: '2026-10-20', batch_number: null, injection_site: null, clinician: null, reason: 'Vaccine Out of Stock at PHC', updated_at: '2026-10-13T10:00:00.000Z' },
             ],
           },
-          { id: 2, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', doses: [] },
+          { id: 2, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', registered_on: '2026-08-19', doses: [] },
         ],
         parents: [
           { id: 1, user_id: 1, name: 'Barira Salaudo', relation: 'Mother', phone: '+234 803 555 1234', role_description: 'Mother & Primary Caregiver', status_note: 'Tetanus (Td5) Completed' },
@@ -94,16 +100,21 @@ export type FamilyResponse = Static<typeof FamilyResponse>;
 
 export const MAX_CHILD_NAME_LENGTH = 120;
 
+/** The child's sex as the records keep it: the HPV vaccine is offered to girls only. */
+export const CHILD_GENDERS = ['Female', 'Male'] as const;
+
 /**
  * A child the family registers in the app. The household is the signed-in account's own; the body
- * cannot name another. The date of birth must be a real day, not in the future.
+ * cannot name another. The date of birth must be a real day, not in the future. `gender` may be left
+ * out by an app that does not ask for it (then it is stored empty, unknown).
  */
 export const NewChildBody = Type.Object(
   {
     name: Text(MAX_CHILD_NAME_LENGTH, { minLength: 1 }),
     date_of_birth: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD', examples: ['2026-08-18'] }),
+    gender: Type.Optional(Type.Enum([...CHILD_GENDERS])),
   },
-  { additionalProperties: false, examples: [{ name: 'Amina Karofa', date_of_birth: '2026-09-01' }] },
+  { additionalProperties: false, examples: [{ name: 'Amina Karofa', date_of_birth: '2026-09-01', gender: 'Female' }] },
 );
 export type NewChildBody = Static<typeof NewChildBody>;
 
@@ -111,8 +122,9 @@ export const ChildCreatedResponse = Type.Object(
   { child: ChildJson },
   {
     examples: [
-      // Registered in the app, which asks for no gender.
-      { child: { id: 3, name: 'Amina Karofa', date_of_birth: '2026-09-01', gender: '' } },
+      { child: { id: 3, name: 'Amina Karofa', date_of_birth: '2026-09-01', gender: 'Female' } },
+      // Registered by an older app, which asked for no gender.
+      { child: { id: 5, name: 'Hauwa Karofa', date_of_birth: '2026-09-01', gender: '' } },
       { child: { id: 4, name: 'Musa Karofa', date_of_birth: '2026-10-12', gender: 'Male' } },
     ],
   },

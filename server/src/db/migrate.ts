@@ -8,6 +8,7 @@ import { rateCountersMigration } from './migrations/0005-rate-counters.js';
 import { remindersMigration } from './migrations/0006-reminders.js';
 import { smsRemindersMigration } from './migrations/0007-sms-reminders.js';
 import { listVersionsMigration } from './migrations/0008-list-versions.js';
+import { reminderSmsDaysMigration } from './migrations/0009-reminder-sms-days.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -20,6 +21,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0006-reminders': remindersMigration(dialect),
     '0007-sms-reminders': smsRemindersMigration(),
     '0008-list-versions': listVersionsMigration(dialect),
+    '0009-reminder-sms-days': reminderSmsDaysMigration(),
   };
 }
 

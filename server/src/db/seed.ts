@@ -137,11 +137,14 @@ export async function seedDemo(db: Db, { demoPassword, scryptCost, clock }: Seed
       .returning('id')
       .executeTakeFirstOrThrow();
     const household = await trx.insertInto('households').values({ name: 'Karofa Household', facility_id: facility.id, created_at: created }).returning('id').executeTakeFirstOrThrow();
+    // Registered today: the reminders follow the demo children from the day the demo starts, so a child
+    // who is behind then is expected at the clinic's next session (as a child enrolled late would be).
+    const registered = ago(0);
     const [zelani, danjo] = await trx
       .insertInto('children')
       .values([
-        { household_id: household.id, name: 'Zelani Karofa', date_of_birth: '2026-08-18', gender: 'Female', created_at: created },
-        { household_id: household.id, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', created_at: created },
+        { household_id: household.id, name: 'Zelani Karofa', date_of_birth: '2026-08-18', gender: 'Female', created_at: registered },
+        { household_id: household.id, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', created_at: registered },
       ])
       .returning('id')
       .execute();

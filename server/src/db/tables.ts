@@ -212,6 +212,13 @@ export interface ReminderDeliveryTable {
   claimed_at: string;
 }
 
+/** The day (West Africa Time) an account was sent its one reminder SMS of that day. */
+export interface ReminderSmsDayTable {
+  user_id: number;
+  day: string;
+  reminder_id: string;
+}
+
 /** A job of the in-process scheduler (SQLite); `data` is JSON. */
 export interface ScheduledJobTable {
   id: string;
@@ -240,6 +247,7 @@ export interface Database {
   dose_records: DoseRecordTable;
   push_subscriptions: PushSubscriptionTable;
   reminder_deliveries: ReminderDeliveryTable;
+  reminder_sms_days: ReminderSmsDayTable;
   scheduled_jobs: ScheduledJobTable;
 }
 

@@ -1,3 +1,4 @@
+import { watDayText } from '@zavora/contract/calendar-days';
 import type { Db, Executor } from '../../db/database.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import type { Account, Child, DoseRecord, Facility, Household, Parent } from '../../db/tables.js';
@@ -14,7 +15,8 @@ export interface FamilyRecord {
 
 export type DoseRecordRow = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason' | 'updated_at'>;
 
-export type FamilyChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> & { doses: DoseRecordRow[] };
+/** `registered_on`: the West Africa Time day the child was registered, which the reminder plan starts from. */
+export type FamilyChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> & { registered_on: string; doses: DoseRecordRow[] };
 
 export interface NewDoseRecord {
   dose: string;
@@ -41,7 +43,7 @@ export function createFamilies(db: Db, clock: Clock) {
         .executeTakeFirst();
       if (!household) return null;
       const [children, parents, doses] = await Promise.all([
-        trx.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender']).where('household_id', '=', household.id).orderBy('id').execute(),
+        trx.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender', 'created_at']).where('household_id', '=', household.id).orderBy('id').execute(),
         trx
           .selectFrom('parents')
           .select(['id', 'user_id', 'name', 'relation', 'phone', 'role_description', 'status_note'])
@@ -60,18 +62,18 @@ export function createFamilies(db: Db, clock: Clock) {
       const facility = { id: household.facility_id, name: household.facility_name, address: household.address, lga: household.lga, phone: household.phone, state: household.state, created_at: household.created_at };
       const byChild = new Map<number, DoseRecordRow[]>();
       for (const { child_id, ...record } of doses) byChild.set(child_id, [...(byChild.get(child_id) ?? []), record]);
-      return { household: { id: household.id, name: household.name }, facility, children: children.map((c) => ({ ...c, doses: byChild.get(c.id) ?? [] })), parents };
+      return { household: { id: household.id, name: household.name }, facility, children: children.map(({ created_at, ...c }) => ({ ...c, registered_on: watDayText(created_at), doses: byChild.get(c.id) ?? [] })), parents };
     },
 
     /**
      * Adds a child to the account's own household (the only one it may add to). Null when the account
-     * belongs to no household. The app registers children without a gender; it is stored empty.
+     * belongs to no household. A child registered without a gender (an older app) is stored with it empty.
      */
-    async addChild(user: Account, child: { name: string; dateOfBirth: string }, trx: Executor = db): Promise<Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> | null> {
+    async addChild(user: Account, child: { name: string; dateOfBirth: string; gender?: string }, trx: Executor = db): Promise<Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> | null> {
       if (user.household_id === null) return null;
       return trx
         .insertInto('children')
-        .values({ household_id: user.household_id, name: child.name, date_of_birth: child.dateOfBirth, gender: '', created_at: isoNow(clock) })
+        .values({ household_id: user.household_id, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender ?? '', created_at: isoNow(clock) })
         .returning(['id', 'name', 'date_of_birth', 'gender'])
         .executeTakeFirstOrThrow();
     },

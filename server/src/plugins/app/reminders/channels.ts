@@ -17,9 +17,13 @@ export interface ReminderTarget {
   smsEnabled: boolean;
 }
 
-/** What the sender knows of this one delivery: the notification row it wrote (the push payload names it). */
+/**
+ * What the sender knows of this one delivery: the notification row it wrote (the push payload names it),
+ * and whether this reminder is the account's one SMS of the day (another one already went by SMS today).
+ */
 export interface ReminderDelivery {
   notificationId: number;
+  smsAllowed: boolean;
 }
 
 export interface ReminderChannel {

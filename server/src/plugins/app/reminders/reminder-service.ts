@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { watDayText } from '@zavora/contract/calendar-days';
 import { isLanguage } from '@zavora/contract/lists';
 import { planReminders, type Reminder, type ReminderChild } from '@zavora/contract/reminders';
 import { IMMUNIZATION_SCHEDULE } from '@zavora/contract/schedule';
@@ -66,7 +67,7 @@ export function createReminderService(options: { db: Db; clock: Clock; queue: Jo
       .executeTakeFirst();
     if (!home) return null;
     const [children, records] = await Promise.all([
-      db.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender']).where('household_id', '=', householdId).orderBy('id').execute(),
+      db.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender', 'created_at']).where('household_id', '=', householdId).orderBy('id').execute(),
       db
         .selectFrom('dose_records')
         .innerJoin('children', 'children.id', 'dose_records.child_id')
@@ -83,7 +84,14 @@ export function createReminderService(options: { db: Db; clock: Clock; queue: Jo
     return {
       facilityName: home.name,
       facilityState: home.state,
-      children: children.map((c) => ({ id: String(c.id), name: c.name, dateOfBirth: c.date_of_birth, gender: c.gender, records: byChild.get(c.id) ?? {} })),
+      children: children.map((c) => ({
+        id: String(c.id),
+        name: c.name,
+        dateOfBirth: c.date_of_birth,
+        gender: c.gender,
+        registeredOn: watDayText(c.created_at) || null,
+        records: byChild.get(c.id) ?? {},
+      })),
     };
   }
 
@@ -130,8 +138,11 @@ export function createReminderService(options: { db: Db; clock: Clock; queue: Jo
     }
   }
 
-  /** Claims the delivery and writes the notification row in one transaction; null when another run already claimed it. */
-  async function claim(target: ReminderTarget, reminder: Reminder, clinicName: string, childName: string | null): Promise<number | null> {
+  /**
+   * Claims the delivery and writes the notification row in one transaction, and takes the account's SMS of
+   * the reminder's day if no other reminder has; null when another run already claimed the delivery.
+   */
+  async function claim(target: ReminderTarget, reminder: Reminder, clinicName: string, childName: string | null): Promise<{ notificationId: number; smsAllowed: boolean } | null> {
     return db.transaction().execute(async (trx) => {
       const now = isoNow(clock);
       const claimed = await trx
@@ -141,6 +152,12 @@ export function createReminderService(options: { db: Db; clock: Clock; queue: Jo
         .returning('user_id')
         .executeTakeFirst();
       if (!claimed) return null;
+      const smsDay = await trx
+        .insertInto('reminder_sms_days')
+        .values({ user_id: target.userId, day: watDayText(reminder.at), reminder_id: reminder.id })
+        .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+        .returning('user_id')
+        .executeTakeFirst();
       const row = await trx
         .insertInto('notifications')
         .values({
@@ -162,7 +179,7 @@ export function createReminderService(options: { db: Db; clock: Clock; queue: Jo
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return row.id;
+      return { notificationId: row.id, smsAllowed: smsDay !== undefined };
     });
   }
 
@@ -181,15 +198,20 @@ export function createReminderService(options: { db: Db; clock: Clock; queue: Jo
     if (!account) return 'skipped';
     const input = await household(account.householdId);
     if (!input) return 'skipped';
-    // Planned as if just before its time: still there only if no record since has made it unneeded.
+    // Planned as if just before its time. The plan comes from the records alone, so the reminder is still
+    // there unless a record since has made it unneeded: its doses given or moved, or a later visit that
+    // names them (a late dose given moves the next ones, and their visit takes the reminder over).
     const reminder = plan(account, input, new Date(atMs - 1)).find((r) => r.id === job.reminderId && r.at === job.at);
-    if (!reminder) return 'skipped';
+    if (!reminder) {
+      log.info({ userId: job.userId, reminderId: job.reminderId }, 'reminder no longer owed since a record changed the plan; not sent');
+      return 'skipped';
+    }
     const childName = input.children.find((c) => c.id === reminder.childId)?.name ?? null;
-    const notificationId = await claim(account.target, reminder, input.facilityName, childName);
-    if (notificationId === null) return 'claimed';
+    const delivery = await claim(account.target, reminder, input.facilityName, childName);
+    if (delivery === null) return 'claimed';
     for (const channel of channels.list()) {
       try {
-        await channel.deliver(account.target, reminder, { notificationId });
+        await channel.deliver(account.target, reminder, delivery);
       } catch (err) {
         log.warn({ userId: job.userId, reminderId: reminder.id, channel: channel.name, reason: (err as Error).message }, 'a reminder channel failed');
       }

@@ -1,11 +1,11 @@
-import { statSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, statSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import webpush from 'web-push';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PushReminderPayload } from '@zavora/contract';
 import type { Reminder } from '@zavora/contract/reminders';
-import { MOTHER, onPostgres, startServer, type TestServer } from '../../../../test/helpers.js';
+import { MOTHER, onPostgres, startServer, TestClock, type TestServer } from '../../../../test/helpers.js';
 import { browserKeys, checkVapid, decryptPush, startPushEndpoint, type BrowserKeys, type PushEndpoint } from '../../../../test/push-endpoint.js';
 import { VAPID_KEYS_FILE } from './push.js';
 
@@ -36,8 +36,8 @@ interface Setup {
   userId: number;
 }
 
-async function setup(env: Record<string, string> = PUSH_ENV, logStream?: NodeJS.WritableStream): Promise<Setup> {
-  const server = await startServer({ env, ...(logStream ? { logStream } : {}) });
+async function setup(env: Record<string, string> = PUSH_ENV, logStream?: NodeJS.WritableStream, clock?: TestClock): Promise<Setup> {
+  const server = await startServer({ env, ...(logStream ? { logStream } : {}), ...(clock ? { clock } : {}) });
   servers.push(server);
   const push = await startPushEndpoint();
   endpoints.push(push);
@@ -100,8 +100,10 @@ describe('a visit reminder at its time', () => {
 
     const payload = JSON.parse(decryptPush(message.body, keys)) as PushReminderPayload;
     expect(payload).toMatchObject({ type: 'visit_reminder', title: reminder.title, body: reminder.body, tag: reminder.id, child_id: reminder.childId, visit_day: reminder.visitDay, kind: reminder.kind });
-    // The text names the child, the clinic and the vaccines.
-    expect(payload.body).toContain('Zelani');
+    // The text names the child, the clinic and the vaccines: Danjo, behind since his 9-month visit, is
+    // expected at the first session after the demo began (Tuesday 13 Oct).
+    expect(payload.body).toContain('Danjo Karofa');
+    expect(payload.body).toContain('Measles-1');
     expect(payload.body).toContain('Garki PHC');
 
     const rows = await until('the notification row', async () => {
@@ -110,6 +112,29 @@ describe('a visit reminder at its time', () => {
     });
     expect(rows).toEqual([expect.objectContaining({ id: payload.notification_id, title: reminder.title, message: reminder.body, scheduled_date: reminder.visitDay })]);
     expect(s.push.received).toHaveLength(1);
+  });
+
+  it('reaches the demo children, both behind, at their catch-up visit; the family gets one SMS that day', async () => {
+    // Thursday 31 Dec 2026: Zelani has missed her 10- and 14-week visits, Danjo his 9- and 12-month ones.
+    const s = await setup(PUSH_ENV, undefined, new TestClock(Date.parse('2026-12-31T06:00:00.000Z')));
+    const keys = await subscribe(s, 'phone');
+    const reminders = (await s.server.app.reminders.service.plan({ userId: s.userId }))[0]?.reminders ?? [];
+    const first = reminders.filter((r) => r.at === reminders[0]?.at);
+    // The next session is Friday 1 Jan.
+    expect(first.map((r) => [r.visitDay, r.kind])).toEqual([
+      ['2027-01-01', 'on_day'],
+      ['2027-01-01', 'on_day'],
+    ]);
+    // Sent here rather than by the scheduler, so that both have finished when the outbox is read.
+    await s.server.app.database.db.deleteFrom('scheduled_jobs').execute();
+    s.server.clock.advance(Date.parse(first[0]!.at) - s.server.clock.now().getTime());
+    for (const r of first) expect(await s.server.app.reminders.service.deliver({ userId: s.userId, reminderId: r.id, at: r.at })).toBe('sent');
+
+    const payloads = s.push.received.map((m) => JSON.parse(decryptPush(m.body, keys)) as PushReminderPayload);
+    expect(new Set(payloads.map((p) => p.child_id))).toEqual(new Set(first.map((r) => r.childId)));
+    expect(payloads.map((p) => p.body).join(' ')).toMatch(/Zelani Karofa is due for Penta-2, OPV-2, PCV-2, Rota-2 and IPV-2/);
+    expect(payloads.map((p) => p.body).join(' ')).toMatch(/Danjo Karofa is due for Measles-1, YellowFever, MenA and VitA-2/);
+    expect(readdirSync(s.server.config.smsOutboxDir)).toHaveLength(1);
   });
 
   it.each([404, 410])('drops a subscription the push service answers %i for, and still reaches the others', async (status) => {

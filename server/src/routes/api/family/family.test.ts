@@ -16,9 +16,10 @@ describe('GET /api/family', () => {
     const answer = await server.request<{ household: { name: string; hospital: { name: string } }; children: unknown[]; parents: unknown[] }>('GET', '/api/family', { token: mother });
     expect(answer.status).toBe(200);
     expect(answer.body.household).toMatchObject({ name: 'Karofa Household', hospital: { name: 'Garki Primary Healthcare Centre' } });
+    // Registered when the demo was seeded: on the test clock's day, 12 Oct 2026.
     expect(answer.body.children).toEqual([
-      expect.objectContaining({ name: 'Zelani Karofa', date_of_birth: '2026-08-18', gender: 'Female' }),
-      expect.objectContaining({ name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male' }),
+      expect.objectContaining({ name: 'Zelani Karofa', date_of_birth: '2026-08-18', gender: 'Female', registered_on: '2026-10-12' }),
+      expect.objectContaining({ name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', registered_on: '2026-10-12' }),
     ]);
     expect(answer.body.parents).toEqual([
       expect.objectContaining({ name: 'Barira Salaudo', relation: 'Mother', phone: '+234 803 555 1234', role_description: 'Mother & Primary Caregiver', status_note: 'Tetanus (Td5) Completed' }),
@@ -49,6 +50,20 @@ describe('POST /api/family/children', () => {
     expect(await childrenOf(otherToken)).toEqual(['Ada Okafor']);
   });
 
+  it("keeps the child's sex when the app gives it, and registers the child on the day in West Africa Time", async () => {
+    server.clock.advance(14 * 3_600_000 - 60_000);
+    // 22:59Z on the 12th is already 23:59 there: still the 12th; a minute later it is the 13th.
+    const girl = await add({ name: 'Hauwa Karofa', date_of_birth: '2026-09-01', gender: 'Female' });
+    server.clock.advance(60_000);
+    const boy = await add({ name: 'Musa Karofa', date_of_birth: '2026-09-01', gender: 'Male' });
+    expect([girl.status, girl.body.child.gender, boy.status, boy.body.child.gender]).toEqual([201, 'Female', 201, 'Male']);
+    const family = await server.request<{ children: { name: string; registered_on: string }[] }>('GET', '/api/family', { token: mother });
+    expect(family.body.children.slice(2).map((c) => [c.name, c.registered_on])).toEqual([
+      ['Hauwa Karofa', '2026-10-12'],
+      ['Musa Karofa', '2026-10-13'],
+    ]);
+  });
+
   it('takes a child born today, also where the day has already begun ahead of UTC', async () => {
     // The test clock stands at 2026-10-12T09:00Z; in Kiribati (UTC+14) it is the 12th, late at night it is the 13th.
     expect((await add({ name: 'Musa', date_of_birth: '2026-10-12' })).status).toBe(201);
@@ -66,6 +81,7 @@ describe('POST /api/family/children', () => {
     ['a date in the future', { name: 'Amina', date_of_birth: '2026-10-14' }],
     ['another household named', { name: 'Amina', date_of_birth: '2026-09-01', household_id: 2 }],
     ['a number for the name', { name: 7, date_of_birth: '2026-09-01' }],
+    ['a sex the records do not know', { name: 'Amina', date_of_birth: '2026-09-01', gender: 'F' }],
   ])('refuses %s with 422 and adds nothing', async (_case, body) => {
     const answer = await add(body);
     expect(answer.status).toBe(422);

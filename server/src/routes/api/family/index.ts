@@ -57,7 +57,7 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const dateOfBirth = request.body.date_of_birth;
       if (!isCalendarDay(dateOfBirth)) throw unprocessable('date_of_birth must be a real date written YYYY-MM-DD.');
       if (dateOfBirth > latestToday(app.clock.now())) throw unprocessable('date_of_birth must not be in the future.');
-      const child = await app.families.addChild(user, { name, dateOfBirth });
+      const child = await app.families.addChild(user, { name, dateOfBirth, ...(request.body.gender ? { gender: request.body.gender } : {}) });
       if (!child) throw unprocessable('Your account belongs to no household.');
       if (user.household_id !== null) await app.reminders.replanFor({ householdId: user.household_id });
       return reply.code(201).send({ child });

@@ -31,9 +31,9 @@ function written(dir: string): OutboxSms[] {
   return names.map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')) as OutboxSms);
 }
 
-/** The first reminder a caregiver gets for a newborn, in the caregiver's language. */
+/** The first reminder a caregiver gets for a newborn given the birth doses, in the caregiver's language. */
 function firstReminder(childName: string, language: ReminderTarget['language']): Reminder {
-  const [reminder] = planReminders({ children: [{ id: '1', name: childName, dateOfBirth: '2026-08-18', records: {} }], facilityName: 'Garki PHC', language, now: new Date('2026-09-20T00:00:00Z') });
+  const [reminder] = planReminders({ children: [{ id: '1', name: childName, dateOfBirth: '2026-08-18', records: { bcg: { status: 'received', day: '2026-08-18' }, 'opv-0': { status: 'received', day: '2026-08-18' }, 'hepb-0': { status: 'received', day: '2026-08-18' } } }], facilityName: 'Garki PHC', language, now: new Date('2026-09-20T00:00:00Z') });
   if (!reminder) throw new Error('no reminder planned');
   return reminder;
 }

@@ -3,13 +3,14 @@ import type { SmsGateway } from './gateway.js';
 
 /**
  * Reminders as text messages, for caregivers whose phone has no data. Only to an account that keeps SMS
- * on and has a number; the text is the reminder's own SMS form, already in the caregiver's language.
+ * on and has a number, and at most one a day (the sender says which reminder that is); the text is the
+ * reminder's own SMS form, already in the caregiver's language.
  */
 export function createSmsChannel(gateway: SmsGateway): ReminderChannel {
   return {
     name: 'sms',
-    async deliver(target, reminder) {
-      if (!target.smsEnabled || !target.phone) return;
+    async deliver(target, reminder, delivery) {
+      if (!target.smsEnabled || !target.phone || delivery?.smsAllowed === false) return;
       const text = reminder.sms.trim();
       if (text === '') return;
       const result = await gateway.send({ to: target.phone, text, reference: reminder.id });
