@@ -107,9 +107,9 @@ export function childScheduleView(
   record: ChildRecordInput,
   records: ReadonlyMap<string, DoseRecordDetail>,
   today: string,
-  options: { state?: string | null } = {},
+  options: { state?: string | null; trackedFrom?: string | null } = {},
 ): ChildScheduleView | null {
-  const computed = computeSchedule({ dateOfBirth: record.dateOfBirth, gender: record.gender, today, records, state: options.state ?? null });
+  const computed = computeSchedule({ dateOfBirth: record.dateOfBirth, gender: record.gender, today, records, state: options.state ?? null, trackedFrom: options.trackedFrom ?? null });
   if (!computed) return null;
   const nextVisit = computed.next?.visit;
   const milestones = computed.visits.map((visit) => {

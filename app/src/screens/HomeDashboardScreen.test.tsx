@@ -228,7 +228,7 @@ describe('add-child dialog', () => {
   }
 
   it.each<{ language: LanguageCode; name: string; date: string; messages: string[] }>([
-    { language: 'en', name: '', date: '', messages: ["Please enter the child's full name.", 'Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.'] },
+    { language: 'en', name: '', date: '', messages: ["Please enter the child's full name.", 'Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.', 'Please choose girl or boy.'] },
     { language: 'en', name: 'Amina', date: '2026-02-30', messages: ['Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.'] },
     { language: 'en', name: 'Amina', date: '2026-10-14', messages: ['The date of birth cannot be in the future.'] },
     { language: 'ha', name: ' ', date: '2026-10-14', messages: ['Da fatan a shigar da cikakken sunan yaron.', 'Ranar haihuwa ba za ta kasance a nan gaba ba.'] },
@@ -237,6 +237,7 @@ describe('add-child dialog', () => {
     const { dialog, api } = await openDialog(language);
     fireEvent.change(dialog.getByLabelText(healthTexts.home_child_name[language]), { target: { value: name } });
     fireEvent.change(dialog.getByLabelText(healthTexts.home_date_of_birth[language]), { target: { value: date } });
+    if (name !== '') fireEvent.click(dialog.getByRole('radio', { name: healthTexts.home_child_girl[language] }));
     fireEvent.click(dialog.getByRole('button', { name: healthTexts.home_save[language] }));
     await advance(1000);
     for (const message of messages) expect(dialog.getByText(message)).toBeInTheDocument();
@@ -249,6 +250,7 @@ describe('add-child dialog', () => {
     const dialog = within(screen.getByRole('dialog'));
     fireEvent.change(dialog.getByLabelText('Child Full Name'), { target: { value: name } });
     fireEvent.change(dialog.getByLabelText('Date of Birth (YYYY-MM-DD)'), { target: { value: date } });
+    fireEvent.click(dialog.getByRole('radio', { name: 'Girl' }));
   };
 
   it('without an account, "Save" adds the child, closes, then confirms; the new card shows its own schedule, overdue first', async () => {
@@ -261,8 +263,8 @@ describe('add-child dialog', () => {
     expect(api.children.map((c) => c.name)).toEqual(['Zelani Karofa', 'Danjo Karofa', 'Amina Karofa']);
     const card = screen.getAllByTestId('child-card')[2]!;
     // No dose recorded yet for an 8-week-old: the birth and 6-week doses are late.
-    expect(within(card).getByRole('img', { name: '0/8' })).toBeInTheDocument();
-    expect(card).toHaveTextContent('Amina Karofa8 weeks old6 doses overdue · up to 56 days late0 of 8 visits completedNext due: Catch-up: BCG, Penta-1 +4 (13 Oct 2026)');
+    expect(within(card).getByRole('img', { name: '0/9' })).toBeInTheDocument();
+    expect(card).toHaveTextContent('Amina Karofa8 weeks old6 doses overdue · up to 56 days late0 of 9 visits completedNext due: Catch-up: BCG, Penta-1 +4 (13 Oct 2026)');
     expect(within(card).getByTestId('child-overdue').firstElementChild).toHaveStyle({ color: AppColors.danger });
     expect(prefs.values.has('zavora_children')).toBe(true);
   });
@@ -276,6 +278,7 @@ describe('add-child dialog', () => {
     const dialog = within(screen.getByRole('dialog'));
     fireEvent.change(dialog.getByLabelText('Sunan Yaro'), { target: { value: 'Amina Karofa' } });
     fireEvent.change(dialog.getByLabelText('Ranar Haihuwa (YYYY-MM-DD)'), { target: { value: '2026-08-18' } });
+    fireEvent.click(dialog.getByRole('radio', { name: 'Mace' }));
     fireEvent.click(dialog.getByRole('button', { name: 'Ajiye' }));
     fireEvent.click(dialog.getByRole('button', { name: 'Ana ajiyewa...' }));
     await advance();
@@ -301,9 +304,10 @@ describe('add-child dialog', () => {
     const dialog = within(screen.getByRole('dialog'));
     fireEvent.change(dialog.getByLabelText('Sunan Yaro'), { target: { value: 'Amina Karofa' } });
     fireEvent.change(dialog.getByLabelText('Ranar Haihuwa (YYYY-MM-DD)'), { target: { value: '2026-08-18' } });
+    fireEvent.click(dialog.getByRole('radio', { name: 'Mace' }));
     fireEvent.click(dialog.getByRole('button', { name: 'Ajiye' }));
     await advance(1000);
-    expect(http.bodies('POST /family/children')).toEqual([{ name: 'Amina Karofa', date_of_birth: '2026-08-18' }]);
+    expect(http.bodies('POST /family/children')).toEqual([{ name: 'Amina Karofa', date_of_birth: '2026-08-18', gender: 'Female' }]);
     expect(screen.getByRole('status')).toHaveTextContent('An yi rajistar yaro cikin nasara!');
     expect(api.children[2]?.name).toBe('Amina Karofa');
   });

@@ -1,3 +1,4 @@
+import type { CHILD_GENDERS } from '@zavora/contract';
 import type { Child, ClinicMessageTicket, UserAccount } from '#/models/family-models';
 import type { Clock } from '#/platform/clock';
 import type { HttpClient } from '#/platform/http';
@@ -49,7 +50,11 @@ export interface AddChildInput {
   name: string;
   /** "YYYY-MM-DD", trimmed before use; a real day, not in the future. */
   dateOfBirth: string;
+  /** The child's sex (girls are offered the HPV vaccine); unknown when left out. */
+  gender?: ChildGender;
 }
+
+export type ChildGender = (typeof CHILD_GENDERS)[number];
 
 export interface RecoveryResult {
   success: boolean;

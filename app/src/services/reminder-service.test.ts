@@ -94,6 +94,7 @@ const FAMILY = {
       name: 'Amina Bello',
       date_of_birth: '2026-08-18',
       gender: 'Female',
+      registered_on: '2026-08-19',
       doses: [{ dose: 'bcg', status: 'received', date: '2026-08-19', batch_number: 'B-1', injection_site: null, clinician: null, reason: null, updated_at: '2026-08-19T09:00:00.000Z' }],
     },
   ],
@@ -246,7 +247,8 @@ describe('reminders on a phone', () => {
     await h.api.syncFromBackend();
     await reminders.refresh();
     expect(inputs.at(-1)).toMatchObject({ facilityName: 'Wuse District Hospital', facilityState: 'Kano' });
-    expect(inputs.at(-1)?.children).toEqual([{ id: '41', name: 'Amina Bello', dateOfBirth: '2026-08-18', records: { bcg: { status: 'received', day: '2026-08-19' } } }]);
+    // Her sex (HPV for girls) and the day she was registered (where the reminders start) go into the plan.
+    expect(inputs.at(-1)?.children).toEqual([{ id: '41', name: 'Amina Bello', dateOfBirth: '2026-08-18', gender: 'Female', registeredOn: '2026-08-19', records: { bcg: { status: 'received', day: '2026-08-19' } } }]);
     expect(platform.replaced.at(-1)?.alarms.map((a) => a.childId)).toEqual(['41']);
 
     h.server.route('POST /api/auth/logout', { status: 200, body: {} });

@@ -4,16 +4,23 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormHelperText from '@mui/material/FormHelperText';
+import FormLabel from '@mui/material/FormLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import { showDialog, type OverlayHandle } from '#/navigation';
 import { systemClock, type Clock } from '#/platform/clock';
+import type { ChildGender } from '#/services/api-service-types';
 import { useListenable } from '#/platform/use-listenable';
 import { LocalizationService } from '#/services/localization-service';
 import { AppTypography } from '#/theme/app-typography';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { useSubmission } from '../shared/use-submission';
-import { checkAddChild, localDay, type AddChildProblems } from './add-child-form';
+import { checkAddChild, isAddChildValid, localDay, type AddChildProblems } from './add-child-form';
 import { homeTexts } from './home-texts';
 
 export interface NewChildInput {
@@ -21,6 +28,7 @@ export interface NewChildInput {
   readonly name: string;
   /** "YYYY-MM-DD", trimmed and checked. */
   readonly dateOfBirth: string;
+  readonly gender: ChildGender;
 }
 
 export type RegisterChildResult = { readonly success: true } | { readonly success: false; readonly message?: string };
@@ -40,6 +48,7 @@ function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions
   const texts = homeTexts(l10n.currentLanguage);
   const [name, setName] = useState('');
   const [dateOfBirth, setDateOfBirth] = useState('');
+  const [sex, setSex] = useState<ChildGender | ''>('');
   const [problems, setProblems] = useState<AddChildProblems>({});
   const submission = useSubmission({ isShown: isOpen });
 
@@ -47,12 +56,13 @@ function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions
     event?.preventDefault();
     void submission.submit({
       validate: () => {
-        const found = checkAddChild(name, dateOfBirth, localDay(clock.now()));
+        const found = checkAddChild(name, dateOfBirth, sex, localDay(clock.now()));
         setProblems(found);
-        return found.name === undefined && found.dateOfBirth === undefined;
+        return isAddChildValid(found);
       },
       send: async () => {
-        const result = await register({ name: name.trim(), dateOfBirth: dateOfBirth.trim() });
+        if (sex === '') return { error: texts.sexRequired };
+        const result = await register({ name: name.trim(), dateOfBirth: dateOfBirth.trim(), gender: sex });
         if (result.success) return { next: () => dialog.close(true) };
         return { error: result.message ?? homeTexts(LocalizationService.instance.currentLanguage).saveFailed };
       },
@@ -86,6 +96,16 @@ function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions
             autoComplete="off"
             slotProps={{ htmlInput: { inputMode: 'text', maxLength: 10 } }}
           />
+          <FormControl error={problems.sex !== undefined}>
+            <FormLabel id="add-child-sex" sx={{ ...AppTypography.bodySmall() }}>
+              {texts.sex}
+            </FormLabel>
+            <RadioGroup row aria-labelledby="add-child-sex" value={sex} onChange={(e) => setSex(e.target.value as ChildGender)}>
+              <FormControlLabel value="Female" control={<Radio />} label={texts.girl} />
+              <FormControlLabel value="Male" control={<Radio />} label={texts.boy} />
+            </RadioGroup>
+            {problems.sex && <FormHelperText>{texts[problems.sex]}</FormHelperText>}
+          </FormControl>
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>

@@ -7,7 +7,7 @@ describe('checkAddChild', () => {
     ['a name and a past date', 'Amina Karofa', '2026-08-18', {}],
     ['today as the birthday, with spaces around', '  Amina ', ' 2026-10-13 ', {}],
     ['29 February of a leap year', 'Amina', '2024-02-29', {}],
-    ['nothing typed', '   ', '', { name: 'nameRequired', dateOfBirth: 'dateFormat' }],
+    ['nothing typed or chosen', '   ', '', { name: 'nameRequired', dateOfBirth: 'dateFormat', sex: 'sexRequired' }],
     ['29 February of a common year', 'Amina', '2026-02-29', { dateOfBirth: 'dateFormat' }],
     ['29 February 1900 (no leap day in a century year)', 'Amina', '1900-02-29', { dateOfBirth: 'dateFormat' }],
     ['31 April', 'Amina', '2026-04-31', { dateOfBirth: 'dateFormat' }],
@@ -19,7 +19,8 @@ describe('checkAddChild', () => {
     ['tomorrow', 'Amina', '2026-10-14', { dateOfBirth: 'dateInFuture' }],
     ['next year', 'Amina', '2027-01-01', { dateOfBirth: 'dateInFuture' }],
   ])('%s', (_case, name, date, problems) => {
-    expect(checkAddChild(name, date, TODAY)).toEqual(problems);
+    const sex = 'sex' in problems ? '' : 'Female';
+    expect(checkAddChild(name, date, sex, TODAY)).toEqual(problems);
   });
 
   it('takes today from the calendar in West Africa Time', () => {

@@ -46,11 +46,12 @@ export class ChildRegistration {
     if (name === '' || !isCalendarDay(dateOfBirth) || dateOfBirth > dayText(watDay(this.deps.clock.now()))) {
       return { success: false, message: INVALID_MESSAGE };
     }
-    if (!this.deps.isSignedIn()) return this.keep({ name, dateOfBirth, gender: '', backendId: null });
+    const gender = input.gender ?? '';
+    if (!this.deps.isSignedIn()) return this.keep({ name, dateOfBirth, gender, backendId: null });
     try {
       const exchange = await this.deps.client.send('POST', '/family/children', {
         timeoutMs: ADD_CHILD_TIMEOUT_MS,
-        body: { name, date_of_birth: dateOfBirth },
+        body: { name, date_of_birth: dateOfBirth, ...(input.gender ? { gender: input.gender } : {}) },
       });
       if (!exchange.ok) return { success: false, message: NETWORK_MESSAGE };
       const body = decodeObject(exchange.response);

@@ -31,6 +31,8 @@ export interface HouseholdChild {
   readonly name: string;
   readonly dateOfBirth: string;
   readonly gender: string;
+  /** "YYYY-MM-DD": the day the child was registered, where the backend says (the reminders start there). */
+  readonly registeredOn: string | null;
   /** By dose id. */
   readonly doses: ReadonlyMap<string, BackendDoseRecord>;
 }
@@ -98,7 +100,7 @@ function readChild(json: JsonValue): HouseholdChild {
     const record = readDoseRecord(entry);
     doses.set(record.dose, record);
   }
-  return { id: integer(o, 'id'), name: text(o, 'name'), dateOfBirth: text(o, 'date_of_birth'), gender: text(o, 'gender'), doses };
+  return { id: integer(o, 'id'), name: text(o, 'name'), dateOfBirth: text(o, 'date_of_birth'), gender: text(o, 'gender'), registeredOn: optText(o, 'registered_on'), doses };
 }
 
 function readParent(json: JsonValue): Parent {
@@ -152,7 +154,7 @@ export function encodeFamilyCache(accountId: number, family: HouseholdFamilyData
   return encodeJson({
     account_id: accountId,
     household: { name: family.householdName, state: family.state, hospital: family.hospitalName === null ? null : { name: family.hospitalName } },
-    children: family.children.map((c) => ({ id: c.id, name: c.name, date_of_birth: c.dateOfBirth, gender: c.gender, doses: [...c.doses.values()].map(doseJson) })),
+    children: family.children.map((c) => ({ id: c.id, name: c.name, date_of_birth: c.dateOfBirth, gender: c.gender, registered_on: c.registeredOn, doses: [...c.doses.values()].map(doseJson) })),
     parents: family.parents.map((p) => ({ id: p.id, name: p.name, relation: p.relation, phone: p.phone, role_description: p.roleDescription, status_note: p.statusNote })),
   });
 }

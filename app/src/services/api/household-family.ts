@@ -71,7 +71,7 @@ export class HouseholdFamily {
     const children: Child[] = [];
     const family = this.loaded?.family;
     for (const record of family?.children ?? []) {
-      const view = childScheduleView(record, this.recordsOf(record), today, { state: family?.state ?? null });
+      const view = childScheduleView(record, this.recordsOf(record), today, { state: family?.state ?? null, trackedFrom: record.registeredOn });
       if (!view) continue;
       byChild.set(record.id, view);
       children.push(view.child);
@@ -123,7 +123,14 @@ export class HouseholdFamily {
 
   /** Each child's date of birth and dose records (the waiting ones too), for the reminder plan. */
   reminderChildren(): ReminderFamilyChild[] {
-    return (this.loaded?.family.children ?? []).map((c) => ({ id: String(c.id), name: c.name, dateOfBirth: c.dateOfBirth, records: recordInputs(this.recordsOf(c)) }));
+    return (this.loaded?.family.children ?? []).map((c) => ({
+      id: String(c.id),
+      name: c.name,
+      dateOfBirth: c.dateOfBirth,
+      gender: c.gender,
+      registeredOn: c.registeredOn,
+      records: recordInputs(this.recordsOf(c)),
+    }));
   }
 
   get hospitalName(): string | null {
@@ -200,7 +207,7 @@ export class HouseholdFamily {
   addChild(record: { id: number; name: string; dateOfBirth: string; gender: string }): Child | null {
     if (!this.loaded) return null;
     const { family } = this.loaded;
-    this.loaded = { ...this.loaded, family: { ...family, children: [...family.children, { ...record, doses: new Map() }] } };
+    this.loaded = { ...this.loaded, family: { ...family, children: [...family.children, { ...record, registeredOn: this.today, doses: new Map() }] } };
     this.invalidate();
     this.deps.notify();
     this._saveFamily();

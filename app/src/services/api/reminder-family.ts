@@ -1,3 +1,4 @@
+import type { ReminderChild } from '@zavora/contract/reminders';
 import { IMMUNIZATION_SCHEDULE } from '@zavora/contract/schedule';
 import type { DoseRecordInput } from '@zavora/contract/schedule-calc';
 import { dayText } from '#/models/calendar-days';
@@ -11,14 +12,8 @@ import type { DoseState } from './schedule-changes';
  * schedule's dose ids. Pure.
  */
 
-/** A child of the family with the records its reminders are worked out from. */
-export interface ReminderFamilyChild {
-  /** The child's id as text. */
-  readonly id: string;
-  readonly name: string;
-  readonly dateOfBirth: string;
-  readonly records: Readonly<Record<string, DoseRecordInput>>;
-}
+/** A child of the family with the records its reminders are worked out from (and its sex and registration day where known). */
+export type ReminderFamilyChild = ReminderChild;
 
 export interface ReminderFamily {
   readonly children: readonly ReminderFamilyChild[];

@@ -100,9 +100,10 @@ export class ScheduleStore {
       id: String(base.id),
       name: base.name,
       dateOfBirth: base.dateOfBirth,
+      gender: base.gender,
       records: demoDoseRecords(base, milestones, this.changes.statesOf(base.id), today),
     }));
-    const added = this.added.map((c) => ({ id: String(c.id), name: c.name, dateOfBirth: c.dateOfBirth, records: recordInputs(this.changes.recordsOf(c.id)) }));
+    const added = this.added.map((c) => ({ id: String(c.id), name: c.name, dateOfBirth: c.dateOfBirth, gender: c.gender, records: recordInputs(this.changes.recordsOf(c.id)) }));
     return [...demo, ...added];
   }
 

@@ -67,6 +67,17 @@ export const healthTexts = {
     yo: 'Ọjọ́ Ìbí (YYYY-MM-DD)',
     nup: 'Efo Haihuwa (YYYY-MM-DD)',
   },
+  // The child's sex, which decides the vaccines a girl is offered (HPV).
+  home_child_sex: { en: 'Sex', ha: 'Jinsi', ig: 'Nwoke ma ọ bụ Nwaanyị', yo: 'Akọ tàbí Abo', nup: 'Jinsi' },
+  home_child_girl: { en: 'Girl', ha: 'Mace', ig: 'Nwaanyị', yo: 'Obìnrin', nup: 'Egi Nyizagi' },
+  home_child_boy: { en: 'Boy', ha: 'Namiji', ig: 'Nwoke', yo: 'Ọkùnrin', nup: 'Egi Bagi' },
+  home_sex_required: {
+    en: 'Please choose girl or boy.',
+    ha: 'Da fatan a zaɓi mace ko namiji.',
+    ig: 'Biko họrọ nwaanyị ma ọ bụ nwoke.',
+    yo: 'Ẹ jọ̀wọ́ ẹ yan obìnrin tàbí ọkùnrin.',
+    nup: 'Zaɓi egi nyizagi ko egi bagi.',
+  },
   home_save: { en: 'Save', ha: 'Ajiye', ig: 'Chekwaa', yo: 'Fi Pamọ́', nup: 'Ajiye' },
   home_saving: { en: 'Saving...', ha: 'Ana ajiyewa...', ig: 'Na-echekwa...', yo: 'Ń fi pamọ́...', nup: 'A ma ajiye...' },
   home_registered: {
