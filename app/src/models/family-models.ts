@@ -301,6 +301,8 @@ export interface DoseTiming {
   readonly movedAfter: { readonly code: string; readonly days: number } | null;
   /** Why a dose past its upper age limit is no longer given. */
   readonly noLongerGivenReason: string | null;
+  /** Due within a short window of its own (the hepatitis B birth dose, within 24 hours of birth). */
+  readonly urgent: boolean;
   /** Recorded on this device and not yet taken by the backend. */
   readonly waitingToSend: boolean;
 }

@@ -79,6 +79,7 @@ function doseRecord(computed: ComputedDose, detail: DoseRecordDetail | undefined
       daysLate: computed.daysLate,
       movedAfter: computed.movedAfter,
       noLongerGivenReason: computed.notGivenReason,
+      urgent: computed.urgent,
       waitingToSend: detail?.pending ?? false,
     },
   });

@@ -4,7 +4,7 @@ import { overlayStore } from '#/navigation/overlay-store';
 import type { ApiService } from '#/services/api-service';
 import { AppColors } from '#/theme/app-colors';
 import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
-import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from './vaccines/household-fixture';
+import { HOUSEHOLD_FAMILY, HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from './vaccines/household-fixture';
 import { VaccinesScreen } from './VaccinesScreen';
 // Loaded up front so the sheet's lazy import resolves within the fake clock.
 import './DoseMarkingModal';
@@ -177,6 +177,19 @@ describe('VaccinesScreen, signed in with the household', () => {
     return services;
   }
   const text = (row: HTMLElement, testId: string) => within(row).queryByTestId(testId)?.textContent ?? null;
+
+  it('shows the hepatitis B birth dose as urgent on the day of birth', async () => {
+    vi.setSystemTime(HOUSEHOLD_TODAY_MS);
+    const services = await startServices({ token: 'tok-1', user: HOUSEHOLD_USER });
+    const newborn = { id: 13, name: 'Hauwa Karofa', date_of_birth: '2026-12-20', gender: 'Female', registered_on: '2026-12-20', doses: [] };
+    services.http.route('GET /family', { body: { ...HOUSEHOLD_FAMILY, children: [newborn] } });
+    await act(() => services.api.syncFromBackend());
+    renderStack(page('MainShellScreen', <VaccinesScreen />));
+    await advance();
+    expect(text(doseRow('hepb-0'), 'dose-urgent')).toBe('Urgent: give within 24 hours of birth');
+    expect(within(doseRow('hepb-0')).getByTestId('dose-urgent')).toHaveStyle({ color: AppColors.danger });
+    expect([text(doseRow('bcg'), 'dose-urgent'), text(doseRow('bcg'), 'dose-due')]).toEqual([null, 'Due now (since 20 Dec 2026)']);
+  });
 
   it("shows the selected child's own schedule: late doses in the danger style with their days, catch-up moves in plain words", async () => {
     await openHousehold();

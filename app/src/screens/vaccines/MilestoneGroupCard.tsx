@@ -102,6 +102,7 @@ function DoseTimingLines({ dose, language }: { dose: VaccineDose; language: Lang
   );
   let day: ReactNode = null;
   if (dose.status === VaccineStatus.overdue) day = line('dose-overdue', AppColors.danger, texts.daysLate(timing.daysLate, timing.dueDate), true);
+  else if (dose.status === VaccineStatus.due && timing.urgent) day = line('dose-urgent', AppColors.danger, texts.dueWithinDay, true);
   else if (dose.status === VaccineStatus.due) day = line('dose-due', AppColors.warning, texts.dueSince(timing.dueDate), true);
   else if (dose.status === VaccineStatus.noLongerGiven) day = line('dose-not-given', AppColors.textSecondary, texts.noLongerGiven(timing.noLongerGivenReason));
   else if (dose.status === VaccineStatus.upcoming && !timing.movedAfter) day = line('dose-due-on', AppColors.textSecondary, texts.dueOn(timing.dueDate));

@@ -40,6 +40,7 @@ export function scheduleTexts(language: LanguageCode) {
       return [text('vaccines_catch_up_lead'), ...parts].join(' ');
     },
     dueSince: (due: string) => formatText('vaccines_due_since', { date: date(due) }, language),
+    dueWithinDay: text('vaccines_due_within_day'),
     dueOn: (due: string) => formatText('vaccines_due_on', { date: date(due) }, language),
     daysLate: (days: number, due: string) => formatText('vaccines_days_late', { days, date: date(due) }, language),
     movedTo: (due: string, afterCode: string, days: number) => formatText('vaccines_moved_to', { date: date(due), interval: interval(days), code: afterCode }, language),

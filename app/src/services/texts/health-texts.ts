@@ -206,6 +206,14 @@ export const healthTexts = {
   },
   // Joins the last two of a list of names or codes.
   vaccines_and: { en: 'and', ha: 'da', ig: 'na', yo: 'àti', nup: 'be' },
+  // The hepatitis B birth dose: given within 24 hours of birth, so urgent from its first day.
+  vaccines_due_within_day: {
+    en: 'Urgent: give within 24 hours of birth',
+    ha: 'Gaggawa: a bayar cikin awa 24 da haihuwa',
+    ig: "Ngwa ngwa: nye ya n'ime awa 24 mgbe a mụrụ nwa",
+    yo: 'Kíákíá: ẹ fún un láàrin wákàtí 24 lẹ́yìn ìbí',
+    nup: 'Gaggawa: ya cikin awa 24 ye haihuwa',
+  },
   vaccines_due_since: {
     en: 'Due now (since {date})',
     ha: 'Lokacinsa ya yi (tun {date})',
