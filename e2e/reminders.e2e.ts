@@ -1,4 +1,5 @@
 import { test as base, type Page } from '@playwright/test';
+import { watDayText } from '@zavora/contract/calendar-days';
 import { planReminders, type Reminder } from '@zavora/contract/reminders';
 import { DEMO_PASSWORD, expect, MOTHER_LOGIN } from './support/fixtures.js';
 import { expectShell, openApp, signIn, skipSplash } from './support/app.js';
@@ -7,15 +8,16 @@ import { startServer, type RunningServer } from './support/server.js';
 // A visit reminder the server sent shows in the notification centre. The server starts with its clock
 // moved (CLOCK_OFFSET_MS) to shortly before one of the demo family's reminders, and the in-process
 // scheduler sends it while the test runs. The moment is in October 2026, when Zelani's 10-week doses are
-// still ahead: a visit day that catch-up moves with every new day (after a missed dose) would not wait
-// for its reminder, so the plan is checked to hold from the server's start to the reminder's time.
+// still ahead. The demo children are registered when the server seeds them, and a child's reminders start
+// on that day, so the reminder taken is one two days before a visit, which a server started on its day
+// plans too; the plan is checked to hold from the server's start to the reminder's time.
 
 /** How long before the reminder's time the moved server starts: room for its start and the sign-in. */
 const LEAD_MS = 12_000;
 
 interface FamilyAnswer {
   household: { state: string | null; hospital: { name: string } } | null;
-  children: { id: number; name: string; date_of_birth: string; gender: string; doses: { dose: string; status: 'received' | 'rescheduled'; date: string }[] }[];
+  children: { id: number; name: string; date_of_birth: string; gender: string; registered_on: string; doses: { dose: string; status: 'received' | 'rescheduled'; date: string }[] }[];
 }
 
 async function api<T>(origin: string, path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
@@ -38,12 +40,14 @@ const PLANNED_FROM = new Date('2026-10-12T09:00:00.000Z');
 /** The demo family's next reminder after PLANNED_FROM, planned from what the server holds, as the server will plan it. */
 async function nextReminder(origin: string): Promise<Reminder> {
   const family = await api<FamilyAnswer>(origin, '/api/family', { token: await signInByApi(origin) });
+  // As the server started at `now` plans: its seed registers the children on that day.
   const plan = (now: Date) => planReminders({
     children: family.children.map((c) => ({
       id: String(c.id),
       name: c.name,
       dateOfBirth: c.date_of_birth,
       gender: c.gender,
+      registeredOn: watDayText(now.toISOString()),
       records: Object.fromEntries(c.doses.map((d) => [d.dose, { status: d.status, day: d.date }])),
     })),
     facilityName: family.household?.hospital.name ?? '',
@@ -51,9 +55,9 @@ async function nextReminder(origin: string): Promise<Reminder> {
     language: 'en',
     now,
   });
-  const [reminder] = plan(PLANNED_FROM);
+  const reminder = plan(PLANNED_FROM).find((r) => r.kind === 'before');
   if (!reminder) throw new Error('the demo family has no reminder ahead');
-  expect(plan(new Date(Date.parse(reminder.at) - LEAD_MS))[0]?.id, 'the plan holds until the reminder').toBe(reminder.id);
+  expect(plan(new Date(Date.parse(reminder.at) - LEAD_MS)).find((r) => r.kind === 'before')?.id, 'the plan holds until the reminder').toBe(reminder.id);
   return reminder;
 }
 
