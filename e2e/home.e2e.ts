@@ -167,10 +167,12 @@ test('adding a child without an account: checked fields, a new card on its own s
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog.getByText("Please enter the child's full name.")).toBeVisible();
   await expect(dialog.getByText('Enter the date of birth as YYYY-MM-DD, for example 2026-08-18.')).toBeVisible();
+  await expect(dialog.getByText('Please choose girl or boy.')).toBeVisible();
   await expectAccessible(page, 'add-child dialog with errors');
 
   await dialog.getByLabel('Child Full Name').fill('Amina Karofa');
   await dialog.getByLabel('Date of Birth (YYYY-MM-DD)').fill('2099-01-01');
+  await dialog.getByRole('radio', { name: 'Girl' }).check();
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog.getByText('The date of birth cannot be in the future.')).toBeVisible();
 
@@ -181,10 +183,10 @@ test('adding a child without an account: checked fields, a new card on its own s
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('status').filter({ hasText: 'Child registered successfully!' })).toBeVisible();
   const card = childCard(page, 'Amina Karofa');
-  // Its own schedule (six visits for a child without a gender given); no dose recorded yet, so BCG is late.
-  await expect(card.getByRole('img', { name: '0/6' })).toBeVisible();
+  // Its own schedule (nine visits for a girl, the HPV one included); no dose recorded yet, so BCG is late.
+  await expect(card.getByRole('img', { name: '0/9' })).toBeVisible();
   await expect(card).toContainText('2 weeks old');
-  await expect(card).toContainText('0 of 6 visits completed');
+  await expect(card).toContainText('0 of 9 visits completed');
   await expect(card).toContainText('Next due: Catch-up: BCG');
 
   await page.reload();
@@ -204,13 +206,14 @@ test('adding a child signed in registers it in the household on the server', asy
   const dialog = page.getByRole('dialog', { name: '+ Add Child' });
   await dialog.getByLabel('Child Full Name').fill('  Musa Karofa ');
   await dialog.getByLabel('Date of Birth (YYYY-MM-DD)').fill('2026-01-15');
+  await dialog.getByRole('radio', { name: 'Boy' }).check();
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Child registered successfully!' })).toBeVisible();
-  await expect(childCard(page, 'Musa Karofa').getByRole('img', { name: '0/6' })).toBeVisible();
+  await expect(childCard(page, 'Musa Karofa').getByRole('img', { name: '0/8' })).toBeVisible();
 
   const login = await request.post(`${server.origin}/api/auth/login`, { data: { login: MOTHER_LOGIN, password: DEMO_PASSWORD } });
   const { token } = (await login.json()) as { token: string };
   const family = await request.get(`${server.origin}/api/family`, { headers: { Authorization: `Bearer ${token}` } });
-  const { children } = (await family.json()) as { children: { name: string; date_of_birth: string }[] };
-  expect(children.at(-1)).toMatchObject({ name: 'Musa Karofa', date_of_birth: '2026-01-15' });
+  const { children } = (await family.json()) as { children: { name: string; date_of_birth: string; gender: string }[] };
+  expect(children.at(-1)).toMatchObject({ name: 'Musa Karofa', date_of_birth: '2026-01-15', gender: 'Male' });
 });

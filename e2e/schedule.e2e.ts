@@ -55,8 +55,9 @@ test("the household's own children from the backend; a dose recorded on one phon
   await vaccinesTab(page);
   await expect(page.getByRole('button', { name: 'Zelani Karofa (10 weeks old)' })).toBeVisible();
   await expect(page.getByRole('region', { name: '15 Months (Wata 15)' })).toBeVisible();
-  await expect(page.getByTestId('vaccines-progress')).toHaveText('Zelani Karofa • 2 of 7 visits completed');
-  await expect(page.getByTestId('vaccines-next-visit')).toHaveText('Next visit scheduled at Garki PHC on 29 Oct 2026');
+  await expect(page.getByTestId('vaccines-progress')).toHaveText('Zelani Karofa • 2 of 9 visits completed');
+  // Registered today with her 10-week doses due since Tuesday: expected at the next session, Friday.
+  await expect(page.getByTestId('vaccines-next-visit')).toHaveText('Next visit scheduled at Garki PHC on 30 Oct 2026');
   await expect(doseRow(page, 'Pentavalent 2 (DTP-HepB-Hib)')).toContainText('Due now (since 27 Oct 2026)');
 
   await record(page, 'Pentavalent 2 (DTP-HepB-Hib)');
@@ -96,7 +97,8 @@ test('late doses stand out: the Vaccines screen in the danger style with the day
   await signInAsMother(page);
   const home = page.getByRole('tabpanel').filter({ has: page.getByTestId('home-scroll') });
   const danjoCard = home.getByRole('button', { name: /^\d+\/\d+ Danjo Karofa / });
-  await expect(danjoCard.getByTestId('child-overdue')).toHaveText('3 doses overdue · up to 49 days late');
+  // Measles-1, yellow fever and MenA since 10 Sep, and the first vitamin A dose since his six months.
+  await expect(danjoCard.getByTestId('child-overdue')).toHaveText('4 doses overdue · up to 141 days late');
   await expect(home.getByTestId('visit-children')).toHaveText('For Zelani Karofa and Danjo Karofa');
   await expectAccessible(page, 'home of the household');
   await shot(page, 'home-en');
@@ -107,7 +109,7 @@ test('late doses stand out: the Vaccines screen in the danger style with the day
   await page.getByRole('button', { name: 'Danjo Karofa (10 months old)' }).click();
   const measles = doseRow(page, 'Measles Vaccine 1');
   await expect(measles).toContainText('49 days late (due 10 Sep 2026)');
-  await expect(page.getByTestId('vaccines-overdue')).toHaveText('3 doses overdue · up to 49 days late');
+  await expect(page.getByTestId('vaccines-overdue')).toHaveText('4 doses overdue · up to 141 days late');
   await shot(page, 'vaccines-overdue-header-en');
   await measles.scrollIntoViewIfNeeded();
   await expectAccessible(page, 'vaccines with late doses');
@@ -117,14 +119,14 @@ test('late doses stand out: the Vaccines screen in the danger style with the day
   // Hausa, through the home chip (English, Hausa, ...).
   await nav(page).getByRole('button', { name: 'Home' }).click();
   await home.getByRole('button', { name: /: EN$/ }).click();
-  await expect(danjoCard.getByTestId('child-overdue')).toHaveText('Rigakafi 3 sun makara · har kwana 49');
+  await expect(danjoCard.getByTestId('child-overdue')).toHaveText('Rigakafi 4 sun makara · har kwana 141');
   await expect(home.getByTestId('visit-children')).toHaveText('Domin Zelani Karofa da Danjo Karofa');
   await danjoCard.scrollIntoViewIfNeeded();
   await shot(page, 'home-cards-ha');
   await nav(page).getByRole('button', { name: 'Rigakafi' }).click();
   await page.getByRole('button', { name: 'Danjo Karofa (Wata 10)' }).click();
   await expect(doseRow(page, 'Measles Vaccine 1')).toContainText('Ya makara kwana 49 (lokacinsa 10 Satumba 2026)');
-  await expect(page.getByTestId('vaccines-next-visit')).toHaveText('Ana bukatar halartar asibiti a ranar 29 Oktoba 2026');
+  await expect(page.getByTestId('vaccines-next-visit')).toHaveText('Ana bukatar halartar asibiti a ranar 30 Oktoba 2026');
   await doseRow(page, 'Measles Vaccine 1').scrollIntoViewIfNeeded();
   await shot(page, 'vaccines-overdue-ha');
 });

@@ -186,6 +186,8 @@ describe('planReminders: when', () => {
     ]);
     // Without a registration day the missed 6-week visit's reminders are long past.
     expect(times(plan([{ ...late, registeredOn: null }], '2026-10-23T12:00:00Z'), '2026-10-31')).toEqual([]);
+    // A registration day ahead of today (a phone whose calendar is behind) counts as today.
+    expect(times(plan([{ ...late, registeredOn: '2026-12-31' }], '2026-10-23T12:00:00Z'), '2026-10-31')).toEqual(times(plan([late], '2026-10-23T12:00:00Z'), '2026-10-31'));
   });
 
   // The first vitamin A dose is given up to 11 months (12 Oct 2026 for a child born on 12 Nov 2025); the

@@ -1,4 +1,4 @@
-import { dayText, nextSessionDay, parseDay, watDay, type Day } from './calendar-days.js';
+import { dayText, nextSessionDay, watDay, type Day } from './calendar-days.js';
 import type { Language } from './lists.js';
 import { formatDay, formatMessage, type MessageParams } from './message-format.js';
 import { REMINDER_TEXTS, type ReminderTextKey } from './reminder-texts.js';
@@ -119,7 +119,7 @@ interface PlannedSlot {
  * Every reminder slot of one child, past ones included: the four kinds of each visit, less those before
  * the child was registered and those of a visit whose successor's reminders have begun.
  */
-function childSlots(schedule: ComputedSchedule, registeredOn: Day): PlannedSlot[] {
+function childSlots(schedule: ComputedSchedule): PlannedSlot[] {
   const visits = schedule.plannedVisits;
   const slots: PlannedSlot[] = [];
   visits.forEach((visit, index) => {
@@ -127,7 +127,7 @@ function childSlots(schedule: ComputedSchedule, registeredOn: Day): PlannedSlot[
     const handOver = following ? following.day - 2 : Infinity;
     for (const kind of KINDS) {
       const day = reminderDay(kind, visit.day, schedule.sessionWeekdays);
-      if (day < registeredOn || day >= handOver) continue;
+      if (day < schedule.trackedFrom || day >= handOver) continue;
       slots.push({ kind, visit, day });
     }
   });
@@ -144,7 +144,6 @@ export function planReminders(input: ReminderPlanInput): Reminder[] {
   const reminders: Reminder[] = [];
 
   for (const child of input.children) {
-    const registeredOn = child.registeredOn ? parseDay(child.registeredOn) : null;
     const schedule = computeSchedule({
       dateOfBirth: child.dateOfBirth,
       gender: child.gender ?? '',
@@ -157,7 +156,7 @@ export function planReminders(input: ReminderPlanInput): Reminder[] {
     if (!schedule) continue;
 
     const childName = child.name.trim();
-    for (const slot of childSlots(schedule, registeredOn ?? -Infinity)) {
+    for (const slot of childSlots(schedule)) {
       const atMs = slot.day * DAY_MS + REMINDER_TIME_OF_DAY_UTC_MS;
       if (atMs <= nowMs) continue;
       const owed = dosesOwedAt(schedule, slot.visit.day, slot.day);

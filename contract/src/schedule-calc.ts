@@ -100,6 +100,8 @@ export interface ComputedSchedule {
   readonly plannedVisits: readonly PlannedVisit[];
   /** The clinic's immunization weekdays the schedule was worked out with. */
   readonly sessionWeekdays: readonly number[];
+  /** The day the follow-up began (`trackedFrom`, at the latest today); -Infinity when not known. */
+  readonly trackedFrom: Day;
 }
 
 export interface ScheduleInput {
@@ -332,7 +334,8 @@ export function computeSchedule(input: ScheduleInput): ComputedSchedule | null {
   const today = parseDay(input.today);
   if (birth === null || today === null) return null;
   const sessionWeekdays = input.sessionWeekdays ?? schedule.sessionWeekdays;
-  const trackedFrom = (input.trackedFrom ? parseDay(input.trackedFrom) : null) ?? -Infinity;
+  // A registration day ahead of today (a phone whose calendar is behind the server's) counts as today.
+  const trackedFrom = Math.min((input.trackedFrom ? parseDay(input.trackedFrom) : null) ?? -Infinity, today);
 
   // The ready doses' days come from the records alone; the later doses of a series then follow the
   // child's next visit (a late dose is given there at the soonest).
@@ -368,5 +371,6 @@ export function computeSchedule(input: ScheduleInput): ComputedSchedule | null {
     moved: doses.filter((d) => d.movedAfter !== null && (d.status === 'upcoming' || d.status === 'due' || d.status === 'overdue')),
     plannedVisits,
     sessionWeekdays,
+    trackedFrom,
   };
 }

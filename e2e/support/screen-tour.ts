@@ -110,8 +110,11 @@ const demoFamily: Tour = {
     // Typed records are a name and a day: the same in every language.
     await addChild.locator('input').nth(0).fill('Adaeze Okafor');
     await addChild.locator('input').nth(1).fill('2026-01-15');
+    await addChild.getByRole('radio').first().check();
     await addChild.locator('button[type="submit"]').click();
     await expect(modals(page)).toHaveCount(0);
+    // The pointer left on Save can rest over the message that follows, which holds it open while hovered.
+    await page.mouse.move(0, 0);
     await expectMessage(page);
     await look('child registered message');
     await expect(snackbars(page)).toHaveCount(0);
