@@ -5,8 +5,8 @@ import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { DEMO_MOTHER_PHONE, seedDemo } from '../../server/src/db/seed.js';
 import { systemClock } from '../../server/src/lib/clock.js';
 import { parseLoginIdentifier } from '../../server/src/lib/identifiers.js';
-import { createAccounts } from '../../server/src/plugins/app/accounts.js';
-import { createTickets } from '../../server/src/plugins/app/tickets.js';
+import { createAccounts } from '../../server/src/domain/accounts.js';
+import { createTickets } from '../../server/src/domain/tickets.js';
 
 export const FAMILY_TICKETS = 200;
 

@@ -15,7 +15,7 @@ const SOURCE_DIRS = ['app/src', 'contract/src', 'server/src'];
 const PAGE_FILES = ['app/index.html'];
 const SKIPPED = /\.test\.tsx?$|\.d\.ts$|(^|\/)test\//;
 /** Sources whose literals are character tables, never shown: the SMS alphabet (GSM 03.38, with Greek capitals). */
-const CHARACTER_TABLES = new Set(['server/src/plugins/app/reminders/sms/segments.ts']);
+const CHARACTER_TABLES = new Set(['server/src/domain/reminders/sms/segments.ts']);
 
 /** Where a character was first seen, to say where a letter without a shipped glyph comes from. */
 export type CharacterPlaces = Map<string, string>;

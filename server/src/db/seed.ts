@@ -2,7 +2,7 @@ import type { TicketStatus, Urgency } from '@zavora/contract/lists';
 import type { Clock } from '../lib/clock.js';
 import { hashPassword } from '../lib/secrets.js';
 import { autoReplyText } from '../lib/texts.js';
-import { TRIAGE_DESK_NAME, TRIAGE_DESK_ROLE } from '../plugins/app/tickets.js';
+import { TRIAGE_DESK_NAME, TRIAGE_DESK_ROLE } from '../lib/triage-desk.js';
 import type { Db, Executor } from './database.js';
 
 // The demo household, its clinic, the three demo accounts, a few consultations, the mother's

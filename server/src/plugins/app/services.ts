@@ -1,12 +1,12 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { createAccounts, type Accounts } from './accounts.js';
-import { createFamilies, type Families } from './family.js';
-import { createMailer, type Mailer } from './mail.js';
-import { createNotifications, type Notifications } from './notifications.js';
-import { createRecovery, type Recovery } from './recovery.js';
-import { createSessions, type Sessions } from './sessions.js';
-import { createTickets, type Tickets } from './tickets.js';
+import { createAccounts, type Accounts } from '../../domain/accounts.js';
+import { createFamilies, type Families } from '../../domain/family.js';
+import { createMailer, type Mailer } from '../../domain/mail.js';
+import { createNotifications, type Notifications } from '../../domain/notifications.js';
+import { createRecovery, type Recovery } from '../../domain/recovery.js';
+import { createSessions, type Sessions } from '../../domain/sessions.js';
+import { createTickets, type Tickets } from '../../domain/tickets.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,8 +3,8 @@ import type { Account, Broadcast, Facility, Notification, TicketReply } from '..
 import { relativeAge } from '../../lib/clock.js';
 import { staffRoleTitle } from '../../lib/roles.js';
 import { statusLabel, type Locale } from '../../lib/texts.js';
-import type { FamilyRecord } from '../../plugins/app/family.js';
-import type { TicketRecord } from '../../plugins/app/tickets.js';
+import type { FamilyRecord } from '../../domain/family.js';
+import type { TicketRecord } from '../../domain/tickets.js';
 
 // The repositories' rows as the API's bodies: names as the app reads them, labels in the caller's
 // language, times as the app shows them.

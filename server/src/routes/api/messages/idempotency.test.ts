@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TicketJson } from '@zavora/contract';
-import { IDEMPOTENCY_KEY_TTL_MS } from '../../../plugins/app/idempotency.js';
+import { IDEMPOTENCY_KEY_TTL_MS } from '../../../domain/idempotency.js';
 import { addOtherFamily, NURSE, MOTHER, startServer, type TestServer } from '../../../../test/helpers.js';
 
 type Answer = { message: string; ticket: TicketJson; auto_reply?: string };

@@ -6,7 +6,7 @@ import { requestLocale, signedIn } from '../../../plugins/app/auth.js';
 import { ticketJson } from '../json.js';
 import { errorResponses, IdempotencyHeaders, IdParams, InquiryBody, InquiryCreatedResponse, PageQuery, ReplyBody, ResolveBody, TicketDetailResponse, TicketListResponse, TicketResponse } from '@zavora/contract';
 import { pageRequest } from '../page.js';
-import { requestHash, type IdempotentRequest } from '../../../plugins/app/idempotency.js';
+import { requestHash, type IdempotentRequest } from '../../../domain/idempotency.js';
 import { VersionedAnswers } from '../../../lib/versioned-answers.js';
 const TICKET_NOT_FOUND = 'Inquiry not found.';
 const TICKET_CLOSED = 'This inquiry has been resolved. Please send a new inquiry.';

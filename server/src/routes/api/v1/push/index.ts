@@ -4,7 +4,7 @@ import { errorResponses, PushSubscribedResponse, PushSubscriptionBody, PushUnsub
 import { forbidden, notFound, unprocessable } from '../../../../lib/http-error.js';
 import { isFamilyRole } from '../../../../lib/roles.js';
 import { signedIn } from '../../../../plugins/app/auth.js';
-import { isAllowedEndpoint, validSubscriptionKeys } from '../../../../plugins/app/reminders/push.js';
+import { isAllowedEndpoint, validSubscriptionKeys } from '../../../../domain/reminders/push.js';
 
 /** Push is off (no VAPID keys): the feature is not there, as for a route this server does not have. */
 const pushOff = () => notFound('Web push is not set up on this server.');

@@ -2,7 +2,7 @@ import webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOtherFamily, MOTHER, NURSE, startServer, type TestServer } from '../../../../../test/helpers.js';
 import { browserKeys } from '../../../../../test/push-endpoint.js';
-import { MAX_SUBSCRIPTIONS_PER_ACCOUNT } from '../../../../plugins/app/reminders/push.js';
+import { MAX_SUBSCRIPTIONS_PER_ACCOUNT } from '../../../../domain/reminders/push.js';
 
 const vapid = webpush.generateVAPIDKeys();
 

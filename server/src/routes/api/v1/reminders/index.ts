@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { forbidden, notFound } from '../../../../lib/http-error.js';
 import { isFamilyRole } from '../../../../lib/roles.js';
 import { signedIn } from '../../../../plugins/app/auth.js';
-import { createSmsSettings, type SmsSetting } from '../../../../plugins/app/reminders/sms/settings.js';
+import { createSmsSettings, type SmsSetting } from '../../../../domain/reminders/sms/settings.js';
 import { errorResponses, ReminderSettingsBody, ReminderSettingsResponse } from '@zavora/contract';
 
 /** The caregiver's reminder channels: which ones reach the account, and SMS on or off. */

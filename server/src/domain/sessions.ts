@@ -1,11 +1,11 @@
-import { NO_WATCH, type Db, type Executor, type ReadSharing } from '../../db/database.js';
-import { ACCOUNT_COLUMNS, type Account } from '../../db/tables.js';
-import { isoAfter, isoNow, type Clock } from '../../lib/clock.js';
-import { newBearerToken, sha256Hex } from '../../lib/secrets.js';
+import { NO_WATCH, type Db, type Executor, type ReadSharing } from '../db/database.js';
+import { ACCOUNT_COLUMNS, type Account } from '../db/tables.js';
+import { isoAfter, isoNow, type Clock } from '../lib/clock.js';
+import { newBearerToken, sha256Hex } from '../lib/secrets.js';
 import { sql } from 'kysely';
-import { KeptReads } from '../../db/kept-reads.js';
-import { LookupBatch } from '../../db/lookup-batch.js';
-import { prepared } from '../../db/prepared.js';
+import { KeptReads } from '../db/kept-reads.js';
+import { LookupBatch } from '../db/lookup-batch.js';
+import { prepared } from '../db/prepared.js';
 import { listVersionOfUser } from './tickets.js';
 
 export type Sessions = ReturnType<typeof createSessions>;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { planReminders, type Reminder } from '@zavora/contract/reminders';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TestClock } from '../../../../../test/helpers.js';
+import { TestClock } from '../../../../test/helpers.js';
 import type { ReminderTarget } from '../channels.js';
 import { createSmsChannel } from './channel.js';
 import { createOutboxGateway, createTermiiGateway, type OutboxSms } from './gateway.js';

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/database.js';
-import { isoAfter, isoNow, type Clock } from '../../lib/clock.js';
-import { hashPassword, newSalt, newVerificationCode, sameDigest, sha256Hex } from '../../lib/secrets.js';
+import type { Db } from '../db/database.js';
+import { isoAfter, isoNow, type Clock } from '../lib/clock.js';
+import { hashPassword, newSalt, newVerificationCode, sameDigest, sha256Hex } from '../lib/secrets.js';
 import type { Accounts } from './accounts.js';
 import type { Mailer } from './mail.js';
 import type { Sessions } from './sessions.js';

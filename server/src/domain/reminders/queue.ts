@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import PgBoss from 'pg-boss';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../../../db/database.js';
-import { isoNow, type Clock } from '../../../lib/clock.js';
+import type { Db } from '../../db/database.js';
+import { isoNow, type Clock } from '../../lib/clock.js';
 
 /** One reminder of one account, due at `at` (ISO, on the server's clock). */
 export interface ReminderJob {

@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
-import { NO_WATCH, type Db, type Executor, type ReadSharing } from '../../db/database.js';
-import { KeptReads } from '../../db/kept-reads.js';
-import { LookupBatch } from '../../db/lookup-batch.js';
-import type { Account, Broadcast, Notification } from '../../db/tables.js';
-import { isoNow, type Clock } from '../../lib/clock.js';
-import { splitPage, type Keyset } from '../../lib/page-cursor.js';
-import { prepared } from '../../db/prepared.js';
+import { NO_WATCH, type Db, type Executor, type ReadSharing } from '../db/database.js';
+import { KeptReads } from '../db/kept-reads.js';
+import { LookupBatch } from '../db/lookup-batch.js';
+import type { Account, Broadcast, Notification } from '../db/tables.js';
+import { isoNow, type Clock } from '../lib/clock.js';
+import { splitPage, type Keyset } from '../lib/page-cursor.js';
+import { prepared } from '../db/prepared.js';
 
 export type Notifications = ReturnType<typeof createNotifications>;
 

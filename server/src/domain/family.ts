@@ -1,7 +1,7 @@
 import { watDayText } from '@zavora/contract/calendar-days';
-import type { Db, Executor } from '../../db/database.js';
-import { isoNow, type Clock } from '../../lib/clock.js';
-import type { Account, Child, DoseRecord, Facility, Household, Parent } from '../../db/tables.js';
+import type { Db, Executor } from '../db/database.js';
+import { isoNow, type Clock } from '../lib/clock.js';
+import type { Account, Child, DoseRecord, Facility, Household, Parent } from '../db/tables.js';
 
 export type Families = ReturnType<typeof createFamilies>;
 

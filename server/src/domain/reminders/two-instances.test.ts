@@ -3,11 +3,11 @@ import webpush from 'web-push';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { PushReminderPayload } from '@zavora/contract';
-import { buildApp } from '../../../app.js';
-import { openDatabase } from '../../../db/database.js';
+import { buildApp } from '../../app.js';
+import { openDatabase } from '../../db/database.js';
 import { REMINDER_QUEUE } from './queue.js';
-import { MOTHER, onPostgres, startServer, type TestServer } from '../../../../test/helpers.js';
-import { browserKeys, decryptPush, startPushEndpoint, type PushEndpoint } from '../../../../test/push-endpoint.js';
+import { MOTHER, onPostgres, startServer, type TestServer } from '../../../test/helpers.js';
+import { browserKeys, decryptPush, startPushEndpoint, type PushEndpoint } from '../../../test/push-endpoint.js';
 
 // Instances behind one load balancer share one PostgreSQL and so one pg-boss queue: each reminder is pushed
 // once, even when both queued it and when two jobs for it run on different instances at the same moment.
@@ -39,7 +39,7 @@ describe.runIf(onPostgres)('two instances on one PostgreSQL', () => {
     expect(subscribed.status).toBe(201);
     const me = await first.request<{ user: { id: number } }>('GET', '/api/auth/me', { token });
     const userId = me.body.user.id;
-    const reminder = (await first.app.reminders.service.plan({ userId }))[0]?.reminders[0];
+    const reminder = (await first.app.reminders.sender.plan({ userId }))[0]?.reminders[0];
     if (!reminder) throw new Error('no reminder ahead');
     const at = Date.parse(reminder.at);
 

@@ -1,5 +1,5 @@
-import type { Db, Executor } from '../../../../db/database.js';
-import { isoNow, type Clock } from '../../../../lib/clock.js';
+import type { Db, Executor } from '../../../db/database.js';
+import { isoNow, type Clock } from '../../../lib/clock.js';
 
 export interface SmsSetting {
   /** The caregiver's choice. */

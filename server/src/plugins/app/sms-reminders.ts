@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { createSmsChannel } from './channel.js';
-import { createSmsGateway } from './gateway.js';
+import { createSmsChannel } from '../../domain/reminders/sms/channel.js';
+import { createSmsGateway } from '../../domain/reminders/sms/gateway.js';
 
 /** Adds the SMS channel to the reminder channels, through the gateway the settings name. */
 function smsReminders(app: FastifyInstance, _options: unknown, done: () => void) {

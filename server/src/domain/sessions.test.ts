@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { openDatabase, type DatabaseHandle } from '../../db/database.js';
-import { DOCTOR, MOTHER, NURSE, startServer, type TestServer } from '../../../test/helpers.js';
+import { openDatabase, type DatabaseHandle } from '../db/database.js';
+import { DOCTOR, MOTHER, NURSE, startServer, type TestServer } from '../../test/helpers.js';
 
 // The session lookup's answers are kept until the next write: each case uses the token first, so its answer
 // is kept, then ends the session some way and expects the very next request to be refused.

@@ -1,8 +1,8 @@
-import type { Db, Executor } from '../../db/database.js';
-import type { Facility, NewUser, User } from '../../db/tables.js';
-import { isoNow, type Clock } from '../../lib/clock.js';
-import { normalizeEmail, type LoginIdentifier } from '../../lib/identifiers.js';
-import type { Locale } from '../../lib/texts.js';
+import type { Db, Executor } from '../db/database.js';
+import type { Facility, NewUser, User } from '../db/tables.js';
+import { isoNow, type Clock } from '../lib/clock.js';
+import { normalizeEmail, type LoginIdentifier } from '../lib/identifiers.js';
+import type { Locale } from '../lib/texts.js';
 
 export type Accounts = ReturnType<typeof createAccounts>;
 

@@ -1,16 +1,16 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { ReminderChannelRegistry } from './channels.js';
-import { createPushChannel, createPushSubscriptions, loadVapidKeys, type PushSubscriptions, type VapidKeys } from './push.js';
-import { createInProcessQueue, createPgBossQueue, type JobQueue } from './queue.js';
-import { createReminderService, type ReminderService, type ReplanScope } from './reminder-service.js';
+import { ReminderChannelRegistry } from '../../domain/reminders/channels.js';
+import { createPushChannel, createPushSubscriptions, loadVapidKeys, type PushSubscriptions, type VapidKeys } from '../../domain/reminders/push.js';
+import { createInProcessQueue, createPgBossQueue, type JobQueue } from '../../domain/reminders/queue.js';
+import { createReminderSender, type ReminderSender, type ReplanScope } from '../../domain/reminders/reminder-sender.js';
 
 export interface Reminders {
   /** Where the channels register (push here, SMS in its own plugin). */
   readonly channels: ReminderChannelRegistry;
   /** Plans the reminders of an account or a household again; never rejects. */
   replanFor(scope: ReplanScope): Promise<void>;
-  readonly service: ReminderService;
+  readonly sender: ReminderSender;
   readonly queue: JobQueue;
   /** Null while web push is off (no keys). */
   readonly vapid: VapidKeys | null;
@@ -49,15 +49,15 @@ function reminders(app: FastifyInstance, options: RemindersPluginOptions, done: 
     config.databaseUrl !== null
       ? createPgBossQueue({ connectionString: config.databaseUrl, clock, log, ...(options.pgBossPollingIntervalSeconds ? { pollingIntervalSeconds: options.pgBossPollingIntervalSeconds } : {}) })
       : createInProcessQueue(db, clock, log, options.inProcessPollMs);
-  const service = createReminderService({ db, clock, queue, channels, log });
+  const sender = createReminderSender({ db, clock, queue, channels, log });
 
-  app.decorate('reminders', { channels, replanFor: service.replanFor, service, queue, vapid, subscriptions } satisfies Reminders);
+  app.decorate('reminders', { channels, replanFor: sender.replanFor, sender, queue, vapid, subscriptions } satisfies Reminders);
 
   let sweep: Promise<void> | null = null;
   let sweepTimer: NodeJS.Timeout | null = null;
   const closing = new AbortController();
   const runSweep = () => {
-    sweep ??= service.replanAll(closing.signal).finally(() => {
+    sweep ??= sender.replanAll(closing.signal).finally(() => {
       sweep = null;
     });
   };
@@ -66,7 +66,7 @@ function reminders(app: FastifyInstance, options: RemindersPluginOptions, done: 
     // The server serves without reminders rather than not at all; the next start tries again.
     await queue
       .start(async (job) => {
-        await service.deliver(job);
+        await sender.deliver(job);
       })
       .catch((err: unknown) => log.error({ reason: (err as Error).message }, 'reminder queue did not start'));
     // Accounts planned before this server existed (seeded, or from before an upgrade) get their jobs.

@@ -5,8 +5,8 @@ import webpush from 'web-push';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PushReminderPayload } from '@zavora/contract';
 import type { Reminder } from '@zavora/contract/reminders';
-import { MOTHER, onPostgres, startServer, TestClock, type TestServer } from '../../../../test/helpers.js';
-import { browserKeys, checkVapid, decryptPush, startPushEndpoint, type BrowserKeys, type PushEndpoint } from '../../../../test/push-endpoint.js';
+import { MOTHER, onPostgres, startServer, TestClock, type TestServer } from '../../../test/helpers.js';
+import { browserKeys, checkVapid, decryptPush, startPushEndpoint, type BrowserKeys, type PushEndpoint } from '../../../test/push-endpoint.js';
 import { VAPID_KEYS_FILE } from './push.js';
 
 const vapid = webpush.generateVAPIDKeys();
@@ -53,7 +53,7 @@ async function subscribe({ server, push, token }: Setup, name: string, keys: Bro
 }
 
 async function firstReminder({ server, userId }: Setup): Promise<Reminder> {
-  const [plan] = await server.app.reminders.service.plan({ userId });
+  const [plan] = await server.app.reminders.sender.plan({ userId });
   const reminder = plan?.reminders[0];
   if (!reminder) throw new Error('the demo family has no reminder ahead');
   return reminder;
@@ -118,7 +118,7 @@ describe('a visit reminder at its time', () => {
     // Thursday 31 Dec 2026: Zelani has missed her 10- and 14-week visits, Danjo his 9- and 12-month ones.
     const s = await setup(PUSH_ENV, undefined, new TestClock(Date.parse('2026-12-31T06:00:00.000Z')));
     const keys = await subscribe(s, 'phone');
-    const reminders = (await s.server.app.reminders.service.plan({ userId: s.userId }))[0]?.reminders ?? [];
+    const reminders = (await s.server.app.reminders.sender.plan({ userId: s.userId }))[0]?.reminders ?? [];
     const first = reminders.filter((r) => r.at === reminders[0]?.at);
     // The next session is Friday 1 Jan.
     expect(first.map((r) => [r.visitDay, r.kind])).toEqual([
@@ -128,7 +128,7 @@ describe('a visit reminder at its time', () => {
     // Sent here rather than by the scheduler, so that both have finished when the outbox is read.
     await s.server.app.database.db.deleteFrom('scheduled_jobs').execute();
     s.server.clock.advance(Date.parse(first[0]!.at) - s.server.clock.now().getTime());
-    for (const r of first) expect(await s.server.app.reminders.service.deliver({ userId: s.userId, reminderId: r.id, at: r.at })).toBe('sent');
+    for (const r of first) expect(await s.server.app.reminders.sender.deliver({ userId: s.userId, reminderId: r.id, at: r.at })).toBe('sent');
 
     const payloads = s.push.received.map((m) => JSON.parse(decryptPush(m.body, keys)) as PushReminderPayload);
     expect(new Set(payloads.map((p) => p.child_id))).toEqual(new Set(first.map((r) => r.childId)));
@@ -155,15 +155,15 @@ describe('a visit reminder at its time', () => {
   it('is sent once however often its job runs, not at all once its doses are recorded, and not when found long after its time', async () => {
     const s = await setup();
     await subscribe(s, 'phone');
-    const [first, second] = (await s.server.app.reminders.service.plan({ userId: s.userId }))[0]?.reminders ?? [];
+    const [first, second] = (await s.server.app.reminders.sender.plan({ userId: s.userId }))[0]?.reminders ?? [];
     if (!first || !second) throw new Error('the demo family needs two reminders ahead');
-    const { service } = s.server.app.reminders;
+    const { sender } = s.server.app.reminders;
     const job = (r: Reminder) => ({ userId: s.userId, reminderId: r.id, at: r.at });
 
     s.server.clock.advance(Date.parse(first.at) - s.server.clock.now().getTime());
     // Two runs at once, as two instances would: one claim wins.
-    expect((await Promise.all([service.deliver(job(first)), service.deliver(job(first))])).sort()).toEqual(['claimed', 'sent']);
-    expect(await service.deliver(job(first))).toBe('claimed');
+    expect((await Promise.all([sender.deliver(job(first)), sender.deliver(job(first))])).sort()).toEqual(['claimed', 'sent']);
+    expect(await sender.deliver(job(first))).toBe('claimed');
 
     // The second reminder's doses recorded as given before its time: nothing is owed any more.
     const family = await s.server.request<{ children: { id: number }[] }>('GET', '/api/family', { token: s.token });
@@ -173,12 +173,12 @@ describe('a visit reminder at its time', () => {
       expect(recorded.status, recorded.text).toBe(201);
     }
     s.server.clock.advance(Date.parse(second.at) - s.server.clock.now().getTime());
-    expect(await service.deliver(job(second))).toBe('skipped');
+    expect(await sender.deliver(job(second))).toBe('skipped');
 
-    const [, , third] = (await s.server.app.reminders.service.plan({ userId: s.userId }))[0]?.reminders ?? [];
+    const [, , third] = (await s.server.app.reminders.sender.plan({ userId: s.userId }))[0]?.reminders ?? [];
     if (!third) throw new Error('no third reminder');
     s.server.clock.advance(Date.parse(third.at) + 13 * 3_600_000 - s.server.clock.now().getTime());
-    expect(await service.deliver(job(third))).toBe('stale');
+    expect(await sender.deliver(job(third))).toBe('stale');
 
     await until('the one push', () => s.push.received[0]);
     expect(s.push.received).toHaveLength(1);
@@ -197,7 +197,7 @@ describe('a visit reminder at its time', () => {
     channels.register(push);
     const reminder = await firstReminder(s);
     s.server.clock.advance(Date.parse(reminder.at) - s.server.clock.now().getTime());
-    expect(await s.server.app.reminders.service.deliver({ userId: s.userId, reminderId: reminder.id, at: reminder.at })).toBe('sent');
+    expect(await s.server.app.reminders.sender.deliver({ userId: s.userId, reminderId: reminder.id, at: reminder.at })).toBe('sent');
     expect(s.push.received).toHaveLength(1);
     expect((await s.server.request('GET', '/api/health')).status).toBe(200);
   });
@@ -223,8 +223,8 @@ describe('the VAPID keys', () => {
     expect(answer.headers.get('cache-control')).toBe('no-store');
 
     // A second start on the same data folder keeps the pair (and so every browser's subscription).
-    const { buildApp } = await import('../../../app.js');
-    const { openDatabase } = await import('../../../db/database.js');
+    const { buildApp } = await import('../../app.js');
+    const { openDatabase } = await import('../../db/database.js');
     const again = await buildApp({ config: first.config, database: openDatabase(first.config), logStream });
     await again.ready();
     expect(again.reminders.vapid?.publicKey).toBe(stored.publicKey);
@@ -236,8 +236,8 @@ describe('the VAPID keys', () => {
     const first = await startServer({ env: {} });
     servers.push(first);
     writeFileSync(join(first.dataDir, VAPID_KEYS_FILE), '{not json');
-    const { buildApp } = await import('../../../app.js');
-    const { openDatabase } = await import('../../../db/database.js');
+    const { buildApp } = await import('../../app.js');
+    const { openDatabase } = await import('../../db/database.js');
     const again = await buildApp({ config: first.config, database: openDatabase(first.config) });
     expect(again.reminders.vapid).toBeNull();
     await again.close();

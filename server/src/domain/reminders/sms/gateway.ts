@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Config, SmsGatewayName, SmsRoute } from '../../../../config.js';
-import type { Clock } from '../../../../lib/clock.js';
+import type { Config, SmsGatewayName, SmsRoute } from '../../../config.js';
+import type { Clock } from '../../../lib/clock.js';
 import { splitSms } from './segments.js';
 
 export interface SmsMessage {

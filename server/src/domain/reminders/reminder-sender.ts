@@ -4,9 +4,9 @@ import { isLanguage } from '@zavora/contract/lists';
 import { planReminders, type Reminder, type ReminderChild } from '@zavora/contract/reminders';
 import { IMMUNIZATION_SCHEDULE } from '@zavora/contract/schedule';
 import type { DoseRecordInput } from '@zavora/contract/schedule-calc';
-import type { Db } from '../../../db/database.js';
-import { isoNow, type Clock } from '../../../lib/clock.js';
-import { FAMILY_ROLES } from '../../../lib/roles.js';
+import type { Db } from '../../db/database.js';
+import { isoNow, type Clock } from '../../lib/clock.js';
+import { FAMILY_ROLES } from '../../lib/roles.js';
 import type { ReminderChannelRegistry, ReminderTarget } from './channels.js';
 import type { JobQueue, ReminderJob } from './queue.js';
 
@@ -32,7 +32,7 @@ interface HouseholdPlanInput {
   facilityState: string | null;
 }
 
-export type ReminderService = ReturnType<typeof createReminderService>;
+export type ReminderSender = ReturnType<typeof createReminderSender>;
 
 /**
  * The reminders of each caregiver account, worked out from its household's children and dose records, its
@@ -40,7 +40,7 @@ export type ReminderService = ReturnType<typeof createReminderService>;
  * since means no reminder), claims the delivery (one row per account and reminder, so of any number of
  * instances one sends it), writes the notification row and hands the reminder to every channel.
  */
-export function createReminderService(options: { db: Db; clock: Clock; queue: JobQueue; channels: ReminderChannelRegistry; log: FastifyBaseLogger }) {
+export function createReminderSender(options: { db: Db; clock: Clock; queue: JobQueue; channels: ReminderChannelRegistry; log: FastifyBaseLogger }) {
   const { db, clock, queue, channels, log } = options;
 
   async function accounts(scope: ReplanScope): Promise<Account[]> {

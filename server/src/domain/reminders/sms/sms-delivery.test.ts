@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MOTHER, startServer, type TestServer } from '../../../../../test/helpers.js';
+import { MOTHER, startServer, type TestServer } from '../../../../test/helpers.js';
 
 const API_KEY = 'TLlive-9f8e7d6c5b4a3210';
 
@@ -54,11 +54,11 @@ async function serverWith(sms: Provider): Promise<{ server: TestServer; logs: st
 /** The mother's first reminder, sent at its time (by this call or by the scheduler, whichever claims it). */
 async function sendFirstReminder(server: TestServer): Promise<{ sms: string }> {
   const mother = await server.app.database.db.selectFrom('users').select('id').where('phone', '=', MOTHER).executeTakeFirstOrThrow();
-  const [planned] = await server.app.reminders.service.plan({ userId: mother.id });
+  const [planned] = await server.app.reminders.sender.plan({ userId: mother.id });
   const reminder = planned?.reminders[0];
   if (!reminder) throw new Error('the demo mother has no reminder planned');
   server.clock.advance(Date.parse(reminder.at) - server.clock.now().getTime());
-  await server.app.reminders.service.deliver({ userId: mother.id, reminderId: reminder.id, at: reminder.at });
+  await server.app.reminders.sender.deliver({ userId: mother.id, reminderId: reminder.id, at: reminder.at });
   return reminder;
 }
 

@@ -1,18 +1,15 @@
 import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import type { TicketCounts } from '@zavora/contract';
-import type { Db, DialectName, Executor } from '../../db/database.js';
-import type { Account, Database, TicketReply } from '../../db/tables.js';
-import { isoNow, type Clock } from '../../lib/clock.js';
-import { splitPage, type Keyset } from '../../lib/page-cursor.js';
-import { isStaffRole, STAFF_ROLES } from '../../lib/roles.js';
-import { autoReplyText, type Locale } from '../../lib/texts.js';
+import type { Db, DialectName, Executor } from '../db/database.js';
+import type { Account, Database, TicketReply } from '../db/tables.js';
+import { isoNow, type Clock } from '../lib/clock.js';
+import { splitPage, type Keyset } from '../lib/page-cursor.js';
+import { isStaffRole, STAFF_ROLES } from '../lib/roles.js';
+import { autoReplyText, type Locale } from '../lib/texts.js';
+import { TRIAGE_DESK_NAME, TRIAGE_DESK_ROLE } from '../lib/triage-desk.js';
 import type { Urgency } from '@zavora/contract/lists';
 import { createIdempotency, type IdempotentRequest } from './idempotency.js';
-import { prepared, type Prepared } from '../../db/prepared.js';
-
-/** The name and role the triage desk's automatic replies carry; "system" shows as the triage bot card. */
-export const TRIAGE_DESK_NAME = 'Zavora Triage Desk';
-export const TRIAGE_DESK_ROLE = 'system';
+import { prepared, type Prepared } from '../db/prepared.js';
 
 export type Tickets = ReturnType<typeof createTickets>;
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../../../../config.js';
+import { ConfigError, loadConfig } from '../../../config.js';
 
 const BASE = { DEMO_PASSWORD: 'Demo-pass-1', DATA_DIR: '/srv/zavora' };
 const TERMII = { ...BASE, SMS_GATEWAY: 'termii', SMS_API_KEY: 'TLkey-123', SMS_SENDER_ID: 'Zavora' };

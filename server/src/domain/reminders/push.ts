@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import webpush from 'web-push';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushReminderPayload } from '@zavora/contract';
-import type { Config } from '../../../config.js';
-import type { Db, Executor } from '../../../db/database.js';
-import type { PushSubscription } from '../../../db/tables.js';
-import { isoNow, type Clock } from '../../../lib/clock.js';
+import type { Config } from '../../config.js';
+import type { Db, Executor } from '../../db/database.js';
+import type { PushSubscription } from '../../db/tables.js';
+import { isoNow, type Clock } from '../../lib/clock.js';
 import type { ReminderChannel } from './channels.js';
 
 export interface VapidKeys {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { Db, Executor } from '../../db/database.js';
-import type { Clock } from '../../lib/clock.js';
+import type { Db, Executor } from '../db/database.js';
+import type { Clock } from '../lib/clock.js';
 
 /** How long a key keeps its answer; a key used again later starts a new request. */
 export const IDEMPOTENCY_KEY_TTL_MS = 24 * 60 * 60 * 1000;
