@@ -4,7 +4,7 @@ import { overlayStore } from '#/navigation';
 import { parseJson } from '#/platform/json';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { ChatThreadScreen, THREAD_RELOAD_INTERVAL_MS } from './ChatThreadScreen';
-import { replyJson, ticketJson } from './inquiries/ticket-fixtures';
+import { replyJson, ticketJson } from '../test/ticket-fixtures';
 
 installScreenTestEnvironment();
 afterEach(() => {

@@ -23,7 +23,7 @@ import { StatusPill } from './inquiries/TicketCard';
 import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
 import { useKeyboardInset } from './shared/use-keyboard-inset';
 import { useScrollToEnd } from './inquiries/use-scroll-to-end';
-import { useSubmission } from './shared/use-submission';
+import { useSubmission } from '../widgets/use-submission';
 
 export const THREAD_RELOAD_INTERVAL_MS = 8_000;
 export const SEND_REPLY_FALLBACK = 'thread_send_failed' satisfies CatalogueKey;

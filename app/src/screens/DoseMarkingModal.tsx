@@ -23,7 +23,7 @@ import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
-import { useSubmission } from './shared/use-submission';
+import { useSubmission } from '../widgets/use-submission';
 import { useKeyboardInset } from './shared/use-keyboard-inset';
 import { dateText, recordText } from './vaccines/record-texts';
 

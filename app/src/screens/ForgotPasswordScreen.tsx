@@ -18,7 +18,7 @@ import { DepthCard } from '#/widgets/DepthCard';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { RecoveryLayout } from './recovery/RecoveryLayout';
 import { routes } from './routes';
-import { useSubmission } from './shared/use-submission';
+import { useSubmission } from '../widgets/use-submission';
 
 export const OPEN_RESET_DELAY_MS = 1200;
 

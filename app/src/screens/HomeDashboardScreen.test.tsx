@@ -6,7 +6,7 @@ import { PermissionService } from '#/services/permission-service';
 import { healthTexts } from '#/services/texts/health-texts';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { HomeDashboardScreen, initialsOf } from './HomeDashboardScreen';
-import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from './vaccines/household-fixture';
+import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from '../test/household-fixture';
 // Loaded on first use by the app; loaded here up front so opening them needs no module fetch.
 import './AlarmPermissionSheet';
 import './home/AddChildDialog';

@@ -34,7 +34,7 @@ import { DepthCard } from '#/widgets/DepthCard';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { routes, usePrefetchNext } from './routes';
 import { languageName, showLanguageSheet } from './shared/LanguageSheet';
-import { useSubmission } from './shared/use-submission';
+import { useSubmission } from '../widgets/use-submission';
 
 interface FieldErrors {
   identifier?: string;

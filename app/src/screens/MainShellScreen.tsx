@@ -15,7 +15,7 @@ import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
-import { ReminderService, type ChildFocus } from '#/services/reminder-service';
+import { ReminderService, type ChildFocus } from '#/services/family-reminders';
 import { AppColors } from '#/theme/app-colors';
 import { HomeDashboardScreen } from './HomeDashboardScreen';
 import { MessagesListScreen } from './MessagesListScreen';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { FakeAnswer } from '#/test/fake-http';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
-import { listAnswer, replyJson, ticketJson } from './inquiries/ticket-fixtures';
+import { listAnswer, replyJson, ticketJson } from '../test/ticket-fixtures';
 import { INQUIRY_RELOAD_INTERVAL_MS, MessagesListScreen } from './MessagesListScreen';
 import './ChatThreadScreen';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { overlayStore } from '#/navigation';
 import type { LanguageCode } from '#/services/localization-service';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
-import { listAnswer, ticketJson } from './inquiries/ticket-fixtures';
+import { listAnswer, ticketJson } from '../test/ticket-fixtures';
 import { MessagesListScreen } from './MessagesListScreen';
 import './ChatThreadScreen';
 import './NewInquiryBottomSheet';

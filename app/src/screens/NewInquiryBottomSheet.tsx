@@ -19,7 +19,7 @@ import type { CatalogueKey } from '#/services/catalogue';
 import { failureText, firstWord, URGENCY_OPTIONS, type Urgency } from './inquiries/inquiry-looks';
 import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
 import { useKeyboardInset } from './shared/use-keyboard-inset';
-import { useSubmission } from './shared/use-submission';
+import { useSubmission } from '../widgets/use-submission';
 
 export const SEND_INQUIRY_FALLBACK = 'inquiry_send_failed' satisfies CatalogueKey;
 const GENERAL_QUESTION = 'general';

@@ -21,7 +21,7 @@ import { DepthCard } from '#/widgets/DepthCard';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { RecoveryLayout } from './recovery/RecoveryLayout';
 import { routes } from './routes';
-import { useSubmission } from './shared/use-submission';
+import { useSubmission } from '../widgets/use-submission';
 
 export const BACK_TO_SIGN_IN_DELAY_MS = 1400;
 

@@ -4,7 +4,7 @@ import { overlayStore } from '#/navigation/overlay-store';
 import type { ApiService } from '#/services/api-service';
 import { AppColors } from '#/theme/app-colors';
 import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
-import { HOUSEHOLD_FAMILY, HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from './vaccines/household-fixture';
+import { HOUSEHOLD_FAMILY, HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from '../test/household-fixture';
 import { VaccinesScreen } from './VaccinesScreen';
 // Loaded up front so the sheet's lazy import resolves within the fake clock.
 import './DoseMarkingModal';

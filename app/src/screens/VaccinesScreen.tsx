@@ -19,7 +19,7 @@ import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService, type LanguageCode } from '#/services/localization-service';
-import type { ChildFocus } from '#/services/reminder-service';
+import type { ChildFocus } from '#/services/family-reminders';
 import { healthTexts } from '#/services/texts/health-texts';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';

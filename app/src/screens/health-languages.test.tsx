@@ -5,7 +5,7 @@ import { PermissionService } from '#/services/permission-service';
 import { healthTexts } from '#/services/texts/health-texts';
 import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { HomeDashboardScreen } from './HomeDashboardScreen';
-import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from './vaccines/household-fixture';
+import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from '../test/household-fixture';
 import { VaccinesScreen } from './VaccinesScreen';
 // Loaded up front so the lazy imports of a tap resolve within the fake clock.
 import './DoseMarkingModal';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import type { ReminderPlatform } from '#/platform/reminders';
-import { ReminderService } from '#/services/reminder-service';
+import { ReminderService } from '#/services/family-reminders';
 import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { MainShellScreen } from './MainShellScreen';
 

@@ -6,7 +6,7 @@ import { supportedLanguages } from './localization-service';
 import { alertTexts } from './texts/alert-texts';
 import { healthTexts } from './texts/health-texts';
 import { inquiryTexts } from './texts/inquiry-texts';
-import { reminderTexts } from './texts/reminder-texts';
+import { reminderTexts } from './texts/reminder-settings-texts';
 import { startTexts } from './texts/start-texts';
 
 const entries = Object.entries(catalogue) as [string, Record<string, string>][];

@@ -4,7 +4,7 @@ import { alertTexts } from './texts/alert-texts';
 import { coreTexts } from './texts/core-texts';
 import { healthTexts } from './texts/health-texts';
 import { inquiryTexts } from './texts/inquiry-texts';
-import { reminderTexts } from './texts/reminder-texts';
+import { reminderTexts } from './texts/reminder-settings-texts';
 import { startTexts } from './texts/start-texts';
 
 /*

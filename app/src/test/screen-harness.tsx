@@ -8,7 +8,7 @@ import { MemorySecureStore } from '#/platform/secure-store';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService, type LanguageCode } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
-import { ReminderService } from '#/services/reminder-service';
+import { ReminderService } from '#/services/family-reminders';
 // Every page after the splash loads the theme beside its own code: loaded up front, it resolves within the fake
 // clock's flushes like the screens the tests import.
 import '#/theme/AppThemeScope';

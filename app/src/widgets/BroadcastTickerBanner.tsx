@@ -8,7 +8,7 @@ import { LocalizationService } from '#/services/localization-service';
 import type { BroadcastItem } from '#/services/notification-models';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
-import { broadcastBadge } from './alerts/alert-texts';
+import { broadcastBadge } from './alerts/alert-labels';
 import { BadgePill, BadgeVariant } from './BadgePill';
 
 export interface SeverityStyle {

@@ -19,7 +19,7 @@ import { useListenable } from '#/platform/use-listenable';
 import { LocalizationService } from '#/services/localization-service';
 import { AppTypography } from '#/theme/app-typography';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
-import { useSubmission } from '../shared/use-submission';
+import { useSubmission } from '../../widgets/use-submission';
 import { checkAddChild, isAddChildValid, localDay, type AddChildProblems } from './add-child-form';
 import { homeTexts } from './home-texts';
 

@@ -8,7 +8,7 @@ import { ChatThreadScreen } from '../ChatThreadScreen';
 import { MessagesListScreen } from '../MessagesListScreen';
 import '../NewInquiryBottomSheet';
 import { failureText } from './inquiry-looks';
-import { listAnswer, replyJson, ticketJson } from './ticket-fixtures';
+import { listAnswer, replyJson, ticketJson } from '../../test/ticket-fixtures';
 
 installScreenTestEnvironment();
 afterEach(() => {

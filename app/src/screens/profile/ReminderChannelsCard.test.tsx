@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { handlerChannel } from '#/platform/host-channel';
 import type { ReminderPlatform } from '#/platform/reminders';
 import { PermissionService } from '#/services/permission-service';
-import { ReminderService } from '#/services/reminder-service';
+import { ReminderService } from '#/services/family-reminders';
 import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { ReminderChannelsCard } from './ReminderChannelsCard';
 

@@ -13,7 +13,7 @@ import { ApiService } from '#/services/api-service';
 import type { CatalogueKey } from '#/services/catalogue';
 import { LocalizationService } from '#/services/localization-service';
 import { PermissionService } from '#/services/permission-service';
-import { ReminderService, type WebPushState } from '#/services/reminder-service';
+import { ReminderService, type WebPushState } from '#/services/family-reminders';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';

@@ -8,7 +8,7 @@ import { overlayStore, type OverlayStore } from '#/navigation/overlay-store';
 import type { NotificationItem } from '#/services/notification-models';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
-import { chimeTexts, type ChimeTexts } from './alert-texts';
+import { chimeTexts, type ChimeTexts } from './alert-labels';
 
 export interface AlarmChimeDialogProps {
   readonly item: NotificationItem;

@@ -11,7 +11,7 @@ import type { BroadcastItem } from '#/services/notification-models';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
-import { bulletinTexts, type BulletinTexts } from './alert-texts';
+import { bulletinTexts, type BulletinTexts } from './alert-labels';
 
 export interface BulletinDialogProps {
   readonly broadcast: BroadcastItem;

@@ -5,7 +5,7 @@ import { alertTexts } from '#/services/texts/alert-texts';
 import { englishLeftovers, shownTexts } from '#/test/english-leftovers';
 import { advance, installScreenTestEnvironment, startServices } from '#/test/screen-harness';
 import { NotificationCenterModal } from '../NotificationCenterModal';
-import { notificationAge } from './alert-texts';
+import { notificationAge } from './alert-labels';
 import './BulletinDialog';
 
 installScreenTestEnvironment();

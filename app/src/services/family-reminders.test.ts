@@ -8,7 +8,7 @@ import { startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harn
 import type { ScriptedResponse } from '#/test/scripted-server';
 import { LocalizationService } from './localization-service';
 import { PermissionService } from './permission-service';
-import { REPLAN_DEBOUNCE_MS, ReminderService } from './reminder-service';
+import { REPLAN_DEBOUNCE_MS, ReminderService } from './family-reminders';
 
 /** Timers that run only when the test says so. */
 class ManualClock implements Clock {
