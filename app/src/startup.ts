@@ -1,6 +1,7 @@
 import { ApiService } from '#/services/api-service';
 import { LocalizationService, connectLocaleBackendSync } from '#/services/localization-service';
-import { PermissionService } from '#/services/permission-service';
+import { presentAlarmSheetLazily } from '#/screens/alarm-sheet-loader';
+import { PermissionService, setAlarmSheetPresenter } from '#/services/permission-service';
 
 /**
  * Start-up steps 3 to 7, run by `main` before the root is mounted, so the first frame already has the
@@ -9,6 +10,9 @@ import { PermissionService } from '#/services/permission-service';
 export async function runStartup(hooks: { onUnauthorized: () => void }): Promise<void> {
   // A language chosen on a screen is also told to the backend (the account's own language is not sent back).
   connectLocaleBackendSync((code) => void ApiService.instance.updateLocale(code));
+
+  // The permission service shows its sheet through the screens' own loader.
+  setAlarmSheetPresenter(presentAlarmSheetLazily);
 
   // 3. The saved language.
   await LocalizationService.instance.init();

@@ -9,7 +9,7 @@ import { BENCH_DIST_DIR, REPO_ROOT } from './paths.js';
 import { startZavora, zavoraServerEnv } from './processes.js';
 import { bundleRows, loadRows, serverRows, skippedRow, table, type Row } from './report.js';
 import { scaleRows } from './scale-bench.js';
-import type { ServerResults } from './server-bench.js';
+import type { ServerResults } from './results.js';
 
 /**
  * `npm run bench`: builds the app when stale (into a folder of its own), then measures the bundle, cold and warm

@@ -1,6 +1,7 @@
 import type { BundleSizes } from './bundle.js';
 import type { LoadResults } from './load-bench.js';
-import type { Load, ServerResults } from './server-bench.js';
+import type { Load } from './http-load.js';
+import type { ServerResults } from './results.js';
 import { median, medianRatio } from './stats.js';
 
 function summarizeLoads(loads: readonly Load[]): Load {

@@ -7,7 +7,8 @@ import { hashPassword } from '../../server/src/lib/secrets.js';
 import { insertBulkTickets } from '../../server/test/bulk-tickets.js';
 import { startNode, type Running } from './processes.js';
 import { LIST_P99_GOAL_MS, LIST_RPS_GOAL_RATIO, type Row } from './report.js';
-import { capture, countItems, load, warm, type EndpointResult, type LoadSettings } from './server-bench.js';
+import { capture, countItems, load, signIn, warm, type EndpointResult, type LoadSettings } from './http-load.js';
+import type { ScaleResults, ScaleStep } from './results.js';
 import { alternate, median, medianRatio } from './stats.js';
 
 /**
@@ -22,19 +23,6 @@ export const SCALE_STEPS = [200, 20_000, 100_000] as const;
 export const MEMORY_GOAL_MB = 300;
 const BIG_FAMILY_PHONE = '+2348099900000';
 
-export interface ScaleStep {
-  /** The big family's tickets; the clinic holds these and the demo family's. */
-  familyTickets: number;
-  clinicTickets: number;
-  endpoints: EndpointResult[];
-  rssMb: number;
-}
-
-export interface ScaleResults {
-  steps: ScaleStep[];
-  peakRssMb: number;
-}
-
 /** Resident memory of a process, from /proc (null where there is none). */
 function memoryMb(pid: number | undefined): { rss: number } | null {
   if (pid === undefined) return null;
@@ -45,13 +33,6 @@ function memoryMb(pid: number | undefined): { rss: number } | null {
   } catch {
     return null;
   }
-}
-
-async function signIn(origin: string, login: string, password: string): Promise<string> {
-  const res = await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login, password }) });
-  const body = (await res.json()) as { token?: string };
-  if (!body.token) throw new Error(`bench sign-in as ${login} failed: ${res.status}`);
-  return body.token;
 }
 
 interface ScaleOptions {

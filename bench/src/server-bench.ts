@@ -3,11 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import { REPO_ROOT } from './paths.js';
 import { startNode, startZavora, zavoraServerEnv, type Running } from './processes.js';
 import { FAMILY_TICKETS, seedBenchDatabase } from './seed.js';
-import { benchScale, type ScaleResults } from './scale-bench.js';
+import { capture, CONNECTIONS, countItems, load, signIn, warm, type EndpointResult, type LoadSettings } from './http-load.js';
+import type { ServerResults } from './results.js';
+import { benchScale } from './scale-bench.js';
 import { alternate } from './stats.js';
 
 /**
@@ -16,87 +17,8 @@ import { alternate } from './stats.js';
  * results as JSON to the file named by the first argument.
  */
 
-export const CONNECTIONS = 50;
-/** One loader thread tops out below a bare node:http handler on this kind of machine; two keep the limit honest. */
-const LOADER_THREADS = 2;
 const READER_CONNECTIONS = 10;
 const DEMO_MOTHER_PHONE = '+2348011112222';
-
-export interface Load {
-  rps: number;
-  p99Ms: number;
-  failed: number;
-}
-
-export interface EndpointResult {
-  name: string;
-  path: string;
-  bodyBytes: number;
-  items: number | null;
-  real: Load[];
-  bare: Load[];
-}
-
-export interface ServerResults {
-  database: 'sqlite' | 'postgres';
-  tickets: number;
-  endpoints: EndpointResult[];
-  signIn: { real: Load[]; scrypt: number[]; scryptCost: number };
-  reader: { path: string; alone: Load[]; duringBurst: Load[] };
-  /** The lists as the clinic grows to 100 000 inquiries; absent with BENCH_SCALE=false. */
-  scale?: ScaleResults;
-}
-
-export interface LoadSettings {
-  rounds: number;
-  roundSeconds: number;
-}
-
-export async function load(options: autocannon.Options): Promise<Load> {
-  const result = await autocannon({ connections: CONNECTIONS, workers: LOADER_THREADS, ...options });
-  const seconds = (result.finish.getTime() - result.start.getTime()) / 1000;
-  const failed = result.non2xx + result.errors + result.timeouts;
-  return { rps: result['2xx'] / seconds, p99Ms: result.latency.p99, failed };
-}
-
-/** Fills the loader's and the server's code caches before anything is timed. */
-export async function warm(url: string, headers: Record<string, string>): Promise<void> {
-  await autocannon({ url, headers, connections: CONNECTIONS, workers: LOADER_THREADS, duration: 1 });
-}
-
-async function signIn(origin: string, password: string): Promise<string> {
-  const res = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: DEMO_MOTHER_PHONE, password }),
-  });
-  const body = (await res.json()) as { token?: string; message?: string };
-  if (res.status !== 200 || !body.token) throw new Error(`sign-in for the bench failed: ${res.status} ${body.message ?? ''}`);
-  return body.token;
-}
-
-/** The real server's answer, headers and body, as the bare handler will repeat it. */
-export async function capture(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, string>; body: Buffer }> {
-  const res = await fetch(url, { headers });
-  const body = Buffer.from(await res.arrayBuffer());
-  if (res.status !== 200) throw new Error(`${url} answered ${res.status}: ${body.toString().slice(0, 200)}`);
-  const kept: Record<string, string> = {};
-  const hopByHop = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length', 'content-encoding']);
-  res.headers.forEach((value, name) => {
-    if (!hopByHop.has(name)) kept[name] = value;
-  });
-  return { headers: kept, body };
-}
-
-export function countItems(body: Buffer): number | null {
-  try {
-    const json = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
-    const list = Object.values(json).find((v) => Array.isArray(v));
-    return Array.isArray(list) ? list.length : null;
-  } catch {
-    return null;
-  }
-}
 
 function scryptRate(cost: number, seconds: number): number {
   const r = spawnSync(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'bench/src/scrypt-rate.ts'), String(cost), String(seconds), String(CONNECTIONS)], {
@@ -119,7 +41,7 @@ export async function benchServer(settings: LoadSettings, log: (line: string) =>
     log(`${database}: seeding the demo household and ${FAMILY_TICKETS} inquiries`);
     const { tickets, scryptCost } = await seedBenchDatabase(env, password);
     server = await startZavora(env);
-    const token = await signIn(server.origin, password);
+    const token = await signIn(server.origin, DEMO_MOTHER_PHONE, password);
     const auth = { authorization: `Bearer ${token}` };
 
     const endpoints = [

@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { useListenable } from '#/platform/use-listenable';
-import { themeScopeChunk, withTheme } from '#/theme/theme-scope-chunk';
+import { themeScopeChunk, withTheme } from '#/navigation/theme-scope-chunk';
 import { lazyScreen } from './lazy-screen';
 import { overlayStore } from './overlay-store';
 

@@ -3,7 +3,7 @@ import type { ClinicMessageTicket } from '#/models/family-models';
 import { BRAND_LOGO_TAG, fadeRoute, lazyScreen, overlayHostChunk, pageRoute, usePrefetchOnIdle, type Route } from '#/navigation';
 import { loadCatalogue } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
-import { themeScopeChunk, withTheme } from '#/theme/theme-scope-chunk';
+import { themeScopeChunk, withTheme } from '#/navigation/theme-scope-chunk';
 
 // Every screen after the splash is its own chunk, so the first paint needs only the splash's code. A route waits
 // for its chunk before its transition (`prepare`), and renders it in the same frame once it is there.

@@ -1,5 +1,5 @@
 import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
-import type { LanguageCode } from './localization-service';
+import type { LanguageCode } from './language-code';
 import { alertTexts } from './texts/alert-texts';
 import { coreTexts } from './texts/core-texts';
 import { healthTexts } from './texts/health-texts';

@@ -1,20 +1,14 @@
-import { LANGUAGES } from '@zavora/contract/lists';
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { defaultPreferences, type PreferencesStore } from '#/platform/preferences';
 import type { CatalogueKey } from './catalogue';
 import { startTexts } from './texts/start-texts';
 import { SingleInstance } from './single-instance';
+import { isLanguageCode, supportedLanguages, type LanguageCode } from './language-code';
 
-/** In this order: it is also the cycle of `toggleLocale`. */
-export const supportedLanguages = LANGUAGES;
-export type LanguageCode = (typeof supportedLanguages)[number];
+export { isLanguageCode, supportedLanguages, type LanguageCode };
 export type { CatalogueKey };
 
 const LOCALE_STORAGE_KEY = 'zavora_locale';
-
-export function isLanguageCode(x: unknown): x is LanguageCode {
-  return typeof x === 'string' && (supportedLanguages as readonly string[]).includes(x);
-}
 
 export type TextTable = ReadonlyMap<string, Readonly<Partial<Record<LanguageCode, string>>>>;
 

@@ -5,8 +5,9 @@ import { OverlayStore } from '#/navigation/overlay-store';
 import { handlerChannel, type HostChannel, type HostHandler } from '#/platform/host-channel';
 import { MemoryPreferences } from '#/platform/preferences';
 import { presentAlarmPermissionSheet } from '#/screens/AlarmPermissionSheet';
+import { presentAlarmSheetLazily } from '#/screens/alarm-sheet-loader';
 import { LocalizationService, type LanguageCode } from './localization-service';
-import { PermissionService, type PermissionServiceDeps } from './permission-service';
+import { PermissionService, setAlarmSheetPresenter, type PermissionServiceDeps } from './permission-service';
 
 type Method = 'checkNotificationPermission' | 'isBatteryOptimizationIgnored' | 'requestNotificationPermission';
 /** How the host answers a method: a value, an error, or 'deferred' (the test answers it later); absent: no handler. */
@@ -196,8 +197,9 @@ describe('the alarm-permission sheet', () => {
     expect(screen.getByRole('button', { name: 'Maybe Later' })).toBeInTheDocument();
   });
 
-  it('opens in the app-wide overlay host when no presenter is given', async () => {
+  it('opens the sheet start-up names, in the app-wide overlay host, when no presenter is given', async () => {
     render(<OverlayHost />);
+    setAlarmSheetPresenter(presentAlarmSheetLazily);
     const { service } = setup(scriptedHost({}));
     let result: boolean | undefined;
     act(() => void service.showPermissionRationaleModal().then((r) => (result = r)));

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { permissionsChannel, type HostChannel } from '#/platform/host-channel';
-import { loadCatalogue, LocalizationService, type LanguageCode } from './localization-service';
+import { LocalizationService, type LanguageCode } from './localization-service';
 import { NotificationBroadcastService } from './notification-broadcast-service';
 import { SingleInstance } from './single-instance';
 
@@ -14,10 +14,14 @@ export interface PermissionServiceDeps {
   startPolling: () => void;
 }
 
-/** Start-up reaches this service before any screen; the sheet's code loads only when it first opens. */
-async function presentSheetLazily(language: LanguageCode): Promise<boolean> {
-  const [{ presentAlarmPermissionSheet }] = await Promise.all([import('#/screens/AlarmPermissionSheet'), loadCatalogue()]);
-  return presentAlarmPermissionSheet(language);
+let sheetPresenter: ((language: LanguageCode) => Promise<boolean>) | null = null;
+
+/**
+ * How the alarm-permission sheet is shown: named by start-up, since the sheet is a screen and the screens
+ * sit above the services. Until then asking shows nothing and counts as not allowed.
+ */
+export function setAlarmSheetPresenter(present: (language: LanguageCode) => Promise<boolean>): void {
+  sheetPresenter = present;
 }
 
 export interface RationaleOptions {
@@ -49,7 +53,7 @@ export class PermissionService extends ChangeNotifier {
     this.deps = {
       channel: deps.channel ?? permissionsChannel,
       language: deps.language ?? (() => LocalizationService.instance.currentLanguage),
-      presentSheet: deps.presentSheet ?? presentSheetLazily,
+      presentSheet: deps.presentSheet ?? ((language) => (sheetPresenter ? sheetPresenter(language) : Promise.resolve(false))),
       startPolling: deps.startPolling ?? (() => NotificationBroadcastService.instance.startPolling()),
     };
   }

@@ -8,11 +8,16 @@ import { MemorySecureStore } from '#/platform/secure-store';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService, type LanguageCode } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
+import { presentAlarmSheetLazily } from '#/screens/alarm-sheet-loader';
 import { ReminderService } from '#/services/family-reminders';
+import { setAlarmSheetPresenter } from '#/services/permission-service';
 // Every page after the splash loads the theme beside its own code: loaded up front, it resolves within the fake
 // clock's flushes like the screens the tests import.
 import '#/theme/AppThemeScope';
 import { FakeHttp } from './fake-http';
+
+// As start-up does: the permission service shows the real sheet.
+setAlarmSheetPresenter(presentAlarmSheetLazily);
 
 export const BACKEND_BASE = 'http://backend.test/api';
 export const ALERTS_BASE = 'http://alerts.test/api/v1';

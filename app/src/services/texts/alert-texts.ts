@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../localization-service';
+import type { LanguageCode } from '../language-code';
 
 /**
  * The notification centre's, bulletin banner's and bulletin dialog's texts. Hausa reads as these widgets have

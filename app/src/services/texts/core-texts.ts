@@ -1,5 +1,5 @@
 import { AUTO_REPLY_TEXTS, TICKET_STATUS_LABELS } from '@zavora/contract/lists';
-import type { LanguageCode } from '../localization-service';
+import type { LanguageCode } from '../language-code';
 
 /**
  * The texts every screen shares, and those of the first screens: with `startTexts` they are all the

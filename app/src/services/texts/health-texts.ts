@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../localization-service';
+import type { LanguageCode } from '../language-code';
 
 /**
  * The home dashboard's, vaccines screen's and dose sheet's texts.

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../localization-service';
+import type { LanguageCode } from '../language-code';
 
 /**
  * The inquiry list's, new-inquiry sheet's and thread's texts. Hausa reads as these screens have always shown

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../localization-service';
+import type { LanguageCode } from '../language-code';
 
 /** The reminders' and their settings' texts. */
 export const reminderTexts = {

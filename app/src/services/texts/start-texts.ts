@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../localization-service';
+import type { LanguageCode } from '../language-code';
 
 /** The splash, welcome, alarm-permission sheet, account and profile screens' texts. */
 export const startTexts = {

@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { MemoryCounters, PostgresCounters, RedisCounters, type CounterStore, type WindowCount } from '../../lib/counter-store.js';
+import { MemoryCounters, PostgresCounters, RedisCounters, type CounterStore, type WindowCount } from '../../domain/counter-store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

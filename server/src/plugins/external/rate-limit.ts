@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { rateLimitStore } from './counters.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../../lib/http-error.js';
-import { createSignInGuard, tooManyAttempts, type SignInGuard } from '../../lib/sign-in-guard.js';
+import { createSignInGuard, tooManyAttempts, type SignInGuard } from '../../domain/sign-in-guard.js';
 
 export interface AccountLimiter {
   /** Counts one attempt for the key and refuses with 429 when the window's budget is spent. */

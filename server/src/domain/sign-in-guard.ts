@@ -1,5 +1,5 @@
-import type { Clock } from './clock.js';
-import { HttpError } from './http-error.js';
+import type { Clock } from '../lib/clock.js';
+import { HttpError } from '../lib/http-error.js';
 import { MemoryCounters, type CounterStore } from './counter-store.js';
 
 export interface SignInLimits {
