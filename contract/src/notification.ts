@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { DEMO_BROADCASTS } from './demo-content.js';
 import { NullableText } from './common.js';
 import { NextCursor } from './page.js';
 
@@ -84,18 +85,6 @@ const TEST_ALARM: NotificationJson = {
   status: 'test',
 };
 
-const CAMPAIGN: BroadcastJson = {
-  id: 'bc-1',
-  title: 'KESTUV Nationwide Polio Immunization Campaign (NIPDs)',
-  type: 'urgent_campaign',
-  level: 'high',
-  issuer: 'Kestuv (KESTUV)',
-  summary: 'National supplementary round across all 36 states and FCT Abuja. Ensure all children under 5 receive oral drops.',
-  details: 'Health workers will visit homes, markets, and places of worship. This supplementary dose is safe, free, and gives vital extra protection in addition to routine schedule.',
-  target_lga: 'All FCT LGAs (AMAC, Bwari, Gwagwalada, Kuje, Kwali, Abaji)',
-  date: '13–16 October 2026',
-  badge: 'NATIONAL CAMPAIGN',
-};
 
 /** A page of the account's notifications, newest first. */
 export const NotificationListResponse = Type.Object(
@@ -125,7 +114,7 @@ export const BroadcastListResponse = Type.Object(
   { broadcasts: Type.Array(BroadcastJson) },
   {
     examples: [
-      { broadcasts: [CAMPAIGN, { ...CAMPAIGN, id: 'bc-2', type: 'clinic_announcement', level: 'info', issuer: 'Garki Primary Healthcare Centre', target_lga: 'AMAC District', date: 'Updated Today', badge: 'CLINIC UPDATE' }] },
+      { broadcasts: [...DEMO_BROADCASTS] },
       { broadcasts: [] },
     ],
   },

@@ -1,3 +1,4 @@
+import { DEMO_BROADCASTS } from '@zavora/contract/demo-content';
 import { isAbsent, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } from '#/platform/json';
 
 /**
@@ -200,47 +201,8 @@ export function builtInNotifications(): NotificationItem[] {
   ];
 }
 
-export const BUILT_IN_BROADCASTS: readonly BroadcastItem[] = Object.freeze([
-  new BroadcastItem({
-    id: 'bc-1',
-    title: 'KESTUV Nationwide Polio Immunization Campaign (NIPDs)',
-    type: 'urgent_campaign',
-    level: 'high',
-    issuer: 'Kestuv (KESTUV)',
-    summary: 'National supplementary round across all 36 states and FCT Abuja. Ensure all children under 5 receive oral drops.',
-    details:
-      'Health workers will visit homes, markets, and places of worship. This supplementary dose is safe, free, and gives vital extra protection in addition to routine schedule.',
-    targetLga: 'All FCT LGAs (AMAC, Bwari, Gwagwalada, Kuje, Kwali, Abaji)',
-    date: '13\u201316 October 2026',
-    badge: 'NATIONAL CAMPAIGN',
-  }),
-  new BroadcastItem({
-    id: 'bc-2',
-    title: 'Garki PHC Cold-Chain Solar Facility Upgrade Notice',
-    type: 'clinic_announcement',
-    level: 'info',
-    issuer: GARKI_PHC,
-    summary: 'All solar direct-drive vaccine refrigerators inspected and certified. Daily immunizations now open Monday through Friday.',
-    details:
-      'Operating hours extended from 8:00 AM to 4:00 PM on weekdays. Pentavalent, PCV, BCG, and Measles stocks are fully replenished.',
-    targetLga: 'AMAC District',
-    date: 'Updated Today',
-    badge: 'CLINIC UPDATE',
-  }),
-  new BroadcastItem({
-    id: 'bc-3',
-    title: 'Yellow Fever & Measles Seasonal Prevention Advisory',
-    type: 'outbreak_advisory',
-    level: 'warning',
-    issuer: 'FCT Public Health Department',
-    summary:
-      'Children aged 9\u201315 months who have not received their Yellow Fever or MR shots should be presented at any accredited PHC immediately.',
-    details: 'No penalty fees apply. Bring child immunization cards. Immediate catch-up is guaranteed.',
-    targetLga: 'FCT Abuja',
-    date: 'Active Advisory',
-    badge: 'HEALTH ADVISORY',
-  }),
-]);
+/** The demo's bulletins, shown before (or without) the backend. */
+export const BUILT_IN_BROADCASTS: readonly BroadcastItem[] = Object.freeze(DEMO_BROADCASTS.flatMap((json) => BroadcastItem.fromJson(json) ?? []));
 
 /** The item `triggerTestAlarm` shows when no backend takes the trigger. */
 export function simulatedTestAlarm(id: number): NotificationItem {

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { isCalendarDay } from '@zavora/contract/calendar-days';
 import { ChildCreatedResponse, DoseRecordBody, DoseRecordResponse, errorResponses, FamilyResponse, IdParams, NewChildBody } from '@zavora/contract';
 import { forbidden, notFound, unprocessable } from '../../../lib/http-error.js';
 import { isStaffRole } from '../../../lib/roles.js';
@@ -6,15 +7,6 @@ import { signedIn } from '../../../plugins/app/auth.js';
 import { familyJson } from '../json.js';
 
 const DAY_MS = 86_400_000;
-
-/** True for "YYYY-MM-DD" naming a day on the calendar ("2026-02-30" does not). */
-function isCalendarDay(text: string): boolean {
-  const [year, month, day] = text.split('-').map(Number);
-  if (year === undefined || month === undefined || day === undefined) return false;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  // Date.UTC reads years 0-99 as 1900-1999; such a year is no child's birth year anyway.
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
 
 /** The caregiver's "today" may already be tomorrow in UTC (up to 14 hours ahead): one day of slack. */
 function latestToday(now: Date): string {

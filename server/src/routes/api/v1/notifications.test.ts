@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BroadcastJson, NotificationJson } from '@zavora/contract';
+import { DEMO_BROADCASTS } from '@zavora/contract/demo-content';
 import { sql } from 'kysely';
 import { openDatabase } from '../../../db/database.js';
 import { addOtherFamily, MOTHER, NURSE, startServer, type TestServer } from '../../../../test/helpers.js';
@@ -37,44 +38,7 @@ const BUILT_IN_NOTIFICATIONS = [
   },
 ].map((n) => ({ ...n, clinic_name: 'Garki Primary Healthcare Centre', sender_name: 'Nurse Zelani Tunbel' }));
 
-const BUILT_IN_BROADCASTS: BroadcastJson[] = [
-  {
-    id: 'bc-1',
-    title: 'KESTUV Nationwide Polio Immunization Campaign (NIPDs)',
-    type: 'urgent_campaign',
-    level: 'high',
-    issuer: 'Kestuv (KESTUV)',
-    summary: 'National supplementary round across all 36 states and FCT Abuja. Ensure all children under 5 receive oral drops.',
-    details: 'Health workers will visit homes, markets, and places of worship. This supplementary dose is safe, free, and gives vital extra protection in addition to routine schedule.',
-    target_lga: 'All FCT LGAs (AMAC, Bwari, Gwagwalada, Kuje, Kwali, Abaji)',
-    date: '13\u201316 October 2026',
-    badge: 'NATIONAL CAMPAIGN',
-  },
-  {
-    id: 'bc-2',
-    title: 'Garki PHC Cold-Chain Solar Facility Upgrade Notice',
-    type: 'clinic_announcement',
-    level: 'info',
-    issuer: 'Garki Primary Healthcare Centre',
-    summary: 'All solar direct-drive vaccine refrigerators inspected and certified. Daily immunizations now open Monday through Friday.',
-    details: 'Operating hours extended from 8:00 AM to 4:00 PM on weekdays. Pentavalent, PCV, BCG, and Measles stocks are fully replenished.',
-    target_lga: 'AMAC District',
-    date: 'Updated Today',
-    badge: 'CLINIC UPDATE',
-  },
-  {
-    id: 'bc-3',
-    title: 'Yellow Fever & Measles Seasonal Prevention Advisory',
-    type: 'outbreak_advisory',
-    level: 'warning',
-    issuer: 'FCT Public Health Department',
-    summary: 'Children aged 9\u201315 months who have not received their Yellow Fever or MR shots should be presented at any accredited PHC immediately.',
-    details: 'No penalty fees apply. Bring child immunization cards. Immediate catch-up is guaranteed.',
-    target_lga: 'FCT Abuja',
-    date: 'Active Advisory',
-    badge: 'HEALTH ADVISORY',
-  },
-];
+const BUILT_IN_BROADCASTS: BroadcastJson[] = [...DEMO_BROADCASTS];
 
 let server: TestServer;
 let mother: string;
