@@ -1,11 +1,10 @@
-import type { BroadcastJson } from './notification.js';
-
 /*
  * The demo's public health bulletins, as the backend sends them: the server seeds them, the app shows them
  * before (or without) the backend, and the contract's examples use them. Plain constants: the app's bundle
- * imports this module ("@zavora/contract/demo-content"), so it must never import TypeBox at run time.
+ * imports this module ("@zavora/contract/demo-content"), so it must never import TypeBox. Their shape is
+ * checked where the bulletin schema is (notification.ts).
  */
-export const DEMO_BROADCASTS: readonly BroadcastJson[] = Object.freeze([
+export const DEMO_BROADCASTS = Object.freeze([
   {
     id: 'bc-1',
     title: 'KESTUV Nationwide Polio Immunization Campaign (NIPDs)',
@@ -42,4 +41,4 @@ export const DEMO_BROADCASTS: readonly BroadcastJson[] = Object.freeze([
     date: 'Active Advisory',
     badge: 'HEALTH ADVISORY',
   },
-]);
+] as const);

@@ -36,6 +36,9 @@ export const BroadcastJson = Type.Object({
 });
 export type BroadcastJson = Static<typeof BroadcastJson>;
 
+/** The demo's bulletins, held to the schema here (their module stays free of it for the app's bundle). */
+const DEMO_BULLETINS: readonly BroadcastJson[] = DEMO_BROADCASTS;
+
 const VISIT_ALARM: NotificationJson = {
   id: 1,
   type: 'scheduled_alarm',
@@ -114,7 +117,7 @@ export const BroadcastListResponse = Type.Object(
   { broadcasts: Type.Array(BroadcastJson) },
   {
     examples: [
-      { broadcasts: [...DEMO_BROADCASTS] },
+      { broadcasts: [...DEMO_BULLETINS] },
       { broadcasts: [] },
     ],
   },

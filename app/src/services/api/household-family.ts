@@ -1,21 +1,16 @@
 import { dayText, parseDay, watDay } from '#/models/calendar-days';
 import type { Child, MilestoneGroup, Parent } from '#/models/family-models';
 import { childScheduleView, familyVisit, type ChildScheduleSummary, type ChildScheduleView, type DoseRecordDetail, type FamilyVisit } from '#/models/schedule-views';
-import type { Clock, TimerHandle } from '#/platform/clock';
-import { jsonField } from '#/platform/json';
+import type { Clock } from '#/platform/clock';
 import type { PreferencesStore } from '#/platform/preferences';
 import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
 import { decodeObject, type BackendClient } from './backend-client';
-import { decodeOutbox, encodeOutbox, OUTBOX_STORAGE_KEY, outboxBody, sameDose, type OutboxEntry } from './dose-outbox';
-import { decodeFamilyCache, encodeFamilyCache, FAMILY_STORAGE_KEY, readDoseRecord, readFamily, type BackendDoseRecord, type HouseholdChild, type HouseholdFamilyData } from './family-json';
+import type { OutboxEntry } from './dose-outbox';
+import { DoseSync } from './dose-sync';
+import { decodeFamilyCache, encodeFamilyCache, FAMILY_STORAGE_KEY, readFamily, type BackendDoseRecord, type HouseholdChild, type HouseholdFamilyData } from './family-json';
 import { recordInputs, type ReminderFamilyChild } from './reminder-family';
 
 const FAMILY_SYNC_TIMEOUT_MS = 4_000;
-const DOSE_SEND_TIMEOUT_MS = 8_000;
-/** While records wait, the backend is tried again this often... */
-const RETRY_INTERVAL_MS = 10_000;
-/** ...this many times in a row (ten minutes); after that, the next sync or dose action tries again. */
-const MAX_RETRIES = 60;
 
 export interface HouseholdFamilyDeps {
   client: BackendClient;
@@ -28,8 +23,6 @@ export interface HouseholdFamilyDeps {
   notify: () => void;
 }
 
-type SendOutcome = 'taken' | 'refused' | 'offline';
-
 interface Loaded {
   readonly accountId: number;
   readonly family: HouseholdFamilyData;
@@ -40,19 +33,28 @@ interface Loaded {
  * birth and the dose records), its parents and facility. Read from /family, kept on the device for
  * offline use, and replaced by the demo family only while no household is known for the account.
  *
- * A dose recorded here goes to the backend; when it cannot be reached the record waits in the outbox,
- * shows as waiting, and is sent again until the backend takes it (or refuses it, then it is dropped).
+ * A dose recorded here goes to the backend through the dose sync (`dose-sync.ts`): while it waits it
+ * shows as waiting, laid over the backend's records; what the backend stored replaces it.
  */
 export class HouseholdFamily {
   private loaded: Loaded | null = null;
-  private outbox: OutboxEntry[] = [];
-  private readonly inFlight = new Set<OutboxEntry>();
   private views: { day: string; byChild: Map<number, ChildScheduleView>; children: Child[] } | null = null;
-  private retryTimer: TimerHandle | undefined;
-  private retries = 0;
   private writing: Promise<void> = Promise.resolve();
+  private readonly doses: DoseSync;
 
-  constructor(private readonly deps: HouseholdFamilyDeps) {}
+  constructor(private readonly deps: HouseholdFamilyDeps) {
+    this.doses = new DoseSync({
+      client: deps.client,
+      preferences: deps.preferences,
+      clock: deps.clock,
+      activeAccountId: () => (this.active ? (this.loaded?.accountId ?? null) : null),
+      onSettled: (entry, stored) => this.keepStored(entry, stored),
+      onChange: () => {
+        this.invalidate();
+        this.deps.notify();
+      },
+    });
+  }
 
   /** A household is known for the signed-in account. */
   get active(): boolean {
@@ -96,7 +98,7 @@ export class HouseholdFamily {
     });
     for (const record of child.doses.values()) records.set(record.dose, detail(record, false));
     const accountId = this.loaded?.accountId;
-    for (const entry of this.outbox) if (entry.accountId === accountId && entry.childId === child.id) records.set(entry.dose, detail(entry, true));
+    for (const entry of this.doses.waiting) if (entry.accountId === accountId && entry.childId === child.id) records.set(entry.dose, detail(entry, true));
     return records;
   }
 
@@ -144,18 +146,7 @@ export class HouseholdFamily {
 
   /** The stored family (if it is the restored account's) and the waiting records. */
   async restore(): Promise<void> {
-    let changed = false;
-    try {
-      const text = await this.deps.preferences.get(OUTBOX_STORAGE_KEY);
-      const stored = text === null ? null : decodeOutbox(text);
-      if (stored && stored.length > 0) {
-        // Records made in this run meanwhile win over the stored ones of the same dose.
-        this.outbox = [...stored.filter((s) => !this.outbox.some((e) => sameDose(e, s))), ...this.outbox];
-        changed = true;
-      }
-    } catch {
-      // nothing kept
-    }
+    let changed = await this.doses.restore();
     try {
       const text = await this.deps.preferences.get(FAMILY_STORAGE_KEY);
       const stored = text === null ? null : decodeFamilyCache(text);
@@ -195,7 +186,7 @@ export class HouseholdFamily {
 
   /** Back to no household (signed out, or the session ended): the stored family goes too. */
   clear(): void {
-    this.stopRetrying();
+    this.doses.stopRetrying();
     if (this.loaded === null) return;
     this.loaded = null;
     this.invalidate();
@@ -234,95 +225,26 @@ export class HouseholdFamily {
     const doses = child ? this.milestonesFor(child.id)?.flatMap((g) => g.doses) : undefined;
     if (!child || !doses?.some((d) => d.id === doseId)) return false;
     const entry: OutboxEntry = { accountId: loaded.accountId, childId: child.id, dose: doseId, ...values };
-    this.outbox = [...this.outbox.filter((e) => !sameDose(e, entry)), entry];
-    this.invalidate();
-    this.deps.notify();
-    this._saveOutbox();
-    const outcome = await this.send(entry);
-    if (outcome === 'offline') this.scheduleRetry();
-    return outcome !== 'refused';
+    return this.doses.record(entry);
   }
 
   /** Sends every waiting record of the signed-in account, one after another. */
-  async flush(): Promise<void> {
-    this.retries = 0;
-    await this._flush();
+  flush(): Promise<void> {
+    return this.doses.flush();
   }
 
-  private async _flush(): Promise<void> {
-    if (!this.active) return;
-    const accountId = this.loaded?.accountId;
-    for (const entry of this.outbox.filter((e) => e.accountId === accountId)) {
-      if (this.inFlight.has(entry)) continue;
-      if ((await this.send(entry)) === 'offline') {
-        this.scheduleRetry();
-        return;
-      }
-    }
-  }
-
-  private async send(entry: OutboxEntry): Promise<SendOutcome> {
-    this.inFlight.add(entry);
-    let outcome: SendOutcome = 'offline';
-    let stored: BackendDoseRecord | null = null;
-    try {
-      const exchange = await this.deps.client.send('POST', `/family/children/${entry.childId}/doses`, { timeoutMs: DOSE_SEND_TIMEOUT_MS, body: outboxBody(entry) });
-      if (exchange.ok) {
-        const status = exchange.status;
-        if (status === 200 || status === 201) {
-          const body = decodeObject(exchange.response);
-          try {
-            stored = readDoseRecord(body ? jsonField(body, 'dose_record') : undefined);
-            outcome = 'taken';
-          } catch {
-            outcome = 'offline';
-          }
-        } else if (status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429) {
-          outcome = 'refused';
-        }
-      }
-    } catch {
-      outcome = 'offline';
-    } finally {
-      this.inFlight.delete(entry);
-    }
-    if (outcome === 'taken') this.retries = 0;
-    if (outcome !== 'offline') this.settle(entry, stored);
-    return outcome;
-  }
-
-  /** The backend has answered for the entry: its record (or, refused, the backend's old one) is what shows. */
-  private settle(entry: OutboxEntry, stored: BackendDoseRecord | null): void {
-    // A newer record of the same dose made meanwhile keeps waiting; it is sent after this one.
-    this.outbox = this.outbox.filter((e) => e !== entry);
+  /** The backend took a record: what it stored is the family's record of that dose now. */
+  private keepStored(entry: OutboxEntry, stored: BackendDoseRecord | null): void {
     const loaded = this.loaded;
-    if (stored && loaded && loaded.accountId === entry.accountId) {
-      const children = loaded.family.children.map((c) => {
-        if (c.id !== entry.childId) return c;
-        const doses = new Map(c.doses);
-        doses.set(stored.dose, stored);
-        return { ...c, doses };
-      });
-      this.loaded = { ...loaded, family: { ...loaded.family, children } };
-      this._saveFamily();
-    }
-    this._saveOutbox();
-    this.invalidate();
-    this.deps.notify();
-  }
-
-  private scheduleRetry(): void {
-    if (this.retryTimer !== undefined || this.retries >= MAX_RETRIES) return;
-    this.retries += 1;
-    this.retryTimer = this.deps.clock.setTimeout(() => {
-      this.retryTimer = undefined;
-      void this._flush();
-    }, RETRY_INTERVAL_MS);
-  }
-
-  private stopRetrying(): void {
-    this.deps.clock.clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    if (!stored || !loaded || loaded.accountId !== entry.accountId) return;
+    const children = loaded.family.children.map((c) => {
+      if (c.id !== entry.childId) return c;
+      const doses = new Map(c.doses);
+      doses.set(stored.dose, stored);
+      return { ...c, doses };
+    });
+    this.loaded = { ...loaded, family: { ...loaded.family, children } };
+    this._saveFamily();
   }
 
   /** Writes are chained so they land in the order the changes were made. */
@@ -333,14 +255,9 @@ export class HouseholdFamily {
     this.writing = this.writing.then(() => this.deps.preferences.set(FAMILY_STORAGE_KEY, text)).catch(() => undefined);
   }
 
-  private _saveOutbox(): void {
-    const text = encodeOutbox(this.outbox);
-    this.writing = this.writing.then(() => this.deps.preferences.set(OUTBOX_STORAGE_KEY, text)).catch(() => undefined);
-  }
-
   /** Settles once every write asked for so far has landed (or failed). */
-  saved(): Promise<void> {
-    return this.writing;
+  async saved(): Promise<void> {
+    await Promise.all([this.writing, this.doses.saved()]);
   }
 }
 
