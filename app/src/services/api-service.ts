@@ -8,6 +8,7 @@ import { defaultPreferences } from '#/platform/preferences';
 import { defaultSecureStore } from '#/platform/secure-store';
 import { BackendClient } from './api/backend-client';
 import { ChildRegistration } from './api/child-registration';
+import type { FamilySource } from './api/family-source';
 import { HouseholdFamily } from './api/household-family';
 import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
@@ -118,41 +119,45 @@ export class ApiService extends ChangeNotifier {
     return this.household.active;
   }
 
+  /** The family shown: the signed-in household's own once it is known, else the demo family. */
+  private get family(): FamilySource {
+    return this.household.active ? this.household : this.schedule;
+  }
+
   get children(): readonly Child[] {
-    return this.household.active ? this.household.children : this.schedule.children;
+    return this.family.children;
   }
 
   /** The first child's schedule. */
   get milestones(): readonly MilestoneGroup[] {
-    const first = this.children[0];
-    return this.household.active ? (first ? (this.household.milestonesFor(first.id) ?? []) : []) : this.schedule.milestones;
+    return this.family.milestones;
   }
 
   /** The child's own schedule; empty for a child not in the list. */
   milestonesFor(childId: number): readonly MilestoneGroup[] {
-    return (this.household.active ? this.household.milestonesFor(childId) : this.schedule.milestonesFor(childId)) ?? [];
+    return this.family.milestonesFor(childId) ?? [];
   }
 
   /** Next visit, overdue doses and catch-up moves of a schedule worked out from the date of birth; null for a demo child's fixed schedule. */
   scheduleSummary(childId: number): ChildScheduleSummary | null {
-    return this.household.active ? this.household.summaryFor(childId) : this.schedule.summaryFor(childId);
+    return this.family.summaryFor(childId);
   }
 
   /** The household's parents when signed in with a known household, else the demo parents. */
   get parents(): readonly Parent[] {
-    return this.household.active ? this.household.parents : [OfflineData.mother, OfflineData.father];
+    return this.family.parents;
   }
 
   /** The facility the family attends: the household's, the account's, or the demo clinic. */
   get facilityName(): string {
     const user = this.session.user;
     if (!user) return OfflineData.garkiClinic.name;
-    return (this.household.active ? this.household.hospitalName : null) ?? user.hospitalName;
+    return this.family.hospitalName ?? user.hospitalName;
   }
 
   /** The family's next clinic visit worked out from the schedules; null for the demo family's fixed visit. */
   get nextFamilyVisit(): FamilyVisit | null {
-    return this.household.active ? this.household.nextFamilyVisit : null;
+    return this.family.nextFamilyVisit;
   }
 
   get messages(): readonly ClinicMessageTicket[] {
@@ -262,11 +267,11 @@ export class ApiService extends ChangeNotifier {
   // ---- dose actions: the household's records on the backend, else the demo family on this device ----
 
   markDoseAdministered(input: MarkDoseInput): Promise<boolean> {
-    return this.household.active ? this.household.markDoseAdministered(input) : this.schedule.markDoseAdministered(input);
+    return this.family.markDoseAdministered(input);
   }
 
   rescheduleDose(input: RescheduleDoseInput): Promise<boolean> {
-    return this.household.active ? this.household.rescheduleDose(input) : this.schedule.rescheduleDose(input);
+    return this.family.rescheduleDose(input);
   }
 
   // ---- family ----
@@ -278,12 +283,8 @@ export class ApiService extends ChangeNotifier {
 
   /** The family as the reminder plan reads it: the children's dates of birth and dose records, the facility. */
   reminderFamily(): ReminderFamily {
-    const household = this.household.active;
-    return {
-      children: household ? this.household.reminderChildren() : this.schedule.reminderChildren(),
-      facilityName: this.facilityName,
-      facilityState: household ? this.household.state : null,
-    };
+    const family = this.family;
+    return { children: family.reminderChildren(), facilityName: this.facilityName, facilityState: family.state };
   }
 
   // ---- reminders on the backend (signed in) ----

@@ -7,6 +7,7 @@ import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
 import { decodeObject, type BackendClient } from './backend-client';
 import type { OutboxEntry } from './dose-outbox';
 import { DoseSync } from './dose-sync';
+import type { FamilySource } from './family-source';
 import { decodeFamilyCache, encodeFamilyCache, FAMILY_STORAGE_KEY, readFamily, type BackendDoseRecord, type HouseholdChild, type HouseholdFamilyData } from './family-json';
 import { recordInputs, type ReminderFamilyChild } from './reminder-family';
 
@@ -36,7 +37,7 @@ interface Loaded {
  * A dose recorded here goes to the backend through the dose sync (`dose-sync.ts`): while it waits it
  * shows as waiting, laid over the backend's records; what the backend stored replaces it.
  */
-export class HouseholdFamily {
+export class HouseholdFamily implements FamilySource {
   private loaded: Loaded | null = null;
   private views: { day: string; byChild: Map<number, ChildScheduleView>; children: Child[] } | null = null;
   private writing: Promise<void> = Promise.resolve();
@@ -104,6 +105,11 @@ export class HouseholdFamily {
 
   get children(): readonly Child[] {
     return this._views().children;
+  }
+
+  get milestones(): readonly MilestoneGroup[] {
+    const first = this.children[0];
+    return first ? (this.milestonesFor(first.id) ?? []) : [];
   }
 
   milestonesFor(childId: number): readonly MilestoneGroup[] | null {

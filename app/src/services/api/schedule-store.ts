@@ -1,11 +1,12 @@
 import { dayText, parseDay, watDay } from '#/models/calendar-days';
-import { VaccineStatus, type Child, type MilestoneGroup, type VaccineDose } from '#/models/family-models';
-import { childScheduleView, type ChildScheduleSummary, type ChildScheduleView } from '#/models/schedule-views';
+import { VaccineStatus, type Child, type MilestoneGroup, type Parent, type VaccineDose } from '#/models/family-models';
+import { childScheduleView, type ChildScheduleSummary, type ChildScheduleView, type FamilyVisit } from '#/models/schedule-views';
 import type { Clock } from '#/platform/clock';
 import type { PreferencesStore } from '#/platform/preferences';
 import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
 import { OfflineData } from '../offline-data';
 import { CHILDREN_STORAGE_KEY, decodeAddedChildren, encodeAddedChildren, type AddedChild } from './added-children';
+import type { FamilySource } from './family-source';
 import { demoDoseRecords, recordInputs, type ReminderFamilyChild } from './reminder-family';
 import { SCHEDULE_STORAGE_KEY, ScheduleChanges, TODAY } from './schedule-changes';
 
@@ -37,7 +38,7 @@ function receivedGroups(milestones: readonly MilestoneGroup[]): number {
  * date of birth. Visits are counted from the records. The dose actions work on this device only: no
  * request is made; the changes are kept under "zavora_schedule".
  */
-export class ScheduleStore {
+export class ScheduleStore implements FamilySource {
   private readonly demo: readonly DemoChild[] = OfflineData.getInitialChildren().map((base) => {
     const milestones = OfflineData.getMilestonesForZelani();
     return { base, milestones, earlierVisits: Math.max(0, base.completedVisits - receivedGroups(milestones)) };
@@ -50,6 +51,26 @@ export class ScheduleStore {
   private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ScheduleStoreDeps) {}
+
+  /** The demo parents. */
+  get parents(): readonly Parent[] {
+    return [OfflineData.mother, OfflineData.father];
+  }
+
+  /** The demo records name no facility of their own: the account's or the demo clinic is shown. */
+  get hospitalName(): string | null {
+    return null;
+  }
+
+  /** The demo family's visit is fixed content, shown as it stands. */
+  get nextFamilyVisit(): FamilyVisit | null {
+    return null;
+  }
+
+  /** The national schedule. */
+  get state(): string | null {
+    return null;
+  }
 
   private get today(): string {
     return dayText(watDay(this.deps.clock.now()));
