@@ -18,15 +18,8 @@ export type DoseRecordRow = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch
 /** `registered_on`: the West Africa Time day the child was registered, which the reminder plan starts from. */
 export type FamilyChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> & { registered_on: string; doses: DoseRecordRow[] };
 
-export interface NewDoseRecord {
-  dose: string;
-  status: DoseRecord['status'];
-  date: string;
-  batchNumber: string | null;
-  injectionSite: string | null;
-  clinician: string | null;
-  reason: string | null;
-}
+/** A dose record as the request body names it, its texts cleaned (blank ones none). */
+export type NewDoseRecord = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason'>;
 
 const DOSE_RECORD_COLUMNS = ['dose', 'status', 'date', 'batch_number', 'injection_site', 'clinician', 'reason', 'updated_at'] as const;
 
@@ -92,16 +85,8 @@ export function createFamilies(db: Db, clock: Clock) {
      */
     async recordDose(user: Account, childId: number, record: NewDoseRecord, trx: Executor = db): Promise<{ record: DoseRecordRow; created: boolean }> {
       const now = isoNow(clock);
-      const values = {
-        status: record.status,
-        date: record.date,
-        batch_number: record.batchNumber,
-        injection_site: record.injectionSite,
-        clinician: record.clinician,
-        reason: record.reason,
-        recorded_by: user.id,
-        updated_at: now,
-      };
+      const { dose: _dose, ...fields } = record;
+      const values = { ...fields, recorded_by: user.id, updated_at: now };
       // Only tells 201 from 200; two first writes racing are both settled by the upsert below.
       const before = await trx.selectFrom('dose_records').select('id').where('child_id', '=', childId).where('dose', '=', record.dose).executeTakeFirst();
       const inserted = await trx

@@ -1,5 +1,7 @@
+import type { DoseRecordBody } from '@zavora/contract';
 import { DOSE_RECORD_STATUSES, type DoseRecordStatus } from '@zavora/contract/schedule';
 import { encodeJson, isAbsent, isJsonArray, isJsonObject, jsonField, jsonIntegerValue, parseJson } from '#/platform/json';
+import type { BackendDoseRecord } from './family-json';
 
 /**
  * Dose records made while the backend could not be reached, kept on the device under
@@ -11,25 +13,18 @@ import { encodeJson, isAbsent, isJsonArray, isJsonObject, jsonField, jsonInteger
  */
 export const OUTBOX_STORAGE_KEY = 'zavora_dose_outbox';
 
-export interface OutboxEntry {
+/** A dose record not yet taken by the backend: the backend's record shape (less its time) and whose it is. */
+export interface OutboxEntry extends Omit<BackendDoseRecord, 'updatedAt'> {
   readonly accountId: number;
   /** The backend's child id. */
   readonly childId: number;
-  readonly dose: string;
-  readonly status: DoseRecordStatus;
-  /** "YYYY-MM-DD": the day given, or the new day. */
-  readonly date: string;
-  readonly batchNumber: string | null;
-  readonly injectionSite: string | null;
-  readonly clinician: string | null;
-  readonly reason: string | null;
 }
 
 export const sameDose = (a: OutboxEntry, b: Pick<OutboxEntry, 'accountId' | 'childId' | 'dose'>) =>
   a.accountId === b.accountId && a.childId === b.childId && a.dose === b.dose;
 
 /** The request body of POST /family/children/:id/doses. */
-export function outboxBody(entry: OutboxEntry): Record<string, unknown> {
+export function outboxBody(entry: OutboxEntry): DoseRecordBody {
   return {
     dose: entry.dose,
     status: entry.status,

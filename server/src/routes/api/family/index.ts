@@ -85,8 +85,8 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         dose,
         status,
         date,
-        batchNumber: optionalText(request.body.batch_number),
-        injectionSite: optionalText(request.body.injection_site),
+        batch_number: optionalText(request.body.batch_number),
+        injection_site: optionalText(request.body.injection_site),
         clinician: optionalText(request.body.clinician),
         reason,
       });
