@@ -1,118 +1,13 @@
 import { FAMILY_ROLES, STAFF_ROLES as CONTRACT_STAFF_ROLES } from '@zavora/contract/lists';
-import {
-  isAbsent,
-  isJsonArray,
-  isJsonNumber,
-  isJsonObject,
-  jsonField,
-  jsonIntegerValue,
-  toTruncatedInt,
-  type JsonObject,
-  type JsonValue,
-} from '#/platform/json';
+import { Fields, isAbsent, isJsonArray, mapped, MappingError, type Mapped } from '#/platform/json';
 
 /**
  * The family records. Four of them are read from backend JSON by `fromJson`, which returns a
- * `Mapped` value: the whole record, or a `MappingError` naming the first offending key. There is
- * never a partial record, and no input makes `fromJson` throw. The mappings read values decoded by
- * `#/platform/json`, so they can tell an integer (`12`) from a number with a fraction (`12.0`).
+ * `Mapped` value: the whole record, or a `MappingError` naming the first offending key (the field
+ * reader kit of `#/platform/json`).
  */
 
-export class MappingError extends Error {
-  override readonly name = 'MappingError';
-  constructor(
-    /** Where the bad value sits, e.g. "replies[1].sender_role". */
-    readonly path: string,
-    readonly expected: string,
-  ) {
-    super(`${path || '(root)'}: expected ${expected}`);
-  }
-}
-
-export type Mapped<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: MappingError };
-
-function mapped<T>(build: () => T): Mapped<T> {
-  try {
-    return { ok: true, value: build() };
-  } catch (e) {
-    if (e instanceof MappingError) return { ok: false, error: e };
-    throw e;
-  }
-}
-
-/** Reads one JSON object by the shared rules: missing and null take the default; a present value of
- *  the wrong type fails the whole record. */
-class Fields {
-  constructor(
-    private readonly object: JsonObject,
-    private readonly path: string,
-  ) {}
-
-  static of(value: unknown, path: string): Fields {
-    if (!isJsonObject(value)) throw new MappingError(path, 'an object');
-    return new Fields(value, path);
-  }
-
-  at(key: string): string {
-    return this.path ? `${this.path}.${key}` : key;
-  }
-
-  raw(key: string): JsonValue | undefined {
-    return jsonField(this.object, key);
-  }
-
-  present(key: string): boolean {
-    return !isAbsent(this.raw(key));
-  }
-
-  optText(key: string): string | null {
-    const v = this.raw(key);
-    if (isAbsent(v)) return null;
-    if (typeof v !== 'string') throw new MappingError(this.at(key), 'text');
-    return v;
-  }
-
-  text(key: string, fallback: string): string {
-    return this.optText(key) ?? fallback;
-  }
-
-  /** Any number, truncated toward zero; null when absent. */
-  optTruncated(key: string): number | null {
-    const v = this.raw(key);
-    if (isAbsent(v)) return null;
-    if (!isJsonNumber(v)) throw new MappingError(this.at(key), 'a number');
-    const n = toTruncatedInt(v);
-    if (n === undefined) throw new MappingError(this.at(key), 'a number within the safe integer range');
-    return n;
-  }
-
-  /** An integer written without fraction or exponent; null when absent. */
-  optInteger(key: string): number | null {
-    const v = this.raw(key);
-    if (isAbsent(v)) return null;
-    const n = jsonIntegerValue(v);
-    if (n === undefined) throw new MappingError(this.at(key), 'an integer');
-    return n;
-  }
-
-  /** An already type-checked number key as an integer id; null when absent or beyond the safe range. */
-  idOrNull(key: string): number | null {
-    const v = this.raw(key);
-    return isJsonNumber(v) ? (toTruncatedInt(v) ?? null) : null;
-  }
-
-  /** Keys the records do not keep still have to carry the expected type. */
-  checkText(...keys: string[]): void {
-    for (const k of keys) this.optText(k);
-  }
-
-  checkNumber(...keys: string[]): void {
-    for (const k of keys) {
-      const v = this.raw(k);
-      if (!isAbsent(v) && !isJsonNumber(v)) throw new MappingError(this.at(k), 'a number');
-    }
-  }
-}
+export { MappingError, type Mapped } from '#/platform/json';
 
 const DEFAULT_HOSPITAL_NAME = 'Municipal Primary Healthcare Centre';
 const DEFAULT_LGA = 'AMAC';

@@ -1,5 +1,5 @@
 import { DEMO_BROADCASTS } from '@zavora/contract/demo-content';
-import { isAbsent, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } from '#/platform/json';
+import { Fields, mapped } from '#/platform/json';
 
 /**
  * The notification records and their JSON form. `fromJson` takes a value decoded by `#/platform/json`
@@ -7,27 +7,10 @@ import { isAbsent, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } 
  * wrong type: absent and null take the default, a present member of another type fails the record.
  */
 
-class DecodeError extends Error {}
-
-function objectOf(json: unknown): JsonObject {
-  if (!isJsonObject(json)) throw new DecodeError();
-  return json;
-}
-
-function text(object: JsonObject, key: string, fallback: string): string {
-  const value = jsonField(object, key);
-  if (isAbsent(value)) return fallback;
-  if (typeof value !== 'string') throw new DecodeError();
-  return value;
-}
-
+/** The record, or undefined when the kit found a member of the wrong type. */
 function decoding<T>(build: () => T): T | undefined {
-  try {
-    return build();
-  } catch (e) {
-    if (e instanceof DecodeError) return undefined;
-    throw e;
-  }
+  const result = mapped(build);
+  return result.ok ? result.value : undefined;
 }
 
 export interface NotificationInit {
@@ -71,28 +54,20 @@ export class NotificationItem {
 
   static fromJson(json: unknown): NotificationItem | undefined {
     return decoding(() => {
-      const o = objectOf(json);
-      const rawId = jsonField(o, 'id');
-      let id = 0;
-      if (!isAbsent(rawId)) {
-        // Only a plain integer lexeme: 7.0, 1e3 and "7" are refused, and so is anything past 2^53 − 1,
-        // which a JS number could not carry exactly (an acknowledgement would name the wrong item).
-        const value = jsonIntegerValue(rawId);
-        if (value === undefined) throw new DecodeError();
-        id = value;
-      }
-      const rawRead = jsonField(o, 'is_read');
-      if (!isAbsent(rawRead) && typeof rawRead !== 'boolean') throw new DecodeError();
-      for (const key of UNUSED_TEXT_KEYS) text(o, key, '');
+      const f = Fields.of(json, '');
+      // Only a plain integer lexeme: 7.0, 1e3 and "7" are refused, and so is anything past 2^53 − 1,
+      // which a JS number could not carry exactly (an acknowledgement would name the wrong item).
+      const id = f.optInteger('id') ?? 0;
+      f.checkText(...UNUSED_TEXT_KEYS);
       return new NotificationItem({
         id,
-        type: text(o, 'type', 'scheduled_alarm'),
-        title: text(o, 'title', 'Notification'),
-        message: text(o, 'message', ''),
-        clinicName: text(o, 'clinic_name', ''),
-        senderName: text(o, 'sender_name', ''),
-        isRead: rawRead ?? false,
-        createdAt: text(o, 'created_at', 'Just now'),
+        type: f.text('type', 'scheduled_alarm'),
+        title: f.text('title', 'Notification'),
+        message: f.text('message', ''),
+        clinicName: f.text('clinic_name', ''),
+        senderName: f.text('sender_name', ''),
+        isRead: f.flag('is_read', false),
+        createdAt: f.text('created_at', 'Just now'),
       });
     });
   }
@@ -142,18 +117,18 @@ export class BroadcastItem {
 
   static fromJson(json: unknown): BroadcastItem | undefined {
     return decoding(() => {
-      const o = objectOf(json);
+      const f = Fields.of(json, '');
       return new BroadcastItem({
-        id: text(o, 'id', ''),
-        title: text(o, 'title', ''),
-        type: text(o, 'type', 'clinic_announcement'),
-        level: text(o, 'level', 'info'),
-        issuer: text(o, 'issuer', 'KESTUV'),
-        summary: text(o, 'summary', ''),
-        details: text(o, 'details', ''),
-        targetLga: text(o, 'target_lga', ''),
-        date: text(o, 'date', ''),
-        badge: text(o, 'badge', 'BROADCAST'),
+        id: f.text('id', ''),
+        title: f.text('title', ''),
+        type: f.text('type', 'clinic_announcement'),
+        level: f.text('level', 'info'),
+        issuer: f.text('issuer', 'KESTUV'),
+        summary: f.text('summary', ''),
+        details: f.text('details', ''),
+        targetLga: f.text('target_lga', ''),
+        date: f.text('date', ''),
+        badge: f.text('badge', 'BROADCAST'),
       });
     });
   }

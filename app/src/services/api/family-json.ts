@@ -1,6 +1,6 @@
 import { DOSE_RECORD_STATUSES, type DoseRecordStatus } from '@zavora/contract/schedule';
 import { Parent } from '#/models/family-models';
-import { encodeJson, isAbsent, isJsonArray, isJsonObject, jsonField, jsonIntegerValue, parseJson, type JsonObject, type JsonValue } from '#/platform/json';
+import { encodeJson, Fields, isJsonObject, jsonField, jsonIntegerValue, mapped, MappingError, parseJson, type JsonValue } from '#/platform/json';
 
 /**
  * The household's family as GET /family sends it, and as this device keeps it for offline use under
@@ -46,95 +46,64 @@ export interface HouseholdFamilyData {
   readonly parents: readonly Parent[];
 }
 
-class Refused extends Error {}
-
-function text(o: JsonObject, key: string): string {
-  const v = jsonField(o, key);
-  if (typeof v !== 'string') throw new Refused(key);
-  return v;
-}
-
-function optText(o: JsonObject, key: string): string | null {
-  const v = jsonField(o, key);
-  if (isAbsent(v)) return null;
-  if (typeof v !== 'string') throw new Refused(key);
-  return v;
-}
-
-function integer(o: JsonObject, key: string): number {
-  const v = jsonIntegerValue(jsonField(o, key));
-  if (v === undefined) throw new Refused(key);
-  return v;
-}
-
-function object(v: JsonValue | undefined): JsonObject {
-  if (!isJsonObject(v)) throw new Refused('object');
-  return v;
-}
-
-function list(v: JsonValue | undefined): JsonValue[] {
-  if (!isJsonArray(v)) throw new Refused('list');
-  return v;
-}
-
+/** A dose record; throws the kit's `MappingError` when a member is missing or ill-typed. */
 export function readDoseRecord(json: JsonValue | undefined): BackendDoseRecord {
-  const o = object(json);
-  const status = text(o, 'status');
-  if (!(DOSE_RECORD_STATUSES as readonly string[]).includes(status)) throw new Refused('status');
+  return readDose(Fields.of(json, 'dose_record'));
+}
+
+function readDose(f: Fields): BackendDoseRecord {
+  const status = f.requiredText('status');
+  if (!(DOSE_RECORD_STATUSES as readonly string[]).includes(status)) throw new MappingError(f.at('status'), 'a dose record status');
   return {
-    dose: text(o, 'dose'),
+    dose: f.requiredText('dose'),
     status: status as DoseRecordStatus,
-    date: text(o, 'date'),
-    batchNumber: optText(o, 'batch_number'),
-    injectionSite: optText(o, 'injection_site'),
-    clinician: optText(o, 'clinician'),
-    reason: optText(o, 'reason'),
-    updatedAt: text(o, 'updated_at'),
+    date: f.requiredText('date'),
+    batchNumber: f.optText('batch_number'),
+    injectionSite: f.optText('injection_site'),
+    clinician: f.optText('clinician'),
+    reason: f.optText('reason'),
+    updatedAt: f.requiredText('updated_at'),
   };
 }
 
-function readChild(json: JsonValue): HouseholdChild {
-  const o = object(json);
+function readChild(json: JsonValue, path: string): HouseholdChild {
+  const f = Fields.of(json, path);
   const doses = new Map<string, BackendDoseRecord>();
-  for (const entry of list(jsonField(o, 'doses'))) {
-    const record = readDoseRecord(entry);
+  Fields.list(f.raw('doses'), f.at('doses')).forEach((entry, i) => {
+    const record = readDose(Fields.of(entry, `${f.at('doses')}[${i}]`));
     doses.set(record.dose, record);
-  }
-  return { id: integer(o, 'id'), name: text(o, 'name'), dateOfBirth: text(o, 'date_of_birth'), gender: text(o, 'gender'), registeredOn: optText(o, 'registered_on'), doses };
+  });
+  return { id: f.integer('id'), name: f.requiredText('name'), dateOfBirth: f.requiredText('date_of_birth'), gender: f.requiredText('gender'), registeredOn: f.optText('registered_on'), doses };
 }
 
-function readParent(json: JsonValue): Parent {
-  const o = object(json);
+function readParent(json: JsonValue, path: string): Parent {
+  const f = Fields.of(json, path);
   return new Parent({
-    id: integer(o, 'id'),
-    name: text(o, 'name'),
-    relation: text(o, 'relation'),
-    phone: text(o, 'phone'),
-    roleDescription: text(o, 'role_description'),
-    statusNote: text(o, 'status_note'),
+    id: f.integer('id'),
+    name: f.requiredText('name'),
+    relation: f.requiredText('relation'),
+    phone: f.requiredText('phone'),
+    roleDescription: f.requiredText('role_description'),
+    statusNote: f.requiredText('status_note'),
   });
 }
 
 /** The family of a /family answer; null when it is ill-typed, or when the account has no household (staff). */
 export function readFamily(json: JsonValue | undefined): HouseholdFamilyData | null {
-  try {
-    const o = object(json);
-    const rawHousehold = jsonField(o, 'household');
-    if (isAbsent(rawHousehold)) return null;
-    const household = object(rawHousehold);
-    const rawHospital = jsonField(household, 'hospital');
-    const hospitalName = isAbsent(rawHospital) ? null : text(object(rawHospital), 'name');
+  const result = mapped((): HouseholdFamilyData | null => {
+    const f = Fields.of(json, '');
+    if (!f.present('household')) return null;
+    const household = Fields.of(f.raw('household'), 'household');
+    const hospital = household.present('hospital') ? Fields.of(household.raw('hospital'), 'household.hospital').requiredText('name') : null;
     return {
-      householdName: text(household, 'name'),
-      state: optText(household, 'state'),
-      hospitalName,
-      children: list(jsonField(o, 'children')).map(readChild),
-      parents: list(jsonField(o, 'parents')).map(readParent),
+      householdName: household.requiredText('name'),
+      state: household.optText('state'),
+      hospitalName: hospital,
+      children: Fields.list(f.raw('children'), 'children').map((c, i) => readChild(c, `children[${i}]`)),
+      parents: Fields.list(f.raw('parents'), 'parents').map((p, i) => readParent(p, `parents[${i}]`)),
     };
-  } catch (e) {
-    if (e instanceof Refused) return null;
-    throw e;
-  }
+  });
+  return result.ok ? result.value : null;
 }
 
 function doseJson(r: BackendDoseRecord) {
