@@ -8,8 +8,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { Fragment } from 'react';
 import { overlayStore, type OverlayStore } from '#/navigation/overlay-store';
-import { catalogue, type CatalogueKey } from '#/services/catalogue';
-import type { LanguageCode } from '#/services/localization-service';
+import { textIn, type CatalogueKey, type LanguageCode } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 
@@ -28,7 +27,7 @@ export interface AlarmSheetTexts {
 
 /** The sheet's texts in the given language, fixed for as long as the sheet stays open. */
 export function alarmSheetTexts(language: LanguageCode): AlarmSheetTexts {
-  const text = (key: CatalogueKey) => catalogue[key][language];
+  const text = (key: CatalogueKey) => textIn(key, language);
   return {
     title: text('alarm_title'),
     subtitle: text('alarm_subtitle'),

@@ -18,9 +18,8 @@ import type { ChildScheduleSummary } from '#/models/schedule-views';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
-import { LocalizationService, type LanguageCode } from '#/services/localization-service';
+import { LocalizationService, textIn, type CatalogueKey, type LanguageCode } from '#/services/localization-service';
 import type { ChildFocus } from '#/services/family-reminders';
-import { healthTexts } from '#/services/texts/health-texts';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { filterOptionsFor, filterSchedule, type DoseFilter } from './vaccines/dose-filter';
@@ -68,7 +67,7 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
   // One sheet per tap, even while its code is still loading.
   const opening = useRef(false);
   const language = l10n.currentLanguage;
-  const text = (key: keyof typeof healthTexts) => healthTexts[key][language];
+  const text = (key: CatalogueKey) => textIn(key, language);
 
   const children = api.children;
   const { child, index: shownIndex } = selectedChild(children, selectedChildIndex);

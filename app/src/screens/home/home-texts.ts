@@ -1,11 +1,10 @@
 import { dayText, type Day } from '#/models/calendar-days';
 import { formatText } from '#/services/format-text';
-import type { LanguageCode } from '#/services/localization-service';
-import { healthTexts } from '#/services/texts/health-texts';
+import { textIn, type CatalogueKey, type LanguageCode } from '#/services/localization-service';
 
 /** The dashboard's own texts in the given language. */
 export function homeTexts(language: LanguageCode) {
-  const text = (key: keyof typeof healthTexts) => healthTexts[key][language];
+  const text = (key: CatalogueKey) => textIn(key, language);
   return {
     subtitle: text('home_subtitle'),
     alarmsTitle: text('home_alarms_title'),

@@ -7,9 +7,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { Fragment, type ReactNode } from 'react';
 import { VaccineStatus, type MilestoneGroup, type VaccineDose } from '#/models/family-models';
-import type { LanguageCode, LocalizationService } from '#/services/localization-service';
+import { textIn, type LanguageCode, type LocalizationService } from '#/services/localization-service';
 import { formatText } from '#/services/format-text';
-import { healthTexts } from '#/services/texts/health-texts';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
@@ -162,7 +161,7 @@ export function MilestoneGroupCard({ group, doses, l10n, onOpenDose }: Milestone
         </Box>
         <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
           {active ? (
-            <BadgePill label={healthTexts.vaccines_active_due[language]} variant={BadgeVariant.warning} icon={Timer} />
+            <BadgePill label={textIn('vaccines_active_due', language)} variant={BadgeVariant.warning} icon={Timer} />
           ) : (
             <BadgePill label={formatText('vaccines_dose_count', { count: doses.length }, language)} variant={BadgeVariant.neutral} />
           )}

@@ -1,6 +1,7 @@
-import { formatDay as formatDayIn, formatMessage } from '@zavora/contract/message-format';
+import { formatDay as formatDayIn } from '@zavora/contract/message-format';
 import { DISPLAY_MONTHS as ENGLISH_MONTHS, parseDay, type Day } from '#/models/calendar-days';
-import { LocalizationService, type LanguageCode } from '#/services/localization-service';
+import { formatText } from '#/services/format-text';
+import { LocalizationService, textIn, type LanguageCode } from '#/services/localization-service';
 import { healthTexts } from '#/services/texts/health-texts';
 
 /*
@@ -113,17 +114,16 @@ export function recordText(value: string, language: LanguageCode = current()): s
   if (language === 'en') return value;
   const record = findRecord(value);
   if (!record) return value;
-  const texts = healthTexts[record.key];
-  if (Object.keys(record.params).length === 0) return texts[language];
+  if (Object.keys(record.params).length === 0) return textIn(record.key, language);
   const params: Record<string, string> = { ...record.params };
   if (params.date !== undefined) params.date = dateText(params.date, language);
-  return formatMessage(texts, language, params, record.key);
+  return formatText(record.key, params, language);
 }
 
 /** A milestone's title; the visit due now carries its mark in the same language. */
 export function milestoneTitle(title: string, language: LanguageCode = current()): string {
   if (language === 'en' || !title.endsWith(DUE_NOW_SUFFIX)) return recordText(title, language);
-  return `${recordText(title.slice(0, -DUE_NOW_SUFFIX.length), language)} \u2022 ${healthTexts.vaccines_due_now[language]}`;
+  return `${recordText(title.slice(0, -DUE_NOW_SUFFIX.length), language)} \u2022 ${textIn('vaccines_due_now', language)}`;
 }
 
 const AGE_LABEL = /^(\d+) (day|week|month|year)s? old$/;
@@ -131,10 +131,10 @@ const AGE_KEYS = { day: 'age_days', week: 'age_weeks', month: 'age_months', year
 
 /** A child's age ("8 weeks old", "Newborn", as the records write it) in the caregiver's language, with its plural. */
 export function ageText(label: string, language: LanguageCode = current()): string {
-  if (label === 'Newborn') return healthTexts.age_newborn[language];
+  if (label === 'Newborn') return textIn('age_newborn', language);
   const match = AGE_LABEL.exec(label);
   if (!match) return label;
   const unit = match[2] as keyof typeof AGE_KEYS;
   const key = AGE_KEYS[unit];
-  return formatMessage(healthTexts[key], language, { count: Number(match[1]) }, key);
+  return formatText(key, { count: Number(match[1]) }, language);
 }

@@ -1,7 +1,6 @@
 import { type Day } from '#/models/calendar-days';
 import { formatDay, formatText } from '#/services/format-text';
-import type { LanguageCode } from '#/services/localization-service';
-import { healthTexts } from '#/services/texts/health-texts';
+import { textIn, type CatalogueKey, type LanguageCode } from '#/services/localization-service';
 import { dateText, recordText } from './record-texts';
 
 /**
@@ -17,11 +16,11 @@ export function shortFacilityName(name: string): string {
 /** "Penta-2", "Penta-2 and PCV-2", "Penta-2, PCV-2 and OPV-2" (Hausa: "da"). */
 export function codeList(codes: readonly string[], language: LanguageCode): string {
   if (codes.length <= 1) return codes.join('');
-  return `${codes.slice(0, -1).join(', ')} ${healthTexts.vaccines_and[language]} ${codes[codes.length - 1] ?? ''}`;
+  return `${codes.slice(0, -1).join(', ')} ${textIn('vaccines_and', language)} ${codes[codes.length - 1] ?? ''}`;
 }
 
 export function scheduleTexts(language: LanguageCode) {
-  const text = (key: keyof typeof healthTexts) => healthTexts[key][language];
+  const text = (key: CatalogueKey) => textIn(key, language);
   /** A minimum interval as people say it: whole weeks when it is one, else days. */
   const interval = (days: number) =>
     days % 7 === 0 ? formatText('vaccines_interval_weeks', { count: days / 7 }, language) : formatText('vaccines_interval_days', { count: days }, language);

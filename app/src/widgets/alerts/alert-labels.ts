@@ -1,6 +1,6 @@
-import { catalogue, type CatalogueKey } from '#/services/catalogue';
+import type { CatalogueKey } from '#/services/catalogue';
 import { formatText } from '#/services/format-text';
-import { LocalizationService, type LanguageCode } from '#/services/localization-service';
+import { LocalizationService, textIn, type LanguageCode } from '#/services/localization-service';
 import type { BroadcastItem, NotificationItem } from '#/services/notification-models';
 
 /**
@@ -10,12 +10,6 @@ import type { BroadcastItem, NotificationItem } from '#/services/notification-mo
 
 function tr(key: CatalogueKey): string {
   return LocalizationService.instance.tr(key);
-}
-
-/** `tr` in a given language: for a dialog that keeps the language it opened in. */
-function textIn(key: CatalogueKey, language: LanguageCode): string {
-  const texts: Readonly<Record<LanguageCode, string>> = catalogue[key];
-  return texts[language] || texts.en;
 }
 
 export interface NotificationCenterTexts {
