@@ -1,3 +1,5 @@
+import { nigerianMobile } from '@zavora/contract/phone';
+
 // Sign-in accepts a phone number or an e-mail address; both are stored in one canonical form so
 // "+234 801 111 2222", "08011112222" and "+2348011112222" name the same account.
 
@@ -24,6 +26,7 @@ export function normalizePhone(phone: string): string | null {
 export function parseLoginIdentifier(login: string): LoginIdentifier | null {
   const trimmed = login.trim();
   if (trimmed.includes('@')) return { kind: 'email', value: normalizeEmail(trimmed) };
-  const phone = normalizePhone(trimmed);
+  // A Nigerian mobile in any of the ways people write it ("+234 (0) 803 …" too), else any number.
+  const phone = nigerianMobile(trimmed) ?? normalizePhone(trimmed);
   return phone === null ? null : { kind: 'phone', value: phone };
 }

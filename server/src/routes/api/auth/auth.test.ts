@@ -19,6 +19,8 @@ describe('POST /api/auth/login', () => {
     ['the stored phone number', MOTHER],
     ['a spaced phone number', ' +234 801 111 2222 '],
     ['the local phone format', '08011112222'],
+    ['the country code without its plus', '2348011112222'],
+    ['the national zero kept after the country code, with brackets and dashes', '+234 (0) 801-111-2222'],
     ['the e-mail address in another case', 'Barira.Salaudo@Example.com'],
   ])('signs the mother in by %s with 200, a token and the full user object', async (_label, login) => {
     const answer = await server.request<LoginAnswer>('POST', '/api/auth/login', { body: { login, password: TEST_DEMO_PASSWORD } });
