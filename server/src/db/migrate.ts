@@ -9,6 +9,7 @@ import { remindersMigration } from './migrations/0006-reminders.js';
 import { smsRemindersMigration } from './migrations/0007-sms-reminders.js';
 import { listVersionsMigration } from './migrations/0008-list-versions.js';
 import { reminderSmsDaysMigration } from './migrations/0009-reminder-sms-days.js';
+import { codePurposesMigration } from './migrations/0010-code-purposes.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -22,6 +23,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0007-sms-reminders': smsRemindersMigration(),
     '0008-list-versions': listVersionsMigration(dialect),
     '0009-reminder-sms-days': reminderSmsDaysMigration(),
+    '0010-code-purposes': codePurposesMigration(),
   };
 }
 

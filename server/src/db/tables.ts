@@ -73,9 +73,13 @@ export interface SessionTable {
   revoked_at: string | null;
 }
 
+export type CodePurpose = 'reset' | 'activation';
+
+/** A one-time code: for a password reset or for activating an account made at the clinic. */
 export interface PasswordResetTable {
   id: Generated<number>;
   user_id: number;
+  purpose: Generated<CodePurpose>;
   code_salt: string;
   code_hash: string;
   attempts: number;
