@@ -38,6 +38,15 @@ export const ResetBody = Type.Object({
   password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
   password_confirmation: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
 });
+/** The first password of an account made at the clinic, with the code texted to its phone. */
+export const ActivateBody = Type.Object(
+  {
+    login: Text(254, { minLength: 1 }),
+    code: Text(32, { minLength: 1 }),
+    password: Type.String({ maxLength: MAX_PASSWORD_LENGTH }),
+  },
+  { examples: [{ login: '0803 555 1234', code: '482913', password: 'a new password' }] },
+);
 export const LocaleBody = Type.Object({ locale: Text(16) });
 
 const GARKI: HospitalJson = { id: 1, name: 'Garki Primary Healthcare Centre', address: 'Area 11, Garki, Abuja', lga: 'AMAC', phone: '+234 9 461 2200' };

@@ -28,7 +28,7 @@ it('migrates and seeds once; running both again changes nothing', async () => {
   const options = { demoPassword: TEST_DEMO_PASSWORD, scryptCost: 1024, clock: new TestClock() };
   expect(await seedDemo(handle.db, options)).toBe(true);
   const first = await rowCounts();
-  expect(first).toEqual({ facilities: 1, households: 1, children: 2, parents: 2, users: 3, tickets: 3, ticket_replies: 10, notifications: 3, broadcasts: 3 });
+  expect(first).toEqual({ facilities: 2, households: 1, children: 2, parents: 2, users: 4, tickets: 3, ticket_replies: 10, notifications: 3, broadcasts: 3 });
   expect(await seedDemo(handle.db, options)).toBe(false);
   expect(await rowCounts()).toEqual(first);
 });

@@ -14,6 +14,9 @@ export const DEMO_MOTHER_PHONE = '+2348011112222';
 export const DEMO_NURSE_PHONE = '+2348033334444';
 export const DEMO_DOCTOR_PHONE = '+2348055556666';
 export const DEMO_MOTHER_EMAIL = 'barira.salaudo@example.com';
+/** A second clinic with a nurse of its own, so that keeping facilities apart can be tried. */
+export const SECOND_FACILITY_NAME = 'Wuse District PHC';
+export const SECOND_NURSE_PHONE = '+2348077778888';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -177,6 +180,16 @@ export async function seedDemo(db: Db, { demoPassword, scryptCost, clock }: Seed
         .values({ ...fields, user_id: mother.id, clinic_name: DEMO_FACILITY_NAME, sender_name: NOTIFICATION_SENDER, channel: 'in_app', status: 'delivered', created_at: ago(ageMs), read_at: null })
         .execute();
     }
+
+    const wuse = await trx
+      .insertInto('facilities')
+      .values({ name: SECOND_FACILITY_NAME, address: 'Wuse Zone 3, Abuja', lga: 'AMAC', phone: '+234 9 523 0140', state: 'FCT', created_at: created })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('users')
+      .values({ ...account, facility_id: wuse.id, name: 'Nurse Halima Danladi', email: 'halima.danladi@wuse-phc.example.org', phone: SECOND_NURSE_PHONE, role: 'nurse', professional_role: 'Nursing Officer', household_id: null })
+      .execute();
 
     await trx
       .insertInto('broadcasts')

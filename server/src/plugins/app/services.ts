@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { createAccounts, type Accounts } from '../../domain/accounts.js';
+import { createActivation, type Activation } from '../../domain/activation.js';
 import { createFamilies, type Families } from '../../domain/family.js';
 import { createMailer, type Mailer } from '../../domain/mail.js';
 import { createNotifications, type Notifications } from '../../domain/notifications.js';
@@ -17,6 +18,7 @@ declare module 'fastify' {
     notifications: Notifications;
     mailer: Mailer;
     recovery: Recovery;
+    activation: Activation;
   }
 }
 
@@ -36,6 +38,7 @@ function services(app: FastifyInstance, _options: unknown, done: () => void) {
   app.decorate('notifications', createNotifications(db, clock, sharing));
   app.decorate('mailer', mailer);
   app.decorate('recovery', createRecovery({ db, clock, accounts, sessions, mailer, scryptCost: config.scryptCost }));
+  app.decorate('activation', createActivation({ db, clock, accounts, sessions, scryptCost: config.scryptCost }));
   // Queued mail (verification codes) still goes out when the server stops.
   app.addHook('onClose', async () => {
     await mailer.close();

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@f
 import { HttpError, unprocessable } from '../../../lib/http-error.js';
 import { normalizeEmail, parseLoginIdentifier } from '../../../lib/identifiers.js';
 import { verifyAgainstDummy, verifyPassword } from '../../../lib/secrets.js';
-import { errorResponses, ForgotBody, LoginBody, LoginResponse, MeResponse, MessageResponse, ResetBody } from '@zavora/contract';
+import { ActivateBody, errorResponses, ForgotBody, LoginBody, LoginResponse, MeResponse, MessageResponse, ResetBody } from '@zavora/contract';
+import { hasPassword } from '../../../domain/activation.js';
 import { signedIn } from '../../../plugins/app/auth.js';
 import { clientAddress } from '../../../plugins/external/rate-limit.js';
 import { userJson } from '../json.js';
@@ -24,6 +25,37 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { authLimits, config, signInGuard } = app;
   const forgotByAccount = authLimits.byAccount('forgot-password');
   const resetByAccount = authLimits.byAccount('reset-password');
+  const activateByAccount = authLimits.byAccount('activate');
+
+  app.post(
+    '/activate',
+    {
+      onRequest: authLimits.byAddress('activate'),
+      schema: {
+        tags: ['auth'],
+        operationId: 'activate',
+        summary: 'Set the first password of an account made at the clinic, with the code texted to it, and sign in',
+        security: [],
+        body: ActivateBody,
+        response: { 200: LoginResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const login = request.body.login.trim();
+      const { password } = request.body;
+      if ([...password].length < MIN_PASSWORD_LENGTH) throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+      const identifier = parseLoginIdentifier(login);
+      if (!identifier) throw unprocessable('Please enter your registered phone or email.');
+      await activateByAccount.hit(request, `${identifier.kind}:${identifier.value}`);
+      const user = await app.accounts.findByLogin(identifier);
+      // An unknown number, an account already active and a wrong code all answer alike.
+      const session = user ? await app.activation.activate(user, request.body.code.trim(), password) : null;
+      if (!user || !session) throw unprocessable(INVALID_CODE);
+      request.log.info({ userId: user.id }, 'account activated');
+      const active = (await app.accounts.findById(user.id)) ?? user;
+      return { message: 'Account activated.', token: session.token, token_type: 'Bearer' as const, expires_at: session.expiresAt, user: userJson(active, await app.accounts.facility(user.facility_id)) };
+    },
+  );
 
   app.post(
     '/login',
@@ -39,7 +71,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // has one of its own, so the limits answer alike whether or not the account exists.
       const accountKey = user ? `account:${user.id}` : identifier ? `${identifier.kind}:${identifier.value}` : `raw:${login.toLowerCase()}`;
       const attempt = await signInGuard.admit(accountKey, clientAddress(request));
-      const valid = user ? await verifyPassword(request.body.password, user.password_hash) : await verifyAgainstDummy(request.body.password, config.scryptCost);
+      // An account not yet activated has no password: it answers as an unknown one does, as slowly.
+      const valid = user && hasPassword(user) ? await verifyPassword(request.body.password, user.password_hash) : await verifyAgainstDummy(request.body.password, config.scryptCost);
       if (!user || !valid) throw new HttpError(401, INVALID_LOGIN);
       await signInGuard.succeeded(attempt);
       const session = await app.sessions.create(user.id);

@@ -1,0 +1,88 @@
+import type { Db } from '../db/database.js';
+import type { NewUser, User } from '../db/tables.js';
+import type { Clock } from '../lib/clock.js';
+import { hashPassword } from '../lib/secrets.js';
+import { isLocale, type Locale } from '../lib/texts.js';
+import type { Accounts } from './accounts.js';
+import { createOneTimeCodes } from './one-time-codes.js';
+import type { SmsGateway } from './reminders/sms/gateway.js';
+import type { Sessions } from './sessions.js';
+
+export type Activation = ReturnType<typeof createActivation>;
+
+/** The password of an account made at the clinic that has not been activated yet: no password matches it. */
+export const NOT_ACTIVATED = '!not-activated';
+
+/** Whether a stored password hash can ever match (an account not yet activated has none). */
+export function hasPassword(user: Pick<User, 'password_hash'>): boolean {
+  return user.password_hash !== NOT_ACTIVATED;
+}
+
+/** The invitation text, in the account's language; GSM-7 where the language allows, one message. */
+const INVITATION: Readonly<Record<Locale, (code: string, facility: string) => string>> = {
+  en: (code, facility) => `ZAVORA: ${facility} has made you an account. Your code is ${code}. In the app choose "I have a code from the clinic" and set a password. Valid 7 days.`,
+  ha: (code, facility) => `ZAVORA: ${facility} ta buɗe muku asusu. Lambarku ita ce ${code}. A manhajar, zaɓi "Ina da lamba daga asibiti". Kwana 7.`,
+  ig: (code, facility) => `ZAVORA: ${facility} meere gi akaụntụ. Koodu gi bụ ${code}. Na ngwa, họrọ "Enwere m koodu si n'ụlọ ọgwụ". Ụbọchị 7.`,
+  yo: (code, facility) => `ZAVORA: ${facility} ti ṣí àkáǹtì fún yín. Kóòdù yín ni ${code}. Nínú àpù, ẹ yan "Mo ní kóòdù láti ilé-ìwòsàn". Ọjọ́ 7.`,
+  nup: (code, facility) => `ZAVORA: ${facility} ya asusu wo. Lamba wo ${code}. A manhaja, zaɓi "Lamba asibiti". Efo 7.`,
+};
+
+export function invitationText(locale: Locale, code: string, facility: string): string {
+  return (INVITATION[locale] ?? INVITATION.en)(code, facility);
+}
+
+interface ActivationDeps {
+  db: Db;
+  clock: Clock;
+  accounts: Accounts;
+  sessions: Sessions;
+  scryptCost: number;
+}
+
+/**
+ * Accounts made at the clinic (by an operator, and by staff enrolling a family) start without a password;
+ * their owner activates them with a 6-digit code texted to the account's phone: 7 days, 5 tries, one use,
+ * the same mechanism as password recovery codes.
+ */
+export function createActivation({ db, clock, accounts, sessions, scryptCost }: ActivationDeps) {
+  const codes = createOneTimeCodes(db, clock);
+  return {
+    /** Makes the account, waiting for activation, and its first code (the caller texts it). */
+    async createAccount(user: Omit<NewUser, 'password_hash'>): Promise<{ user: User; code: string }> {
+      return db.transaction().execute(async (trx) => {
+        const created = await accounts.create({ ...user, password_hash: NOT_ACTIVATED }, trx);
+        return { user: created, code: await codes.issue(created.id, 'activation', trx) };
+      });
+    },
+
+    /** A new code for an account still waiting for activation (the earlier one is void); null otherwise. */
+    async newCode(userId: number): Promise<string | null> {
+      const user = await accounts.findById(userId);
+      if (!user || hasPassword(user)) return null;
+      return db.transaction().execute((trx) => codes.issue(userId, 'activation', trx));
+    },
+
+    /** Sets the first password with the code and opens a session; null when the code does not hold. */
+    async activate(user: User, code: string, password: string): Promise<{ token: string; expiresAt: string } | null> {
+      if (hasPassword(user)) return null;
+      return codes.redeem(
+        user.id,
+        'activation',
+        code,
+        () => hashPassword(password, scryptCost),
+        async (passwordHash, trx) => {
+          await accounts.setPasswordHash(user.id, passwordHash, trx);
+          return sessions.create(user.id, trx);
+        },
+      );
+    },
+  };
+}
+
+/** Texts the code; a failed send leaves the account as it is (staff or the operator can send a new code). */
+export async function sendInvitation(gateway: SmsGateway, user: Pick<User, 'id' | 'phone' | 'locale'>, code: string, facility: string): Promise<boolean> {
+  if (!user.phone) return false;
+  const locale = isLocale(user.locale) ? user.locale : 'en';
+  const result = await gateway.send({ to: user.phone, text: invitationText(locale, code, facility), reference: `activation:${user.id}` });
+  return result.ok;
+}
