@@ -1,5 +1,5 @@
 /*
- * The lists both sides share, as plain constants: the app's bundle imports this module alone
+ * The lists both sides share, as plain constants: the app's bundle imports this module
  * ("@zavora/contract/lists"), so it must never import TypeBox or the schemas.
  */
 
