@@ -130,7 +130,7 @@ describe('DoseMarkingModal', () => {
     expect(snack()!.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: AppColors.warning });
   });
 
-  it('while saving: both buttons say so and take no second press; the form switch still works', async () => {
+  it('while saving: both buttons say what is running and take no second press; the form switch still works', async () => {
     const { api, prefs, onSuccess } = await openSheet();
     const { mark, reschedule } = spyDoseActions(api);
     const save = holdSave(prefs);
@@ -139,8 +139,10 @@ describe('DoseMarkingModal', () => {
     expect(button('Saving...')).toBeDisabled();
     fireEvent.click(button('Saving...'));
     fireEvent.click(within(dialog()).getByRole('tab', { name: 'Out of Stock' }));
-    expect(button('Rescheduling...')).toBeDisabled();
-    fireEvent.click(button('Rescheduling...'));
+    // The reschedule form tells of the save that runs, not of a reschedule.
+    expect(within(dialog()).queryByRole('button', { name: 'Rescheduling...' })).toBeNull();
+    expect(button('Saving...')).toBeDisabled();
+    fireEvent.click(button('Saving...'));
     await advance();
     expect([mark.mock.calls.length, reschedule.mock.calls.length, onSuccess.mock.calls.length]).toEqual([1, 0, 0]);
 

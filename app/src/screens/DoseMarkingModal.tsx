@@ -117,6 +117,8 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
   const panel = useRef<HTMLDivElement>(null);
   const keyboardInset = useKeyboardInset(panel);
   const submission = useSubmission({ isShown });
+  // Which save is running: while one runs, both buttons show its busy text (not the other form's).
+  const [running, setRunning] = useState<'administered' | 'reschedule'>('administered');
 
   const [selectedTab, setSelectedTab] = useState<0 | 1>(0);
   const [batch, setBatch] = useState(START_BATCH);
@@ -131,6 +133,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
   const notRecorded = () => ({ error: 'not recorded' });
 
   const submitAdministered = () => {
+    if (!submission.busy) setRunning('administered');
     void submission.submit({
       send: async () => {
         const recorded = await api.markDoseAdministered({
@@ -155,6 +158,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
   const submitReschedule = () => {
     const date = newDate.text;
     const day = newDate.day;
+    if (!submission.busy) setRunning('reschedule');
     void submission.submit({
       send: async () => {
         const recorded = await api.rescheduleDose({ doseId: dose.id, newDate: date, ...(day === undefined ? {} : { newDay: day }), reason: selectedReason, childId });
@@ -195,6 +199,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
     );
   };
 
+  const busyText = l10n.tr(running === 'administered' ? 'dose_saving' : 'dose_rescheduling');
   // The only message a submission leaves behind is the failure; success closes the sheet.
   const message = submission.message && <FormMessageBox tone="error" message={l10n.tr('dose_not_recorded')} />;
 
@@ -282,7 +287,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
           </Box>
           {message}
           <Button variant="contained" fullWidth disabled={submission.busy} startIcon={<CheckCircle />} onClick={submitAdministered} sx={submitButtonSx(AppColors.primary)}>
-            {submission.busy ? l10n.tr('dose_saving') : l10n.tr('save_record')}
+            {submission.busy ? busyText : l10n.tr('save_record')}
           </Button>
         </Box>
       ) : (
@@ -330,7 +335,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
           </Box>
           {message}
           <Button variant="contained" fullWidth disabled={submission.busy} startIcon={<AlarmAdd />} onClick={submitReschedule} sx={submitButtonSx(AppColors.warning)}>
-            {submission.busy ? l10n.tr('dose_rescheduling') : l10n.tr('dose_save_reschedule')}
+            {submission.busy ? busyText : l10n.tr('dose_save_reschedule')}
           </Button>
         </Box>
       )}
