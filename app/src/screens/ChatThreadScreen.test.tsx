@@ -113,6 +113,13 @@ describe('ChatThreadScreen', () => {
     expect(bubbles()).toEqual(expected);
   });
 
+  it("shows staff the family's replies with a person, not the health worker's shield, and a hint that speaks of the family", async () => {
+    await openThread({ user: NURSE, fetched: ticketJson(7, { replies: MIXED }) });
+    const avatars = [...document.querySelectorAll('[data-bubble="other"] [data-avatar]')].map((a) => a.getAttribute('data-avatar'));
+    expect(avatars).toEqual(['person', 'staff']);
+    expect(screen.getByRole('textbox', { name: 'Write your reply to the family...' })).toBeInTheDocument();
+  });
+
   it('sends only trimmed, non-empty text; spaces alone stay in the input and send nothing', async () => {
     const { http } = await openThread({ fetched: ticketJson(7) });
     type('   ');

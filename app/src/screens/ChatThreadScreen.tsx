@@ -105,6 +105,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
   };
 
   const viewer = api.user;
+  const replyHint = viewer?.isStaff ? 'reply_hint_staff' : 'reply_hint';
   const attending = attendingLine(ticket);
   const sending = submission.busy;
 
@@ -172,10 +173,10 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
         <InputBase
           value={replyText}
           onChange={(e) => setReplyText(e.target.value)}
-          placeholder={l10n.tr('reply_hint')}
+          placeholder={l10n.tr(replyHint)}
           // Kept as sent while the clinic answers, so clearing it afterwards removes exactly what was sent.
           readOnly={sending}
-          inputProps={{ 'aria-label': l10n.tr('reply_hint'), autoCapitalize: 'sentences', enterKeyHint: 'send' }}
+          inputProps={{ 'aria-label': l10n.tr(replyHint), autoCapitalize: 'sentences', enterKeyHint: 'send' }}
           sx={{
             flex: 1,
             minWidth: 0,

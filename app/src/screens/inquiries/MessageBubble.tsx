@@ -1,4 +1,5 @@
 import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import SmartToy from '@mui/icons-material/SmartToy';
 import Box from '@mui/material/Box';
 import type { TicketReply } from '#/models/family-models';
@@ -6,7 +7,7 @@ import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
-import { rolePillText, type BubbleKind } from './inquiry-looks';
+import { rolePillText, senderAvatar, type BubbleKind } from './inquiry-looks';
 
 const sideText = { lineHeight: 1.35, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
 
@@ -51,10 +52,13 @@ export function MessageBubble({ reply, kind }: { reply: TicketReply; kind: Bubbl
     );
   }
 
+  // A clinician has the health worker's shield; a caregiver (as staff read the thread) a person.
+  const avatar = senderAvatar(reply);
+  const Avatar = avatar === 'staff' ? HealthAndSafety : PersonOutline;
   return (
     <Box data-bubble="other" sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, my: 0.75, pr: 4 }}>
-      <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: AppColors.primary, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <HealthAndSafety sx={{ fontSize: 18, color: AppColors.white }} aria-hidden />
+      <Box data-avatar={avatar} sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: AppColors.primary, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <Avatar sx={{ fontSize: 18, color: AppColors.white }} aria-hidden />
       </Box>
       <Box sx={{ minWidth: 0, maxWidth: '100%' }}>
         <DepthCard border={`1.2px solid ${AppColors.border}`} borderRadius={20} padding="12px 16px" margin={0}>

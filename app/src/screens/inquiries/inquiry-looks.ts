@@ -1,3 +1,4 @@
+import { FAMILY_ROLES } from '@zavora/contract/lists';
 import Autorenew from '@mui/icons-material/Autorenew';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
@@ -108,6 +109,11 @@ export function firstWord(text: string): string {
 export function previewIcon(reply: TicketReply): 'robot' | 'staff' | 'person' {
   if (reply.isSystem) return 'robot';
   return reply.isStaff ? 'staff' : 'person';
+}
+
+/** The avatar beside another's bubble: a person for the family's replies, the health worker's shield for the clinic's. */
+export function senderAvatar(reply: TicketReply): 'person' | 'staff' {
+  return (FAMILY_ROLES as readonly string[]).includes(reply.senderRole) ? 'person' : 'staff';
 }
 
 export type BubbleKind = 'triage' | 'own' | 'other';

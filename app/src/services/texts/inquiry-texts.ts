@@ -5,6 +5,14 @@ import type { LanguageCode } from '../language-code';
  * it; where they showed English to every language, Hausa keeps that English.
  */
 export const inquiryTexts = {
+  // The thread's reply field as clinic staff see it: they answer the family.
+  reply_hint_staff: {
+    en: 'Write your reply to the family...',
+    ha: 'Rubuta amsarku ga iyalin...',
+    ig: 'Dee azịza gị nye ezinụlọ ahụ...',
+    yo: 'Ẹ kọ èsì yín sí ìdílé náà...',
+    nup: 'Rubuta amsa wo ya ezazhi...',
+  },
   // The list.
   inquiry_refresh: { en: 'Refresh', ha: 'Refresh', ig: 'Megharịa', yo: 'Sọ Di Tuntun', nup: 'Sabunta' },
   inquiry_filter_label: {
