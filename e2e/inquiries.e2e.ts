@@ -60,13 +60,13 @@ test('a caregiver sends an inquiry, a nurse signed in elsewhere answers, and the
 
   const nurse = await nurseSignedIn(browser, server);
   await card(nurse, 'Swollen thigh after Penta-2').click();
-  await nurse.getByRole('textbox', { name: 'Write your reply to the healthcare team...' }).fill('Put a cool cloth on it. Bring her in if she has a fever.');
+  await nurse.getByRole('textbox', { name: 'Write your reply to the family...' }).fill('Put a cool cloth on it. Bring her in if she has a fever.');
   await nurse.getByRole('button', { name: 'Send' }).click();
   // The nurse's own reply is at the right for her; the mother's sits at the left with its pill.
   const nurseLog = nurse.getByRole('log', { name: 'Conversation' });
   await expect(nurseLog.locator('[data-bubble="own"]')).toHaveText('Put a cool cloth on it. Bring her in if she has a fever.');
   await expect(nurseLog.locator('[data-bubble="other"]')).toContainText('MOTHER');
-  await expect(nurse.getByRole('textbox', { name: 'Write your reply to the healthcare team...' })).toHaveValue('');
+  await expect(nurse.getByRole('textbox', { name: 'Write your reply to the family...' })).toHaveValue('');
 
   const answer = log.locator('[data-bubble="other"]');
   await expect(answer).toContainText('Put a cool cloth on it.', { timeout: THREAD_PERIOD_MS + 4_000 });
