@@ -64,7 +64,7 @@ export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number })
   }, []);
 
   // Over all of the family's tickets, not just the pages loaded.
-  const { pending, assigned, in_progress: inProgress } = api.messageCounts;
+  const { pending, assigned, in_progress: inProgress } = api.inquiries.messageCounts;
   const openCount = pending + assigned + inProgress;
   const badge = inquiryBadgeText(openCount);
   const withBadge = (icon: ReactNode) => (

@@ -13,25 +13,10 @@ import { HouseholdFamily } from './api/household-family';
 import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
 import type { ReminderFamily } from './api/reminder-family';
-import { ReminderCalls, type PushRegistrationResult, type PushSubscriptionInput, type ReminderSettingsResult, type VapidKeyResult } from './api/reminders';
+import { ReminderCalls } from './api/reminders';
 import { ScheduleStore } from './api/schedule-store';
 import { Session } from './api/session';
-import type {
-  AddChildInput,
-  AddChildResult,
-  ApiDeps,
-  LocalizationPort,
-  LoginResult,
-  MarkDoseInput,
-  MessageCounts,
-  RecoveryResult,
-  ReplyResult,
-  RescheduleDoseInput,
-  ResetPasswordInput,
-  SendInquiryInput,
-  SendInquiryResult,
-  SignalSource,
-} from './api-service-types';
+import type { AddChildInput, AddChildResult, ApiDeps, LocalizationPort, LoginResult, MarkDoseInput, RecoveryResult, ReplyResult, RescheduleDoseInput, ResetPasswordInput, SendInquiryInput, SendInquiryResult, SignalSource } from './api-service-types';
 import { LocalizationService } from './localization-service';
 import { OfflineData } from './offline-data';
 import { SingleInstance } from './single-instance';
@@ -45,8 +30,9 @@ export type { PushRegistrationResult, PushSubscriptionInput, ReminderSettings, R
  * The only client of the main backend, owner of the session (token, account) and of the family's
  * working lists, as one object the screens listen to. The work is done by its parts: the backend
  * client (headers, time limits, the 401 rule), the session, the clinic inquiries, the demo family's
- * schedule on this device, the signed-in household's family with its dose records, and password recovery. Every operation returns a value (result map, boolean, last local data) and
- * never rejects; background calls fail silently. Nothing is logged.
+ * schedule on this device, the signed-in household's family with its dose records, and password
+ * recovery. Every operation returns a value (result map, boolean, last local data) and never
+ * rejects; background calls fail silently. Nothing is logged.
  *
  * `init` restores the schedule changes first, on their own, so a broken secure store does not hide
  * them, then the session, then the household family kept for that account; each notifies when it has
@@ -65,12 +51,14 @@ export class ApiService extends ChangeNotifier {
   }
 
   private readonly session: Session;
-  private readonly inquiries: Inquiries;
+  /** The clinic inquiries with their pages and counts; the facade keeps the list operations the screens share. */
+  readonly inquiries: Inquiries;
   private readonly schedule: ScheduleStore;
   private readonly household: HouseholdFamily;
   private readonly recovery: Recovery;
   private readonly registration: ChildRegistration;
-  private readonly reminders: ReminderCalls;
+  /** The account's reminder settings and push subscriptions on the backend (signed in). */
+  readonly reminderCalls: ReminderCalls;
   private readonly signingOut = new Set<() => Promise<void>>();
 
   private constructor(deps: Partial<ApiDeps> = {}) {
@@ -94,7 +82,7 @@ export class ApiService extends ChangeNotifier {
     this.session.sessionExpired.subscribe(() => this.household.clear());
     this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, household: this.household, clock });
     this.recovery = new Recovery(client, () => localization().currentLanguage);
-    this.reminders = new ReminderCalls(client);
+    this.reminderCalls = new ReminderCalls(client);
   }
 
   /** A faulty listener must not turn an operation into an error: its change has already happened. */
@@ -178,8 +166,6 @@ export class ApiService extends ChangeNotifier {
     this.session.onUnauthorized = hook;
   }
 
-  // ---- session ----
-
   async init(): Promise<void> {
     await this.schedule.restore();
     await this.session.init();
@@ -222,34 +208,9 @@ export class ApiService extends ChangeNotifier {
     return this.session.updateLocale(code);
   }
 
-  // ---- clinic inquiries ----
-
   /** The first page of the list in place of the whole list. */
   getMessages(): Promise<readonly ClinicMessageTicket[]> {
     return this.inquiries.getMessages();
-  }
-
-  /** The first page merged by id into the loaded pages (the list's silent reload). */
-  refreshMessages(): Promise<readonly ClinicMessageTicket[]> {
-    return this.inquiries.refreshMessages();
-  }
-
-  /** The next page appended to `messages`, when the backend has more. */
-  loadMoreMessages(): Promise<readonly ClinicMessageTicket[]> {
-    return this.inquiries.loadMoreMessages();
-  }
-
-  get hasMoreMessages(): boolean {
-    return this.inquiries.hasMoreMessages;
-  }
-
-  get isLoadingMoreMessages(): boolean {
-    return this.inquiries.isLoadingMoreMessages;
-  }
-
-  /** The family's tickets by status over all pages (the shell's badge, the list's filters). */
-  get messageCounts(): MessageCounts {
-    return this.inquiries.messageCounts;
   }
 
   getMessage(id: number): Promise<ClinicMessageTicket | null> {
@@ -264,8 +225,6 @@ export class ApiService extends ChangeNotifier {
     return this.inquiries.replyMessage(text, ticketId, options);
   }
 
-  // ---- dose actions: the household's records on the backend, else the demo family on this device ----
-
   markDoseAdministered(input: MarkDoseInput): Promise<boolean> {
     return this.family.markDoseAdministered(input);
   }
@@ -273,8 +232,6 @@ export class ApiService extends ChangeNotifier {
   rescheduleDose(input: RescheduleDoseInput): Promise<boolean> {
     return this.family.rescheduleDose(input);
   }
-
-  // ---- family ----
 
   /** Adds a child to `children` (and, signed in, to the household on the backend first). */
   addChild(input: AddChildInput): Promise<AddChildResult> {
@@ -286,30 +243,6 @@ export class ApiService extends ChangeNotifier {
     const family = this.family;
     return { children: family.reminderChildren(), facilityName: this.facilityName, facilityState: family.state };
   }
-
-  // ---- reminders on the backend (signed in) ----
-
-  getReminderSettings(): Promise<ReminderSettingsResult> {
-    return this.reminders.getReminderSettings();
-  }
-
-  setSmsReminders(enabled: boolean): Promise<ReminderSettingsResult> {
-    return this.reminders.setSmsReminders(enabled);
-  }
-
-  vapidPublicKey(): Promise<VapidKeyResult> {
-    return this.reminders.vapidPublicKey();
-  }
-
-  registerPushSubscription(subscription: PushSubscriptionInput): Promise<PushRegistrationResult> {
-    return this.reminders.registerPushSubscription(subscription);
-  }
-
-  removePushSubscription(endpoint: string): Promise<PushRegistrationResult> {
-    return this.reminders.removePushSubscription(endpoint);
-  }
-
-  // ---- password recovery ----
 
   forgotPassword(email: string): Promise<RecoveryResult> {
     return this.recovery.forgotPassword(email);

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '#/platform/change-notifier';
 import { systemClock, type Clock, type TimerHandle } from '#/platform/clock';
 import { defaultReminderPlatform, type AlarmChannelTexts, type ReminderPlatform } from '#/platform/reminders';
 import { ApiService, type ReminderSettings } from './api-service';
+import type { ReminderCalls } from './api/reminders';
 import type { CatalogueKey } from './catalogue';
 import { LocalizationService, type LanguageCode } from './localization-service';
 import { PermissionService } from './permission-service';
@@ -16,10 +17,9 @@ export const RETRY_AFTER_MS = 60_000;
 type Listenable = Pick<ChangeNotifier, 'addListener'>;
 
 export type ReminderApiPort = Listenable &
-  Pick<
-    ApiService,
-    'token' | 'isHouseholdFamily' | 'reminderFamily' | 'getReminderSettings' | 'setSmsReminders' | 'vapidPublicKey' | 'registerPushSubscription' | 'removePushSubscription' | 'beforeLogout'
-  >;
+  Pick<ApiService, 'token' | 'isHouseholdFamily' | 'reminderFamily' | 'beforeLogout'> & {
+    readonly reminderCalls: Pick<ReminderCalls, 'getReminderSettings' | 'setSmsReminders' | 'vapidPublicKey' | 'registerPushSubscription' | 'removePushSubscription'>;
+  };
 
 export interface ReminderServiceDeps {
   api: ReminderApiPort;
@@ -223,7 +223,7 @@ export class ReminderService extends ChangeNotifier {
     if (!token) return { success: false, message: this.deps.localization.tr('reminder_sms_signed_out') };
     this._smsBusy = true;
     this.notifyListeners();
-    const result = await this.deps.api.setSmsReminders(enabled);
+    const result = await this.deps.api.reminderCalls.setSmsReminders(enabled);
     this._smsBusy = false;
     if (result.success && this.deps.api.token === token) {
       this._settings = result.settings;
@@ -352,13 +352,13 @@ export class ReminderService extends ChangeNotifier {
       this.pushFailedAt = clock.now();
       this.setPushState(state);
     };
-    const key = await api.vapidPublicKey();
+    const key = await api.reminderCalls.vapidPublicKey();
     if (api.token !== token) return;
     if (!key.success) return failed('unavailable');
     const subscribed = await push.subscribe(key.publicKey);
     if (api.token !== token) return;
     if (!subscribed.ok) return failed(subscribed.reason === 'denied' ? 'not-allowed' : subscribed.reason === 'unsupported' ? 'unsupported' : 'unavailable');
-    const registered = await api.registerPushSubscription(subscribed.subscription);
+    const registered = await api.reminderCalls.registerPushSubscription(subscribed.subscription);
     if (api.token !== token) return;
     if (!registered.success) return failed('unavailable');
     this.pushRegistered = { token, endpoint: subscribed.subscription.endpoint };
@@ -385,7 +385,7 @@ export class ReminderService extends ChangeNotifier {
       this._settingsState = 'loading';
       this.notifyListeners();
     }
-    const result = await this.deps.api.getReminderSettings();
+    const result = await this.deps.api.reminderCalls.getReminderSettings();
     if (this.deps.api.token !== token) return;
     if (result.success) {
       this._settings = result.settings;
@@ -405,7 +405,7 @@ export class ReminderService extends ChangeNotifier {
     const push = this.deps.platform.push;
     if (push) {
       const endpoint = (await push.unsubscribe()) ?? this.pushRegistered?.endpoint ?? null;
-      if (endpoint !== null) await this.deps.api.removePushSubscription(endpoint);
+      if (endpoint !== null) await this.deps.api.reminderCalls.removePushSubscription(endpoint);
     }
     await this.clearDevice();
   }

@@ -159,59 +159,59 @@ describe('pages of the list', () => {
 
   it('reads the counts and the cursor of the first page, and counts the list itself when the backend sends no counts', async () => {
     const api = await listed({ first: page([1, 2, 3], 'c1', 40) });
-    expect([api.hasMoreMessages, api.messageCounts.all, api.messageCounts.pending]).toEqual([true, 40, 40]);
+    expect([api.inquiries.hasMoreMessages, api.inquiries.messageCounts.all, api.inquiries.messageCounts.pending]).toEqual([true, 40, 40]);
     h.server.route('GET /api/messages', { body: { messages: [ticket(1, 'a'), ticket(2, 'b', { status: 'resolved' })] } });
     await api.getMessages();
-    expect([api.hasMoreMessages, api.messageCounts]).toEqual([false, { all: 2, pending: 1, assigned: 0, in_progress: 0, resolved: 1, closed: 0 }]);
+    expect([api.inquiries.hasMoreMessages, api.inquiries.messageCounts]).toEqual([false, { all: 2, pending: 1, assigned: 0, in_progress: 0, resolved: 1, closed: 0 }]);
   });
 
   it('appends the next page once, without listing a ticket twice, until the last page', async () => {
     const api = await listed({ first: page([1, 2, 3], 'c1'), c1: page([3, 4, 5], 'c2'), c2: page([6]) });
     h.server.requests.length = 0;
-    const [a, b] = await Promise.all([api.loadMoreMessages(), api.loadMoreMessages()]);
+    const [a, b] = await Promise.all([api.inquiries.loadMoreMessages(), api.inquiries.loadMoreMessages()]);
     expect(a).toBe(b);
     expect(h.server.requests.map((r) => r.url)).toEqual(['/api/messages?cursor=c1']);
     expect(api.messages.map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
-    await api.loadMoreMessages();
-    expect([api.messages.map((t) => t.id), api.hasMoreMessages]).toEqual([[1, 2, 3, 4, 5, 6], false]);
-    await api.loadMoreMessages();
+    await api.inquiries.loadMoreMessages();
+    expect([api.messages.map((t) => t.id), api.inquiries.hasMoreMessages]).toEqual([[1, 2, 3, 4, 5, 6], false]);
+    await api.inquiries.loadMoreMessages();
     expect(h.server.requests).toHaveLength(2);
   });
 
   it('keeps the list when the next page fails, and tries the same cursor again', async () => {
     const api = await listed({ first: page([1, 2], 'c1'), c1: { status: 500, body: {} } });
-    await api.loadMoreMessages();
-    expect([api.messages.map((t) => t.id), api.hasMoreMessages, api.isLoadingMoreMessages]).toEqual([[1, 2], true, false]);
+    await api.inquiries.loadMoreMessages();
+    expect([api.messages.map((t) => t.id), api.inquiries.hasMoreMessages, api.inquiries.isLoadingMoreMessages]).toEqual([[1, 2], true, false]);
   });
 
   it('merges the silent reload of the first page by id, keeping the pages loaded below it', async () => {
     const api = await listed({ first: page([1, 2, 3], 'c1'), c1: page([4, 5], 'c2'), c2: page([7]) });
-    await api.loadMoreMessages();
+    await api.inquiries.loadMoreMessages();
     // Ticket 5 had news: it is first now, ticket 9 is new.
     h.server.route('GET /api/messages', pages({ first: page([9, 5, 1], 'n1', 10), c2: page([7]) }));
-    await api.refreshMessages();
+    await api.inquiries.refreshMessages();
     expect(api.messages.map((t) => t.id)).toEqual([9, 5, 1, 2, 3, 4]);
-    expect(api.messageCounts.all).toBe(10);
+    expect(api.inquiries.messageCounts.all).toBe(10);
     // The next page still starts below the deepest page loaded.
-    await api.loadMoreMessages();
+    await api.inquiries.loadMoreMessages();
     expect(api.messages.map((t) => t.id)).toEqual([9, 5, 1, 2, 3, 4, 7]);
   });
 
   it('takes a first page that is also the last as the whole list', async () => {
     const api = await listed({ first: page([1, 2, 3], 'c1'), c1: page([4]) });
-    await api.loadMoreMessages();
+    await api.inquiries.loadMoreMessages();
     h.server.route('GET /api/messages', { body: { messages: [ticket(2, 'b')], counts: counts(1) } });
-    await api.refreshMessages();
-    expect([api.messages.map((t) => t.id), api.hasMoreMessages]).toEqual([[2], false]);
+    await api.inquiries.refreshMessages();
+    expect([api.messages.map((t) => t.id), api.inquiries.hasMoreMessages]).toEqual([[2], false]);
   });
 
   it('drops a next page that answers after the list was replaced', async () => {
     const api = await listed({ first: page([1, 2], 'c1'), c1: { ...page([3, 4], 'c2'), delayMs: 150 } });
-    const more = api.loadMoreMessages();
+    const more = api.inquiries.loadMoreMessages();
     h.server.route('GET /api/messages', pages({ first: page([8, 1], 'd1') }));
     await api.getMessages();
     await more;
-    expect([api.messages.map((t) => t.id), api.hasMoreMessages]).toEqual([[8, 1], true]);
+    expect([api.messages.map((t) => t.id), api.inquiries.hasMoreMessages]).toEqual([[8, 1], true]);
   });
 
   it('keeps the counts in step with a sent inquiry and a reply that changes a status', async () => {
@@ -220,6 +220,6 @@ describe('pages of the list', () => {
     h.server.route('POST /api/messages/2/reply', { body: { ticket: ticket(2, 'T2', { status: 'in_progress' }) } });
     await api.sendInquiry({ message: 'm', subject: 's', urgency: 'routine' });
     await api.replyMessage('ok', 2);
-    expect(api.messageCounts).toMatchObject({ all: 31, pending: 30, in_progress: 1 });
+    expect(api.inquiries.messageCounts).toMatchObject({ all: 31, pending: 30, in_progress: 1 });
   });
 });
