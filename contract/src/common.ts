@@ -23,7 +23,7 @@ export const TextEnum = <const T extends readonly string[]>(values: T) => Type.U
  * Free text from a client: bounded, and without NUL, which PostgreSQL cannot store. "x-free-text" tells the
  * server to take bidirectional controls out of it and to read text with nothing visible as empty.
  */
-export const Text = (maxLength: number, options: { minLength?: number } = {}) =>
+export const Text = (maxLength: number, options: { minLength?: number; description?: string; examples?: readonly string[] } = {}) =>
   Type.String({ maxLength, pattern: '^[^\\u0000]*$', 'x-free-text': true, ...options });
 
 export const IdParams = Type.Object({ id: Id });

@@ -11,3 +11,4 @@ export * from './ticket.js';
 export * from './notification.js';
 export * from './push.js';
 export * from './reminder-settings.js';
+export * from './clinic.js';

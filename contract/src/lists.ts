@@ -59,3 +59,12 @@ export function isLanguage(value: unknown): value is Language {
 export function isTicketStatus(value: unknown): value is TicketStatus {
   return typeof value === 'string' && (TICKET_STATUSES as readonly string[]).includes(value);
 }
+
+/** How a guardian the clinic enrols is related to the children; stored as written here. */
+export const GUARDIAN_RELATIONS = ['Mother', 'Father', 'Grandmother', 'Grandfather', 'Aunt', 'Uncle', 'Sibling', 'Guardian'] as const;
+export type GuardianRelation = (typeof GUARDIAN_RELATIONS)[number];
+
+/** The oldest child the immunization schedule serves: a clinic enrols children under five. */
+export const ENROLMENT_MAX_AGE_YEARS = 5;
+/** Children one enrolment may bring in at once. */
+export const MAX_CHILDREN_PER_ENROLMENT = 10;

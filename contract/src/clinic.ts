@@ -1,0 +1,237 @@
+import { Type, type Static } from 'typebox';
+import { MAX_ID, Nullable, NullableText, Text, TextEnum } from './common.js';
+import { CHILD_GENDERS, DoseRecordJson, MAX_CHILD_NAME_LENGTH } from './family.js';
+import { GUARDIAN_RELATIONS, LANGUAGES, MAX_CHILDREN_PER_ENROLMENT } from './lists.js';
+import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT, NextCursor } from './page.js';
+
+/*
+ * The clinic's own side of the API: staff enrol a household, find the facility's children and open one.
+ * Every route is for staff of the child's facility; a family account is refused.
+ */
+
+export const MAX_PERSON_NAME_LENGTH = 120;
+/** Room for a number written with spaces, brackets and a country code. */
+export const MAX_PHONE_TEXT_LENGTH = 32;
+
+const PersonName = Text(MAX_PERSON_NAME_LENGTH, { minLength: 1 });
+const PhoneText = Text(MAX_PHONE_TEXT_LENGTH, { minLength: 1, description: 'A Nigerian mobile number in any usual form ("0803 555 1234", "+234 803 555 1234"); kept as +234…' });
+const DayText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD', examples: ['2026-08-18'] });
+
+export const GuardianBody = Type.Object(
+  { name: PersonName, phone: PhoneText, relation: Type.Enum([...GUARDIAN_RELATIONS]) },
+  { additionalProperties: false },
+);
+export const CaregiverBody = Type.Object(
+  { name: PersonName, phone: PhoneText, relation: Type.Enum([...GUARDIAN_RELATIONS]), language: Type.Enum([...LANGUAGES], { description: 'The language of her texts and of the app' }) },
+  { additionalProperties: false },
+);
+export const EnrolChildBody = Type.Object(
+  { name: Text(MAX_CHILD_NAME_LENGTH, { minLength: 1 }), date_of_birth: DayText, gender: Type.Enum([...CHILD_GENDERS]) },
+  { additionalProperties: false },
+);
+
+/** A household brought in by staff: its caregiver, perhaps a second guardian, and its children. */
+export const EnrolmentBody = Type.Object(
+  {
+    caregiver: CaregiverBody,
+    second_guardian: Type.Optional(GuardianBody),
+    children: Type.Array(EnrolChildBody, { minItems: 1, maxItems: MAX_CHILDREN_PER_ENROLMENT }),
+  },
+  {
+    additionalProperties: false,
+    examples: [
+      {
+        caregiver: { name: 'Zainab Musa', phone: '0803 555 1234', relation: 'Mother', language: 'ha' },
+        second_guardian: { name: 'Musa Ibrahim', phone: '+234 806 123 4567', relation: 'Father' },
+        children: [{ name: 'Aisha Musa', date_of_birth: '2026-11-02', gender: 'Female' }],
+      },
+    ],
+  },
+);
+export type EnrolmentBody = Static<typeof EnrolmentBody>;
+
+const EnrolledChild = Type.Object({ id: Type.Integer(), name: Type.String(), date_of_birth: Type.String(), gender: Type.String() });
+const EnrolledAccount = Type.Object({ id: Type.Integer(), phone: Type.String() });
+
+export const EnrolmentResponse = Type.Object(
+  {
+    household: Type.Object({ id: Type.Integer(), name: Type.String() }),
+    children: Type.Array(EnrolledChild),
+    caregiver: EnrolledAccount,
+    second_guardian: Type.Optional(EnrolledAccount),
+    /** Every account's activation code went out by SMS; false: staff resend from the household. */
+    invitation_sent: Type.Boolean(),
+  },
+  {
+    examples: [
+      {
+        household: { id: 12, name: 'Musa Household' },
+        children: [{ id: 31, name: 'Aisha Musa', date_of_birth: '2026-11-02', gender: 'Female' }],
+        caregiver: { id: 40, phone: '+2348035551234' },
+        second_guardian: { id: 41, phone: '+2348061234567' },
+        invitation_sent: true,
+      },
+    ],
+  },
+);
+export type EnrolmentResponse = Static<typeof EnrolmentResponse>;
+
+/** A 409 for a phone already enrolled: the household it belongs to, when it is at the caller's facility. */
+export const EnrolmentConflict = Type.Object(
+  {
+    message: Type.String(),
+    errors: Type.Array(Type.Object({ field: Type.String(), message: Type.String() })),
+    household_id: Type.Optional(Type.Integer()),
+  },
+  { examples: [{ message: 'This phone number is already enrolled.', errors: [{ field: 'caregiver.phone', message: 'is already enrolled' }], household_id: 12 }] },
+);
+
+export const ClinicChildrenQuery = Type.Object({
+  q: Type.Optional(Text(120, { description: "Part of a child's or a guardian's name, or a phone number in any usual form", examples: ['Aisha', '0803 555 1234'] })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_LIMIT, default: DEFAULT_PAGE_LIMIT, examples: [20] })),
+  cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-]+$' })),
+});
+export type ClinicChildrenQuery = Static<typeof ClinicChildrenQuery>;
+
+/** A child as the register lists it: with the household and its first guardian. */
+export const RegisterChildJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  date_of_birth: Type.String(),
+  gender: Type.String(),
+  household: Type.Object({ id: Type.Integer(), name: Type.String() }),
+  caregiver_name: NullableText,
+  caregiver_phone: NullableText,
+  enrolled_at: Type.String(),
+});
+export type RegisterChildJson = Static<typeof RegisterChildJson>;
+
+export const ClinicChildrenResponse = Type.Object(
+  { children: Type.Array(RegisterChildJson), next_cursor: NextCursor },
+  {
+    examples: [
+      {
+        children: [
+          { id: 31, name: 'Aisha Musa', date_of_birth: '2026-11-02', gender: 'Female', household: { id: 12, name: 'Musa Household' }, caregiver_name: 'Zainab Musa', caregiver_phone: '+2348035551234', enrolled_at: '2026-12-30T09:12:00.000Z' },
+        ],
+        next_cursor: 'WyIyMDI2LTEyLTMwVDA5OjEyOjAwLjAwMFoiLDMxXQ',
+      },
+    ],
+  },
+);
+export type ClinicChildrenResponse = Static<typeof ClinicChildrenResponse>;
+
+export const GuardianJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  relation: Type.String(),
+  phone: Type.String(),
+  /** The guardian's account, when the clinic made one: activated once its code was used. */
+  account: Nullable(Type.Object({ id: Type.Integer(), activated: Type.Boolean() })),
+});
+export type GuardianJson = Static<typeof GuardianJson>;
+
+/** Who did what to the record, and when: staff writes only. */
+export const AuditEventJson = Type.Object({
+  action: TextEnum(['household_enrolled', 'child_enrolled', 'code_sent', 'code_not_sent', 'dose_recorded'] as const),
+  by: NullableText,
+  at: Type.String(),
+});
+export type AuditEventJson = Static<typeof AuditEventJson>;
+
+/** One dose of the child's schedule as the contract's calculation gives it. */
+export const ScheduledDoseJson = Type.Object({
+  dose: Type.String(),
+  code: Type.String(),
+  visit: Type.String(),
+  status: TextEnum(['received', 'rescheduled', 'upcoming', 'due', 'overdue', 'noLongerGiven'] as const),
+  due: Type.String(),
+  expected: NullableText,
+  days_late: Type.Integer(),
+});
+
+export const ChildScheduleJson = Type.Object({
+  age_label: Type.String(),
+  completed_visits: Type.Integer(),
+  total_visits: Type.Integer(),
+  next_visit: Nullable(Type.Object({ day: Type.String(), doses: Type.Array(Type.String()) })),
+  doses: Type.Array(ScheduledDoseJson),
+});
+export type ChildScheduleJson = Static<typeof ChildScheduleJson>;
+
+export const ClinicChildResponse = Type.Object(
+  {
+    child: Type.Object({ id: Type.Integer(), name: Type.String(), date_of_birth: Type.String(), gender: Type.String(), enrolled_at: Type.String() }),
+    household: Type.Object({ id: Type.Integer(), name: Type.String() }),
+    guardians: Type.Array(GuardianJson),
+    dose_records: Type.Array(DoseRecordJson),
+    schedule: ChildScheduleJson,
+    history: Type.Array(AuditEventJson),
+  },
+  {
+    examples: [
+      {
+        child: { id: 31, name: 'Aisha Musa', date_of_birth: '2026-11-02', gender: 'Female', enrolled_at: '2026-12-30T09:12:00.000Z' },
+        household: { id: 12, name: 'Musa Household' },
+        guardians: [{ id: 20, name: 'Zainab Musa', relation: 'Mother', phone: '+2348035551234', account: { id: 40, activated: false } }],
+        dose_records: [],
+        schedule: {
+          age_label: '8 weeks',
+          completed_visits: 0,
+          total_visits: 12,
+          next_visit: { day: '2026-12-31', doses: ['bcg', 'opv-0', 'hepb-0'] },
+          doses: [{ dose: 'bcg', code: 'BCG', visit: 'At birth', status: 'overdue', due: '2026-11-02', expected: '2026-11-02', days_late: 58 }],
+        },
+        history: [{ action: 'household_enrolled', by: 'Nurse Sanura Abdullahi', at: '2026-12-30T09:12:00.000Z' }],
+      },
+    ],
+  },
+);
+export type ClinicChildResponse = Static<typeof ClinicChildResponse>;
+
+export const HouseholdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), account: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
+
+export const CodeResentResponse = Type.Object({ invitation_sent: Type.Boolean() }, { examples: [{ invitation_sent: true }] });
+export type CodeResentResponse = Static<typeof CodeResentResponse>;
+
+export const HouseholdResponse = Type.Object(
+  {
+    household: Type.Object({ id: Type.Integer(), name: Type.String(), enrolled_at: Type.String() }),
+    guardians: Type.Array(GuardianJson),
+    children: Type.Array(EnrolledChild),
+    history: Type.Array(AuditEventJson),
+  },
+  {
+    examples: [
+      {
+        household: { id: 12, name: 'Musa Household', enrolled_at: '2026-12-30T09:12:00.000Z' },
+        guardians: [{ id: 20, name: 'Zainab Musa', relation: 'Mother', phone: '+2348035551234', account: { id: 40, activated: true } }],
+        children: [{ id: 31, name: 'Aisha Musa', date_of_birth: '2026-11-02', gender: 'Female' }],
+        history: [{ action: 'household_enrolled', by: 'Nurse Sanura Abdullahi', at: '2026-12-30T09:12:00.000Z' }],
+      },
+    ],
+  },
+);
+export type HouseholdResponse = Static<typeof HouseholdResponse>;
+
+export const EnrolledChildResponse = Type.Object(
+  { child: EnrolledChild },
+  { examples: [{ child: { id: 32, name: 'Usman Musa', date_of_birth: '2024-03-14', gender: 'Male' } }] },
+);
+export type EnrolledChildResponse = Static<typeof EnrolledChildResponse>;
+
+/** The clinic day at a glance: the register's size and what waits for staff. */
+export const ClinicOverviewResponse = Type.Object(
+  {
+    facility: Type.Object({ id: Type.Integer(), name: Type.String() }),
+    children: Type.Integer(),
+    households: Type.Integer(),
+    enrolled_today: Type.Integer(),
+    /** Guardian accounts whose activation code has not been used yet. */
+    awaiting_activation: Type.Integer(),
+    /** Inquiries not yet resolved or closed. */
+    open_inquiries: Type.Integer(),
+  },
+  { examples: [{ facility: { id: 1, name: 'Garki Primary Healthcare Centre' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4 }] },
+);
+export type ClinicOverviewResponse = Static<typeof ClinicOverviewResponse>;
