@@ -29,6 +29,7 @@ export const EnrolChildBody = Type.Object(
   { name: Text(MAX_CHILD_NAME_LENGTH, { minLength: 1 }), date_of_birth: DayText, gender: Type.Enum([...CHILD_GENDERS]) },
   { additionalProperties: false },
 );
+export type EnrolChildBody = Static<typeof EnrolChildBody>;
 
 /** A household brought in by staff: its caregiver, perhaps a second guardian, and its children. */
 export const EnrolmentBody = Type.Object(

@@ -90,7 +90,7 @@ function sendError(error: FastifyError | HttpError, request: FastifyRequest, rep
   }
   if (error instanceof HttpError) {
     for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
-    return reply.code(error.statusCode).send({ message: error.message });
+    return reply.code(error.statusCode).send({ ...error.details, message: error.message });
   }
   const status = error.statusCode ?? 500;
   if (status >= 500) {

@@ -65,6 +65,9 @@ export interface Config {
   readonly writeRateLimitInquiries: number;
   readonly writeRateLimitReplies: number;
   readonly writeRateLimitTestAlarms: number;
+  /** Families one staff account enrols, and activation codes it sends again, per write window: each costs SMS. */
+  readonly writeRateLimitEnrolments: number;
+  readonly writeRateLimitCodes: number;
   /** Headers and body of a request must have arrived within this time. */
   readonly requestTimeoutMs: number;
   readonly shutdownTimeoutMs: number;
@@ -233,6 +236,8 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     writeRateLimitInquiries: integer('WRITE_RATE_LIMIT_INQUIRIES', 5, 1, 1_000_000),
     writeRateLimitReplies: integer('WRITE_RATE_LIMIT_REPLIES', 20, 1, 1_000_000),
     writeRateLimitTestAlarms: integer('WRITE_RATE_LIMIT_TEST_ALARMS', 3, 1, 1_000_000),
+    writeRateLimitEnrolments: integer('WRITE_RATE_LIMIT_ENROLMENTS', 20, 1, 1_000_000),
+    writeRateLimitCodes: integer('WRITE_RATE_LIMIT_CODES', 10, 1, 1_000_000),
     requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 5000, 500, 600_000),
     shutdownTimeoutMs: integer('SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
   };

@@ -10,6 +10,7 @@ import { smsRemindersMigration } from './migrations/0007-sms-reminders.js';
 import { listVersionsMigration } from './migrations/0008-list-versions.js';
 import { reminderSmsDaysMigration } from './migrations/0009-reminder-sms-days.js';
 import { codePurposesMigration } from './migrations/0010-code-purposes.js';
+import { clinicRegisterMigration } from './migrations/0011-clinic-register.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -24,6 +25,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0008-list-versions': listVersionsMigration(dialect),
     '0009-reminder-sms-days': reminderSmsDaysMigration(),
     '0010-code-purposes': codePurposesMigration(),
+    '0011-clinic-register': clinicRegisterMigration(dialect),
   };
 }
 

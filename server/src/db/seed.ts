@@ -134,8 +134,8 @@ export async function seedDemo(db: Db, { demoPassword, scryptCost, clock }: Seed
     await trx
       .insertInto('parents')
       .values([
-        { household_id: household.id, user_id: mother.id, name: 'Barira Salaudo', relation: 'Mother', phone: '+234 803 555 1234', role_description: 'Mother & Primary Caregiver', status_note: 'Tetanus (Td5) Completed', created_at: created },
-        { household_id: household.id, user_id: null, name: 'Salaudo Karofa', relation: 'Father', phone: '+234 803 123 4567', role_description: 'Father & Household Head', status_note: 'Enrolled in Dual SMS Reminders', created_at: created },
+        { household_id: household.id, user_id: mother.id, name: 'Barira Salaudo', relation: 'Mother', phone: DEMO_MOTHER_PHONE, role_description: 'Mother & Primary Caregiver', status_note: 'Tetanus (Td5) Completed', created_at: created },
+        { household_id: household.id, user_id: null, name: 'Salaudo Karofa', relation: 'Father', phone: '+2348031234567', role_description: 'Father & Household Head', status_note: 'Enrolled in Dual SMS Reminders', created_at: created },
       ])
       .execute();
     await trx.insertInto('dose_records').values(demoDoseRecords(zelani?.id, danjo?.id, mother.id, created)).execute();

@@ -154,7 +154,8 @@ export interface IdempotencyKeyTable {
   user_id: number;
   idem_key: string;
   request_hash: string;
-  ticket_id: number | null;
+  /** What the request created: the ticket of an inquiry or reply, the household of an enrolment. */
+  created_id: number | null;
   /** The status the first answer had: 201 for an inquiry, 200 for a reply. */
   status_code: number;
   created_at: string;
@@ -223,6 +224,21 @@ export interface ReminderSmsDayTable {
   reminder_id: string;
 }
 
+export type AuditAction = 'household_enrolled' | 'child_enrolled' | 'code_sent' | 'code_not_sent' | 'dose_recorded';
+
+/** A staff (or operator) write to a facility's register: who, what, when. */
+export interface AuditEventTable {
+  id: Generated<number>;
+  facility_id: number;
+  actor_id: number | null;
+  actor_name: string | null;
+  action: AuditAction;
+  household_id: number | null;
+  child_id: number | null;
+  subject_user_id: number | null;
+  created_at: string;
+}
+
 /** A job of the in-process scheduler (SQLite); `data` is JSON. */
 export interface ScheduledJobTable {
   id: string;
@@ -253,6 +269,7 @@ export interface Database {
   reminder_deliveries: ReminderDeliveryTable;
   reminder_sms_days: ReminderSmsDayTable;
   scheduled_jobs: ScheduledJobTable;
+  audit_events: AuditEventTable;
 }
 
 export type Facility = Selectable<FacilityTable>;

@@ -1,5 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { NewUser, User } from '../db/tables.js';
+import type { Database, NewUser, User } from '../db/tables.js';
 import type { Clock } from '../lib/clock.js';
 import { hashPassword } from '../lib/secrets.js';
 import { isLocale, type Locale } from '../lib/texts.js';
@@ -47,19 +48,23 @@ interface ActivationDeps {
 export function createActivation({ db, clock, accounts, sessions, scryptCost }: ActivationDeps) {
   const codes = createOneTimeCodes(db, clock);
   return {
-    /** Makes the account, waiting for activation, and its first code (the caller texts it). */
-    async createAccount(user: Omit<NewUser, 'password_hash'>): Promise<{ user: User; code: string }> {
-      return db.transaction().execute(async (trx) => {
+    /**
+     * Makes the account, waiting for activation, and its first code (the caller texts it); inside the
+     * caller's transaction when it gives one (an enrolment makes the household and its accounts at once).
+     */
+    async createAccount(user: Omit<NewUser, 'password_hash'>, within?: Transaction<Database>): Promise<{ user: User; code: string }> {
+      const make = async (trx: Transaction<Database>) => {
         const created = await accounts.create({ ...user, password_hash: NOT_ACTIVATED }, trx);
         return { user: created, code: await codes.issue(created.id, 'activation', trx) };
-      });
+      };
+      return within ? make(within) : db.transaction().execute(make);
     },
 
     /** A new code for an account still waiting for activation (the earlier one is void); null otherwise. */
-    async newCode(userId: number): Promise<string | null> {
-      const user = await accounts.findById(userId);
+    async newCode(userId: number, within?: Transaction<Database>): Promise<string | null> {
+      const user = await accounts.findById(userId, within);
       if (!user || hasPassword(user)) return null;
-      return db.transaction().execute((trx) => codes.issue(userId, 'activation', trx));
+      return within ? codes.issue(userId, 'activation', within) : db.transaction().execute((trx) => codes.issue(userId, 'activation', trx));
     },
 
     /** Sets the first password with the code and opens a session; null when the code does not hold. */

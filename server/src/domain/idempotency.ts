@@ -19,7 +19,7 @@ export function requestHash(...parts: ReadonlyArray<string | number | null>): st
 /** What a key means for the request that brings it. */
 export type Claim =
   | { readonly kind: 'new' }
-  | { readonly kind: 'replay'; readonly ticketId: number; readonly statusCode: number }
+  | { readonly kind: 'replay'; readonly createdId: number; readonly statusCode: number }
   | { readonly kind: 'key_reused' };
 
 export type Idempotency = ReturnType<typeof createIdempotency>;
@@ -30,13 +30,13 @@ export function createIdempotency(db: Db, clock: Clock) {
   async function existing(trx: Executor, userId: number, request: IdempotentRequest): Promise<Claim | null> {
     const row = await trx
       .selectFrom('idempotency_keys')
-      .select(['request_hash', 'ticket_id', 'status_code', 'created_at'])
+      .select(['request_hash', 'created_id', 'status_code', 'created_at'])
       .where('user_id', '=', userId)
       .where('idem_key', '=', request.key)
       .executeTakeFirst();
     if (!row || row.created_at < cutoff()) return null;
-    if (row.request_hash !== request.requestHash || row.ticket_id === null) return { kind: 'key_reused' };
-    return { kind: 'replay', ticketId: row.ticket_id, statusCode: row.status_code };
+    if (row.request_hash !== request.requestHash || row.created_id === null) return { kind: 'key_reused' };
+    return { kind: 'replay', createdId: row.created_id, statusCode: row.status_code };
   }
 
   return {
@@ -54,7 +54,7 @@ export function createIdempotency(db: Db, clock: Clock) {
       await trx.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('created_at', '<', cutoff()).execute();
       const taken = await trx
         .insertInto('idempotency_keys')
-        .values({ user_id: userId, idem_key: request.key, request_hash: request.requestHash, ticket_id: null, status_code: statusCode, created_at: now })
+        .values({ user_id: userId, idem_key: request.key, request_hash: request.requestHash, created_id: null, status_code: statusCode, created_at: now })
         .onConflict((oc) => oc.columns(['user_id', 'idem_key']).doNothing())
         .returning('user_id')
         .executeTakeFirst();
@@ -63,8 +63,8 @@ export function createIdempotency(db: Db, clock: Clock) {
     },
 
     /** Records what the claimed key created, in the same transaction. */
-    async complete(trx: Executor, userId: number, key: string, ticketId: number): Promise<void> {
-      await trx.updateTable('idempotency_keys').set({ ticket_id: ticketId }).where('user_id', '=', userId).where('idem_key', '=', key).execute();
+    async complete(trx: Executor, userId: number, key: string, createdId: number): Promise<void> {
+      await trx.updateTable('idempotency_keys').set({ created_id: createdId }).where('user_id', '=', userId).where('idem_key', '=', key).execute();
     },
 
     /** Gives up a key claimed in this transaction for a request that was then refused. */

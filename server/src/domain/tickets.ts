@@ -284,7 +284,7 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
         if (idempotent) {
           const claim = await idempotency.claim(trx, inquiry.author.id, idempotent, CREATED);
           if (claim.kind === 'key_reused' || (claim.kind === 'replay' && claim.statusCode !== CREATED)) return 'key_reused';
-          if (claim.kind === 'replay') return { id: claim.ticketId, replayed: true };
+          if (claim.kind === 'replay') return { id: claim.createdId, replayed: true };
         }
         const now = isoNow(clock);
         const { id: ticketId } = await trx
@@ -339,7 +339,7 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
         if (!ticket) return 'not_found';
         if (idempotent) {
           const claim = await idempotency.claim(trx, viewer.id, idempotent, REPLIED);
-          if (claim.kind === 'replay' && claim.ticketId === id && claim.statusCode === REPLIED) return 'replayed';
+          if (claim.kind === 'replay' && claim.createdId === id && claim.statusCode === REPLIED) return 'replayed';
           if (claim.kind !== 'new') return 'key_reused';
         }
         if (CLOSED_STATUSES.includes(ticket.status)) {

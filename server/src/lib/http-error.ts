@@ -4,6 +4,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly headers: Readonly<Record<string, string>> = {},
+    /** More of the answer's body: the field-level `errors`, a conflict's `household_id`. */
+    readonly details: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -15,3 +17,8 @@ export const forbidden = (message = 'You are not allowed to do this.') => new Ht
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
 export const unprocessable = (message: string) => new HttpError(422, message);
 export const conflict = (message: string) => new HttpError(409, message);
+
+/** A refusal of one field of the body, e.g. `fieldError(422, 'caregiver.phone', 'is not a Nigerian mobile number', …)`. */
+export function fieldError(statusCode: number, field: string, fieldMessage: string, message: string, details: Readonly<Record<string, unknown>> = {}): HttpError {
+  return new HttpError(statusCode, message, {}, { errors: [{ field, message: fieldMessage }], ...details });
+}

@@ -2,6 +2,9 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { createAccounts, type Accounts } from '../../domain/accounts.js';
 import { createActivation, type Activation } from '../../domain/activation.js';
+import { createEnrolment, type Enrolment } from '../../domain/clinic/enrolment.js';
+import { createRegister, type Register } from '../../domain/clinic/register.js';
+import { createIdempotency } from '../../domain/idempotency.js';
 import { createFamilies, type Families } from '../../domain/family.js';
 import { createMailer, type Mailer } from '../../domain/mail.js';
 import { createNotifications, type Notifications } from '../../domain/notifications.js';
@@ -19,6 +22,8 @@ declare module 'fastify' {
     mailer: Mailer;
     recovery: Recovery;
     activation: Activation;
+    enrolment: Enrolment;
+    clinicRegister: Register;
   }
 }
 
@@ -38,7 +43,10 @@ function services(app: FastifyInstance, _options: unknown, done: () => void) {
   app.decorate('notifications', createNotifications(db, clock, sharing));
   app.decorate('mailer', mailer);
   app.decorate('recovery', createRecovery({ db, clock, accounts, sessions, mailer, scryptCost: config.scryptCost }));
-  app.decorate('activation', createActivation({ db, clock, accounts, sessions, scryptCost: config.scryptCost }));
+  const activation = createActivation({ db, clock, accounts, sessions, scryptCost: config.scryptCost });
+  app.decorate('activation', activation);
+  app.decorate('enrolment', createEnrolment({ db, clock, activation, idempotency: createIdempotency(db, clock) }));
+  app.decorate('clinicRegister', createRegister(db, clock));
   // Queued mail (verification codes) still goes out when the server stops.
   app.addHook('onClose', async () => {
     await mailer.close();

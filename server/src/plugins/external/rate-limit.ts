@@ -17,12 +17,14 @@ export interface AuthLimits {
 }
 
 /** What a person writes, each limited per account on its own. */
-export type WriteKind = 'inquiries' | 'replies' | 'testAlarms';
+export type WriteKind = 'inquiries' | 'replies' | 'testAlarms' | 'enrolments' | 'codes';
 
 const WRITE_WORDING: Record<WriteKind, { many: string; another: string }> = {
   inquiries: { many: 'sent many inquiries', another: 'sending another' },
   replies: { many: 'sent many replies', another: 'sending another' },
   testAlarms: { many: 'raised many test alarms', another: 'raising another' },
+  enrolments: { many: 'enrolled many families', another: 'enrolling another' },
+  codes: { many: 'sent many activation codes', another: 'sending another' },
 };
 
 declare module 'fastify' {
@@ -86,8 +88,8 @@ async function authRateLimits(app: FastifyInstance) {
     },
   } satisfies AuthLimits);
 
-  const { writeRateLimitWindowMs, writeRateLimitInquiries, writeRateLimitReplies, writeRateLimitTestAlarms } = app.config;
-  const writeMax: Record<WriteKind, number> = { inquiries: writeRateLimitInquiries, replies: writeRateLimitReplies, testAlarms: writeRateLimitTestAlarms };
+  const { writeRateLimitWindowMs, writeRateLimitInquiries, writeRateLimitReplies, writeRateLimitTestAlarms, writeRateLimitEnrolments, writeRateLimitCodes } = app.config;
+  const writeMax: Record<WriteKind, number> = { inquiries: writeRateLimitInquiries, replies: writeRateLimitReplies, testAlarms: writeRateLimitTestAlarms, enrolments: writeRateLimitEnrolments, codes: writeRateLimitCodes };
   app.decorate('writeLimit', (kind: WriteKind) => ({
     rateLimit: {
       max: writeMax[kind],

@@ -22,8 +22,8 @@ describe('GET /api/family', () => {
       expect.objectContaining({ name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', registered_on: '2026-10-12' }),
     ]);
     expect(answer.body.parents).toEqual([
-      expect.objectContaining({ name: 'Barira Salaudo', relation: 'Mother', phone: '+234 803 555 1234', role_description: 'Mother & Primary Caregiver', status_note: 'Tetanus (Td5) Completed' }),
-      expect.objectContaining({ name: 'Salaudo Karofa', relation: 'Father', phone: '+234 803 123 4567', role_description: 'Father & Household Head', status_note: 'Enrolled in Dual SMS Reminders' }),
+      expect.objectContaining({ name: 'Barira Salaudo', relation: 'Mother', phone: '+2348011112222', role_description: 'Mother & Primary Caregiver', status_note: 'Tetanus (Td5) Completed' }),
+      expect.objectContaining({ name: 'Salaudo Karofa', relation: 'Father', phone: '+2348031234567', role_description: 'Father & Household Head', status_note: 'Enrolled in Dual SMS Reminders' }),
     ]);
   });
 
