@@ -10,6 +10,8 @@ export interface RunningServer {
   readonly dataDir: string;
   /** The newest mail in the outbox, as raw .eml text. */
   latestMail(): string | null;
+  /** The texts the SMS outbox holds for a number (+234…), oldest first. */
+  textsTo(phone: string): string[];
   stop(): Promise<void>;
 }
 
@@ -69,6 +71,16 @@ export async function startServer(options: { appDistDir?: string; env?: Readonly
       }
       const last = files[files.length - 1];
       return last ? readFileSync(join(outbox, last), 'utf8') : null;
+    },
+    textsTo(phone) {
+      const outbox = join(dataDir, 'sms-outbox');
+      let files: string[];
+      try {
+        files = readdirSync(outbox).filter((f) => f.endsWith('.json')).sort();
+      } catch {
+        return [];
+      }
+      return files.map((f) => JSON.parse(readFileSync(join(outbox, f), 'utf8')) as { to: string; text: string }).filter((m) => m.to === phone).map((m) => m.text);
     },
     async stop() {
       if (child.exitCode === null) {
