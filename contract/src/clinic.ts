@@ -72,6 +72,8 @@ export const EnrolmentResponse = Type.Object(
         second_guardian: { id: 41, phone: '+2348061234567' },
         invitation_sent: true,
       },
+      // One guardian, and the SMS gateway failed: staff send the code again from the household.
+      { household: { id: 13, name: 'Eze Household' }, children: [{ id: 32, name: 'Chidi Eze', date_of_birth: '2025-12-01', gender: 'Male' }], caregiver: { id: 42, phone: '+2347062223333' }, invitation_sent: false },
     ],
   },
 );
@@ -117,6 +119,8 @@ export const ClinicChildrenResponse = Type.Object(
         ],
         next_cursor: 'WyIyMDI2LTEyLTMwVDA5OjEyOjAwLjAwMFoiLDMxXQ',
       },
+      // The last page; a household whose card has no guardian yet.
+      { children: [{ id: 2, name: 'Danjo Karofa', date_of_birth: '2026-02-10', gender: 'Male', household: { id: 1, name: 'Karofa Household' }, caregiver_name: null, caregiver_phone: null, enrolled_at: '2026-08-19T08:00:00.000Z' }] },
     ],
   },
 );
@@ -185,6 +189,15 @@ export const ClinicChildResponse = Type.Object(
         },
         history: [{ action: 'household_enrolled', by: 'Nurse Sanura Abdullahi', at: '2026-12-30T09:12:00.000Z' }],
       },
+      // Every dose given or no longer given: no next visit; a guardian without an account; an operator's write.
+      {
+        child: { id: 2, name: 'Danjo Karofa', date_of_birth: '2021-11-20', gender: 'Male', enrolled_at: '2026-08-19T08:00:00.000Z' },
+        household: { id: 1, name: 'Karofa Household' },
+        guardians: [{ id: 2, name: 'Salaudo Karofa', relation: 'Father', phone: '+2348031234567', account: null }],
+        dose_records: [{ dose: 'bcg', status: 'received', date: '2021-11-21', batch_number: null, injection_site: null, clinician: null, reason: null, updated_at: '2026-08-19T08:00:00.000Z' }],
+        schedule: { age_label: '5 years old', completed_visits: 1, total_visits: 12, next_visit: null, doses: [{ dose: 'opv-0', code: 'OPV-0', visit: 'At Birth', status: 'noLongerGiven', due: '2021-11-20', expected: null, days_late: 0 }] },
+        history: [{ action: 'child_enrolled', by: null, at: '2026-08-19T08:00:00.000Z' }],
+      },
     ],
   },
 );
@@ -192,7 +205,7 @@ export type ClinicChildResponse = Static<typeof ClinicChildResponse>;
 
 export const HouseholdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), account: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
 
-export const CodeResentResponse = Type.Object({ invitation_sent: Type.Boolean() }, { examples: [{ invitation_sent: true }] });
+export const CodeResentResponse = Type.Object({ invitation_sent: Type.Boolean() }, { examples: [{ invitation_sent: true }, { invitation_sent: false }] });
 export type CodeResentResponse = Static<typeof CodeResentResponse>;
 
 export const HouseholdResponse = Type.Object(
@@ -210,6 +223,12 @@ export const HouseholdResponse = Type.Object(
         children: [{ id: 31, name: 'Aisha Musa', date_of_birth: '2026-11-02', gender: 'Female' }],
         history: [{ action: 'household_enrolled', by: 'Nurse Sanura Abdullahi', at: '2026-12-30T09:12:00.000Z' }],
       },
+      {
+        household: { id: 1, name: 'Karofa Household', enrolled_at: '2026-08-19T08:00:00.000Z' },
+        guardians: [{ id: 2, name: 'Salaudo Karofa', relation: 'Father', phone: '+2348031234567', account: null }],
+        children: [],
+        history: [{ action: 'code_not_sent', by: null, at: '2026-08-19T08:00:00.000Z' }],
+      },
     ],
   },
 );
@@ -217,7 +236,7 @@ export type HouseholdResponse = Static<typeof HouseholdResponse>;
 
 export const EnrolledChildResponse = Type.Object(
   { child: EnrolledChild },
-  { examples: [{ child: { id: 32, name: 'Usman Musa', date_of_birth: '2024-03-14', gender: 'Male' } }] },
+  { examples: [{ child: { id: 32, name: 'Usman Musa', date_of_birth: '2024-03-14', gender: 'Male' } }, { child: { id: 33, name: 'Hauwa Musa', date_of_birth: '2026-12-30', gender: 'Female' } }] },
 );
 export type EnrolledChildResponse = Static<typeof EnrolledChildResponse>;
 
@@ -233,6 +252,11 @@ export const ClinicOverviewResponse = Type.Object(
     /** Inquiries not yet resolved or closed. */
     open_inquiries: Type.Integer(),
   },
-  { examples: [{ facility: { id: 1, name: 'Garki Primary Healthcare Centre' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4 }] },
+  {
+    examples: [
+      { facility: { id: 1, name: 'Garki Primary Healthcare Centre' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4 },
+      { facility: { id: 2, name: 'Wuse District PHC' }, children: 0, households: 0, enrolled_today: 0, awaiting_activation: 0, open_inquiries: 0 },
+    ],
+  },
 );
 export type ClinicOverviewResponse = Static<typeof ClinicOverviewResponse>;

@@ -163,7 +163,7 @@ function allowsNullOrAbsent(schema: TSchema): boolean {
 describe('the response schemas of the contract', () => {
   it('are all found here', () => {
     expect(RESPONSES.map(([name]) => name).sort()).toEqual([
-      'BroadcastListResponse', 'ChildCreatedResponse', 'DoseRecordResponse', 'ErrorResponse', 'FamilyResponse', 'HealthResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
+      'BroadcastListResponse', 'ChildCreatedResponse', 'ClinicChildResponse', 'ClinicChildrenResponse', 'ClinicOverviewResponse', 'CodeResentResponse', 'DoseRecordResponse', 'EnrolledChildResponse', 'EnrolmentResponse', 'ErrorResponse', 'FamilyResponse', 'HealthResponse', 'HouseholdResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
       'MeResponse', 'MessageResponse', 'NotificationListResponse', 'NotificationResponse', 'PushSubscribedResponse', 'ReminderSettingsResponse', 'TicketDetailResponse', 'TicketListResponse',
       'TicketResponse', 'VapidKeyResponse',
     ]);
