@@ -68,3 +68,15 @@ export type GuardianRelation = (typeof GUARDIAN_RELATIONS)[number];
 export const ENROLMENT_MAX_AGE_YEARS = 5;
 /** Children one enrolment may bring in at once. */
 export const MAX_CHILDREN_PER_ENROLMENT = 10;
+
+/**
+ * The sign-in screen's way to an account the clinic made: the invitation SMS names it word for word, so the
+ * app's link and the server's text come from here.
+ */
+export const ACTIVATION_LINK_TEXTS = {
+  en: 'I have a code from the clinic',
+  ha: 'Ina da lamba daga asibiti',
+  ig: "Enwere m koodu sitere n'ụlọ ọgwụ",
+  yo: 'Mo ní kóòdù láti ilé-ìwòsàn',
+  nup: 'Mi ga lambar ka asibiti',
+} as const satisfies Record<Language, string>;

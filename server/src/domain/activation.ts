@@ -1,3 +1,4 @@
+import { ACTIVATION_LINK_TEXTS } from '@zavora/contract/lists';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database, NewUser, User } from '../db/tables.js';
@@ -20,16 +21,16 @@ export function hasPassword(user: Pick<User, 'password_hash'>): boolean {
 }
 
 /** The invitation text, in the account's language; GSM-7 where the language allows, one message. */
-const INVITATION: Readonly<Record<Locale, (code: string, facility: string) => string>> = {
-  en: (code, facility) => `ZAVORA: ${facility} has made you an account. Your code is ${code}. In the app choose "I have a code from the clinic" and set a password. Valid 7 days.`,
-  ha: (code, facility) => `ZAVORA: ${facility} ta buɗe muku asusu. Lambarku ita ce ${code}. A manhajar, zaɓi "Ina da lamba daga asibiti". Kwana 7.`,
-  ig: (code, facility) => `ZAVORA: ${facility} meere gi akaụntụ. Koodu gi bụ ${code}. Na ngwa, họrọ "Enwere m koodu si n'ụlọ ọgwụ". Ụbọchị 7.`,
-  yo: (code, facility) => `ZAVORA: ${facility} ti ṣí àkáǹtì fún yín. Kóòdù yín ni ${code}. Nínú àpù, ẹ yan "Mo ní kóòdù láti ilé-ìwòsàn". Ọjọ́ 7.`,
-  nup: (code, facility) => `ZAVORA: ${facility} ya asusu wo. Lamba wo ${code}. A manhaja, zaɓi "Lamba asibiti". Efo 7.`,
+const INVITATION: Readonly<Record<Locale, (code: string, facility: string, link: string) => string>> = {
+  en: (code, facility, link) => `ZAVORA: ${facility} has made you an account. Your code is ${code}. In the app choose "${link}" and set a password. Valid 7 days.`,
+  ha: (code, facility, link) => `ZAVORA: ${facility} ta buɗe muku asusu. Lambarku ita ce ${code}. A manhajar, zaɓi "${link}". Kwana 7.`,
+  ig: (code, facility, link) => `ZAVORA: ${facility} meere gi akaụntụ. Koodu gi bụ ${code}. Na ngwa, họrọ "${link}". Ụbọchị 7.`,
+  yo: (code, facility, link) => `ZAVORA: ${facility} ti ṣí àkáǹtì fún yín. Kóòdù yín ni ${code}. Nínú àpù, ẹ yan "${link}". Ọjọ́ 7.`,
+  nup: (code, facility, link) => `ZAVORA: ${facility} ya asusu wo. Lamba wo ${code}. A manhaja, zaɓi "${link}". Efo 7.`,
 };
 
 export function invitationText(locale: Locale, code: string, facility: string): string {
-  return (INVITATION[locale] ?? INVITATION.en)(code, facility);
+  return (INVITATION[locale] ?? INVITATION.en)(code, facility, ACTIVATION_LINK_TEXTS[locale] ?? ACTIVATION_LINK_TEXTS.en);
 }
 
 interface ActivationDeps {
