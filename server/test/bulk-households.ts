@@ -27,7 +27,7 @@ export async function insertBulkHouseholds(db: Db, options: { facilityId: number
       households.forEach(({ id }, i) => {
         const n = start + i;
         const family = FAMILY_NAMES[n % FAMILY_NAMES.length] ?? 'Bello';
-        children.push({ household_id: id, name: `${FIRST_NAMES[n % FIRST_NAMES.length] ?? 'Aisha'} ${family}`, date_of_birth: '2026-03-01', gender: n % 2 === 0 ? 'Female' : 'Male', created_at: at(i) });
+        children.push({ household_id: id, facility_id: facilityId, name: `${FIRST_NAMES[n % FIRST_NAMES.length] ?? 'Aisha'} ${family}`, date_of_birth: '2026-03-01', gender: n % 2 === 0 ? 'Female' : 'Male', created_at: at(i) });
         parents.push({ household_id: id, user_id: null, name: `${FIRST_NAMES[(n + 7) % FIRST_NAMES.length] ?? 'Zainab'} ${family}`, relation: 'Mother', phone: `+234${firstPhone + n}`, role_description: 'Mother & Primary Caregiver', status_note: '', created_at: at(i) });
       });
       await trx.insertInto('children').values(children).execute();

@@ -180,7 +180,7 @@ export async function addOtherFamily(server: TestServer, password = 'Other-pass-
   const now = server.clock.now().toISOString();
   const facility = await db.insertInto('facilities').values({ name: 'Kubwa General Hospital', address: 'Kubwa, Bwari', lga: 'Bwari', phone: '+234 9 000 0000', created_at: now }).returning('id').executeTakeFirstOrThrow();
   const household = await db.insertInto('households').values({ name: 'Okafor Household', facility_id: facility.id, created_at: now }).returning('id').executeTakeFirstOrThrow();
-  const child = await db.insertInto('children').values({ household_id: household.id, name: 'Ada Okafor', date_of_birth: '2026-05-01', gender: 'Female', created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const child = await db.insertInto('children').values({ household_id: household.id, facility_id: facility.id, name: 'Ada Okafor', date_of_birth: '2026-05-01', gender: 'Female', created_at: now }).returning('id').executeTakeFirstOrThrow();
   const base = { lga: 'Bwari', locale: 'en', facility_id: facility.id, password_hash: hash, created_at: now, updated_at: now };
   await db.insertInto('users').values({ ...base, name: 'Chioma Okafor', email: 'chioma@example.com', phone: '+2348099990000', role: 'family', professional_role: null, household_id: household.id }).execute();
   await db.insertInto('users').values({ ...base, name: 'Nurse Bello', email: 'bello@kubwa.example.org', phone: '+2348099991111', role: 'nurse', professional_role: null, household_id: null }).execute();

@@ -110,8 +110,8 @@ export async function seedDemo(db: Db, { demoPassword, scryptCost, clock }: Seed
     const [zelani, danjo] = await trx
       .insertInto('children')
       .values([
-        { household_id: household.id, name: 'Zelani Karofa', date_of_birth: '2026-08-18', gender: 'Female', created_at: registered },
-        { household_id: household.id, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', created_at: registered },
+        { household_id: household.id, facility_id: facility.id, name: 'Zelani Karofa', date_of_birth: '2026-08-18', gender: 'Female', created_at: registered },
+        { household_id: household.id, facility_id: facility.id, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', created_at: registered },
       ])
       .returning('id')
       .execute();

@@ -25,6 +25,8 @@ export interface HouseholdTable {
 export interface ChildTable {
   id: Generated<number>;
   household_id: number;
+  /** The household's facility, kept on the child for the facility's register. */
+  facility_id: number;
   name: string;
   date_of_birth: string;
   gender: string;

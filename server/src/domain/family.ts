@@ -64,9 +64,11 @@ export function createFamilies(db: Db, clock: Clock) {
      */
     async addChild(user: Account, child: { name: string; dateOfBirth: string; gender?: string }, trx: Executor = db): Promise<Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> | null> {
       if (user.household_id === null) return null;
+      const household = await trx.selectFrom('households').select('facility_id').where('id', '=', user.household_id).executeTakeFirst();
+      if (!household) return null;
       return trx
         .insertInto('children')
-        .values({ household_id: user.household_id, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender ?? '', created_at: isoNow(clock) })
+        .values({ household_id: user.household_id, facility_id: household.facility_id, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender ?? '', created_at: isoNow(clock) })
         .returning(['id', 'name', 'date_of_birth', 'gender'])
         .executeTakeFirstOrThrow();
     },

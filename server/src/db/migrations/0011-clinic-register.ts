@@ -1,10 +1,10 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from '../database.js';
 
 /**
  * The clinic's own register: who enrolled a household, added a child or sent a code, and when
  * (`audit_events`, written in the same transaction as the change); the facility's children newest enrolled
- * first (households by facility); and an Idempotency-Key now keeps whatever its request created (a ticket
+ * first, and guardians by phone; and an Idempotency-Key now keeps whatever its request created (a ticket
  * or a household), so the column says so.
  */
 export function clinicRegisterMigration(dialect: DialectName): Migration {
@@ -25,14 +25,23 @@ export function clinicRegisterMigration(dialect: DialectName): Migration {
         .execute();
       await db.schema.createIndex('audit_events_household').on('audit_events').columns(['household_id', 'id']).execute();
       await db.schema.createIndex('audit_events_child').on('audit_events').columns(['child_id', 'id']).execute();
-      await db.schema.createIndex('households_facility_created').on('households').columns(['facility_id', 'created_at', 'id']).execute();
-      await db.schema.createIndex('children_created').on('children').columns(['created_at', 'id']).execute();
+      // The register reads a facility's children newest first without going through every household: each child
+      // carries its facility (a household never changes facility).
+      await db.schema.alterTable('children').addColumn('facility_id', 'integer', (col) => col.references('facilities.id')).execute();
+      await sql`update children set facility_id = (select households.facility_id from households where households.id = children.household_id)`.execute(db);
+      await db.schema.createIndex('children_facility_created').on('children').columns(['facility_id', 'created_at', 'id']).execute();
+      // A search by part of a name or a number reads only the facility's guardians.
+      await db.schema.createIndex('households_facility').on('households').columns(['facility_id', 'id']).execute();
+      // A phone typed in the search finds its guardians at once.
+      await db.schema.createIndex('parents_phone').on('parents').column('phone').execute();
       await db.schema.alterTable('idempotency_keys').renameColumn('ticket_id', 'created_id').execute();
     },
     async down(db: Kysely<unknown>) {
       await db.schema.alterTable('idempotency_keys').renameColumn('created_id', 'ticket_id').execute();
-      await db.schema.dropIndex('children_created').execute();
-      await db.schema.dropIndex('households_facility_created').execute();
+      await db.schema.dropIndex('parents_phone').execute();
+      await db.schema.dropIndex('households_facility').execute();
+      await db.schema.dropIndex('children_facility_created').execute();
+      await db.schema.alterTable('children').dropColumn('facility_id').execute();
       await db.schema.dropTable('audit_events').execute();
     },
   };

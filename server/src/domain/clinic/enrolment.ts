@@ -134,7 +134,7 @@ export function createEnrolment({ db, clock, activation, idempotency }: Enrolmen
           const subject = { householdId: household.id };
           await recordAudit(trx, clock, staff, 'household_enrolled', subject);
           for (const child of input.children) {
-            const row = await trx.insertInto('children').values({ household_id: household.id, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender, created_at: now }).returning('id').executeTakeFirstOrThrow();
+            const row = await trx.insertInto('children').values({ household_id: household.id, facility_id: staff.facility_id, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender, created_at: now }).returning('id').executeTakeFirstOrThrow();
             await recordAudit(trx, clock, staff, 'child_enrolled', { ...subject, childId: row.id });
           }
           const invitations = [await newGuardian(trx, staff, household.id, input.caregiver, input.caregiver.language, true, facility.lga)];
@@ -160,7 +160,7 @@ export function createEnrolment({ db, clock, activation, idempotency }: Enrolmen
         if (!household) return null;
         const row = await trx
           .insertInto('children')
-          .values({ household_id: householdId, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender, created_at: isoNow(clock) })
+          .values({ household_id: householdId, facility_id: staff.facility_id, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender, created_at: isoNow(clock) })
           .returning(['id', 'name', 'date_of_birth', 'gender'])
           .executeTakeFirstOrThrow();
         await recordAudit(trx, clock, staff, 'child_enrolled', { householdId, childId: row.id });

@@ -22,30 +22,24 @@ function containing(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-type RegisterScope = ExpressionBuilder<Database, 'children' | 'households'>;
+type RegisterScope = ExpressionBuilder<Database, 'children'>;
 
 /**
- * What a nurse types to find a child: a whole phone number in any written form, the digits of part of
- * one, or part of the child's or a guardian's name.
+ * What a nurse types to find a child, other than a whole phone number: the digits of part of one, or part
+ * of the child's or a guardian's name. Guardians are looked up once, among the facility's households only,
+ * and their households' children then read in the register's order.
  */
-function searchFilter(eb: RegisterScope, q: string) {
-  const guardians = () => eb.selectFrom('parents').select('parents.id').whereRef('parents.household_id', '=', 'households.id');
-  const phone = nigerianMobile(q);
-  if (phone !== null) {
-    return eb.or([
-      eb.exists(guardians().where('parents.phone', '=', phone)),
-      eb.exists(eb.selectFrom('users').select('users.id').whereRef('users.household_id', '=', 'households.id').where('users.phone', '=', phone)),
-    ]);
-  }
+function searchFilter(eb: RegisterScope, facilityId: number, q: string) {
+  const facilityGuardians = () => eb.selectFrom('parents').innerJoin('households', 'households.id', 'parents.household_id').select('parents.household_id').where('households.facility_id', '=', facilityId);
   const digits = q.replace(/[\s()\-+.]/g, '');
   if (/^\d+$/.test(digits) && digits.length >= MIN_PHONE_DIGITS) {
     // Kept in E.164: the national 0 in front is not stored.
-    return eb.exists(guardians().where('parents.phone', 'like', containing(digits.replace(/^0/, ''))));
+    return eb('children.household_id', 'in', facilityGuardians().where('parents.phone', 'like', containing(digits.replace(/^0/, ''))));
   }
   const pattern = containing(q);
   return eb.or([
     sql<boolean>`lower(${eb.ref('children.name')}) like ${pattern} escape '\\'`,
-    eb.exists(guardians().where(sql<boolean>`lower(${sql.ref('parents.name')}) like ${pattern} escape '\\'`)),
+    eb('children.household_id', 'in', facilityGuardians().where(sql<boolean>`lower(${sql.ref('parents.name')}) like ${pattern} escape '\\'`)),
   ]);
 }
 
@@ -93,27 +87,47 @@ export function createRegister(db: Db, clock: Clock) {
 
   return {
     /** A page of the facility's children, newest enrolled first, perhaps only those a search finds. */
-    async children(staff: StaffAccount, page: { q: string; limit: number; after: Keyset | null }): Promise<{ children: RegisterChildJson[]; nextCursor: string | undefined }> {
-      let query = db
+    async children(staff: StaffAccount, request: { q: string; limit: number; after: Keyset | null }): Promise<{ children: RegisterChildJson[]; nextCursor: string | undefined }> {
+      const facilityId = staff.facility_id;
+      // The page first, along the facility's index; the households and first guardians of its rows only.
+      let page = db
         .selectFrom('children')
-        .innerJoin('households', 'households.id', 'children.household_id')
-        .where('households.facility_id', '=', staff.facility_id)
+        .select(['children.id', 'children.household_id', 'children.name', 'children.date_of_birth', 'children.gender', 'children.created_at'])
+        .where('children.facility_id', '=', facilityId);
+      const phone = nigerianMobile(request.q);
+      if (phone !== null) {
+        // A whole number: its households straight from the phone indexes, then their children.
+        const holders = await db
+          .selectFrom('parents')
+          .select('household_id')
+          .where('phone', '=', phone)
+          .union(db.selectFrom('users').select('household_id').where('phone', '=', phone).where('household_id', 'is not', null).$narrowType<{ household_id: number }>())
+          .execute();
+        if (holders.length === 0) return { children: [], nextCursor: undefined };
+        page = page.where('children.household_id', 'in', holders.map((h) => h.household_id));
+      } else if (request.q.length > 0) {
+        page = page.where((eb) => searchFilter(eb, facilityId, request.q));
+      }
+      const after = request.after;
+      if (after) page = page.where((eb) => eb.or([eb('children.created_at', '<', after.at), eb.and([eb('children.created_at', '=', after.at), eb('children.id', '<', after.id)])]));
+      const rows = await db
+        .selectFrom(page.orderBy('children.created_at', 'desc').orderBy('children.id', 'desc').limit(request.limit + 1).as('page'))
+        .innerJoin('households', 'households.id', 'page.household_id')
         .select((eb) => [
-          'children.id',
-          'children.name',
-          'children.date_of_birth',
-          'children.gender',
-          'children.created_at',
-          'households.id as household_id',
+          'page.id',
+          'page.name',
+          'page.date_of_birth',
+          'page.gender',
+          'page.created_at',
+          'page.household_id',
           'households.name as household_name',
-          eb.selectFrom('parents').select('parents.name').whereRef('parents.household_id', '=', 'households.id').orderBy('parents.id').limit(1).as('caregiver_name'),
-          eb.selectFrom('parents').select('parents.phone').whereRef('parents.household_id', '=', 'households.id').orderBy('parents.id').limit(1).as('caregiver_phone'),
-        ]);
-      if (page.q.length > 0) query = query.where((eb) => searchFilter(eb, page.q));
-      const after = page.after;
-      if (after) query = query.where((eb) => eb.or([eb('children.created_at', '<', after.at), eb.and([eb('children.created_at', '=', after.at), eb('children.id', '<', after.id)])]));
-      const rows = await query.orderBy('children.created_at', 'desc').orderBy('children.id', 'desc').limit(page.limit + 1).execute();
-      const { page: shown, nextCursor } = splitPage(rows, page.limit, (r) => ({ at: r.created_at, id: r.id }));
+          eb.selectFrom('parents').select('parents.name').whereRef('parents.household_id', '=', 'page.household_id').orderBy('parents.id').limit(1).as('caregiver_name'),
+          eb.selectFrom('parents').select('parents.phone').whereRef('parents.household_id', '=', 'page.household_id').orderBy('parents.id').limit(1).as('caregiver_phone'),
+        ])
+        .orderBy('page.created_at', 'desc')
+        .orderBy('page.id', 'desc')
+        .execute();
+      const { page: shown, nextCursor } = splitPage(rows, request.limit, (r) => ({ at: r.created_at, id: r.id }));
       return {
         children: shown.map((r) => ({
           id: r.id,
@@ -183,7 +197,7 @@ export function createRegister(db: Db, clock: Clock) {
       const since = new Date(`${today}T00:00:00+01:00`).toISOString();
       const [facility, children, households, enrolledToday, waiting, open] = await Promise.all([
         db.selectFrom('facilities').select(['id', 'name']).where('id', '=', facilityId).executeTakeFirstOrThrow(),
-        db.selectFrom('children').innerJoin('households', 'households.id', 'children.household_id').select((eb) => eb.fn.countAll<number | string>().as('n')).where('households.facility_id', '=', facilityId).executeTakeFirstOrThrow(),
+        db.selectFrom('children').select((eb) => eb.fn.countAll<number | string>().as('n')).where('facility_id', '=', facilityId).executeTakeFirstOrThrow(),
         db.selectFrom('households').select((eb) => eb.fn.countAll<number | string>().as('n')).where('facility_id', '=', facilityId).executeTakeFirstOrThrow(),
         db.selectFrom('households').select((eb) => eb.fn.countAll<number | string>().as('n')).where('facility_id', '=', facilityId).where('created_at', '>=', since).executeTakeFirstOrThrow(),
         db
