@@ -22,6 +22,8 @@ export interface EndpointResult {
   items: number | null;
   real: Load[];
   bare: Load[];
+  /** A clinic desk's read (staff searching the register): loaded by a few connections, judged by its p99. */
+  desk?: { connections: number; grows: boolean };
 }
 
 export interface LoadSettings {

@@ -4,6 +4,7 @@ import { loadConfig } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { DEMO_MOTHER_PHONE, DEMO_NURSE_PHONE } from '../../server/src/db/seed.js';
 import { hashPassword } from '../../server/src/lib/secrets.js';
+import { insertBulkHouseholds } from '../../server/test/bulk-households.js';
 import { insertBulkTickets } from '../../server/test/bulk-tickets.js';
 import { startNode, type Running } from './processes.js';
 import { LIST_P99_GOAL_MS, LIST_RPS_GOAL_RATIO, type Row } from './report.js';
@@ -21,6 +22,14 @@ import { alternate, median, medianRatio } from './stats.js';
 
 export const SCALE_STEPS = [200, 20_000, 100_000] as const;
 export const MEMORY_GOAL_MB = 300;
+/** The register grows with the inbox: a child enrolled for every five inquiries (20 000 at the largest size). */
+const INQUIRIES_PER_CHILD = 5;
+/**
+ * The register is read by a clinic's staff, not polled by every family: a few nurses at once, and a search
+ * should answer within the keystroke pause the app waits (300 ms) with room to spare.
+ */
+export const DESK_CONNECTIONS = 5;
+export const DESK_P99_GOAL_MS = 100;
 const BIG_FAMILY_PHONE = '+2348099900000';
 
 /** Resident memory of a process, from /proc (null where there is none). */
@@ -93,17 +102,24 @@ export async function benchScale({ env, password, server, dataDir, settings, log
       // Older than everything before, so each step's first pages hold the same kind of tickets.
       newest -= 3_600_000;
       await insertBulkTickets(db, { facilityId, families: [{ userId: family.id, householdId: household.id }], count: target - written, newest: new Date(newest), repliesPerTicket: 3 });
+      await insertBulkHouseholds(db, { facilityId, count: (target - written) / INQUIRIES_PER_CHILD, newest: new Date(newest), firstPhone: 8_020_000_000 + written });
       written = target;
+      const register = await db.selectFrom('children').select((eb) => eb.fn.countAll<number | string>().as('n')).where('facility_id', '=', facilityId).executeTakeFirstOrThrow();
+      const registerSize = Number(register.n).toLocaleString('en-US');
       const clinic = await db.selectFrom('tickets').select((eb) => eb.fn.countAll<number | string>().as('n')).where('facility_id', '=', facilityId).executeTakeFirstOrThrow();
 
       const endpoints = [
         { name: `nurse's inbox, clinic of ${Number(clinic.n).toLocaleString('en-US')}`, path: '/api/messages', token: tokens.nurse },
         { name: `family of ${target.toLocaleString('en-US')}`, path: '/api/messages?limit=50', token: tokens.family },
         { name: 'demo family of 200', path: '/api/messages', token: tokens.mother },
+        // A page does not grow with the register; a search by part of a name reads the facility's names.
+        { name: `nurse's register of ${registerSize} children`, path: '/api/clinic/children', token: tokens.nurse, desk: { connections: DESK_CONNECTIONS, grows: false } },
+        { name: `register of ${registerSize} searched by a name`, path: '/api/clinic/children?q=hauwa', token: tokens.nurse, desk: { connections: DESK_CONNECTIONS, grows: true } },
+        { name: `register of ${registerSize} searched by a phone`, path: `/api/clinic/children?q=${encodeURIComponent(`0${8_020_000_000 + 17}`)}`, token: tokens.nurse, desk: { connections: DESK_CONNECTIONS, grows: false } },
       ];
       // The bare handler answers by path: each list gets one of its own.
       const answers: Record<string, { headers: Record<string, string>; base64: string }> = {};
-      const barePaths = ['/bare/inbox', '/bare/family', '/bare/demo'];
+      const barePaths = ['/bare/inbox', '/bare/family', '/bare/demo', '/bare/register', '/bare/register-name', '/bare/register-phone'];
       const bodies: Buffer[] = [];
       for (const [i, e] of endpoints.entries()) {
         const answer = await capture(`${server.origin}${e.path}`, { authorization: `Bearer ${e.token}` });
@@ -122,20 +138,21 @@ export async function benchScale({ env, password, server, dataDir, settings, log
           log(`${handle.dialect}: ${e.name}, ${settings.rounds} rounds of ${settings.roundSeconds} s against the bare handler`);
           await warm(realUrl, headers);
           await warm(bareUrl, headers);
+          const connections = e.desk ? { connections: e.desk.connections } : {};
           const paired = await alternate(
             settings.rounds,
-            () => load({ url: bareUrl, headers, duration: settings.roundSeconds }),
+            () => load({ url: bareUrl, headers, duration: settings.roundSeconds, ...connections }),
             async () => {
               underLoad = true;
               try {
-                return await load({ url: realUrl, headers, duration: settings.roundSeconds });
+                return await load({ url: realUrl, headers, duration: settings.roundSeconds, ...connections });
               } finally {
                 underLoad = false;
               }
             },
           );
           const body = bodies[i] as Buffer;
-          results.push({ name: e.name, path: e.path, bodyBytes: body.length, items: countItems(body), real: paired.subject, bare: paired.limit });
+          results.push({ name: e.name, path: e.path, bodyBytes: body.length, items: countItems(body), real: paired.subject, bare: paired.limit, ...(e.desk ? { desk: e.desk } : {}) });
         }
         steps.push({ familyTickets: target, clinicTickets: Number(clinic.n), endpoints: results, rssMb: memoryMb(server.pid)?.rss ?? Number.NaN });
       } finally {
@@ -166,8 +183,19 @@ export function scaleRows(database: 'sqlite' | 'postgres', scale: ScaleResults |
       );
       const p99 = median(e.real.map((l) => l.p99Ms));
       const failed = e.real.reduce((n, l) => n + l.failed, 0);
+      if (e.desk) {
+        rows.push({
+          measure: `${db} at scale: ${e.name}, first page (${e.items ?? '?'} entries, ${(e.bodyBytes / 1024).toFixed(1)} KiB), p99 at ${e.desk.connections} connections (a clinic desk)`,
+          figure: `p99 ${ms(p99)}, ${perSecond(median(e.real.map((l) => l.rps)))}${failed > 0 ? ` (${failed} failed)` : ''}`,
+          limit: `bare ${perSecond(median(e.bare.map((l) => l.rps)))}`,
+          ratio: fixed(p99 / DESK_P99_GOAL_MS),
+          goal: `p99 ≤ ${DESK_P99_GOAL_MS} ms`,
+          verdict: failed === 0 && p99 <= DESK_P99_GOAL_MS ? 'meets' : 'MISSES',
+        });
+        continue;
+      }
       rows.push({
-        measure: `${db} at scale: ${e.name}, first page (${e.items ?? '?'} tickets, ${(e.bodyBytes / 1024).toFixed(1)} KiB), rps vs bare / p99 at 50 connections`,
+        measure: `${db} at scale: ${e.name}, first page (${e.items ?? '?'} entries, ${(e.bodyBytes / 1024).toFixed(1)} KiB), rps vs bare / p99 at 50 connections`,
         figure: `${perSecond(median(e.real.map((l) => l.rps)))}, p99 ${ms(p99)}${failed > 0 ? ` (${failed} failed)` : ''}`,
         limit: `bare ${perSecond(median(e.bare.map((l) => l.rps)))}`,
         ratio: fixed(q),
@@ -182,7 +210,7 @@ export function scaleRows(database: 'sqlite' | 'postgres', scale: ScaleResults |
   if (first && last && first !== last) {
     for (const [i, e] of last.endpoints.entries()) {
       const small = first.endpoints[i];
-      if (!small) continue;
+      if (!small || e.desk?.grows) continue;
       const growth = median(small.real.map((l) => l.rps)) / median(e.real.map((l) => l.rps));
       rows.push({
         measure: `${db} at scale: cost per request of "${e.name.replace(/ of [\d,]+/g, '')}" with ${last.familyTickets.toLocaleString('en-US')} tickets vs ${first.familyTickets.toLocaleString('en-US')}`,

@@ -90,23 +90,31 @@ export function createRegister(db: Db, clock: Clock) {
     async children(staff: StaffAccount, request: { q: string; limit: number; after: Keyset | null }): Promise<{ children: RegisterChildJson[]; nextCursor: string | undefined }> {
       const facilityId = staff.facility_id;
       // The page first, along the facility's index; the households and first guardians of its rows only.
-      let page = db
-        .selectFrom('children')
-        .select(['children.id', 'children.household_id', 'children.name', 'children.date_of_birth', 'children.gender', 'children.created_at'])
-        .where('children.facility_id', '=', facilityId);
+      let page = db.selectFrom('children').select(['children.id', 'children.household_id', 'children.name', 'children.date_of_birth', 'children.gender', 'children.created_at']);
       const phone = nigerianMobile(request.q);
       if (phone !== null) {
-        // A whole number: its households straight from the phone indexes, then their children.
+        // A whole number: the facility's households that hold it, by the phone indexes, then their few children
+        // by household (not the whole register in order).
         const holders = await db
           .selectFrom('parents')
-          .select('household_id')
-          .where('phone', '=', phone)
-          .union(db.selectFrom('users').select('household_id').where('phone', '=', phone).where('household_id', 'is not', null).$narrowType<{ household_id: number }>())
+          .innerJoin('households', 'households.id', 'parents.household_id')
+          .select('parents.household_id')
+          .where('parents.phone', '=', phone)
+          .where('households.facility_id', '=', facilityId)
+          .union(
+            db
+              .selectFrom('users')
+              .innerJoin('households', 'households.id', 'users.household_id')
+              .select('households.id as household_id')
+              .where('users.phone', '=', phone)
+              .where('households.facility_id', '=', facilityId),
+          )
           .execute();
         if (holders.length === 0) return { children: [], nextCursor: undefined };
         page = page.where('children.household_id', 'in', holders.map((h) => h.household_id));
-      } else if (request.q.length > 0) {
-        page = page.where((eb) => searchFilter(eb, facilityId, request.q));
+      } else {
+        page = page.where('children.facility_id', '=', facilityId);
+        if (request.q.length > 0) page = page.where((eb) => searchFilter(eb, facilityId, request.q));
       }
       const after = request.after;
       if (after) page = page.where((eb) => eb.or([eb('children.created_at', '<', after.at), eb.and([eb('children.created_at', '=', after.at), eb('children.id', '<', after.id)])]));
