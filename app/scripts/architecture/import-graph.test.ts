@@ -14,7 +14,7 @@ describe('the import graph', () => {
     const others = found.filter((circle) => !circle.includes('app/src/screens/routes.tsx'));
     expect(others).toEqual([]);
     const routes = found.find((circle) => circle.includes('app/src/screens/routes.tsx')) ?? [];
-    expect(routes.every((module) => /^app\/src\/screens\/[A-Za-z]+Screen\.tsx$|routes\.tsx$/.test(module))).toBe(true);
+    expect(routes.every((module) => /^app\/src\/screens\/(clinic\/)?[A-Za-z]+(Screen|Shell)\.tsx$|routes\.tsx$/.test(module))).toBe(true);
   });
 
   it('has no import from a lower folder to a higher one', () => {

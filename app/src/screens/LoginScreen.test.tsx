@@ -4,6 +4,7 @@ import type { FakeAnswer } from '#/test/fake-http';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { demoAccountLabel, LoginScreen } from './LoginScreen';
 import { SIGN_IN_FADE_MS } from './routes';
+import './ActivateAccountScreen';
 import './ForgotPasswordScreen';
 import './MainShellScreen';
 
@@ -132,6 +133,18 @@ describe('LoginScreen', () => {
     await advance(1000);
     expect(routeNames(nav)).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
     expect(screen.getByLabelText('Registered Email Address')).toHaveValue(opened);
+  });
+
+  it.each([
+    { identifier: '0803 555 1234', opened: '0803 555 1234' },
+    { identifier: 'mum@example.com', opened: '' },
+  ])('opens the activation of a clinic-made account from "$identifier" with "$opened"', async ({ identifier, opened }) => {
+    const { nav } = await openLogin();
+    type(identifierField(), identifier);
+    fireEvent.click(screen.getByRole('button', { name: 'I have a code from the clinic' }));
+    await advance(1000);
+    expect(routeNames(nav)).toEqual(['LoginScreen', 'ActivateAccountScreen']);
+    expect(screen.getByLabelText('Phone number')).toHaveValue(opened);
   });
 
   it('starts with the first demo account and fills in another from its chip without sending', async () => {

@@ -21,6 +21,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { nigerianMobile } from '@zavora/contract/phone';
 import { useState, type FormEvent } from 'react';
 import { config, type DemoAccount } from '#/config';
 import { BRAND_LOGO_TAG, SHARED_ATTRIBUTE, showDialog, useNavigator, useRoute } from '#/navigation';
@@ -107,6 +108,11 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
 
   const openForgotPassword = () => {
     void navigator.push(routes.forgotPassword(identifier.includes('@') ? identifier : ''));
+  };
+
+  // An account the clinic made has no password yet: its first one comes with the code it texted.
+  const openActivation = () => {
+    void navigator.push(routes.activateAccount(nigerianMobile(identifier) === null ? '' : identifier.trim()));
   };
 
   const showLanguagePickerModal = () => {
@@ -220,6 +226,11 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
               />
               <Button variant="text" onClick={openForgotPassword} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, textTransform: 'none' }}>
                 {l10n.tr('forgot_password')}
+              </Button>
+            </Box>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1, mb: 1 }}>
+              <Button variant="text" onClick={openActivation} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, textTransform: 'none' }}>
+                {l10n.tr('activation_link')}
               </Button>
             </Box>
             <Button type="submit" variant="contained" fullWidth disabled={loading} endIcon={loading ? undefined : <ArrowForward />} sx={{ minHeight: 52 }}>

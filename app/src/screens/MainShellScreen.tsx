@@ -13,6 +13,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
+import { isStaffAccount } from '#/services/api/clinic';
 import { LocalizationService } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
 import { ReminderService, type ChildFocus } from '#/services/family-reminders';
@@ -20,7 +21,7 @@ import { AppColors } from '#/theme/app-colors';
 import { HomeDashboardScreen } from './HomeDashboardScreen';
 import { MessagesListScreen } from './MessagesListScreen';
 import { ProfileScreen } from './ProfileScreen';
-import { usePrefetchNext } from './routes';
+import { ClinicShell, usePrefetchNext } from './routes';
 import { VaccinesScreen } from './VaccinesScreen';
 
 /** "9+" from ten open inquiries on; nothing below one. */
@@ -29,8 +30,15 @@ export function inquiryBadgeText(openCount: number): string | null {
   return openCount > 9 ? '9+' : String(openCount);
 }
 
-/** The home of the app: four tabs, all created at once and kept alive, and notification polling while it lives. */
+/** The home of the app: the family's four tabs, or for clinic staff the clinic's own shell. */
 export function MainShellScreen({ initialIndex = 0 }: { initialIndex?: number }) {
+  const api = ApiService.instance;
+  useListenable(api);
+  return isStaffAccount(api.user) ? <ClinicShell initialIndex={initialIndex} /> : <FamilyShell initialIndex={initialIndex} />;
+}
+
+/** The family's four tabs, all created at once and kept alive, and notification polling while it lives. */
+function FamilyShell({ initialIndex }: { initialIndex: number }) {
   const l10n = LocalizationService.instance;
   const api = ApiService.instance;
   const alerts = NotificationBroadcastService.instance;

@@ -1,6 +1,8 @@
 import { Suspense, type ReactNode } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
 import { BRAND_LOGO_TAG, fadeRoute, lazyScreen, overlayHostChunk, pageRoute, usePrefetchOnIdle, type Route } from '#/navigation';
+import { ApiService } from '#/services/api-service';
+import { isStaffAccount } from '#/services/api/clinic';
 import { loadCatalogue } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { themeScopeChunk, withTheme } from '#/navigation/theme-scope-chunk';
@@ -15,7 +17,13 @@ const chunks = {
   login: lazyScreen(afterSplash(() => import('./LoginScreen')), (m) => m.LoginScreen),
   forgotPassword: lazyScreen(afterSplash(() => import('./ForgotPasswordScreen')), (m) => m.ForgotPasswordScreen),
   resetPassword: lazyScreen(afterSplash(() => import('./ResetPasswordScreen')), (m) => m.ResetPasswordScreen),
+  activateAccount: lazyScreen(afterSplash(() => import('./ActivateAccountScreen')), (m) => m.ActivateAccountScreen),
   chatThread: lazyScreen(afterSplash(() => import('./ChatThreadScreen')), (m) => m.ChatThreadScreen),
+  // The clinic staff's side: a shell of its own inside the main one, and its pages.
+  clinicShell: lazyScreen(afterSplash(() => import('./clinic/ClinicShell')), (m) => m.ClinicShell),
+  childRecord: lazyScreen(afterSplash(() => import('./clinic/ChildRecordScreen')), (m) => m.ChildRecordScreen),
+  household: lazyScreen(afterSplash(() => import('./clinic/HouseholdScreen')), (m) => m.HouseholdScreen),
+  enrolFamily: lazyScreen(afterSplash(() => import('./clinic/EnrolFamilyScreen')), (m) => m.EnrolFamilyScreen),
 };
 
 const WelcomeScreen = chunks.welcome.Screen;
@@ -23,7 +31,19 @@ const MainShellScreen = chunks.mainShell.Screen;
 const LoginScreen = chunks.login.Screen;
 const ForgotPasswordScreen = chunks.forgotPassword.Screen;
 const ResetPasswordScreen = chunks.resetPassword.Screen;
+const ActivateAccountScreen = chunks.activateAccount.Screen;
 const ChatThreadScreen = chunks.chatThread.Screen;
+const ChildRecordScreen = chunks.childRecord.Screen;
+const HouseholdScreen = chunks.household.Screen;
+const EnrolFamilyScreen = chunks.enrolFamily.Screen;
+/** What the main shell shows clinic staff in place of the family's tabs. */
+export const ClinicShell = chunks.clinicShell.Screen;
+
+/** The main shell's code, and for staff the clinic shell's too, before the shell comes in. */
+function prepareShell(): Promise<unknown> | null {
+  const waits = [chunks.mainShell.prepare(), isStaffAccount(ApiService.instance.user) ? chunks.clinicShell.prepare() : null].filter((wait) => wait !== null);
+  return waits.length > 0 ? Promise.all(waits) : null;
+}
 
 /**
  * Every page after the splash, in the app's theme. While a chunk loads (past the push's wait), the page background
@@ -47,7 +67,7 @@ export function preloadAfterSplash(): void {
 // overlay host too.
 const NEXT_FROM = {
   welcome: [chunks.login.load, overlayHostChunk.load, () => import('./AlarmPermissionSheet')],
-  login: [chunks.forgotPassword.load, chunks.resetPassword.load, overlayHostChunk.load],
+  login: [chunks.forgotPassword.load, chunks.resetPassword.load, chunks.activateAccount.load, overlayHostChunk.load],
   mainShell: [
     overlayHostChunk.load,
     chunks.chatThread.load,
@@ -59,6 +79,7 @@ const NEXT_FROM = {
     () => import('#/widgets/alerts/BulletinDialog'),
     () => import('./AlarmPermissionSheet'),
   ],
+  clinicShell: [overlayHostChunk.load, chunks.chatThread.load, chunks.login.load, chunks.enrolFamily.load, chunks.childRecord.load, chunks.household.load],
 } as const;
 
 /** Prefetches, once the calling screen is idle, the code of the screens and sheets it leads to. */
@@ -75,7 +96,7 @@ export const routes = {
     fadeRoute('WelcomeScreen', () => <Page><WelcomeScreen /></Page>, SPLASH_FADE_MS, { prepare: chunks.welcome.prepare, shared: [BRAND_LOGO_TAG] }),
   mainShell: (transition: 'splash' | 'signIn' | 'page' = 'splash', initialIndex = 0): Route => {
     const build = () => <Page><MainShellScreen initialIndex={initialIndex} /></Page>;
-    const options = { prepare: chunks.mainShell.prepare };
+    const options = { prepare: prepareShell };
     if (transition === 'page') return pageRoute('MainShellScreen', build, options);
     return fadeRoute('MainShellScreen', build, transition === 'splash' ? SPLASH_FADE_MS : SIGN_IN_FADE_MS, options);
   },
@@ -84,8 +105,15 @@ export const routes = {
     pageRoute('ForgotPasswordScreen', () => <Page><ForgotPasswordScreen initialEmail={initialEmail} /></Page>, { prepare: chunks.forgotPassword.prepare }),
   resetPassword: (email: string): Route =>
     pageRoute('ResetPasswordScreen', () => <Page><ResetPasswordScreen email={email} /></Page>, { prepare: chunks.resetPassword.prepare }),
+  activateAccount: (phone: string): Route =>
+    pageRoute('ActivateAccountScreen', () => <Page><ActivateAccountScreen initialPhone={phone} /></Page>, { prepare: chunks.activateAccount.prepare }),
   chatThread: (ticketId: number, initialTicket: ClinicMessageTicket | null = null): Route =>
     pageRoute('ChatThreadScreen', () => <Page><ChatThreadScreen ticketId={ticketId} initialTicket={initialTicket} /></Page>, {
       prepare: chunks.chatThread.prepare,
     }),
+  childRecord: (childId: number, name = ''): Route =>
+    pageRoute('ChildRecordScreen', () => <Page><ChildRecordScreen childId={childId} initialName={name} /></Page>, { prepare: chunks.childRecord.prepare }),
+  household: (householdId: number): Route =>
+    pageRoute('HouseholdScreen', () => <Page><HouseholdScreen householdId={householdId} /></Page>, { prepare: chunks.household.prepare }),
+  enrolFamily: (): Route => pageRoute('EnrolFamilyScreen', () => <Page><EnrolFamilyScreen /></Page>, { prepare: chunks.enrolFamily.prepare }),
 };

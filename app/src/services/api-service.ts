@@ -13,6 +13,7 @@ import { HouseholdFamily } from './api/household-family';
 import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
 import type { ReminderFamily } from './api/reminder-family';
+import { ClinicCalls } from './api/clinic';
 import { ReminderCalls } from './api/reminders';
 import { ScheduleStore } from './api/schedule-store';
 import { Session } from './api/session';
@@ -59,6 +60,8 @@ export class ApiService extends ChangeNotifier {
   private readonly registration: ChildRegistration;
   /** The account's reminder settings and push subscriptions on the backend (signed in). */
   readonly reminderCalls: ReminderCalls;
+  /** The clinic's own calls, for staff: the register, enrolment, a child's record, a household. */
+  readonly clinic: ClinicCalls;
   private readonly signingOut = new Set<() => Promise<void>>();
 
   private constructor(deps: Partial<ApiDeps> = {}) {
@@ -83,6 +86,7 @@ export class ApiService extends ChangeNotifier {
     this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, household: this.household, clock });
     this.recovery = new Recovery(client, () => localization().currentLanguage);
     this.reminderCalls = new ReminderCalls(client);
+    this.clinic = new ClinicCalls(client);
   }
 
   /** A faulty listener must not turn an operation into an error: its change has already happened. */
@@ -176,6 +180,13 @@ export class ApiService extends ChangeNotifier {
   /** A successful sign-in starts reading the household's family, without waiting for it. */
   async login(identifier: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
     const result = await this.session.login(identifier, password, options);
+    if (result.success) void this.household.sync();
+    return result;
+  }
+
+  /** Activates an account made at the clinic and signs in with it, as `login` does. */
+  async activate(login: string, code: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
+    const result = await this.session.activate(login, code, password, options);
     if (result.success) void this.household.sync();
     return result;
   }

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { paramsProblem } from '../../scripts/texts/message-params';
 import { catalogue, type CatalogueKey } from './catalogue';
 import { supportedLanguages } from './localization-service';
+import { activationTexts } from './texts/activation-texts';
 import { alertTexts } from './texts/alert-texts';
+import { clinicTexts } from './texts/clinic-texts';
 import { healthTexts } from './texts/health-texts';
 import { inquiryTexts } from './texts/inquiry-texts';
 import { reminderTexts } from './texts/reminder-settings-texts';
@@ -34,7 +36,7 @@ const SCREEN_KEYS = [
 ];
 
 // Each area's texts, kept in files of their own and spread into the catalogue.
-const GROUP_KEYS = [startTexts, healthTexts, inquiryTexts, alertTexts, reminderTexts, REMINDER_TEXTS].flatMap((g) => Object.keys(g));
+const GROUP_KEYS = [startTexts, activationTexts, healthTexts, inquiryTexts, alertTexts, reminderTexts, REMINDER_TEXTS, clinicTexts].flatMap((g) => Object.keys(g));
 
 describe('catalogue', () => {
   it('holds exactly the original keys, the keys the screens ask for and the areas\' texts', () => {

@@ -1,6 +1,8 @@
 import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import type { LanguageCode } from './language-code';
+import { activationTexts } from './texts/activation-texts';
 import { alertTexts } from './texts/alert-texts';
+import { clinicTexts } from './texts/clinic-texts';
 import { coreTexts } from './texts/core-texts';
 import { healthTexts } from './texts/health-texts';
 import { inquiryTexts } from './texts/inquiry-texts';
@@ -18,11 +20,13 @@ import { startTexts } from './texts/start-texts';
 export const catalogue = {
   ...coreTexts,
   ...startTexts,
+  ...activationTexts,
   ...healthTexts,
   ...inquiryTexts,
   ...alertTexts,
   ...reminderTexts,
   ...REMINDER_TEXTS,
+  ...clinicTexts,
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
 export type CatalogueKey = keyof typeof catalogue;

@@ -121,6 +121,56 @@ describe('login', () => {
   });
 });
 
+describe('activate', () => {
+  const user = { id: 31, name: 'Hauwa Musa', role: 'mother', locale: 'ig', hospital_id: 4 };
+
+  it('posts login, code and password, then holds the session as a sign-in does', async () => {
+    h = await startApiHarness();
+    h.server.route('POST /api/auth/activate', { body: { message: 'Account activated.', token: 'tok-a', token_type: 'Bearer', user } });
+    const result = await h.api.activate(' +2348035551234 ', ' 482913 ', ' new pass ');
+    expect(result.success && result.user.name).toBe('Hauwa Musa');
+    expect(h.server.requests[0]!.json()).toEqual({ login: '+2348035551234', code: '482913', password: ' new pass ' });
+    expect(h.server.requests[0]!.header('authorization')).toBeUndefined();
+    expect([h.api.token, h.secure.values.get('zavora_auth_token'), h.prefs.values.has('zavora_user_data')]).toEqual(['tok-a', 'tok-a', true]);
+    expect(h.l10n.setLocale).toHaveBeenCalledExactlyOnceWith('ig', { syncBackend: false });
+    // The new account's family is read at once, with its token.
+    await vi.waitFor(() => expect(h.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/activate', 'GET /api/family']));
+    expect(h.server.requests[1]!.header('authorization')).toBe('Bearer tok-a');
+  });
+
+  it('without remember keeps the session for this run only', async () => {
+    h = await startApiHarness();
+    h.server.route('POST /api/auth/activate', { body: { token: 'tok-a', user } });
+    await expect(h.api.activate('0803 555 1234', '482913', 'secret', { remember: false })).resolves.toMatchObject({ success: true });
+    expect(h.api.token).toBe('tok-a');
+    expect([...h.secure.values.keys(), ...h.prefs.values.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['a bad or expired code', { status: 422, body: { message: 'The code is invalid or has expired.' } }, 'The code is invalid or has expired.'],
+    ['a rate limit', { status: 429, body: { message: 'Too many attempts. Please wait 5 minutes and try again.' } }, 'Too many attempts. Please wait 5 minutes and try again.'],
+    ['a refusal without a message', { status: 422, body: {} }, 'The account could not be activated. Please try again.'],
+    ['a 401, which is no verdict on this device\'s session', { status: 401, body: {} }, 'The account could not be activated. Please try again.'],
+    ['a proxy page', { ...HTML_PAGE, status: 502 }, LOGIN_NETWORK],
+    ['no network', { destroy: 'connection' }, LOGIN_NETWORK],
+  ] as Array<[string, ScriptedResponse, string]>)('answers %s with a message and no session', async (_name, response, message) => {
+    h = await startApiHarness({ secure: { zavora_auth_token: 'tok-old' }, prefs: { zavora_user_data: USER_TEXT } });
+    h.l10n.currentLanguage = 'en';
+    await h.api.init();
+    h.server.route('POST /api/auth/activate', response);
+    await expect(h.api.activate('0803 555 1234', '482913', 'secret')).resolves.toEqual({ success: false, message });
+    // An earlier session on this device stays as it was.
+    expect([h.api.token, h.api.user?.name, h.unauthorizedRuns()]).toEqual(['tok-old', 'Barira Salaudo', 0]);
+    expect(h.secure.values.get('zavora_auth_token')).toBe('tok-old');
+  });
+
+  it('answers in Hausa when the backend sends no message', async () => {
+    h = await startApiHarness();
+    h.server.route('POST /api/auth/activate', { status: 422, body: {} });
+    await expect(h.api.activate('0803 555 1234', '482913', 'secret')).resolves.toEqual({ success: false, message: 'An kasa kunna asusun. Da fatan za ku sake gwadawa.' });
+  });
+});
+
 describe('logout', () => {
   it('tells the backend without a body, forgets the session, keeps the lists', async () => {
     h = await startSignedIn();

@@ -3,7 +3,7 @@ import { encodeJson, isAbsent, isJsonObject, jsonField, parseJson, type JsonObje
 import type { PreferencesStore } from '#/platform/preferences';
 import type { SecureStore } from '#/platform/secure-store';
 import { SignalSource, type LocalizationPort, type LoginResult } from '../api-service-types';
-import { textIn } from '../localization-service';
+import { textIn, type CatalogueKey } from '../localization-service';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
 
 const TOKEN_KEY = 'zavora_auth_token';
@@ -13,6 +13,11 @@ const LOGIN_TIMEOUT_MS = 8_000;
 const SESSION_CHECK_TIMEOUT_MS = 5_000;
 const LOGOUT_TIMEOUT_MS = 4_000;
 const LOCALE_TIMEOUT_MS = 4_000;
+
+export interface SignInOptions {
+  /** False keeps the session in memory for this run only. */
+  remember?: boolean;
+}
 
 export interface SessionDeps {
   client: BackendClient;
@@ -124,23 +129,31 @@ export class Session {
    * Signs in. With `remember` false the session lives in memory for this run only and nothing is
    * written to either store.
    */
-  async login(identifier: string, password: string, { remember = true }: { remember?: boolean } = {}): Promise<LoginResult> {
+  async login(identifier: string, password: string, options: SignInOptions = {}): Promise<LoginResult> {
+    return this._signIn('/auth/login', { login: identifier.trim(), password }, 'account_login_failed', options);
+  }
+
+  /**
+   * Sets the first password of an account made at the clinic, with the code texted to its phone, and
+   * signs in with it: the backend answers as it does a sign-in.
+   */
+  async activate(login: string, code: string, password: string, options: SignInOptions = {}): Promise<LoginResult> {
+    return this._signIn('/auth/activate', { login: login.trim(), code: code.trim(), password }, 'activation_failed', options);
+  }
+
+  private async _signIn(path: string, body: JsonObject, refusedKey: CatalogueKey, { remember = true }: SignInOptions): Promise<LoginResult> {
     // The fixed messages in the language the backend is asked to answer in.
     const language = this.deps.localization().currentLanguage;
     const networkIssue = { success: false, message: textIn('account_network_issue', language) } as const;
     try {
       // A 401 here is a refused sign-in, not a verdict on any session this device holds.
-      const exchange = await this.deps.client.send('POST', '/auth/login', {
-        timeoutMs: LOGIN_TIMEOUT_MS,
-        body: { login: identifier.trim(), password },
-        endsSessionOn401: false,
-      });
+      const exchange = await this.deps.client.send('POST', path, { timeoutMs: LOGIN_TIMEOUT_MS, body, endsSessionOn401: false });
       if (!exchange.ok) return networkIssue;
-      const body = decodeObject(exchange.response);
-      if (!body) return networkIssue;
-      const token = jsonField(body, 'token');
+      const answer = decodeObject(exchange.response);
+      if (!answer) return networkIssue;
+      const token = jsonField(answer, 'token');
       if (exchange.status === 200 && !isAbsent(token)) {
-        const userJson = jsonField(body, 'user');
+        const userJson = jsonField(answer, 'user');
         if (typeof token !== 'string' || !isJsonObject(userJson)) return networkIssue;
         const mapped = UserAccount.fromJson(userJson);
         if (!mapped.ok) return networkIssue;
@@ -149,7 +162,7 @@ export class Session {
         if (typeof locale === 'string') this._applyAccountLocale(locale);
         return { success: true, user: mapped.value };
       }
-      return { success: false, message: textOf(body, 'message') ?? textIn('account_login_failed', language) };
+      return { success: false, message: textOf(answer, 'message') ?? textIn(refusedKey, language) };
     } catch {
       return networkIssue;
     }

@@ -1,0 +1,214 @@
+import { Fields, mapped, MappingError, type JsonValue, type Mapped } from '#/platform/json';
+
+/*
+ * The clinic's own records, as staff read them: the day's overview, the facility's register, a child's record
+ * and a household. Each reader gives the whole record or a MappingError naming the first bad key; texts the
+ * screens can do without fall back to empty, ids and counts must be there.
+ */
+
+export interface Named {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface ClinicOverview {
+  readonly facility: Named;
+  readonly children: number;
+  readonly households: number;
+  readonly enrolledToday: number;
+  readonly awaitingActivation: number;
+  readonly openInquiries: number;
+}
+
+export interface EnrolledChild extends Named {
+  /** "YYYY-MM-DD" */
+  readonly dateOfBirth: string;
+  /** "Female", "Male", or empty when unknown. */
+  readonly gender: string;
+}
+
+export interface RegisterChild extends EnrolledChild {
+  readonly household: Named;
+  readonly caregiverName: string | null;
+  readonly caregiverPhone: string | null;
+}
+
+export interface RegisterPage {
+  readonly children: readonly RegisterChild[];
+  readonly nextCursor: string | null;
+}
+
+export interface Guardian extends Named {
+  readonly relation: string;
+  readonly phone: string;
+  /** Null when the clinic made no account for this guardian. */
+  readonly account: { readonly id: number; readonly activated: boolean } | null;
+}
+
+/** Who did what, when: `action` is one of the audit actions, or a newer one shown as it stands. */
+export interface HistoryEvent {
+  readonly action: string;
+  readonly by: string | null;
+  /** An ISO instant. */
+  readonly at: string;
+}
+
+export interface ScheduledDose {
+  readonly dose: string;
+  readonly code: string;
+  /** The visit's English title, as the schedule names it ("At birth", "6 weeks"). */
+  readonly visit: string;
+  /** received, rescheduled, upcoming, due, overdue, noLongerGiven (or a newer one). */
+  readonly status: string;
+  readonly due: string;
+  readonly daysLate: number;
+}
+
+export interface ChildSchedule {
+  readonly completedVisits: number;
+  readonly totalVisits: number;
+  readonly nextVisit: { readonly day: string; readonly doses: readonly string[] } | null;
+  readonly doses: readonly ScheduledDose[];
+}
+
+export interface ChildRecord {
+  readonly child: EnrolledChild;
+  readonly household: Named;
+  readonly guardians: readonly Guardian[];
+  readonly schedule: ChildSchedule;
+  readonly history: readonly HistoryEvent[];
+}
+
+export interface HouseholdRecord {
+  readonly household: Named;
+  readonly guardians: readonly Guardian[];
+  readonly children: readonly EnrolledChild[];
+  readonly history: readonly HistoryEvent[];
+}
+
+export interface EnrolledAccount {
+  readonly id: number;
+  readonly phone: string;
+}
+
+export interface Enrolment {
+  readonly household: Named;
+  readonly children: readonly EnrolledChild[];
+  readonly caregiver: EnrolledAccount;
+  readonly secondGuardian: EnrolledAccount | null;
+  /** Every activation code went out by SMS; false: staff send it again from the household. */
+  readonly invitationSent: boolean;
+}
+
+const count = (f: Fields, key: string) => f.optInteger(key) ?? 0;
+const list = <T>(f: Fields, key: string, read: (f: Fields) => T): T[] =>
+  f.present(key) ? Fields.list(f.raw(key), f.at(key)).map((entry, i) => read(Fields.of(entry, `${f.at(key)}[${i}]`))) : [];
+const object = (f: Fields, key: string) => Fields.of(f.raw(key), f.at(key));
+
+const readNamed = (f: Fields): Named => ({ id: f.integer('id'), name: f.text('name', '') });
+
+const readChild = (f: Fields): EnrolledChild => ({ ...readNamed(f), dateOfBirth: f.text('date_of_birth', ''), gender: f.text('gender', '') });
+
+function readGuardian(f: Fields): Guardian {
+  const account = f.present('account') ? object(f, 'account') : null;
+  return {
+    ...readNamed(f),
+    relation: f.text('relation', ''),
+    phone: f.text('phone', ''),
+    account: account && { id: account.integer('id'), activated: account.flag('activated', false) },
+  };
+}
+
+const readEvent = (f: Fields): HistoryEvent => ({ action: f.text('action', ''), by: f.optText('by'), at: f.text('at', '') });
+
+function readDose(f: Fields): ScheduledDose {
+  return {
+    dose: f.text('dose', ''),
+    code: f.text('code', ''),
+    visit: f.text('visit', ''),
+    status: f.text('status', 'upcoming'),
+    due: f.text('due', ''),
+    daysLate: count(f, 'days_late'),
+  };
+}
+
+function readSchedule(f: Fields): ChildSchedule {
+  const next = f.present('next_visit') ? object(f, 'next_visit') : null;
+  const codes = next?.present('doses') ? Fields.list(next.raw('doses'), next.at('doses')) : [];
+  return {
+    completedVisits: count(f, 'completed_visits'),
+    totalVisits: count(f, 'total_visits'),
+    nextVisit: next && {
+      day: next.requiredText('day'),
+      doses: codes.map((code, i) => {
+        if (typeof code !== 'string') throw new MappingError(`${next.at('doses')}[${i}]`, 'text');
+        return code;
+      }),
+    },
+    doses: list(f, 'doses', readDose),
+  };
+}
+
+const reader =
+  <T>(read: (f: Fields) => T) =>
+  (json: JsonValue | null): Mapped<T> =>
+    mapped(() => read(Fields.of(json, '')));
+
+export const readOverview = reader<ClinicOverview>((f) => ({
+  facility: readNamed(object(f, 'facility')),
+  children: count(f, 'children'),
+  households: count(f, 'households'),
+  enrolledToday: count(f, 'enrolled_today'),
+  awaitingActivation: count(f, 'awaiting_activation'),
+  openInquiries: count(f, 'open_inquiries'),
+}));
+
+export const readRegisterPage = reader<RegisterPage>((f) => ({
+  children: list(f, 'children', (c) => ({
+    ...readChild(c),
+    household: readNamed(object(c, 'household')),
+    caregiverName: c.optText('caregiver_name'),
+    caregiverPhone: c.optText('caregiver_phone'),
+  })),
+  nextCursor: f.optText('next_cursor') || null,
+}));
+
+export const readChildRecord = reader<ChildRecord>((f) => ({
+  child: readChild(object(f, 'child')),
+  household: readNamed(object(f, 'household')),
+  guardians: list(f, 'guardians', readGuardian),
+  schedule: readSchedule(object(f, 'schedule')),
+  history: list(f, 'history', readEvent),
+}));
+
+export const readHousehold = reader<HouseholdRecord>((f) => ({
+  household: readNamed(object(f, 'household')),
+  guardians: list(f, 'guardians', readGuardian),
+  children: list(f, 'children', readChild),
+  history: list(f, 'history', readEvent),
+}));
+
+const readAccount = (f: Fields): EnrolledAccount => ({ id: f.integer('id'), phone: f.text('phone', '') });
+
+export const readEnrolment = reader<Enrolment>((f) => ({
+  household: readNamed(object(f, 'household')),
+  children: list(f, 'children', readChild),
+  caregiver: readAccount(object(f, 'caregiver')),
+  secondGuardian: f.present('second_guardian') ? readAccount(object(f, 'second_guardian')) : null,
+  invitationSent: f.flag('invitation_sent', false),
+}));
+
+export const readEnrolledChild = reader<EnrolledChild>((f) => readChild(object(f, 'child')));
+
+/** A new code's answer: whether the SMS went out. */
+export const readInvitationSent = reader<boolean>((f) => {
+  const sent = f.raw('invitation_sent');
+  if (typeof sent !== 'boolean') throw new MappingError('invitation_sent', 'true or false');
+  return sent;
+});
+
+/** "+2348035551234" as people read it, "+234 803 555 1234"; any other text as it stands. */
+export function readablePhone(phone: string): string {
+  const match = /^\+234(\d{3})(\d{3})(\d{4})$/.exec(phone);
+  return match ? `+234 ${match[1]} ${match[2]} ${match[3]}` : phone;
+}

@@ -1,0 +1,152 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import EventAvailable from '@mui/icons-material/EventAvailableOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useCallback, useEffect, useState } from 'react';
+import { watDay } from '#/models/calendar-days';
+import type { ChildRecord } from '#/models/clinic-models';
+import { useNavigator, useRoute } from '#/navigation';
+import { systemClock } from '#/platform/clock';
+import { useListenable } from '#/platform/use-listenable';
+import { ApiService } from '#/services/api-service';
+import type { ClinicFailure } from '#/services/api/clinic';
+import { formatText } from '#/services/format-text';
+import { LocalizationService } from '#/services/localization-service';
+import { AppColors } from '#/theme/app-colors';
+import { AppTypography } from '#/theme/app-typography';
+import { BadgePill } from '#/widgets/BadgePill';
+import { routes } from '../routes';
+import { codeList } from '../vaccines/schedule-texts';
+import { recordText } from '../vaccines/record-texts';
+import { ageFrom, dayIn, doseLook, dosesByVisit, nextVisitCodes, sexText } from './clinic-looks';
+import { failureText, GuardianList, HistoryList, LoadProblem, PageFrame, PageShimmer, Section } from './ClinicParts';
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ ...AppTypography.bodySmall() }}>{label}</Box>
+      <Box sx={{ ...AppTypography.body(AppColors.textBody), fontWeight: 700 }}>{value || '–'}</Box>
+    </Box>
+  );
+}
+
+function Schedule({ record }: { record: ChildRecord }) {
+  const l10n = LocalizationService.instance;
+  const language = l10n.currentLanguage;
+  const { schedule } = record;
+  const next = schedule.nextVisit;
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.75, bgcolor: next ? AppColors.petal : AppColors.successLight, borderRadius: '20px 20px 0 0' }}>
+        <EventAvailable aria-hidden sx={{ color: next ? AppColors.primary : AppColors.success }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box data-testid="next-visit" sx={{ ...AppTypography.heading3(next ? AppColors.primary : AppColors.success) }}>
+            {next ? formatText('clinic_next_visit', { date: dayIn(next.day, language) }, language) : l10n.tr('vaccines_all_received')}
+          </Box>
+          {next && <Box sx={{ ...AppTypography.body(AppColors.textBody) }}>{codeList(nextVisitCodes(schedule), language)}</Box>}
+          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>
+            {formatText('home_visits_progress', { completed: schedule.completedVisits, total: schedule.totalVisits }, language)}
+          </Box>
+        </Box>
+      </Box>
+      {dosesByVisit(schedule.doses).map(({ visit, doses }) => (
+        <Box key={visit} component="section" aria-label={recordText(visit, language)} sx={{ px: 2, py: 1.5, borderTop: `1px solid ${AppColors.border}` }}>
+          <Box component="h3" sx={{ ...AppTypography.heading3(), fontSize: 14, m: 0, mb: 1 }}>{recordText(visit, language)}</Box>
+          <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {doses.map((dose) => {
+              const look = doseLook(dose, language);
+              return (
+                <Box component="li" key={dose.dose} data-dose={dose.dose} sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', gap: 1.25 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ ...AppTypography.body(look.style.iconColor), fontWeight: 700 }}>{dose.code}</Box>
+                    {look.when && <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{look.when}</Box>}
+                  </Box>
+                  <BadgePill label={look.label} variant={look.style.badge} />
+                </Box>
+              );
+            })}
+          </Box>
+        </Box>
+      ))}
+    </>
+  );
+}
+
+/** One child of the facility's register: the child, the household, its guardians, the schedule and the history. */
+export function ChildRecordScreen({ childId, initialName = '' }: { childId: number; initialName?: string }) {
+  const api = ApiService.instance;
+  const l10n = LocalizationService.instance;
+  useListenable(l10n);
+  const navigator = useNavigator();
+  const { isPresent } = useRoute();
+  const [record, setRecord] = useState<ChildRecord | null>(null);
+  const [failure, setFailure] = useState<ClinicFailure | null>(null);
+
+  const load = useCallback(
+    () =>
+      api.clinic.child(childId).then((result) => {
+        if (!isPresent()) return;
+        if (result.ok) setRecord(result.value);
+        setFailure(result.ok ? null : result);
+      }),
+    [api, childId, isPresent],
+  );
+  const retry = () => {
+    setFailure(null);
+    void load();
+  };
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const language = l10n.currentLanguage;
+  const child = record?.child;
+  return (
+    <PageFrame title={child?.name ?? (initialName || l10n.tr('clinic_child_record'))}>
+      {!record && !failure && <PageShimmer label={l10n.tr('clinic_loading')} />}
+      {!record && failure && <LoadProblem text={failureText(failure, language)} onRetry={failure.kind === 'offline' || failure.kind === 'failed' ? retry : undefined} />}
+      {record && child && (
+        <>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(130px, 1fr))', gap: 1.5, px: 0.5, pt: 2 }}>
+            <Fact label={l10n.tr('home_child_sex')} value={sexText(child.gender, language)} />
+            <Fact label={l10n.tr('clinic_date_of_birth')} value={dayIn(child.dateOfBirth, language)} />
+            <Fact label={l10n.tr('clinic_age')} value={ageFrom(child.dateOfBirth, watDay(systemClock.now()), language)} />
+          </Box>
+
+          <Section title={l10n.tr('clinic_household')}>
+            <ButtonBase
+              onClick={() => void navigator.push(routes.household(record.household.id))}
+              aria-label={`${l10n.tr('clinic_open_household')}: ${record.household.name}`}
+              sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left', borderRadius: '20px' }}
+            >
+              <HomeOutlined aria-hidden sx={{ color: AppColors.primary }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ ...AppTypography.heading3() }}>{record.household.name}</Box>
+                <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{l10n.tr('clinic_open_household')}</Box>
+              </Box>
+              <ChevronRight aria-hidden sx={{ color: AppColors.textMuted }} />
+            </ButtonBase>
+          </Section>
+
+          {record.guardians.length > 0 && (
+            <Section title={l10n.tr('clinic_guardians')}>
+              <GuardianList guardians={record.guardians} householdId={record.household.id} />
+            </Section>
+          )}
+
+          <Section title={l10n.tr('clinic_schedule')}>
+            <Schedule record={record} />
+          </Section>
+
+          {record.history.length > 0 && (
+            <Section title={l10n.tr('clinic_history')}>
+              <HistoryList events={record.history} />
+            </Section>
+          )}
+        </>
+      )}
+    </PageFrame>
+  );
+}

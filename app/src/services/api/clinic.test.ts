@@ -1,0 +1,113 @@
+import type { HttpRequest } from '#/platform/http';
+import { FakeHttp, type FakeAnswer } from '#/test/fake-http';
+import { BackendClient } from './backend-client';
+import { ClinicCalls, isStaffAccount, type ClinicResult, type EnrolmentBody } from './clinic';
+
+const BODY: EnrolmentBody = {
+  caregiver: { name: 'Zainab Musa', phone: '+2348035551234', relation: 'Mother', language: 'ha' },
+  children: [{ name: 'Aisha Musa', date_of_birth: '2026-11-02', gender: 'Female' }],
+};
+
+function setUp() {
+  const http = new FakeHttp();
+  const endSession = vi.fn();
+  const client = new BackendClient({ http, baseUrl: 'http://backend.test/api', language: () => 'ha', currentToken: () => 'tok-nurse', endSession });
+  return { http, endSession, clinic: new ClinicCalls(client) };
+}
+
+const header = (request: HttpRequest | undefined, name: string) => request?.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
+
+describe('ClinicCalls', () => {
+  it('asks the register for the search text and the next page, and the other routes at their paths', async () => {
+    const { http, clinic } = setUp();
+    await clinic.children({ query: '  0803 555 1234 ', cursor: 'WyIy' });
+    await clinic.children();
+    await clinic.enrol(BODY, 'key-1');
+    await clinic.addChild(12, { name: 'Usman', date_of_birth: '2024-03-14', gender: 'Male' }, 'key-2');
+    await clinic.resendCode(12, 40);
+    const sent = http.sent.map((r) => `${r.method} ${r.url.replace('http://backend.test/api', '')}`);
+    expect(sent).toEqual([
+      'GET /clinic/children?limit=30&q=0803%20555%201234&cursor=WyIy',
+      'GET /clinic/children?limit=30',
+      'POST /clinic/households',
+      'POST /clinic/households/12/children',
+      'POST /clinic/households/12/accounts/40/code',
+    ]);
+    expect(header(http.sent[2], 'Idempotency-Key')).toBe('key-1');
+    expect(header(http.sent[2], 'Authorization')).toBe('Bearer tok-nurse');
+    expect(JSON.parse(http.sent[2]?.body ?? '')).toEqual(BODY);
+    expect(header(http.sent[3], 'Idempotency-Key')).toBe('key-2');
+  });
+
+  it('does not send a request for an id that cannot be one', async () => {
+    const { http, clinic } = setUp();
+    expect(await clinic.child(0)).toMatchObject({ ok: false, kind: 'notFound' });
+    expect(await clinic.resendCode(12, Number.NaN)).toMatchObject({ ok: false, kind: 'notFound' });
+    expect(http.sent).toEqual([]);
+  });
+
+  const conflict = { message: 'This phone number is already enrolled.', errors: [{ field: 'caregiver.phone', message: 'is already enrolled' }], household_id: 12 };
+  const invalid = {
+    message: 'Some fields are not valid.',
+    errors: [
+      { field: 'caregiver.phone', message: 'must be a Nigerian mobile number' },
+      { field: 'children.0.date_of_birth', message: 'must not be in the future' },
+      { field: 'children.0.date_of_birth', message: 'a second word on the same field' },
+      { field: 7, message: 'no field' },
+    ],
+  };
+
+  it.each<[string, FakeAnswer, Partial<ClinicResult<unknown>>]>([
+    ['a 201 with the enrolment', { status: 201, body: { household: { id: 12, name: 'Musa Household' }, children: [], caregiver: { id: 40, phone: '+2348035551234' }, invitation_sent: true } }, { ok: true }],
+    ['a 200 replaying the first answer to the key', { status: 200, body: { household: { id: 12, name: 'M' }, children: [], caregiver: { id: 40, phone: '' }, invitation_sent: false } }, { ok: true }],
+    ['no answer', { failure: 'network' }, { ok: false, kind: 'offline' }],
+    ['a time limit', { failure: 'timeout' }, { ok: false, kind: 'offline' }],
+    ['a 409 for a phone of this clinic', { status: 409, body: conflict }, { ok: false, kind: 'conflict', householdId: 12, fieldErrors: { 'caregiver.phone': 'is already enrolled' } }],
+    ['a 409 for a phone of another clinic', { status: 409, body: { ...conflict, household_id: undefined } }, { ok: false, kind: 'conflict', householdId: null }],
+    [
+      'a 422 with field errors',
+      { status: 422, body: invalid },
+      { ok: false, kind: 'invalid', message: 'Some fields are not valid.', fieldErrors: { 'caregiver.phone': 'must be a Nigerian mobile number', 'children.0.date_of_birth': 'must not be in the future' } },
+    ],
+    ['a 403 for a family account', { status: 403, body: { message: 'Clinic staff only.' } }, { ok: false, kind: 'refused', message: 'Clinic staff only.' }],
+    ['a 500 without a body', { status: 500 }, { ok: false, kind: 'failed', fieldErrors: {} }],
+    ['a 201 the app cannot read', { status: 201, body: { household: { id: '12' } } }, { ok: false, kind: 'failed' }],
+  ])('enrolment answered with %s', async (_case, answer, expected) => {
+    const { http, clinic } = setUp();
+    http.route('POST /clinic/households', answer);
+    expect(await clinic.enrol(BODY, 'key-1')).toMatchObject(expected);
+  });
+
+  it.each<[string, (clinic: ClinicCalls) => Promise<ClinicResult<unknown>>, string, FakeAnswer, Partial<ClinicResult<unknown>>]>([
+    [
+      'the overview',
+      (c) => c.overview(),
+      'GET /clinic/overview',
+      { body: { facility: { id: 1, name: 'Garki PHC' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4 } },
+      { ok: true, value: { facility: { id: 1, name: 'Garki PHC' }, children: 214, households: 171, enrolledToday: 3, awaitingActivation: 9, openInquiries: 4 } },
+    ],
+    ['a child of another clinic', (c) => c.child(31), 'GET /clinic/children/31', { status: 404, body: { message: 'Not found.' } }, { ok: false, kind: 'notFound' }],
+    ['a new code that went out', (c) => c.resendCode(12, 40), 'POST /clinic/households/12/accounts/40/code', { body: { invitation_sent: true } }, { ok: true, value: true }],
+    ['a new code the gateway refused', (c) => c.resendCode(12, 40), 'POST /clinic/households/12/accounts/40/code', { body: { invitation_sent: false } }, { ok: true, value: false }],
+    ['a bad gateway', (c) => c.household(12), 'GET /clinic/households/12', { status: 502 }, { ok: false, kind: 'failed' }],
+  ])('%s', async (_case, call, route, answer, expected) => {
+    const { http, clinic } = setUp();
+    http.route(route, answer);
+    expect(await call(clinic)).toMatchObject(expected);
+  });
+
+  it('ends the session on a 401 as every call does, and says refused', async () => {
+    const { http, clinic, endSession } = setUp();
+    http.route('GET /clinic/overview', { status: 401, body: { message: 'Unauthenticated.' } });
+    expect(await clinic.overview()).toMatchObject({ ok: false, kind: 'refused' });
+    expect(endSession).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [{ isStaff: true }, true],
+    [{ isStaff: false }, false],
+    [null, false],
+  ])('counts %j as staff: %s', (user, staff) => {
+    expect(isStaffAccount(user)).toBe(staff);
+  });
+});

@@ -1,0 +1,142 @@
+import type { EnrolmentBody } from '@zavora/contract';
+import type { ChildRecord, ClinicOverview, Enrolment, EnrolledChild, HouseholdRecord, RegisterPage } from '#/models/clinic-models';
+import type { UserAccount } from '#/models/family-models';
+import { isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject, type JsonValue, type Mapped } from '#/platform/json';
+import type { HttpRequest } from '#/platform/http';
+import { decodeObject, textOf, type BackendClient } from './backend-client';
+
+const READ_TIMEOUT_MS = 8_000;
+const WRITE_TIMEOUT_MS = 10_000;
+export const CLINIC_PAGE_LIMIT = 30;
+
+/** Clinic staff signed in: they get the clinic's own shell. */
+export function isStaffAccount(user: Pick<UserAccount, 'isStaff'> | null | undefined): boolean {
+  return user?.isStaff === true;
+}
+
+/**
+ * offline: no answer at all; refused: not staff (403) or no longer signed in (401); notFound: not a record of the
+ * caller's facility; invalid: the backend refused fields (422); conflict: a phone already enrolled (409); failed:
+ * anything else, an answer the app cannot read included.
+ */
+export type ClinicFailureKind = 'offline' | 'refused' | 'notFound' | 'invalid' | 'conflict' | 'failed';
+
+export interface ClinicFailure {
+  readonly ok: false;
+  readonly kind: ClinicFailureKind;
+  /** The backend's message, else an English one. */
+  readonly message: string;
+  /** The backend's message per field, by its path ("caregiver.phone", "children.0.date_of_birth"). */
+  readonly fieldErrors: Readonly<Record<string, string>>;
+  /** A conflict's household, when it is at the caller's facility. */
+  readonly householdId: number | null;
+}
+
+export type ClinicResult<T> = { readonly ok: true; readonly value: T } | ClinicFailure;
+
+export type EnrolChildInput = EnrolmentBody['children'][number];
+export type { EnrolmentBody };
+
+type Models = typeof import('#/models/clinic-models');
+// The readers load with the first clinic call, so a family's first paint does not carry them.
+const models = (): Promise<Models> => import('#/models/clinic-models');
+
+const FALLBACK: Record<ClinicFailureKind, string> = {
+  offline: 'Network connection issue. Please check your internet connection.',
+  refused: 'You are not allowed to do this.',
+  notFound: 'Not found.',
+  invalid: 'Some fields are not valid.',
+  conflict: 'This phone number is already enrolled.',
+  failed: 'The clinic could not answer. Please try again.',
+};
+
+function failure(kind: ClinicFailureKind, body: JsonObject | null = null): ClinicFailure {
+  const fieldErrors: Record<string, string> = {};
+  const errors = body ? jsonField(body, 'errors') : undefined;
+  for (const entry of isJsonArray(errors) ? errors : []) {
+    if (!isJsonObject(entry)) continue;
+    const field = textOf(entry, 'field');
+    const message = textOf(entry, 'message');
+    if (field && message && !(field in fieldErrors)) fieldErrors[field] = message;
+  }
+  const householdId = body ? jsonIntegerValue(jsonField(body, 'household_id')) : undefined;
+  return { ok: false, kind, message: (body && textOf(body, 'message')) || FALLBACK[kind], fieldErrors, householdId: householdId ?? null };
+}
+
+function kindOf(status: number): ClinicFailureKind {
+  if (status === 401 || status === 403) return 'refused';
+  if (status === 404) return 'notFound';
+  if (status === 409) return 'conflict';
+  if (status === 400 || status === 422) return 'invalid';
+  return 'failed';
+}
+
+const validId = (id: number) => Number.isSafeInteger(id) && id > 0;
+
+/** The backend's clinic routes, for staff of a facility. Every call answers a result; none throws. */
+export class ClinicCalls {
+  constructor(private readonly client: BackendClient) {}
+
+  private async call<T>(
+    method: HttpRequest['method'],
+    path: string,
+    read: (m: Models) => (json: JsonValue | null) => Mapped<T>,
+    options: { body?: Record<string, unknown>; idempotencyKey?: string } = {},
+  ): Promise<ClinicResult<T>> {
+    try {
+      const reader = read(await models());
+      const exchange = await this.client.send(method, path, {
+        timeoutMs: method === 'GET' ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS,
+        body: options.body,
+        extraHeaders: options.idempotencyKey ? [['Idempotency-Key', options.idempotencyKey]] : [],
+      });
+      if (!exchange.ok) return failure('offline');
+      const body = decodeObject(exchange.response);
+      // A created record answers 201, or 200 when the backend replays an earlier answer to the same key.
+      if (exchange.status !== 200 && exchange.status !== 201) return failure(kindOf(exchange.status), body);
+      const value = body && reader(body);
+      return value?.ok ? { ok: true, value: value.value } : failure('failed');
+    } catch {
+      // Only the readers' chunk can fail here: it could not be fetched, as when offline.
+      return failure('offline');
+    }
+  }
+
+  overview(): Promise<ClinicResult<ClinicOverview>> {
+    return this.call('GET', '/clinic/overview', (m) => m.readOverview);
+  }
+
+  /** A page of the register, newest enrolled first; `query` is part of a name or a phone in any form. */
+  children({ query = '', cursor = null, limit = CLINIC_PAGE_LIMIT }: { query?: string; cursor?: string | null; limit?: number } = {}): Promise<ClinicResult<RegisterPage>> {
+    const params = [`limit=${limit}`];
+    if (query.trim()) params.push(`q=${encodeURIComponent(query.trim())}`);
+    if (cursor) params.push(`cursor=${encodeURIComponent(cursor)}`);
+    return this.call('GET', `/clinic/children?${params.join('&')}`, (m) => m.readRegisterPage);
+  }
+
+  async child(id: number): Promise<ClinicResult<ChildRecord>> {
+    if (!validId(id)) return failure('notFound');
+    return this.call('GET', `/clinic/children/${id}`, (m) => m.readChildRecord);
+  }
+
+  async household(id: number): Promise<ClinicResult<HouseholdRecord>> {
+    if (!validId(id)) return failure('notFound');
+    return this.call('GET', `/clinic/households/${id}`, (m) => m.readHousehold);
+  }
+
+  /** The same key for every retry of one filled-in form, so a lost answer does not enrol the family twice. */
+  enrol(body: EnrolmentBody, idempotencyKey: string): Promise<ClinicResult<Enrolment>> {
+    return this.call('POST', '/clinic/households', (m) => m.readEnrolment, { body: { ...body }, idempotencyKey });
+  }
+
+  async addChild(householdId: number, child: EnrolChildInput, idempotencyKey?: string): Promise<ClinicResult<EnrolledChild>> {
+    if (!validId(householdId)) return failure('notFound');
+    return this.call('POST', `/clinic/households/${householdId}/children`, (m) => m.readEnrolledChild, { body: { ...child }, idempotencyKey });
+  }
+
+  /** A new activation code by SMS (the old one stops working); the value says whether the SMS went out. */
+  async resendCode(householdId: number, accountId: number): Promise<ClinicResult<boolean>> {
+    if (!validId(householdId) || !validId(accountId)) return failure('notFound');
+    return this.call('POST', `/clinic/households/${householdId}/accounts/${accountId}/code`, (m) => m.readInvitationSent);
+  }
+}
