@@ -159,6 +159,7 @@ export const ChildScheduleJson = Type.Object({
   age_label: Type.String(),
   completed_visits: Type.Integer(),
   total_visits: Type.Integer(),
+  /** The visit's day and the codes of the doses owed then ("BCG", "Penta-2"). */
   next_visit: Nullable(Type.Object({ day: Type.String(), doses: Type.Array(Type.String()) })),
   doses: Type.Array(ScheduledDoseJson),
 });
@@ -184,7 +185,7 @@ export const ClinicChildResponse = Type.Object(
           age_label: '8 weeks',
           completed_visits: 0,
           total_visits: 12,
-          next_visit: { day: '2026-12-31', doses: ['bcg', 'opv-0', 'hepb-0'] },
+          next_visit: { day: '2026-12-31', doses: ['BCG', 'OPV-0', 'HepB-0'] },
           doses: [{ dose: 'bcg', code: 'BCG', visit: 'At birth', status: 'overdue', due: '2026-11-02', expected: '2026-11-02', days_late: 58 }],
         },
         history: [{ action: 'household_enrolled', by: 'Nurse Sanura Abdullahi', at: '2026-12-30T09:12:00.000Z' }],

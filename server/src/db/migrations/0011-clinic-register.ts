@@ -34,9 +34,26 @@ export function clinicRegisterMigration(dialect: DialectName): Migration {
       await db.schema.createIndex('households_facility').on('households').columns(['facility_id', 'id']).execute();
       // A phone typed in the search finds its guardians at once.
       await db.schema.createIndex('parents_phone').on('parents').column('phone').execute();
-      await db.schema.alterTable('idempotency_keys').renameColumn('ticket_id', 'created_id').execute();
+      // What a key created is no longer always a ticket: the table is copied into one whose `created_id` names
+      // no table (the old column referred to tickets).
+      await db.schema
+        .createTable('idempotency_keys_next')
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('idem_key', 'text', (col) => col.notNull())
+        .addColumn('request_hash', 'text', (col) => col.notNull())
+        .addColumn('created_id', 'integer')
+        .addColumn('status_code', 'integer', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_next_pk', ['user_id', 'idem_key'])
+        .execute();
+      await sql`insert into idempotency_keys_next (user_id, idem_key, request_hash, created_id, status_code, created_at)
+        select user_id, idem_key, request_hash, ticket_id, status_code, created_at from idempotency_keys`.execute(db);
+      await db.schema.dropTable('idempotency_keys').execute();
+      await db.schema.alterTable('idempotency_keys_next').renameTo('idempotency_keys').execute();
+      await db.schema.createIndex('idempotency_keys_created_at').on('idempotency_keys').column('created_at').execute();
     },
     async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('idempotency_keys_created_at').execute();
       await db.schema.alterTable('idempotency_keys').renameColumn('created_id', 'ticket_id').execute();
       await db.schema.dropIndex('parents_phone').execute();
       await db.schema.dropIndex('households_facility').execute();

@@ -153,18 +153,31 @@ export function createEnrolment({ db, clock, activation, idempotency }: Enrolmen
       }
     },
 
-    /** Adds a child to a household of the staff's facility; null when the household is not one of them. */
-    async addChild(staff: StaffAccount, householdId: number, child: ChildInput): Promise<EnrolledChild | null> {
+    /**
+     * Adds a child to a household of the staff's facility; null when the household is not one of them. A retry
+     * with the same Idempotency-Key gives the child the first request added.
+     */
+    async addChild(staff: StaffAccount, householdId: number, child: ChildInput, idempotent?: IdempotentRequest): Promise<{ child: EnrolledChild; replayed: boolean } | 'key_reused' | null> {
       return db.transaction().execute(async (trx) => {
         const household = await trx.selectFrom('households').select('id').where('id', '=', householdId).where('facility_id', '=', staff.facility_id).executeTakeFirst();
         if (!household) return null;
+        const columns = ['id', 'name', 'date_of_birth', 'gender'] as const;
+        if (idempotent) {
+          const claim = await idempotency.claim(trx, staff.id, idempotent, 201);
+          if (claim.kind === 'key_reused') return 'key_reused';
+          if (claim.kind === 'replay') {
+            const before = await trx.selectFrom('children').select(columns).where('id', '=', claim.createdId).executeTakeFirst();
+            return before ? { child: before, replayed: true } : null;
+          }
+        }
         const row = await trx
           .insertInto('children')
           .values({ household_id: householdId, facility_id: staff.facility_id, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender, created_at: isoNow(clock) })
-          .returning(['id', 'name', 'date_of_birth', 'gender'])
+          .returning(columns)
           .executeTakeFirstOrThrow();
         await recordAudit(trx, clock, staff, 'child_enrolled', { householdId, childId: row.id });
-        return row;
+        if (idempotent) await idempotency.complete(trx, staff.id, idempotent.key, row.id);
+        return { child: row, replayed: false };
       });
     },
 

@@ -226,8 +226,15 @@ describe('the register', () => {
     const [first] = await enrolThree();
     const added = await server.request<{ child: { name: string } }>('POST', `/api/clinic/households/${first?.household.id ?? 0}/children`, { token: nurse, body: { name: 'Hauwa Musa', date_of_birth: '2026-10-11', gender: 'Female' } });
     expect([added.status, added.body.child?.name]).toEqual([201, 'Hauwa Musa']);
+    // A retry of a request that did not seem to arrive adds no second child.
+    const path = `/api/clinic/households/${first?.household.id ?? 0}/children`;
+    const body = { name: 'Sadiq Musa', date_of_birth: '2026-10-11', gender: 'Male' };
+    const once = await server.request<{ child: { id: number } }>('POST', path, { token: nurse, body, headers: { 'Idempotency-Key': 'child-1' } });
+    const twice = await server.request<{ child: { id: number } }>('POST', path, { token: nurse, body, headers: { 'Idempotency-Key': 'child-1' } });
+    expect([once.status, twice.status], twice.text).toEqual([201, 201]);
+    expect(twice.body.child.id).toBe(once.body.child.id);
     const overview = await server.request('GET', '/api/clinic/overview', { token: nurse });
-    expect(overview.body).toMatchObject({ facility: { name: 'Garki Primary Healthcare Centre' }, enrolled_today: 3, awaiting_activation: 3 });
+    expect(overview.body).toMatchObject({ facility: { name: 'Garki Primary Healthcare Centre' }, children: 7, households: 4, enrolled_today: 3, awaiting_activation: 3, open_inquiries: expect.any(Number) as number });
   });
 
   it('refuses a family account on every clinic route', async () => {

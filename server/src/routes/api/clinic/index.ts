@@ -153,15 +153,28 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/households/:id/children',
     {
-      schema: { tags, operationId: 'enrolChild', summary: 'Add a child to a household of the facility', security, params: IdParams, body: EnrolChildBody, response: { 201: EnrolledChildResponse, ...errorResponses } },
+      schema: {
+        tags,
+        operationId: 'enrolChild',
+        summary: 'Add a child to a household of the facility',
+        security,
+        params: IdParams,
+        headers: IdempotencyHeaders,
+        body: EnrolChildBody,
+        response: { 201: EnrolledChildResponse, ...errorResponses },
+      },
       config: app.writeLimit('enrolments'),
     },
     async (request, reply) => {
       const staff = staffOf(signedIn(request));
-      const child = await app.enrolment.addChild(staff, request.params.id, childInput(request.body, 'child'));
-      if (!child) throw notFound(HOUSEHOLD_NOT_FOUND);
-      await app.reminders.replanFor({ householdId: request.params.id });
-      return reply.code(201).send({ child });
+      const input = childInput(request.body, 'child');
+      const key = request.headers['idempotency-key'];
+      const idempotent = key === undefined ? undefined : { key, requestHash: requestHash('enrol-child', request.params.id, JSON.stringify(input)) };
+      const outcome = await app.enrolment.addChild(staff, request.params.id, input, idempotent);
+      if (outcome === 'key_reused') throw unprocessable(KEY_REUSED);
+      if (!outcome) throw notFound(HOUSEHOLD_NOT_FOUND);
+      if (!outcome.replayed) await app.reminders.replanFor({ householdId: request.params.id });
+      return reply.code(201).send({ child: outcome.child });
     },
   );
 
