@@ -32,6 +32,8 @@ const DATA_TEXTS: readonly string[] = [
   'Nurse Zelani Tunbel',
   'Nurse Sanura Abdullahi',
   'Dr. Garbani Yusuf',
+  // A household as the records name it (the clinic's register shows it as it was enrolled).
+  'Karofa Household',
   // The personal notifications (the server's and the app's built-in copies), written by the clinic.
   '\u23F0 Vaccine Scheduled Alarm',
   '\u23F0 Vaccine Scheduled Alarm (Simulated)',

@@ -196,7 +196,7 @@ const demoFamily: Tour = {
 };
 
 const account: Tour = {
-  title: 'sign-in, its sheet, dialog and messages, forgot and reset password',
+  title: 'sign-in, its sheet, dialog and messages, account activation, forgot and reset password',
   async walk({ page, language }, look) {
     await openIn(page, language);
     await skipToWelcome(page);
@@ -218,7 +218,16 @@ const account: Tour = {
     await look('need-an-account dialog');
     await closeTop(page);
 
-    await form.locator('button.MuiButton-text').click();
+    // The activation of an account the clinic made, with the field messages of a form sent empty.
+    await form.locator('button.MuiButton-text').nth(1).click();
+    const activation = topScreen(page).locator('form').filter({ has: page.locator('input[inputmode="numeric"]') });
+    await expect(activation).toBeVisible();
+    await look('account activation');
+    await submitEmpty(activation);
+    await look('account activation with its field errors');
+    await topScreen(page).locator('header').getByRole('button').first().click();
+
+    await form.locator('button.MuiButton-text').first().click();
     await expect(page.locator('input[autocomplete="email"]')).toBeVisible();
     await look('forgot password');
     await topScreen(page).locator('form button[type="submit"]').click();
@@ -299,11 +308,44 @@ const signedIn: Tour = {
 const NURSE_LOGIN = '+2348033334444';
 
 const clinicStaff: Tour = {
-  title: "signed in as clinic staff: the facility's inquiries and a conversation",
+  title: "signed in as clinic staff: the clinic day, the register, a child's record, a household, the enrolment form, the facility's inquiries and a conversation",
   async walk(context, look) {
     const { page } = context;
     await signInAs(context, NURSE_LOGIN);
-    await look('home, staff');
+    await expect(shownPanel(page).locator('[data-count]')).toHaveCount(5);
+    await look('clinic day');
+
+    // The enrolment form, empty, then with the field messages of a form sent empty.
+    await shownPanel(page).locator('header button').click();
+    await expect(topScreen(page).locator('input[type="date"]')).toHaveCount(1);
+    await look('enrolment form');
+    await topScreen(page).locator('button[type="submit"]').click();
+    await expect(topScreen(page).locator('.Mui-error').first()).toBeVisible();
+    await look('enrolment form with its field messages');
+    await topScreen(page).locator('header').getByRole('button').first().click();
+
+    // The register, a search, a child's record and her household.
+    await tab(page, 1).click();
+    const rows = shownPanel(page).locator('ul > li button');
+    await expect(rows.first()).toBeVisible();
+    await look('register');
+    await shownPanel(page).getByRole('searchbox').fill('Karofa');
+    await expect(rows).toHaveCount(2);
+    await look('register searched');
+    await rows.first().click();
+    await expect(topScreen(page).getByTestId('next-visit')).toBeVisible();
+    await look("child's record");
+    await topScreen(page).locator('button[aria-label*=":"]').first().click();
+    const addChild = topScreen(page).locator('button:has(svg[data-testid="AddIcon"]), button.MuiButton-text').last();
+    await expect(topScreen(page).locator('main ul li button').first()).toBeVisible();
+    await look('household');
+    await addChild.click();
+    await expect(topScreen(page).locator('form')).toBeVisible();
+    await submitEmpty(topScreen(page).locator('form'));
+    await look('household with the add-child form and its field messages');
+    await topScreen(page).locator('header').getByRole('button').first().click();
+    await topScreen(page).locator('header').getByRole('button').first().click();
+
     await tab(page, 2).click();
     await expect(shownPanel(page).getByRole('article').first()).toBeVisible();
     await look('inquiries, staff');
