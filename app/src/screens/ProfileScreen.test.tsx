@@ -62,6 +62,14 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText(/@/)?.textContent ?? null).toBe(shown.email);
   });
 
+  it.each([
+    ['a caregiver', 'mother', 1],
+    ['clinic staff', 'nurse', 0],
+  ])('shows the reminders card to %s only', async (_who, role, cards) => {
+    await openProfile({ user: { ...BARIRA, role } });
+    expect(screen.queryAllByRole('heading', { name: 'Reminders' })).toHaveLength(cards);
+  });
+
   it('names the current language on its card and changes it from the sheet', async () => {
     const { l10n } = await openProfile({ language: 'nup' });
     const card = () => screen.getByRole('button', { name: /Nupe|Yoruba/ });

@@ -139,8 +139,13 @@ export function ProfileScreen() {
           </Box>
         </DepthCard>
 
-        <Box component="h2" sx={captionSx}>{l10n.tr('reminder_title')}</Box>
-        <ReminderChannelsCard />
+        {/* Visit reminders are the family's; staff take none. */}
+        {!api.user?.isStaff && (
+          <>
+            <Box component="h2" sx={captionSx}>{l10n.tr('reminder_title')}</Box>
+            <ReminderChannelsCard />
+          </>
+        )}
 
         <Button
           fullWidth

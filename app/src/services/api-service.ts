@@ -180,14 +180,15 @@ export class ApiService extends ChangeNotifier {
   /** A successful sign-in starts reading the household's family, without waiting for it. */
   async login(identifier: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
     const result = await this.session.login(identifier, password, options);
-    if (result.success) void this.household.sync();
+    // Staff have no household of their own to read.
+    if (result.success && !this.session.user?.isStaff) void this.household.sync();
     return result;
   }
 
   /** Activates an account made at the clinic and signs in with it, as `login` does. */
   async activate(login: string, code: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
     const result = await this.session.activate(login, code, password, options);
-    if (result.success) void this.household.sync();
+    if (result.success && !this.session.user?.isStaff) void this.household.sync();
     return result;
   }
 
