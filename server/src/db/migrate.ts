@@ -11,6 +11,7 @@ import { listVersionsMigration } from './migrations/0008-list-versions.js';
 import { reminderSmsDaysMigration } from './migrations/0009-reminder-sms-days.js';
 import { codePurposesMigration } from './migrations/0010-code-purposes.js';
 import { clinicRegisterMigration } from './migrations/0011-clinic-register.js';
+import { doseSourcesMigration } from './migrations/0012-dose-sources.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -26,6 +27,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0009-reminder-sms-days': reminderSmsDaysMigration(),
     '0010-code-purposes': codePurposesMigration(),
     '0011-clinic-register': clinicRegisterMigration(dialect),
+    '0012-dose-sources': doseSourcesMigration(),
   };
 }
 

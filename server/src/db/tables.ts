@@ -192,7 +192,17 @@ export interface DoseRecordTable {
   recorded_by: number | null;
   created_at: string;
   updated_at: string;
+  /** The family's app, or the clinic that gave the dose. */
+  source: Generated<DoseSource>;
+  /** 1 once staff saw the record on the card (a clinic's own record is verified when written). */
+  verified: Generated<number>;
+  verified_by: number | null;
+  verified_at: string | null;
+  /** The facility that gave the dose; null for a family's own record. */
+  facility_id: number | null;
 }
+
+export type DoseSource = 'clinic' | 'caregiver';
 
 /** A shared rate-limit or lockout counter; `ends_at_ms` is a bigint, read back as text on PostgreSQL. */
 export interface RateCounterTable {

@@ -22,20 +22,14 @@ import {
 import { sendInvitation } from '../../../domain/activation.js';
 import type { ChildInput, Invitation, StaffAccount } from '../../../domain/clinic/enrolment.js';
 import { requestHash } from '../../../domain/idempotency.js';
-import { conflict, fieldError, forbidden, notFound, unprocessable } from '../../../lib/http-error.js';
-import { isStaffRole } from '../../../lib/roles.js';
+import { conflict, fieldError, notFound, unprocessable } from '../../../lib/http-error.js';
 import { signedIn } from '../../../plugins/app/auth.js';
 import { pageRequest } from '../page.js';
+import { clinicStaffOnly, staffOf } from './staff.js';
 
-const NOT_STAFF = 'Only clinic staff can use the clinic register.';
 const CHILD_NOT_FOUND = 'Child not found.';
 const HOUSEHOLD_NOT_FOUND = 'Household not found.';
 const KEY_REUSED = 'This Idempotency-Key was already used for a different request.';
-
-function staffOf(account: ReturnType<typeof signedIn>): StaffAccount {
-  if (!isStaffRole(account.role) || account.facility_id === null) throw forbidden(NOT_STAFF);
-  return { ...account, facility_id: account.facility_id };
-}
 
 /** A name as the form sent it, trimmed; refused when nothing is left. */
 function name(value: string, field: string): string {
@@ -62,12 +56,7 @@ function dateOfBirth(value: string, field: string, today: number): string {
 }
 
 const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  app.addHook('onRequest', app.authenticate);
-  // A family account's token reaches none of the register.
-  app.addHook('onRequest', (request, _reply, next) => {
-    staffOf(signedIn(request));
-    next();
-  });
+  clinicStaffOnly(app);
   const security = [{ bearer: [] }];
   const tags = ['clinic'];
   const today = () => watDay(app.clock.now().getTime());
