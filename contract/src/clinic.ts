@@ -138,7 +138,7 @@ export type GuardianJson = Static<typeof GuardianJson>;
 
 /** Who did what to the record, and when: staff writes only. */
 export const AuditEventJson = Type.Object({
-  action: TextEnum(['household_enrolled', 'child_enrolled', 'code_sent', 'code_not_sent', 'dose_recorded'] as const),
+  action: TextEnum(['household_enrolled', 'child_enrolled', 'code_sent', 'code_not_sent', 'dose_recorded', 'dose_verified'] as const),
   by: NullableText,
   at: Type.String(),
 });
@@ -195,7 +195,7 @@ export const ClinicChildResponse = Type.Object(
         child: { id: 2, name: 'Danjo Karofa', date_of_birth: '2021-11-20', gender: 'Male', enrolled_at: '2026-08-19T08:00:00.000Z' },
         household: { id: 1, name: 'Karofa Household' },
         guardians: [{ id: 2, name: 'Salaudo Karofa', relation: 'Father', phone: '+2348031234567', account: null }],
-        dose_records: [{ dose: 'bcg', status: 'received', date: '2021-11-21', batch_number: null, injection_site: null, clinician: null, reason: null, updated_at: '2026-08-19T08:00:00.000Z' }],
+        dose_records: [{ dose: 'bcg', status: 'received', date: '2021-11-21', batch_number: null, injection_site: null, clinician: null, reason: null, updated_at: '2026-08-19T08:00:00.000Z', source: 'caregiver', verified: false }],
         schedule: { age_label: '5 years old', completed_visits: 1, total_visits: 12, next_visit: null, doses: [{ dose: 'opv-0', code: 'OPV-0', visit: 'At Birth', status: 'noLongerGiven', due: '2021-11-20', expected: null, days_late: 0 }] },
         history: [{ action: 'child_enrolled', by: null, at: '2026-08-19T08:00:00.000Z' }],
       },
@@ -261,3 +261,14 @@ export const ClinicOverviewResponse = Type.Object(
   },
 );
 export type ClinicOverviewResponse = Static<typeof ClinicOverviewResponse>;
+
+/** Staff saw a family's own record on the child's card; `date` corrects the day it was given. */
+export const VerifyDoseBody = Nullable(
+  Type.Object(
+    { date: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', description: 'YYYY-MM-DD, the day the card says' })) },
+    { additionalProperties: false, examples: [{}, { date: '2026-10-12' }] },
+  ),
+);
+export type VerifyDoseBody = Static<typeof VerifyDoseBody>;
+
+export const DoseParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), dose: Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z0-9-]+$' }) });

@@ -22,6 +22,10 @@ export const ParentJson = Type.Object({
 });
 export type ParentJson = Static<typeof ParentJson>;
 
+/** Where a dose record comes from. */
+export const DOSE_SOURCES = ['clinic', 'caregiver'] as const;
+export type DoseSource = (typeof DOSE_SOURCES)[number];
+
 /**
  * What the family's records say about one dose of a child: given on `date`, or moved to `date`
  * ("YYYY-MM-DD", the caregiver's calendar day). One record per child and dose.
@@ -35,6 +39,10 @@ export const DoseRecordJson = Type.Object({
   clinician: NullableText,
   reason: NullableText,
   updated_at: Type.String(),
+  /** The family's app, or the clinic that gave the dose. */
+  source: TextEnum(DOSE_SOURCES),
+  /** Staff saw it on the card, or the clinic wrote it. */
+  verified: Type.Boolean(),
 });
 export type DoseRecordJson = Static<typeof DoseRecordJson>;
 
@@ -80,8 +88,8 @@ export const FamilyResponse = Type.Object(
             gender: 'Female',
             registered_on: '2026-08-19',
             doses: [
-              { dose: 'bcg', status: 'received', date: '2026-08-19', batch_number: 'BCG-2026-99', injection_site: null, clinician: null, reason: null, updated_at: '2026-08-19T09:00:00.000Z' },
-              { dose: 'penta-2', status: 'rescheduled', date: '2026-10-20', batch_number: null, injection_site: null, clinician: null, reason: 'Vaccine Out of Stock at PHC', updated_at: '2026-10-13T10:00:00.000Z' },
+              { dose: 'bcg', status: 'received', date: '2026-08-19', batch_number: 'BCG-2026-99', injection_site: null, clinician: null, reason: null, updated_at: '2026-08-19T09:00:00.000Z', source: 'clinic', verified: true },
+              { dose: 'penta-2', status: 'rescheduled', date: '2026-10-20', batch_number: null, injection_site: null, clinician: null, reason: 'Vaccine Out of Stock at PHC', updated_at: '2026-10-13T10:00:00.000Z', source: 'caregiver', verified: false },
             ],
           },
           { id: 2, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', registered_on: '2026-08-19', doses: [] },
@@ -175,10 +183,12 @@ export const DoseRecordResponse = Type.Object(
           clinician: 'Nurse Zelani Tunbel - #PHC442',
           reason: null,
           updated_at: '2026-10-13T10:00:00.000Z',
+          source: 'caregiver',
+          verified: false,
         },
       },
       {
-        dose_record: { dose: 'opv-2', status: 'rescheduled', date: '2026-10-27', batch_number: null, injection_site: null, clinician: null, reason: 'Vaccine Out of Stock at PHC', updated_at: '2026-10-13T10:05:00.000Z' },
+        dose_record: { dose: 'opv-2', status: 'rescheduled', date: '2026-10-27', batch_number: null, injection_site: null, clinician: null, reason: 'Vaccine Out of Stock at PHC', updated_at: '2026-10-13T10:05:00.000Z', source: 'clinic', verified: true },
       },
     ],
   },

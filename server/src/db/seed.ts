@@ -77,7 +77,7 @@ const DEMO_DOSES: ReadonlyArray<[child: 'zelani' | 'danjo', date: string, doses:
   ['danjo', '2026-03-18', [['penta-3', 'PEN-4502-A'], ['opv-3', 'OPV-7731'], ['pcv-3', 'PCV-0951-A'], ['rota-3', 'ROT-2301'], ['ipv-2', 'IPV-1180']]],
 ];
 
-function demoDoseRecords(zelaniId: number | undefined, danjoId: number | undefined, motherId: number, created: string) {
+function demoDoseRecords(zelaniId: number | undefined, danjoId: number | undefined, motherId: number, facilityId: number, created: string) {
   const ids = { zelani: zelaniId, danjo: danjoId };
   return DEMO_DOSES.flatMap(([child, date, doses]) => {
     const childId = ids[child];
@@ -85,6 +85,8 @@ function demoDoseRecords(zelaniId: number | undefined, danjoId: number | undefin
     return doses.map(([dose, batch]) => ({
       child_id: childId, dose, status: 'received' as const, date, batch_number: batch, injection_site: null, clinician: NOTIFICATION_SENDER,
       reason: null, recorded_by: motherId, created_at: created, updated_at: created,
+      // Given at the demo clinic, which wrote them.
+      source: 'clinic' as const, verified: 1, verified_by: null, verified_at: created, facility_id: facilityId,
     }));
   });
 }
@@ -138,7 +140,7 @@ export async function seedDemo(db: Db, { demoPassword, scryptCost, clock }: Seed
         { household_id: household.id, user_id: null, name: 'Salaudo Karofa', relation: 'Father', phone: '+2348031234567', role_description: 'Father & Household Head', status_note: 'Enrolled in Dual SMS Reminders', created_at: created },
       ])
       .execute();
-    await trx.insertInto('dose_records').values(demoDoseRecords(zelani?.id, danjo?.id, mother.id, created)).execute();
+    await trx.insertInto('dose_records').values(demoDoseRecords(zelani?.id, danjo?.id, mother.id, facility.id, created)).execute();
 
     const staffReply = (who: typeof nurse, message: string, at: string) => ({ sender_id: who.id, sender_name: who.name, sender_role: who.role, message, created_at: at });
     const familyReply = (message: string, at: string) => ({ sender_id: mother.id, sender_name: mother.name, sender_role: mother.role, message, created_at: at });

@@ -236,7 +236,7 @@ export interface ReminderSmsDayTable {
   reminder_id: string;
 }
 
-export type AuditAction = 'household_enrolled' | 'child_enrolled' | 'code_sent' | 'code_not_sent' | 'dose_recorded';
+export type AuditAction = 'household_enrolled' | 'child_enrolled' | 'code_sent' | 'code_not_sent' | 'dose_recorded' | 'dose_verified';
 
 /** A staff (or operator) write to a facility's register: who, what, when. */
 export interface AuditEventTable {

@@ -13,7 +13,15 @@ export interface FamilyRecord {
   parents: Pick<Parent, 'id' | 'user_id' | 'name' | 'relation' | 'phone' | 'role_description' | 'status_note'>[];
 }
 
-export type DoseRecordRow = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason' | 'updated_at'>;
+/** A dose record as the family and the clinic read it; `verified` a flag. */
+export type DoseRecordRow = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason' | 'updated_at' | 'source'> & { verified: boolean };
+
+export const DOSE_RECORD_COLUMNS = ['dose', 'status', 'date', 'batch_number', 'injection_site', 'clinician', 'reason', 'updated_at', 'source', 'verified'] as const;
+
+/** The stored row with its 0/1 flag read as a flag. */
+export function doseRecordRow<R extends Pick<DoseRecord, (typeof DOSE_RECORD_COLUMNS)[number]>>({ verified, ...row }: R): Omit<R, 'verified'> & { verified: boolean } {
+  return { ...row, verified: verified === 1 };
+}
 
 /** `registered_on`: the West Africa Time day the child was registered, which the reminder plan starts from. */
 export type FamilyChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> & { registered_on: string; doses: DoseRecordRow[] };
@@ -21,7 +29,6 @@ export type FamilyChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'
 /** A dose record as the request body names it, its texts cleaned (blank ones none). */
 export type NewDoseRecord = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason'>;
 
-const DOSE_RECORD_COLUMNS = ['dose', 'status', 'date', 'batch_number', 'injection_site', 'clinician', 'reason', 'updated_at'] as const;
 
 export function createFamilies(db: Db, clock: Clock) {
   return {
@@ -54,7 +61,7 @@ export function createFamilies(db: Db, clock: Clock) {
       ]);
       const facility = { id: household.facility_id, name: household.facility_name, address: household.address, lga: household.lga, phone: household.phone, state: household.state, created_at: household.created_at };
       const byChild = new Map<number, DoseRecordRow[]>();
-      for (const { child_id, ...record } of doses) byChild.set(child_id, [...(byChild.get(child_id) ?? []), record]);
+      for (const { child_id, ...record } of doses) byChild.set(child_id, [...(byChild.get(child_id) ?? []), doseRecordRow(record)]);
       return { household: { id: household.id, name: household.name }, facility, children: children.map(({ created_at, ...c }) => ({ ...c, registered_on: watDayText(created_at), doses: byChild.get(c.id) ?? [] })), parents };
     },
 
@@ -81,9 +88,10 @@ export function createFamilies(db: Db, clock: Clock) {
     },
 
     /**
-     * Stores the record of one dose of a child, one per child and dose: a second one replaces the first (so a
-     * retry stores it once), except that a received dose is never turned back into a moved one; then the
-     * stored record stays and is returned. `created` tells whether there was none before.
+     * Stores the family's record of one dose of a child, one per child and dose: a second one replaces the first
+     * (so a retry stores it once), except that a received dose is never turned back into a moved one and a
+     * record the clinic wrote or verified is never replaced from the family's app; then the stored record
+     * stays and is returned. `created` tells whether there was none before.
      */
     async recordDose(user: Account, childId: number, record: NewDoseRecord, trx: Executor = db): Promise<{ record: DoseRecordRow; created: boolean }> {
       const now = isoNow(clock);
@@ -95,14 +103,14 @@ export function createFamilies(db: Db, clock: Clock) {
         .insertInto('dose_records')
         .values({ child_id: childId, dose: record.dose, created_at: now, ...values })
         .onConflict((oc) => {
-          const update = oc.columns(['child_id', 'dose']).doUpdateSet(values);
+          const update = oc.columns(['child_id', 'dose']).doUpdateSet(values).where('dose_records.verified', '=', 0);
           return record.status === 'received' ? update : update.where('dose_records.status', '!=', 'received');
         })
         .returning([...DOSE_RECORD_COLUMNS])
         .executeTakeFirst();
-      if (inserted) return { record: inserted, created: before === undefined };
+      if (inserted) return { record: doseRecordRow(inserted), created: before === undefined };
       const kept = await trx.selectFrom('dose_records').select([...DOSE_RECORD_COLUMNS]).where('child_id', '=', childId).where('dose', '=', record.dose).executeTakeFirstOrThrow();
-      return { record: kept, created: false };
+      return { record: doseRecordRow(kept), created: false };
     },
 
     /** Whether the child belongs to the account's own household. */

@@ -8,11 +8,10 @@ import type { Database } from '../../db/tables.js';
 import type { Clock } from '../../lib/clock.js';
 import { splitPage, type Keyset } from '../../lib/page-cursor.js';
 import { NOT_ACTIVATED } from '../activation.js';
-import type { DoseRecordRow } from '../family.js';
+import { DOSE_RECORD_COLUMNS, doseRecordRow, type DoseRecordRow } from '../family.js';
 import { HISTORY_LIMIT } from './audit.js';
 import type { StaffAccount } from './enrolment.js';
 
-const DOSE_RECORD_COLUMNS = ['dose', 'status', 'date', 'batch_number', 'injection_site', 'clinician', 'reason', 'updated_at'] as const;
 const OPEN_STATUSES = ['pending', 'assigned', 'in_progress'] as const;
 /** A search this many digits long or longer, with nothing else in it, is part of a phone number. */
 const MIN_PHONE_DIGITS = 4;
@@ -164,7 +163,7 @@ export function createRegister(db: Db, clock: Clock) {
       if (!row) return null;
       const [guardians, records, events] = await Promise.all([
         guardiansOf(db, row.household_id),
-        db.selectFrom('dose_records').select([...DOSE_RECORD_COLUMNS]).where('child_id', '=', row.id).orderBy('id').execute(),
+        db.selectFrom('dose_records').select([...DOSE_RECORD_COLUMNS]).where('child_id', '=', row.id).orderBy('id').execute().then((rows) => rows.map(doseRecordRow)),
         history(db, { householdId: row.household_id, childId: row.id }),
       ]);
       return {

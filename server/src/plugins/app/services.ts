@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { createAccounts, type Accounts } from '../../domain/accounts.js';
 import { createActivation, type Activation } from '../../domain/activation.js';
+import { createClinicDoses, type ClinicDoses } from '../../domain/clinic/clinic-doses.js';
 import { createEnrolment, type Enrolment } from '../../domain/clinic/enrolment.js';
 import { createRegister, type Register } from '../../domain/clinic/register.js';
 import { createIdempotency } from '../../domain/idempotency.js';
@@ -24,6 +25,7 @@ declare module 'fastify' {
     activation: Activation;
     enrolment: Enrolment;
     clinicRegister: Register;
+    clinicDoses: ClinicDoses;
   }
 }
 
@@ -47,6 +49,7 @@ function services(app: FastifyInstance, _options: unknown, done: () => void) {
   app.decorate('activation', activation);
   app.decorate('enrolment', createEnrolment({ db, clock, activation, idempotency: createIdempotency(db, clock) }));
   app.decorate('clinicRegister', createRegister(db, clock));
+  app.decorate('clinicDoses', createClinicDoses(db, clock));
   // Queued mail (verification codes) still goes out when the server stops.
   app.addHook('onClose', async () => {
     await mailer.close();

@@ -8,6 +8,9 @@ import {
   ClinicChildrenResponse,
   ClinicOverviewResponse,
   CodeResentResponse,
+  DoseParams,
+  DoseRecordBody,
+  DoseRecordResponse,
   EnrolChildBody,
   EnrolledChildResponse,
   EnrolmentBody,
@@ -18,7 +21,9 @@ import {
   HouseholdResponse,
   IdempotencyHeaders,
   IdParams,
+  VerifyDoseBody,
 } from '@zavora/contract';
+import { earliestAgeOf } from '../../../domain/clinic/clinic-doses.js';
 import { sendInvitation } from '../../../domain/activation.js';
 import type { ChildInput, Invitation, StaffAccount } from '../../../domain/clinic/enrolment.js';
 import { requestHash } from '../../../domain/idempotency.js';
@@ -30,6 +35,12 @@ import { clinicStaffOnly, staffOf } from './staff.js';
 const CHILD_NOT_FOUND = 'Child not found.';
 const HOUSEHOLD_NOT_FOUND = 'Household not found.';
 const KEY_REUSED = 'This Idempotency-Key was already used for a different request.';
+
+/** A text field trimmed, with nothing left read as none. */
+function optionalText(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed.length === 0 ? null : trimmed;
+}
 
 /** A name as the form sent it, trimmed; refused when nothing is left. */
 function name(value: string, field: string): string {
@@ -207,6 +218,82 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const page = pageRequest(request.query);
       const { children, nextCursor } = await app.clinicRegister.children(staff, { q: (request.query.q ?? '').trim(), ...page });
       return { children, ...(nextCursor ? { next_cursor: nextCursor } : {}) };
+    },
+  );
+
+  app.post(
+    '/children/:id/doses',
+    {
+      schema: {
+        tags,
+        operationId: 'recordClinicDose',
+        summary: "Record a dose given (or moved) at the clinic, as the clinic's own verified record; one per child and dose",
+        security,
+        params: IdParams,
+        body: DoseRecordBody,
+        response: { 200: DoseRecordResponse, 201: DoseRecordResponse, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const staff = staffOf(signedIn(request));
+      const child = await app.clinicDoses.child(staff, request.params.id);
+      if (!child) throw notFound(CHILD_NOT_FOUND);
+      const { dose, status, date } = request.body;
+      const day = parseDay(date);
+      const birth = parseDay(child.date_of_birth);
+      if (day === null) throw fieldError(422, 'date', 'is not a real date', 'date must be a real date written YYYY-MM-DD.');
+      if (birth !== null && day < birth) throw fieldError(422, 'date', 'is before the birth', 'date must not be before the date of birth.');
+      if (status === 'received') {
+        if (day > today()) throw fieldError(422, 'date', 'is in the future', 'A dose cannot be given in the future.');
+        const earliest = earliestAgeOf(dose);
+        if (birth !== null && earliest && day < dayAtAge(birth, earliest)) throw fieldError(422, 'date', 'is below the earliest age of the dose', `${dose} does not count before the age the schedule gives it.`);
+      }
+      const reason = optionalText(request.body.reason);
+      if (status === 'rescheduled' && reason === null) throw fieldError(422, 'reason', 'is required', 'The reason field is required.');
+      const stored = await app.clinicDoses.record(staff, child, {
+        dose,
+        status,
+        date,
+        batch_number: optionalText(request.body.batch_number),
+        injection_site: optionalText(request.body.injection_site),
+        // The one who gives it is the one signed in.
+        clinician: staff.name,
+        reason,
+      });
+      if (!stored.kept) await app.reminders.replanFor({ householdId: child.household_id });
+      return reply.code(stored.created ? 201 : 200).send({ dose_record: stored.record });
+    },
+  );
+
+  app.post(
+    '/children/:id/doses/:dose/verify',
+    {
+      schema: {
+        tags,
+        operationId: 'verifyDose',
+        summary: "Mark a family's record of a dose as seen on the child's card, perhaps with the day the card gives",
+        security,
+        params: DoseParams,
+        body: VerifyDoseBody,
+        response: { 200: DoseRecordResponse, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(signedIn(request));
+      const child = await app.clinicDoses.child(staff, request.params.id);
+      if (!child) throw notFound(CHILD_NOT_FOUND);
+      const date = request.body?.date ?? null;
+      if (date !== null) {
+        const day = parseDay(date);
+        if (day === null) throw fieldError(422, 'date', 'is not a real date', 'date must be a real date written YYYY-MM-DD.');
+        if (day > today()) throw fieldError(422, 'date', 'is in the future', 'A dose cannot be given in the future.');
+        if (day < (parseDay(child.date_of_birth) ?? day)) throw fieldError(422, 'date', 'is before the birth', 'date must not be before the date of birth.');
+      }
+      const verified = await app.clinicDoses.verify(staff, child, request.params.dose, date);
+      if (verified === 'not_found') throw notFound('This child has no record of that dose.');
+      if (verified === 'not_received') throw conflict('A moved dose is not a dose given: record it when it is given.');
+      await app.reminders.replanFor({ householdId: child.household_id });
+      return { dose_record: verified };
     },
   );
 
