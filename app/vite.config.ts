@@ -6,6 +6,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as Node's own module loader (Vite's coming default for configs) requires.
 import { AppColors } from './src/theme/app-colors.ts';
 import { inlineEntryCss } from './scripts/build/inline-entry-css.ts';
+import { muiWithoutCssVars } from './scripts/build/mui-without-css-vars.ts';
+import { narrowIcuParser } from './scripts/build/narrow-icu-parser.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -13,6 +15,8 @@ export default defineConfig({
   plugins: [
     react(),
     inlineEntryCss(),
+    narrowIcuParser(),
+    muiWithoutCssVars(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,

@@ -36,6 +36,8 @@ export function buildAppIfStale() {
   const inputs = [
     newest(join(root, 'app/src')),
     newest(join(root, 'app/public')),
+    // The build's own plugins change what it writes.
+    newest(join(root, 'app/scripts/build')),
     ...[...files, ...settingsFiles()].map(modifiedAt),
   ];
   if (existsSync(join(root, 'contract'))) inputs.push(newest(join(root, 'contract')));

@@ -9,13 +9,12 @@ import { runStartup } from '#/startup';
 import { showSignInAfterUnauthorized } from '#/session-expired';
 import { ZavoraApp } from '#/ZavoraApp';
 
-const ComponentGallery = lazy(() => import('#/dev/ComponentGallery'));
-
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
-  if (location.hash === '#gallery') {
-    // Development aid, not linked from the product screens.
+  // A development aid, not linked from the product screens: production builds leave it out entirely.
+  if (import.meta.env.DEV && location.hash === '#gallery') {
+    const ComponentGallery = lazy(() => import('#/dev/ComponentGallery'));
     createRoot(container).render(
       <Suspense>
         <ComponentGallery />

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useState } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
 import { useNavigator, useRoute } from '#/navigation';
@@ -17,6 +16,7 @@ import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
+import { LabelTooltip } from '#/widgets/LabelTooltip';
 import { ShimmerLoader } from '#/widgets/ShimmerLoader';
 import { EndOfList } from './inquiries/EndOfList';
 import { DEFAULT_FACILITY, INQUIRY_FILTERS, filterCount, filterTickets, listBody, type InquiryFilter } from './inquiries/inquiry-looks';
@@ -100,11 +100,11 @@ export function MessagesListScreen() {
             {api.user?.hospitalName ?? DEFAULT_FACILITY}
           </Box>
         </Box>
-        <Tooltip title={l10n.tr('inquiry_refresh')}>
+        <LabelTooltip title={l10n.tr('inquiry_refresh')}>
           <IconButton aria-label={l10n.tr('inquiry_refresh')} onClick={() => void loadMessages()} sx={{ color: AppColors.primary }}>
             <Refresh />
           </IconButton>
-        </Tooltip>
+        </LabelTooltip>
       </Box>
 
       <PullToRefresh onRefresh={() => loadMessages()} refreshingLabel={l10n.tr('inquiry_refreshing')}>

@@ -10,7 +10,6 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useReducer, useRef, useState } from 'react';
 import { dayText, watDay } from '#/models/calendar-days';
 import type { Child, VaccineDose } from '#/models/family-models';
@@ -22,6 +21,7 @@ import { LocalizationService, textIn, type CatalogueKey, type LanguageCode } fro
 import type { ChildFocus } from '#/services/family-reminders';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
+import { LabelTooltip } from '#/widgets/LabelTooltip';
 import { filterOptionsFor, filterSchedule, type DoseFilter } from './vaccines/dose-filter';
 import { homeTexts } from './home/home-texts';
 import { MilestoneGroupCard } from './vaccines/MilestoneGroupCard';
@@ -114,7 +114,7 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
         <Box component="h1" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0, flex: 1, minWidth: 0 }}>
           {l10n.tr('vaccine_schedule_title')}
         </Box>
-        <Tooltip title={text('vaccines_filter')}>
+        <LabelTooltip title={text('vaccines_filter')}>
           <IconButton
             aria-label={text('vaccines_filter')}
             aria-haspopup="menu"
@@ -126,7 +126,7 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
               <Tune />
             </Badge>
           </IconButton>
-        </Tooltip>
+        </LabelTooltip>
         <Menu anchorEl={filterAnchor} open={filterAnchor !== null} onClose={() => setFilterAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '16px', minWidth: 200 } } }}>
           {options.map((option) => {
             const selected = option.value === filter;
