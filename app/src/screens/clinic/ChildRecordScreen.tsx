@@ -1,16 +1,13 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventAvailable from '@mui/icons-material/EventAvailableOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { watDay } from '#/models/calendar-days';
 import type { ChildRecord } from '#/models/clinic-models';
-import { useNavigator, useRoute } from '#/navigation';
+import { useNavigator } from '#/navigation';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
-import type { ClinicFailure } from '#/services/api/clinic';
 import { formatText } from '#/services/format-text';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
@@ -20,7 +17,7 @@ import { routes } from '../routes';
 import { codeList } from '../vaccines/schedule-texts';
 import { recordText } from '../vaccines/record-texts';
 import { ageFrom, dayIn, doseLook, dosesByVisit, nextVisitCodes, sexText } from './clinic-looks';
-import { failureText, GuardianList, HistoryList, LoadProblem, PageFrame, PageShimmer, Section } from './ClinicParts';
+import { GuardianList, HistoryList, MissingRecord, OpenRow, PageFrame, Section, useClinicRecord } from './ClinicParts';
 
 function Fact({ label, value }: { label: string; value: string }) {
   return (
@@ -79,34 +76,13 @@ export function ChildRecordScreen({ childId, initialName = '' }: { childId: numb
   const l10n = LocalizationService.instance;
   useListenable(l10n);
   const navigator = useNavigator();
-  const { isPresent } = useRoute();
-  const [record, setRecord] = useState<ChildRecord | null>(null);
-  const [failure, setFailure] = useState<ClinicFailure | null>(null);
-
-  const load = useCallback(
-    () =>
-      api.clinic.child(childId).then((result) => {
-        if (!isPresent()) return;
-        if (result.ok) setRecord(result.value);
-        setFailure(result.ok ? null : result);
-      }),
-    [api, childId, isPresent],
-  );
-  const retry = () => {
-    setFailure(null);
-    void load();
-  };
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { record, failure, retry } = useClinicRecord(useCallback(() => api.clinic.child(childId), [api, childId]));
 
   const language = l10n.currentLanguage;
   const child = record?.child;
   return (
     <PageFrame title={child?.name ?? (initialName || l10n.tr('clinic_child_record'))}>
-      {!record && !failure && <PageShimmer label={l10n.tr('clinic_loading')} />}
-      {!record && failure && <LoadProblem text={failureText(failure, language)} onRetry={failure.kind === 'offline' || failure.kind === 'failed' ? retry : undefined} />}
+      {!record && <MissingRecord failure={failure} onRetry={retry} />}
       {record && child && (
         <>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(130px, 1fr))', gap: 1.5, px: 0.5, pt: 2 }}>
@@ -116,18 +92,15 @@ export function ChildRecordScreen({ childId, initialName = '' }: { childId: numb
           </Box>
 
           <Section title={l10n.tr('clinic_household')}>
-            <ButtonBase
-              onClick={() => void navigator.push(routes.household(record.household.id))}
-              aria-label={`${l10n.tr('clinic_open_household')}: ${record.household.name}`}
-              sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left', borderRadius: '20px' }}
+            <OpenRow
+              onOpen={() => void navigator.push(routes.household(record.household.id))}
+              label={`${l10n.tr('clinic_open_household')}: ${record.household.name}`}
+              leading={<HomeOutlined aria-hidden sx={{ color: AppColors.primary }} />}
+              title={record.household.name}
+              sx={{ borderRadius: '20px' }}
             >
-              <HomeOutlined aria-hidden sx={{ color: AppColors.primary }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ ...AppTypography.heading3() }}>{record.household.name}</Box>
-                <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{l10n.tr('clinic_open_household')}</Box>
-              </Box>
-              <ChevronRight aria-hidden sx={{ color: AppColors.textMuted }} />
-            </ButtonBase>
+              <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{l10n.tr('clinic_open_household')}</Box>
+            </OpenRow>
           </Section>
 
           {record.guardians.length > 0 && (

@@ -1,10 +1,8 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Clear from '@mui/icons-material/Clear';
 import PersonAdd from '@mui/icons-material/PersonAddAlt1';
 import Search from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -26,7 +24,7 @@ import { ShimmerLoader } from '#/widgets/ShimmerLoader';
 import { EndOfList } from '../inquiries/EndOfList';
 import { routes } from '../routes';
 import { ageFrom, sexText } from './clinic-looks';
-import { cardSx, failureText, LoadProblem } from './ClinicParts';
+import { cardSx, failureText, LoadProblem, OpenRow } from './ClinicParts';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -42,15 +40,16 @@ function ChildRow({ child, onOpen }: { child: RegisterChild; onOpen: () => void 
   const caregiver = [child.caregiverName, child.caregiverPhone && readablePhone(child.caregiverPhone)].filter(Boolean).join(' · ');
   return (
     <Box component="li" sx={{ listStyle: 'none', '& + &': { borderTop: `1px solid ${AppColors.border}` } }}>
-      <ButtonBase onClick={onOpen} aria-label={child.name} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left', '&:focus-visible': { bgcolor: AppColors.blush } }}>
-        <Avatar aria-hidden sx={{ bgcolor: AppColors.blush, ...AppTypography.heading3(AppColors.primary) }}>{child.name.trim().charAt(0).toUpperCase()}</Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...AppTypography.heading3(), overflowWrap: 'anywhere' }}>{child.name}</Box>
-          {details && <Box sx={{ ...AppTypography.body(AppColors.textSecondary) }}>{details}</Box>}
-          {caregiver && <Box sx={{ ...AppTypography.bodySmall(), overflowWrap: 'anywhere' }}>{caregiver}</Box>}
-        </Box>
-        <ChevronRight aria-hidden sx={{ color: AppColors.textMuted }} />
-      </ButtonBase>
+      <OpenRow
+        onOpen={onOpen}
+        label={child.name}
+        leading={<Avatar aria-hidden sx={{ bgcolor: AppColors.blush, ...AppTypography.heading3(AppColors.primary) }}>{child.name.trim().charAt(0).toUpperCase()}</Avatar>}
+        title={child.name}
+        sx={{ '&:focus-visible': { bgcolor: AppColors.blush } }}
+      >
+        {details && <Box sx={{ ...AppTypography.body(AppColors.textSecondary) }}>{details}</Box>}
+        {caregiver && <Box sx={{ ...AppTypography.bodySmall(), overflowWrap: 'anywhere' }}>{caregiver}</Box>}
+      </OpenRow>
     </Box>
   );
 }

@@ -1,16 +1,19 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOff from '@mui/icons-material/CloudOffOutlined';
 import Phone from '@mui/icons-material/Phone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useState, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { readablePhone, type Guardian, type HistoryEvent } from '#/models/clinic-models';
 import { useRoute } from '#/navigation';
 import { useMounted } from '#/platform/use-mounted';
 import { ApiService } from '#/services/api-service';
-import type { ClinicFailure } from '#/services/api/clinic';
+import type { ClinicFailure, ClinicResult } from '#/services/api/clinic';
 import { formatText } from '#/services/format-text';
 import { LocalizationService, textIn, type CatalogueKey, type LanguageCode } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
@@ -19,7 +22,7 @@ import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { ShimmerLoader } from '#/widgets/ShimmerLoader';
 import { historyLine, relationText } from './clinic-looks';
 
-/** The parts the clinic's pages share: their frame, sections, a failed load, guardians and history. */
+/** The parts the clinic's pages share: their frame and record, sections, rows, a failed load, guardians and history. */
 
 export const captionSx = { ...AppTypography.badge(AppColors.textMuted), letterSpacing: 1.2, textTransform: 'uppercase', m: 0, mt: 3, mb: 1.25, px: 0.5 } as const;
 export const cardSx = { bgcolor: AppColors.white, border: `1px solid ${AppColors.border}`, borderRadius: '20px', boxShadow: AppColors.boxShadow(AppColors.shadow3D(0.04)) } as const;
@@ -90,6 +93,66 @@ export function LoadProblem({ text, onRetry }: { text: string; onRetry?: () => v
         </Button>
       )}
     </Box>
+  );
+}
+
+/**
+ * A pushed page's record, read on arrival (`read` keeps its identity while the record it reads stays the same);
+ * `reload` reads it again after a change made on the page.
+ */
+export function useClinicRecord<T>(read: () => Promise<ClinicResult<T>>) {
+  const { isPresent } = useRoute();
+  const [record, setRecord] = useState<T | null>(null);
+  const [failure, setFailure] = useState<ClinicFailure | null>(null);
+  const reload = useCallback(
+    () =>
+      read().then((result) => {
+        if (!isPresent()) return;
+        if (result.ok) setRecord(result.value);
+        setFailure(result.ok ? null : result);
+      }),
+    [read, isPresent],
+  );
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  const retry = () => {
+    setFailure(null);
+    void reload();
+  };
+  return { record, failure, reload, retry };
+}
+
+/** A record still missing: the shimmer while it loads, else what went wrong, with a retry where trying again can help. */
+export function MissingRecord({ failure, onRetry }: { failure: ClinicFailure | null; onRetry: () => void }) {
+  const l10n = LocalizationService.instance;
+  if (!failure) return <PageShimmer label={l10n.tr('clinic_loading')} />;
+  const retryable = failure.kind === 'offline' || failure.kind === 'failed';
+  return <LoadProblem text={failureText(failure, l10n.currentLanguage)} onRetry={retryable ? onRetry : undefined} />;
+}
+
+interface OpenRowProps {
+  label: string;
+  onOpen: () => void;
+  /** An icon or an initial before the title. */
+  leading?: ReactNode;
+  title: string;
+  /** The lines under the title. */
+  children?: ReactNode;
+  sx?: Exclude<SxProps<Theme>, ReadonlyArray<unknown>>;
+}
+
+/** A row that opens another page: what leads it, a title, the lines below it and a chevron. */
+export function OpenRow({ label, onOpen, leading, title, children, sx }: OpenRowProps) {
+  return (
+    <ButtonBase onClick={onOpen} aria-label={label} sx={[{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left' }, sx ?? false]}>
+      {leading}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ ...AppTypography.heading3(), overflowWrap: 'anywhere' }}>{title}</Box>
+        {children}
+      </Box>
+      <ChevronRight aria-hidden sx={{ color: AppColors.textMuted }} />
+    </ButtonBase>
   );
 }
 

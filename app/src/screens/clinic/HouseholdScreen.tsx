@@ -1,17 +1,13 @@
 import Add from '@mui/icons-material/Add';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 import { watDay } from '#/models/calendar-days';
-import type { HouseholdRecord } from '#/models/clinic-models';
 import { useNavigator, useRoute } from '#/navigation';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
-import type { ClinicFailure } from '#/services/api/clinic';
 import { LocalizationService, textIn } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
@@ -21,7 +17,7 @@ import { routes } from '../routes';
 import { useIdempotencyKeys } from '../inquiries/use-idempotency-key';
 import { ageFrom, sexText } from './clinic-looks';
 import { ChildFieldset } from './ChildFieldset';
-import { failureText, GuardianList, HistoryList, LoadProblem, PageFrame, PageShimmer, Section } from './ClinicParts';
+import { failureText, GuardianList, HistoryList, MissingRecord, OpenRow, PageFrame, Section, useClinicRecord } from './ClinicParts';
 import { childBody, childProblems, without, type ChildFields } from './enrol-form';
 
 const NO_CHILD: Omit<ChildFields, 'key'> = { name: '', dateOfBirth: '', gender: '' };
@@ -83,36 +79,15 @@ export function HouseholdScreen({ householdId }: { householdId: number }) {
   const l10n = LocalizationService.instance;
   useListenable(l10n);
   const navigator = useNavigator();
-  const { isPresent } = useRoute();
-  const [household, setHousehold] = useState<HouseholdRecord | null>(null);
-  const [failure, setFailure] = useState<ClinicFailure | null>(null);
+  const { record: household, failure, reload, retry } = useClinicRecord(useCallback(() => api.clinic.household(householdId), [api, householdId]));
   const [adding, setAdding] = useState(false);
   const [added, setAdded] = useState(false);
-
-  const load = useCallback(
-    () =>
-      api.clinic.household(householdId).then((result) => {
-        if (!isPresent()) return;
-        if (result.ok) setHousehold(result.value);
-        setFailure(result.ok ? null : result);
-      }),
-    [api, householdId, isPresent],
-  );
-  const retry = () => {
-    setFailure(null);
-    void load();
-  };
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const language = l10n.currentLanguage;
   const today = watDay(systemClock.now());
   return (
     <PageFrame title={household?.household.name ?? l10n.tr('clinic_household')}>
-      {!household && !failure && <PageShimmer label={l10n.tr('clinic_loading')} />}
-      {!household && failure && <LoadProblem text={failureText(failure, language)} onRetry={failure.kind === 'offline' || failure.kind === 'failed' ? retry : undefined} />}
+      {!household && <MissingRecord failure={failure} onRetry={retry} />}
       {household && (
         <>
           <Section title={l10n.tr('clinic_guardians')}>
@@ -123,19 +98,11 @@ export function HouseholdScreen({ householdId }: { householdId: number }) {
             <Box component="ul" sx={{ m: 0, p: 0 }}>
               {household.children.map((child) => (
                 <Box component="li" key={child.id} sx={{ listStyle: 'none', '& + &': { borderTop: `1px solid ${AppColors.border}` } }}>
-                  <ButtonBase
-                    onClick={() => void navigator.push(routes.childRecord(child.id, child.name))}
-                    aria-label={child.name}
-                    sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, textAlign: 'left' }}
-                  >
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ ...AppTypography.heading3() }}>{child.name}</Box>
-                      <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>
-                        {[ageFrom(child.dateOfBirth, today, language), sexText(child.gender, language)].filter(Boolean).join(' · ')}
-                      </Box>
+                  <OpenRow onOpen={() => void navigator.push(routes.childRecord(child.id, child.name))} label={child.name} title={child.name}>
+                    <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>
+                      {[ageFrom(child.dateOfBirth, today, language), sexText(child.gender, language)].filter(Boolean).join(' · ')}
                     </Box>
-                    <ChevronRight aria-hidden sx={{ color: AppColors.textMuted }} />
-                  </ButtonBase>
+                  </OpenRow>
                 </Box>
               ))}
             </Box>
@@ -151,7 +118,7 @@ export function HouseholdScreen({ householdId }: { householdId: number }) {
                 onAdded={() => {
                   setAdding(false);
                   setAdded(true);
-                  void load();
+                  void reload();
                 }}
               />
             ) : (
