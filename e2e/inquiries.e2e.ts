@@ -18,7 +18,7 @@ async function signInTo(page: Page, login: string): Promise<void> {
 }
 
 async function openInquiries(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inquiries' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Inquiries' }).click();
   await expect(page.getByRole('heading', { name: 'Clinic Inquiries & Complaints' })).toBeVisible();
 }
 

@@ -12,3 +12,4 @@ export * from './notification.js';
 export * from './push.js';
 export * from './reminder-settings.js';
 export * from './clinic.js';
+export * from './clinic-reports.js';

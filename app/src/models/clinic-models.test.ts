@@ -37,7 +37,7 @@ describe('the clinic records', () => {
         schedule: {
           completedVisits: 0,
           totalVisits: 12,
-          nextVisit: { day: '2026-12-31', doses: ['bcg', 'opv-0', 'hepb-0'] },
+          nextVisit: { day: '2026-12-31', doses: ['BCG', 'OPV-0', 'HepB-0'] },
           doses: [{ dose: 'bcg', code: 'BCG', visit: 'At birth', status: 'overdue', due: '2026-11-02', daysLate: 58 }],
         },
         history: [{ action: 'household_enrolled', by: 'Nurse Sanura Abdullahi', at: '2026-12-30T09:12:00.000Z' }],

@@ -164,7 +164,7 @@ describe('the response schemas of the contract', () => {
   it('are all found here', () => {
     expect(RESPONSES.map(([name]) => name).sort()).toEqual([
       'BroadcastListResponse', 'ChildCreatedResponse', 'ClinicChildResponse', 'ClinicChildrenResponse', 'ClinicOverviewResponse', 'CodeResentResponse', 'DoseRecordResponse', 'EnrolledChildResponse', 'EnrolmentResponse', 'ErrorResponse', 'FamilyResponse', 'HealthResponse', 'HouseholdResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
-      'MeResponse', 'MessageResponse', 'NotificationListResponse', 'NotificationResponse', 'PushSubscribedResponse', 'ReminderSettingsResponse', 'TicketDetailResponse', 'TicketListResponse',
+      'MeResponse', 'MessageResponse', 'MonthlyReportResponse', 'NotificationListResponse', 'NotificationResponse', 'PushSubscribedResponse', 'ReminderSettingsResponse', 'TicketDetailResponse', 'TicketListResponse',
       'TicketResponse', 'VapidKeyResponse',
     ]);
   });
