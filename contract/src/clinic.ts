@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { MAX_ID, Nullable, NullableText, Text, TextEnum } from './common.js';
-import { CHILD_GENDERS, DoseRecordJson, MAX_CHILD_NAME_LENGTH } from './family.js';
+import { CHILD_GENDERS, DoseRecordBody, DoseRecordJson, MAX_CHILD_NAME_LENGTH } from './family.js';
 import { GUARDIAN_RELATIONS, LANGUAGES, MAX_CHILDREN_PER_ENROLMENT } from './lists.js';
 import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT, NextCursor } from './page.js';
 
@@ -138,7 +138,7 @@ export type GuardianJson = Static<typeof GuardianJson>;
 
 /** Who did what to the record, and when: staff writes only. */
 export const AuditEventJson = Type.Object({
-  action: TextEnum(['household_enrolled', 'child_enrolled', 'code_sent', 'code_not_sent', 'dose_recorded', 'dose_verified'] as const),
+  action: TextEnum(['household_enrolled', 'child_enrolled', 'code_sent', 'code_not_sent', 'dose_recorded', 'dose_verified', 'follow_up_recorded', 'reminder_sent'] as const),
   by: NullableText,
   at: Type.String(),
 });
@@ -252,11 +252,17 @@ export const ClinicOverviewResponse = Type.Object(
     awaiting_activation: Type.Integer(),
     /** Inquiries not yet resolved or closed. */
     open_inquiries: Type.Integer(),
+    /** Children with a dose that can be given today (within its due-soon window). */
+    due_now: Type.Integer(),
+    /** Children whose next dose falls due in the coming week. */
+    due_this_week: Type.Integer(),
+    /** Children with a dose overdue by a week or more, not marked moved away. */
+    missed: Type.Integer(),
   },
   {
     examples: [
-      { facility: { id: 1, name: 'Garki Primary Healthcare Centre' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4 },
-      { facility: { id: 2, name: 'Wuse District PHC' }, children: 0, households: 0, enrolled_today: 0, awaiting_activation: 0, open_inquiries: 0 },
+      { facility: { id: 1, name: 'Garki Primary Healthcare Centre' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4, due_now: 12, due_this_week: 31, missed: 18 },
+      { facility: { id: 2, name: 'Wuse District PHC' }, children: 0, households: 0, enrolled_today: 0, awaiting_activation: 0, open_inquiries: 0, due_now: 0, due_this_week: 0, missed: 0 },
     ],
   },
 );
@@ -272,3 +278,19 @@ export const VerifyDoseBody = Nullable(
 export type VerifyDoseBody = Static<typeof VerifyDoseBody>;
 
 export const DoseParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), dose: Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z0-9-]+$' }) });
+
+/** A dose the clinic records: as the family's body, and perhaps given at another clinic (the card shows it). */
+export const ClinicDoseBody = Type.Object(
+  {
+    ...DoseRecordBody.properties,
+    given_elsewhere: Type.Optional(Type.Boolean({ description: "Given at another clinic: verified from the card, not counted in this facility's doses" })),
+  },
+  {
+    additionalProperties: false,
+    examples: [
+      { dose: 'penta-2', status: 'received', date: '2026-12-31', batch_number: 'BN-8829-K', injection_site: 'Left Thigh (Anterolateral)' },
+      { dose: 'measles-1', status: 'received', date: '2026-11-20', given_elsewhere: true },
+    ],
+  },
+);
+export type ClinicDoseBody = Static<typeof ClinicDoseBody>;

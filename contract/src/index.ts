@@ -13,3 +13,4 @@ export * from './push.js';
 export * from './reminder-settings.js';
 export * from './clinic.js';
 export * from './clinic-reports.js';
+export * from './clinic-follow-ups.js';

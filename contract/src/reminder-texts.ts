@@ -96,6 +96,14 @@ export const REMINDER_TEXTS = {
     yo: 'ZAVORA: {child} ṣì nílò {vaccines} (láti {date}). Àjẹsára wà ní {facility} lónìí. Ẹ jọ̀wọ́ ẹ wá.',
     nup: 'ZAVORA: {child}: a gba {vaccines} ba tukuna (efo {date}). Tswayitswa a {facility} yau. Lo.',
   },
+  // Sent by clinic staff to the family of a child who missed a visit: {date} is when the first dose was due.
+  reminder_missed_sms: {
+    en: 'ZAVORA: {child} missed {vaccines}, due since {date}. Please bring {child} and the vaccination card to {facility}.',
+    ha: 'ZAVORA: {child} bai samu rigakafin {vaccines} ba (tun {date}). Ku kawo {child} da katin rigakafi a {facility}.',
+    ig: 'ZAVORA: {child} enwetaghị {vaccines} (kemgbe {date}). Biko kpọta {child} na kaadị ọgwụ mgbochi na {facility}.',
+    yo: 'ZAVORA: {child} kò gba {vaccines} (láti {date}). Ẹ jọ̀wọ́ ẹ mú {child} àti káàdì àjẹsára wá sí {facility}.',
+    nup: 'ZAVORA: {child}: a gba {vaccines} ba tukuna (efo {date}). Lo be {child} be katin tswayitswa a {facility}.',
+  },
   // The word before the last vaccine of a list: "Penta-2, PCV-2 and OPV-2".
   reminder_vaccines_and: { en: 'and', ha: 'da', ig: 'na', yo: 'àti', nup: 'be' },
 } as const satisfies Record<string, Record<Language, string>>;

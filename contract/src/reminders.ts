@@ -109,6 +109,12 @@ function text(key: ReminderTextKey, language: Language, params: MessageParams): 
   return formatMessage(REMINDER_TEXTS[key], language, params, key);
 }
 
+/** The clinic's SMS to the family of a child who missed a visit, in the family's language. */
+export function missedVisitSms(input: { child: string; codes: readonly string[]; dueSince: Day; facilityName: string; language: Language }): string {
+  const date = formatDay(input.dueSince, input.language);
+  return text('reminder_missed_sms', input.language, { child: input.child, vaccines: vaccineList(input.codes, input.language), date, facility: shortFacilityName(input.facilityName) });
+}
+
 interface PlannedSlot {
   readonly kind: ReminderKind;
   readonly visit: PlannedVisit;

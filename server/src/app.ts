@@ -5,6 +5,7 @@ import type { DatabaseHandle } from './db/database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { HttpError } from './lib/http-error.js';
 import authPlugin from './plugins/app/auth.js';
+import followUpsPlugin from './plugins/app/follow-ups.js';
 import remindersPlugin, { type RemindersPluginOptions } from './plugins/app/reminders.js';
 import smsRemindersPlugin from './plugins/app/sms-reminders.js';
 import servicesPlugin from './plugins/app/services.js';
@@ -161,6 +162,7 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
   await app.register(servicesPlugin);
   await app.register(remindersPlugin, reminders);
   await app.register(smsRemindersPlugin);
+  await app.register(followUpsPlugin);
   await app.register(authPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(appFilesPlugin);

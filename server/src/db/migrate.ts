@@ -12,6 +12,7 @@ import { reminderSmsDaysMigration } from './migrations/0009-reminder-sms-days.js
 import { codePurposesMigration } from './migrations/0010-code-purposes.js';
 import { clinicRegisterMigration } from './migrations/0011-clinic-register.js';
 import { doseSourcesMigration } from './migrations/0012-dose-sources.js';
+import { followUpsMigration } from './migrations/0013-follow-ups.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -28,6 +29,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0010-code-purposes': codePurposesMigration(),
     '0011-clinic-register': clinicRegisterMigration(dialect),
     '0012-dose-sources': doseSourcesMigration(),
+    '0013-follow-ups': followUpsMigration(dialect),
   };
 }
 

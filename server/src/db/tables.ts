@@ -31,6 +31,17 @@ export interface ChildTable {
   date_of_birth: string;
   gender: string;
   created_at: string;
+  /** Where the schedule stood on `owed_on` (days YYYY-MM-DD): the first day a dose still owed was expected. */
+  owed_since: string | null;
+  /** The first day a dose still owed is past its due-soon window. */
+  overdue_from: string | null;
+  /** The first day a dose still owed and not yet overdue is expected. */
+  due_next: string | null;
+  owed_on: string | null;
+  /** Staff learnt the family moved away: the child leaves the missed list until brought back. */
+  moved_away_at: string | null;
+  /** The last reminder the family was sent about the child: the app's, or the clinic's SMS. */
+  last_reminder_at: string | null;
 }
 
 export interface ParentTable {
@@ -236,7 +247,7 @@ export interface ReminderSmsDayTable {
   reminder_id: string;
 }
 
-export type AuditAction = 'household_enrolled' | 'child_enrolled' | 'code_sent' | 'code_not_sent' | 'dose_recorded' | 'dose_verified';
+export type AuditAction = 'household_enrolled' | 'child_enrolled' | 'code_sent' | 'code_not_sent' | 'dose_recorded' | 'dose_verified' | 'follow_up_recorded' | 'reminder_sent';
 
 /** A staff (or operator) write to a facility's register: who, what, when. */
 export interface AuditEventTable {
@@ -249,6 +260,24 @@ export interface AuditEventTable {
   child_id: number | null;
   subject_user_id: number | null;
   created_at: string;
+}
+
+/** What staff did about a child who missed a visit: a call outcome, or the clinic's reminder SMS. */
+export interface FollowUpTable {
+  id: Generated<number>;
+  facility_id: number;
+  child_id: number;
+  outcome: string;
+  note: string | null;
+  actor_id: number | null;
+  actor_name: string | null;
+  created_at: string;
+}
+
+/** The day (West Africa Time) the clinic texted a family about one child. */
+export interface ClinicReminderDayTable {
+  child_id: number;
+  day: string;
 }
 
 /** A job of the in-process scheduler (SQLite); `data` is JSON. */
@@ -282,6 +311,8 @@ export interface Database {
   reminder_sms_days: ReminderSmsDayTable;
   scheduled_jobs: ScheduledJobTable;
   audit_events: AuditEventTable;
+  follow_ups: FollowUpTable;
+  clinic_reminder_days: ClinicReminderDayTable;
 }
 
 export type Facility = Selectable<FacilityTable>;

@@ -34,9 +34,10 @@ export function createClinicDoses(db: Db, clock: Clock) {
     /**
      * Records a dose given (or moved) at the clinic. A dose already received stays as it was recorded first (a
      * dose is never recorded twice, and never turned back into a moved one); a family's record of it gives way
-     * to the clinic's. `created` tells whether there was no record before.
+     * to the clinic's. `created` tells whether there was no record before. A dose given elsewhere is the clinic's
+     * verified record too, but not one the facility gave.
      */
-    async record(staff: StaffAccount, child: ClinicChild, record: NewDoseRecord): Promise<{ record: DoseRecordRow; created: boolean; kept: boolean }> {
+    async record(staff: StaffAccount, child: ClinicChild, record: NewDoseRecord, options: { givenElsewhere?: boolean } = {}): Promise<{ record: DoseRecordRow; created: boolean; kept: boolean }> {
       return db.transaction().execute(async (trx) => {
         const now = isoNow(clock);
         const before = await trx.selectFrom('dose_records').select([...DOSE_RECORD_COLUMNS]).where('child_id', '=', child.id).where('dose', '=', record.dose).executeTakeFirst();
@@ -51,7 +52,8 @@ export function createClinicDoses(db: Db, clock: Clock) {
           verified: 1,
           verified_by: staff.id,
           verified_at: now,
-          facility_id: record.status === 'received' ? staff.facility_id : null,
+          // A dose given at another clinic (its card seen here) counts in neither facility's summary.
+          facility_id: record.status === 'received' && options.givenElsewhere !== true ? staff.facility_id : null,
         };
         const stored = await trx
           .insertInto('dose_records')

@@ -179,6 +179,9 @@ export function createReminderSender(options: { db: Db; clock: Clock; queue: Job
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // The clinic's missed list shows when the family last heard about the child.
+      const childId = Number(reminder.childId);
+      if (Number.isSafeInteger(childId)) await trx.updateTable('children').set({ last_reminder_at: now }).where('id', '=', childId).execute();
       return { notificationId: row.id, smsAllowed: smsDay !== undefined };
     });
   }

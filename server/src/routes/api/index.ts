@@ -4,6 +4,7 @@ import { HttpError } from '../../lib/http-error.js';
 import { errorResponses, HealthResponse } from '@zavora/contract';
 import authRoutes from './auth/index.js';
 import clinicRoutes from './clinic/index.js';
+import clinicFollowUpRoutes from './clinic/follow-ups.js';
 import clinicReportRoutes from './clinic/reports.js';
 import familyRoutes from './family/index.js';
 import localeRoutes from './locale/index.js';
@@ -20,6 +21,7 @@ const apiRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(clinicRoutes, { prefix: '/clinic' });
+  await app.register(clinicFollowUpRoutes, { prefix: '/clinic' });
   await app.register(clinicReportRoutes, { prefix: '/clinic/reports' });
   await app.register(familyRoutes, { prefix: '/family' });
   await app.register(localeRoutes, { prefix: '/locale' });

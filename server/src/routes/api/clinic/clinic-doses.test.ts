@@ -45,6 +45,15 @@ describe('doses at the clinic', () => {
     expect(await familyRecords()).toEqual([expect.objectContaining({ dose: 'penta-1', source: 'clinic', verified: true, date: '2026-10-12' })]);
   });
 
+  it("records a dose given at another clinic from the card, counted in neither facility's month", async () => {
+    const seen = await atClinic({ dose: 'penta-1', status: 'received', date: '2026-10-05', given_elsewhere: true });
+    expect(seen.body.dose_record).toMatchObject({ source: 'clinic', verified: true });
+    await atClinic({ dose: 'opv-1', status: 'received', date: '2026-10-12' });
+    const month = await server.request<{ doses: { code: string; total: number }[] }>('GET', '/api/clinic/reports/monthly?month=2026-10', { token: nurse });
+    const totals = Object.fromEntries(month.body.doses.map((d) => [d.code, d.total]));
+    expect([totals['Penta-1'], totals['OPV-1']]).toEqual([0, 1]);
+  });
+
   it("verifies a family's own record from the card, correcting its day, and records who did", async () => {
     expect((await byFamily({ dose: 'opv-1', status: 'received', date: '2026-10-10' })).body.dose_record).toMatchObject({ source: 'caregiver', verified: false });
     const verified = await server.request<DoseAnswer>('POST', `/api/clinic/children/${childId}/doses/opv-1/verify`, { token: nurse, body: { date: '2026-10-09' } });

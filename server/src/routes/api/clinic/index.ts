@@ -9,7 +9,7 @@ import {
   ClinicOverviewResponse,
   CodeResentResponse,
   DoseParams,
-  DoseRecordBody,
+  ClinicDoseBody,
   DoseRecordResponse,
   EnrolChildBody,
   EnrolledChildResponse,
@@ -72,6 +72,12 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const tags = ['clinic'];
   const today = () => watDay(app.clock.now().getTime());
 
+  /** A household's children or records changed: its reminders and the clinic's lists follow. */
+  async function recordsChanged(householdId: number): Promise<void> {
+    await app.reminders.replanFor({ householdId });
+    await app.followUps.refresh({ householdId });
+  }
+
   function childInput(body: EnrolChildBody, field: string): ChildInput {
     return { name: name(body.name, `${field}.name`), dateOfBirth: dateOfBirth(body.date_of_birth, `${field}.date_of_birth`, today()), gender: body.gender };
   }
@@ -92,7 +98,11 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/overview',
     { schema: { tags, operationId: 'getClinicOverview', summary: "The clinic day at a glance: the register's size and what waits for staff", security, response: { 200: ClinicOverviewResponse, ...errorResponses } } },
-    async (request) => app.clinicRegister.overview(staffOf(signedIn(request))),
+    async (request) => {
+      const staff = staffOf(signedIn(request));
+      const [overview, counts] = await Promise.all([app.clinicRegister.overview(staff), app.followUps.counts(staff.facility_id)]);
+      return { ...overview, ...counts };
+    },
   );
 
   app.post(
@@ -131,7 +141,7 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         );
       }
       const invitationSent = outcome.replayed ? await app.clinicRegister.invitationsSent(outcome.householdId) : await invite(staff, outcome.householdId, outcome.invitations);
-      if (!outcome.replayed) await app.reminders.replanFor({ householdId: outcome.householdId });
+      if (!outcome.replayed) await recordsChanged(outcome.householdId);
       const record = await app.clinicRegister.household(staff, outcome.householdId);
       if (!record) throw notFound(HOUSEHOLD_NOT_FOUND);
       const [first, other] = record.guardians.flatMap((guardian) => (guardian.account ? [{ id: guardian.account.id, phone: guardian.phone }] : []));
@@ -173,7 +183,7 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const outcome = await app.enrolment.addChild(staff, request.params.id, input, idempotent);
       if (outcome === 'key_reused') throw unprocessable(KEY_REUSED);
       if (!outcome) throw notFound(HOUSEHOLD_NOT_FOUND);
-      if (!outcome.replayed) await app.reminders.replanFor({ householdId: request.params.id });
+      if (!outcome.replayed) await recordsChanged(request.params.id);
       return reply.code(201).send({ child: outcome.child });
     },
   );
@@ -230,7 +240,7 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         summary: "Record a dose given (or moved) at the clinic, as the clinic's own verified record; one per child and dose",
         security,
         params: IdParams,
-        body: DoseRecordBody,
+        body: ClinicDoseBody,
         response: { 200: DoseRecordResponse, 201: DoseRecordResponse, ...errorResponses },
       },
     },
@@ -259,8 +269,8 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         // The one who gives it is the one signed in.
         clinician: staff.name,
         reason,
-      });
-      if (!stored.kept) await app.reminders.replanFor({ householdId: child.household_id });
+      }, { givenElsewhere: request.body.given_elsewhere === true });
+      if (!stored.kept) await recordsChanged(child.household_id);
       return reply.code(stored.created ? 201 : 200).send({ dose_record: stored.record });
     },
   );
@@ -292,7 +302,7 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const verified = await app.clinicDoses.verify(staff, child, request.params.dose, date);
       if (verified === 'not_found') throw notFound('This child has no record of that dose.');
       if (verified === 'not_received') throw conflict('A moved dose is not a dose given: record it when it is given.');
-      await app.reminders.replanFor({ householdId: child.household_id });
+      await recordsChanged(child.household_id);
       return { dose_record: verified };
     },
   );

@@ -51,7 +51,10 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (dateOfBirth > latestToday(app.clock.now())) throw unprocessable('date_of_birth must not be in the future.');
       const child = await app.families.addChild(user, { name, dateOfBirth, ...(request.body.gender ? { gender: request.body.gender } : {}) });
       if (!child) throw unprocessable('Your account belongs to no household.');
-      if (user.household_id !== null) await app.reminders.replanFor({ householdId: user.household_id });
+      if (user.household_id !== null) {
+        await app.reminders.replanFor({ householdId: user.household_id });
+        await app.followUps.refresh({ householdId: user.household_id });
+      }
       return reply.code(201).send({ child });
     },
   );
@@ -90,8 +93,11 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         clinician: optionalText(request.body.clinician),
         reason,
       });
-      // The household's reminders follow the record (a dose given or moved).
-      if (user.household_id !== null) await app.reminders.replanFor({ householdId: user.household_id });
+      // The household's reminders and the clinic's lists follow the record (a dose given or moved).
+      if (user.household_id !== null) {
+        await app.reminders.replanFor({ householdId: user.household_id });
+        await app.followUps.refresh({ householdId: user.household_id });
+      }
       return reply.code(stored.created ? 201 : 200).send({ dose_record: stored.record });
     },
   );
