@@ -1,3 +1,4 @@
+import type { DoseSource } from '@zavora/contract';
 import { FAMILY_ROLES, STAFF_ROLES as CONTRACT_STAFF_ROLES } from '@zavora/contract/lists';
 import { Fields, isAbsent, isJsonArray, mapped, MappingError, type Mapped } from '#/platform/json';
 
@@ -202,7 +203,12 @@ export interface DoseTiming {
   readonly waitingToSend: boolean;
 }
 
-/** The one mutable record: the dose actions update the last five fields in place, and every holder sees it. */
+export type { DoseSource } from '@zavora/contract';
+
+/** What a received dose's record stands on, as the family is told: the clinic's word, or its own. */
+export type DoseAttestation = 'verified' | 'ownRecord';
+
+/** The one mutable record: the dose actions update the last seven fields in place, and every holder sees it. */
 export class VaccineDose {
   readonly id: string;
   readonly code: string;
@@ -215,6 +221,10 @@ export class VaccineDose {
   batchNumber: string | null;
   rescheduleReason: string | null;
   rescheduledDate: string | null;
+  /** Who made the record: the clinic, or the family on its phone; null with no record, or where nothing said. */
+  source: DoseSource | null;
+  /** Clinic staff saw it on the card, or the clinic wrote it. */
+  verified: boolean;
   readonly timing: DoseTiming | null;
 
   constructor(init: {
@@ -229,6 +239,8 @@ export class VaccineDose {
     batchNumber?: string | null;
     rescheduleReason?: string | null;
     rescheduledDate?: string | null;
+    source?: DoseSource | null;
+    verified?: boolean;
     timing?: DoseTiming | null;
   }) {
     this.id = init.id;
@@ -242,7 +254,26 @@ export class VaccineDose {
     this.batchNumber = init.batchNumber ?? null;
     this.rescheduleReason = init.rescheduleReason ?? null;
     this.rescheduledDate = init.rescheduledDate ?? null;
+    this.source = init.source ?? null;
+    this.verified = init.verified ?? false;
     this.timing = init.timing ?? null;
+  }
+
+  /**
+   * For a received dose: verified (by the clinic, whoever wrote it) or the family's own record. Null
+   * otherwise, and for an unverified record of unknown source (data kept from before records said),
+   * which is better unlabelled than labelled wrong.
+   */
+  get attestation(): DoseAttestation | null {
+    if (this.status !== VaccineStatus.completed) return null;
+    if (this.verified) return 'verified';
+    return this.source === 'caregiver' ? 'ownRecord' : null;
+  }
+
+  /** The record is the family's own, made on this phone or sent from it: what the dose actions leave. */
+  markOwnRecord(): void {
+    this.source = 'caregiver';
+    this.verified = false;
   }
 }
 

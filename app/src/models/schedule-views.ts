@@ -1,6 +1,6 @@
 import type { DoseRecordStatus } from '@zavora/contract/schedule';
 import { displayDay, parseDay, type Day } from './calendar-days';
-import { Child, MilestoneGroup, VaccineDose, VaccineStatus } from './family-models';
+import { Child, MilestoneGroup, VaccineDose, VaccineStatus, type DoseSource } from './family-models';
 import { computeSchedule, type ComputedDose, type ComputedSchedule, type ComputedStatus } from './schedule-calc';
 
 /**
@@ -16,6 +16,10 @@ export interface DoseRecordDetail {
   readonly reason: string | null;
   /** Kept on this device, not yet taken by the backend. */
   readonly pending: boolean;
+  /** Who made the record; null where nothing said (a family kept from before records said). */
+  readonly source: DoseSource | null;
+  /** Clinic staff saw it on the card, or the clinic wrote it. */
+  readonly verified: boolean;
 }
 
 export interface ChildRecordInput {
@@ -74,6 +78,8 @@ function doseRecord(computed: ComputedDose, detail: DoseRecordDetail | undefined
     batchNumber: received ? detail?.batchNumber ?? null : null,
     rescheduleReason: moved ? detail?.reason ?? null : null,
     rescheduledDate: moved ? displayDay(day) : null,
+    source: received || moved ? (detail?.source ?? null) : null,
+    verified: received || moved ? (detail?.verified ?? false) : false,
     timing: {
       dueDate: displayDay(computed.due),
       daysLate: computed.daysLate,

@@ -25,6 +25,7 @@ import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { useSubmission } from '../widgets/use-submission';
 import { useKeyboardInset } from './shared/use-keyboard-inset';
+import { DoseAttestationLine } from './vaccines/DoseAttestationLine';
 import { dateText, recordText } from './vaccines/record-texts';
 
 // Recorded as written here, in English; the lists show each in the caregiver's language.
@@ -227,6 +228,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
             {recordText(dose.name)}
           </Box>
           <Box sx={{ ...AppTypography.subtitle(), mt: 0.25 }}>{`${childName} • ${recordText(dose.scheduledAge)}`}</Box>
+          <DoseAttestationLine dose={dose} clinicName={api.facilityName} language={l10n.currentLanguage} />
         </Box>
         <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap', mt: 0.5 }}>
           <BadgePill label={dose.code} variant={BadgeVariant.primary} />

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VaccineStatus } from '#/models/family-models';
+import { LANGUAGES } from '@zavora/contract/lists';
 import { overlayStore } from '#/navigation/overlay-store';
 import type { ApiService } from '#/services/api-service';
+import type { LanguageCode } from '#/services/localization-service';
+import { healthTexts } from '#/services/texts/health-texts';
 import { AppColors } from '#/theme/app-colors';
 import { advance, page, renderStack, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { HOUSEHOLD_FAMILY, HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from '../test/household-fixture';
@@ -165,10 +168,21 @@ describe('VaccinesScreen', () => {
     expect(screen.getByText('Ana bukatar halartar asibiti a ranar 13 Oktoba 2026')).toBeInTheDocument();
     expect(within(doseRow('d-1')).getByText(/^Yana kare daga: /)).toBeInTheDocument();
   });
+
+  it("says the demo's received doses are the demo clinic's, and a dose marked here is the family's own", async () => {
+    await openVaccines();
+    const attestation = (id: string) => within(doseRow(id)).queryByTestId('dose-attestation')?.textContent ?? null;
+    expect([attestation('d-1'), attestation('d-7'), attestation('d-8'), attestation('d-12')]).toEqual(['Verified by Garki PHC', 'Verified by Garki PHC', null, null]);
+    fireEvent.click(doseRow('d-8'));
+    await advance();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /Save Record/ }));
+    await advance(500);
+    expect(attestation('d-8')).toBe('Recorded by you');
+  });
 });
 
 describe('VaccinesScreen, signed in with the household', () => {
-  async function openHousehold(language?: 'ha') {
+  async function openHousehold(language?: LanguageCode) {
     vi.setSystemTime(HOUSEHOLD_TODAY_MS);
     const services = await startServices({ token: 'tok-1', user: HOUSEHOLD_USER, language });
     await act(() => loadHousehold(services));
@@ -225,6 +239,39 @@ describe('VaccinesScreen, signed in with the household', () => {
     expect(screen.queryByTestId('vaccines-catch-up')).toBeNull();
   });
 
+  it("says on each received dose whose word it stands on, in the row and in the dose's sheet", async () => {
+    await openHousehold();
+    const attestation = (id: string) => within(doseRow(id)).queryByTestId('dose-attestation');
+    // The clinic's own record, and the family's record that staff checked on the card.
+    for (const id of ['bcg', 'ipv-1']) {
+      expect(attestation(id)?.textContent).toBe('Verified by Garki PHC');
+      expect(attestation(id)).toHaveStyle({ color: AppColors.success });
+      expect(within(attestation(id)!).getByTestId('VerifiedIcon')).toBeInTheDocument();
+    }
+    expect(attestation('penta-1')?.textContent).toBe('Recorded by you');
+    expect(attestation('penta-1')).toHaveStyle({ color: AppColors.textSecondary });
+    expect(attestation('penta-2')).toBeNull();
+
+    for (const [id, name, said] of [
+      ['bcg', 'BCG (Bacillus Calmette-Guérin)', 'Verified by Garki PHC'],
+      ['penta-1', 'Pentavalent 1 (DTP-HepB-Hib)', 'Recorded by you'],
+    ] as const) {
+      fireEvent.click(doseRow(id));
+      await advance();
+      const sheet = screen.getByRole('dialog', { name });
+      expect(within(sheet).getByTestId('dose-attestation').textContent).toBe(said);
+      fireEvent.keyDown(sheet, { key: 'Escape' });
+      await advance(500);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+  });
+
+  it.each(LANGUAGES)('says verified and recorded by you in %s', async (language: LanguageCode) => {
+    await openHousehold(language);
+    const said = (id: string) => within(doseRow(id)).getByTestId('dose-attestation').textContent;
+    expect([said('bcg'), said('penta-1')]).toEqual([healthTexts.vaccines_verified_by[language].replace('{clinic}', 'Garki PHC'), healthTexts.vaccines_recorded_by_you[language]]);
+  });
+
   it('a dose recorded without a network shows as waiting; the new date of a move is a week from today', async () => {
     const { http } = await openHousehold();
     fireEvent.click(doseRow('penta-2'));
@@ -235,6 +282,7 @@ describe('VaccinesScreen, signed in with the household', () => {
     expect(http.bodies('POST /family/children/11/doses')).toEqual([expect.objectContaining({ dose: 'penta-2', status: 'received', date: '2026-12-20', batch_number: 'BN-8829-K' })]);
     expect(text(doseRow('penta-2'), 'dose-administered')).toBe('Administered on: Today • BN-8829-K');
     expect(text(doseRow('penta-2'), 'dose-waiting')).toBe('Waiting to be sent');
+    expect(text(doseRow('penta-2'), 'dose-attestation')).toBe('Recorded by you');
     // Penta-3 now follows the dose given today.
     expect(text(doseRow('penta-3'), 'dose-moved')).toBe('Moved to 17 Jan 2027: at least 4 weeks after Penta-2');
 
@@ -251,6 +299,8 @@ describe('VaccinesScreen, signed in with the household', () => {
     expect(http.bodies('POST /family/children/11/doses').at(-1)).toMatchObject({ dose: 'opv-2', status: 'rescheduled', date: '2027-01-03', reason: 'Vaccine Out of Stock at PHC' });
     expect(text(doseRow('opv-2'), 'dose-rescheduled')).toBe('Rescheduled: 3 Jan 2027 (Vaccine Out of Stock at PHC)');
     expect(text(doseRow('opv-2'), 'dose-waiting')).toBeNull();
+    // A moved dose needs no word on whose record it is.
+    expect(text(doseRow('opv-2'), 'dose-attestation')).toBeNull();
   });
 
   it('offers the overdue filter for a schedule with late doses, and speaks Hausa', async () => {

@@ -225,7 +225,7 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
         )}
 
         {groups.map(({ group, doses }) => (
-          <MilestoneGroupCard key={group.title} group={group} doses={doses} l10n={l10n} onOpenDose={openDose} />
+          <MilestoneGroupCard key={group.title} group={group} doses={doses} clinicName={api.facilityName} l10n={l10n} onOpenDose={openDose} />
         ))}
         {groups.length === 0 && (
           <Box role="status" sx={{ ...AppTypography.body(AppColors.textSecondary), textAlign: 'center', py: 4 }}>

@@ -174,6 +174,9 @@ describe.each<LanguageCode>(['ig', 'yo', 'nup'])('in %s, no English text of the 
       await start(language, household);
       renderStack(page('MainShellScreen', <VaccinesScreen />));
       await advance();
+      // Whose word the records stand on is among what is checked: the household has both kinds.
+      const attestations = new Set(screen.getAllByTestId('dose-attestation').map((line) => line.getAttribute('data-attestation')));
+      expect([...attestations].sort()).toEqual(household ? ['ownRecord', 'verified'] : ['verified']);
       const found = englishShown(language);
       fireEvent.click(screen.getByRole('button', { name: healthTexts.vaccines_filter[language] }));
       await advance();

@@ -49,8 +49,10 @@ const MILESTONES: ReadonlyArray<[title: string, subtitle: string, isActive: bool
   ['9 Months (Wata 9)', 'Scheduled for 18 May 2027', false, 14, 2],
 ];
 
+/** The demo's received doses were given at the demo clinic, which wrote their records. */
 function dose([id, code, name, scheduledAge, protectsAgainst, route, status, administeredDate, batchNumber]: DoseRow): VaccineDose {
-  return new VaccineDose({ id, code, name, scheduledAge, protectsAgainst, route, status, administeredDate, batchNumber });
+  const clinicRecord = status === completed ? { source: 'clinic', verified: true } as const : {};
+  return new VaccineDose({ id, code, name, scheduledAge, protectsAgainst, route, status, administeredDate, batchNumber, ...clinicRecord });
 }
 
 const ZELANI = new Child({

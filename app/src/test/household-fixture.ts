@@ -3,14 +3,20 @@ import type { ScreenServices } from '#/test/screen-harness';
 /**
  * A signed-in household for screen tests, on 20 Dec 2026 (West Africa Time): Zelani has had her birth
  * and 6-week doses, so her 10-week doses are late and Penta-3 waits four weeks after Penta-2; Danjo had
- * everything up to 14 weeks and missed his 9-month visit.
+ * everything up to 14 weeks and missed his 9-month visit. The clinic recorded the doses it gave; Zelani's
+ * 6-week doses are her mother's own records.
  */
 export const HOUSEHOLD_TODAY_MS = Date.UTC(2026, 11, 20, 9, 0);
 
 export const HOUSEHOLD_USER = { id: 1, name: 'Barira Salaudo', role: 'mother', hospital_name: 'Garki Primary Healthcare Centre' };
 
-const received = (dose: string, date: string, batch: string) => ({ dose, status: 'received', date, batch_number: batch, injection_site: null, clinician: null, reason: null, updated_at: `${date}T09:00:00.000Z` });
-const visit = (date: string, doses: string[]) => doses.map((d) => received(d, date, `${d.toUpperCase()}-1`));
+/** Who stands behind a record: the clinic, the family itself, or the family with staff's check of the card. */
+const CLINIC = { source: 'clinic', verified: true } as const;
+const OWN = { source: 'caregiver', verified: false } as const;
+const CHECKED = { source: 'caregiver', verified: true } as const;
+
+const received = (dose: string, date: string, batch: string, by: object) => ({ dose, status: 'received', date, batch_number: batch, injection_site: null, clinician: null, reason: null, updated_at: `${date}T09:00:00.000Z`, ...by });
+const visit = (date: string, doses: string[], by: object = CLINIC) => doses.map((d) => received(d, date, `${d.toUpperCase()}-1`, by));
 
 export const HOUSEHOLD_FAMILY = {
   household: { id: 1, name: 'Karofa Household', state: null, hospital: { id: 1, name: 'Garki Primary Healthcare Centre', address: 'Area 11', lga: 'AMAC', phone: '+234 9 461 2200' } },
@@ -20,7 +26,8 @@ export const HOUSEHOLD_FAMILY = {
       name: 'Zelani Karofa',
       date_of_birth: '2026-08-18',
       gender: 'Female',
-      doses: [...visit('2026-08-19', ['bcg', 'opv-0', 'hepb-0']), ...visit('2026-09-29', ['penta-1', 'opv-1', 'pcv-1', 'rota-1', 'ipv-1'])],
+      // The 6-week doses the mother recorded in the app herself; staff have checked IPV-1 on her card.
+      doses: [...visit('2026-08-19', ['bcg', 'opv-0', 'hepb-0']), ...visit('2026-09-29', ['penta-1', 'opv-1', 'pcv-1', 'rota-1'], OWN), ...visit('2026-09-29', ['ipv-1'], CHECKED)],
     },
     {
       id: 12,

@@ -12,6 +12,7 @@ import { formatText } from '#/services/format-text';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
+import { DoseAttestationLine } from './DoseAttestationLine';
 import { DOSE_STATUS_STYLES } from './dose-status-styles';
 import { dateText, milestoneTitle, recordText } from './record-texts';
 import { scheduleTexts } from './schedule-texts';
@@ -23,12 +24,14 @@ const CIRCLE_PX = 36;
 
 interface DoseItemProps {
   readonly dose: VaccineDose;
+  /** The family's facility, named on a verified record. */
+  readonly clinicName: string;
   readonly l10n: LocalizationService;
   readonly onOpen: (dose: VaccineDose) => void;
 }
 
-/** One dose: status circle, name and code, what it protects against, route, and what was recorded. */
-export function DoseItem({ dose, l10n, onOpen }: DoseItemProps) {
+/** One dose: status circle, name and code, what it protects against, route, what was recorded and on whose word. */
+export function DoseItem({ dose, clinicName, l10n, onOpen }: DoseItemProps) {
   const style = DOSE_STATUS_STYLES[dose.status];
   const Icon = style.icon;
   const language = l10n.currentLanguage;
@@ -77,6 +80,7 @@ export function DoseItem({ dose, l10n, onOpen }: DoseItemProps) {
             {`${l10n.tr('administered_on')}: ${dateText(dose.administeredDate, language)} • ${dose.batchNumber ?? ''}`}
           </Box>
         )}
+        <DoseAttestationLine dose={dose} clinicName={clinicName} language={language} />
         {dose.status === VaccineStatus.rescheduled && dose.rescheduledDate !== null && (
           <Box data-testid="dose-rescheduled" sx={{ ...AppTypography.bodySmall(AppColors.warning), fontWeight: 700, mt: 0.5 }}>
             {`${l10n.tr('status_rescheduled')}: ${dateText(dose.rescheduledDate, language)} (${recordText(dose.rescheduleReason ?? '', language)})`}
@@ -127,12 +131,14 @@ interface MilestoneGroupCardProps {
   readonly group: MilestoneGroup;
   /** The doses to list: all of the group's, or those the screen's filter lets through. */
   readonly doses: readonly VaccineDose[];
+  /** The family's facility, named on a verified record. */
+  readonly clinicName: string;
   readonly l10n: LocalizationService;
   readonly onOpenDose: (dose: VaccineDose) => void;
 }
 
 /** One milestone: a header strip with title, timing and pill, then its dose rows. The due one stands out. */
-export function MilestoneGroupCard({ group, doses, l10n, onOpenDose }: MilestoneGroupCardProps) {
+export function MilestoneGroupCard({ group, doses, clinicName, l10n, onOpenDose }: MilestoneGroupCardProps) {
   const active = group.isActive;
   const language = l10n.currentLanguage;
   const title = milestoneTitle(group.title, language);
@@ -170,7 +176,7 @@ export function MilestoneGroupCard({ group, doses, l10n, onOpenDose }: Milestone
       {doses.map((dose, index) => (
         <Fragment key={dose.id}>
           {index > 0 && <Divider sx={{ ml: `${16 + CIRCLE_PX + 12}px`, mr: 2, borderColor: AppColors.border }} />}
-          <DoseItem dose={dose} l10n={l10n} onOpen={onOpenDose} />
+          <DoseItem dose={dose} clinicName={clinicName} l10n={l10n} onOpen={onOpenDose} />
         </Fragment>
       ))}
     </Box>

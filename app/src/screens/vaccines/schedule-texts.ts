@@ -45,6 +45,8 @@ export function scheduleTexts(language: LanguageCode) {
     movedTo: (due: string, afterCode: string, days: number) => formatText('vaccines_moved_to', { date: date(due), interval: interval(days), code: afterCode }, language),
     noLongerGiven: (reason: string | null) => `${text('vaccines_no_longer_given')}${reason ? `: ${recordText(reason, language)}` : ''}`,
     waiting: text('vaccines_waiting'),
+    verifiedBy: (clinic: string) => formatText('vaccines_verified_by', { clinic: shortFacilityName(clinic) }, language),
+    recordedByYou: text('vaccines_recorded_by_you'),
     overdueFilter: text('vaccines_overdue_filter'),
     upToDate: text('vaccines_up_to_date'),
     forChildren: (names: readonly string[]) => formatText('vaccines_for_children', { names: codeList(names, language) }, language),

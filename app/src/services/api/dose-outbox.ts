@@ -13,8 +13,11 @@ import type { BackendDoseRecord } from './family-json';
  */
 export const OUTBOX_STORAGE_KEY = 'zavora_dose_outbox';
 
-/** A dose record not yet taken by the backend: the backend's record shape (less its time) and whose it is. */
-export interface OutboxEntry extends Omit<BackendDoseRecord, 'updatedAt'> {
+/**
+ * A dose record not yet taken by the backend: the backend's record shape (less its time, and less its
+ * source and verification: a waiting record is always the family's own, unverified) and whose it is.
+ */
+export interface OutboxEntry extends Omit<BackendDoseRecord, 'updatedAt' | 'source' | 'verified'> {
   readonly accountId: number;
   /** The backend's child id. */
   readonly childId: number;

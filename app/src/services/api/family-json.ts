@@ -1,5 +1,5 @@
 import { DOSE_RECORD_STATUSES, type DoseRecordStatus } from '@zavora/contract/schedule';
-import { Parent } from '#/models/family-models';
+import { Parent, type DoseSource } from '#/models/family-models';
 import { encodeJson, Fields, isJsonObject, jsonField, jsonIntegerValue, mapped, MappingError, parseJson, type JsonValue } from '#/platform/json';
 
 /**
@@ -8,10 +8,13 @@ import { encodeJson, Fields, isJsonObject, jsonField, jsonIntegerValue, mapped, 
  *
  *   {"account_id":1,"household":{"id":1,"name":"Karofa Household","state":null,"hospital":{...}},
  *    "children":[{"id":1,"name":"Zelani Karofa","date_of_birth":"2026-08-18","gender":"Female",
- *      "doses":[{"dose":"bcg","status":"received","date":"2026-08-19","batch_number":"BCG-2026-99",...}]}],
+ *      "doses":[{"dose":"bcg","status":"received","date":"2026-08-19","batch_number":"BCG-2026-99",...,
+ *        "source":"clinic","verified":true}]}],
  *    "parents":[{"id":1,"name":"Barira Salaudo","relation":"Mother",...}]}
  *
  * Readers are strict: one ill-typed member refuses the whole family, and the last good one stays.
+ * A dose's `source` and `verified` may be absent (a family kept by an earlier version, which dropped
+ * them): then the source is not known (null) and the record is not taken as verified.
  */
 export const FAMILY_STORAGE_KEY = 'zavora_family';
 
@@ -24,7 +27,16 @@ export interface BackendDoseRecord {
   readonly clinician: string | null;
   readonly reason: string | null;
   readonly updatedAt: string;
+  /** The family's app or the clinic; null where the data did not say. */
+  readonly source: DoseSource | null;
+  readonly verified: boolean;
 }
+
+// The contract's list lives in its schema module, which the bundle does not load; keyed by the
+// contract's type, this fails the type check when either side has a source the other lacks.
+const DOSE_SOURCES: Readonly<Record<DoseSource, true>> = { clinic: true, caregiver: true };
+
+const isDoseSource = (text: string): text is DoseSource => Object.hasOwn(DOSE_SOURCES, text);
 
 export interface HouseholdChild {
   readonly id: number;
@@ -54,6 +66,8 @@ export function readDoseRecord(json: JsonValue | undefined): BackendDoseRecord {
 function readDose(f: Fields): BackendDoseRecord {
   const status = f.requiredText('status');
   if (!(DOSE_RECORD_STATUSES as readonly string[]).includes(status)) throw new MappingError(f.at('status'), 'a dose record status');
+  const source = f.optText('source');
+  if (source !== null && !isDoseSource(source)) throw new MappingError(f.at('source'), 'a dose record source');
   return {
     dose: f.requiredText('dose'),
     status: status as DoseRecordStatus,
@@ -63,6 +77,8 @@ function readDose(f: Fields): BackendDoseRecord {
     clinician: f.optText('clinician'),
     reason: f.optText('reason'),
     updatedAt: f.requiredText('updated_at'),
+    source,
+    verified: f.flag('verified', false),
   };
 }
 
@@ -116,6 +132,8 @@ function doseJson(r: BackendDoseRecord) {
     clinician: r.clinician,
     reason: r.reason,
     updated_at: r.updatedAt,
+    source: r.source,
+    verified: r.verified,
   };
 }
 

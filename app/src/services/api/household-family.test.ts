@@ -10,7 +10,9 @@ afterEach(async () => {
   await h.close();
 });
 
-const received = (dose: string, date: string, batch = 'B-1') => ({ dose, status: 'received', date, batch_number: batch, injection_site: null, clinician: null, reason: null, updated_at: `${date}T09:00:00.000Z` });
+const CLINIC = { source: 'clinic', verified: true } as const;
+const OWN = { source: 'caregiver', verified: false } as const;
+const received = (dose: string, date: string, batch = 'B-1', by: object = CLINIC) => ({ dose, status: 'received', date, batch_number: batch, injection_site: null, clinician: null, reason: null, updated_at: `${date}T09:00:00.000Z`, ...by });
 const BIRTH = ['bcg', 'opv-0', 'hepb-0'].map((d) => received(d, '2026-08-19'));
 const SIX_WEEKS = ['penta-1', 'opv-1', 'pcv-1', 'rota-1', 'ipv-1'].map((d) => received(d, '2026-09-29'));
 
@@ -97,7 +99,7 @@ describe("the household's own family", () => {
 });
 
 describe('dose records signed in', () => {
-  const taken = (dose: string, status = 201): ScriptedResponse => ({ status, body: { dose_record: received(dose, '2026-10-13', 'BN-8829-K') } });
+  const taken = (dose: string, status = 201, by: object = OWN): ScriptedResponse => ({ status, body: { dose_record: received(dose, '2026-10-13', 'BN-8829-K', by) } });
 
   it("sends the record for that child and shows the backend's copy", async () => {
     h = await signedInWithFamily();
@@ -106,7 +108,8 @@ describe('dose records signed in', () => {
     const sent = h.server.requests.find((r) => r.method === 'POST')!;
     expect(sent.header('authorization')).toBe('Bearer tok-1');
     expect(sent.json()).toEqual({ dose: 'penta-2', status: 'received', date: '2026-10-13', batch_number: 'BN-8829-K', injection_site: 'Left Thigh (Anterolateral)', clinician: 'Nurse Sanura', reason: null });
-    expect(doseOf(h.api, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, administeredDate: 'Today', timing: { waitingToSend: false } });
+    expect(doseOf(h.api, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, administeredDate: 'Today', timing: { waitingToSend: false }, attestation: 'ownRecord' });
+    expect(doseOf(h.api, 41, 'bcg')).toMatchObject({ source: 'clinic', verified: true, attestation: 'verified' });
     expect(doseOf(h.api, 42, 'penta-2').status).not.toBe(VaccineStatus.completed);
   });
 
@@ -122,15 +125,20 @@ describe('dose records signed in', () => {
     h = await signedInWithFamily();
     h.server.route('POST /api/family/children/41/doses', { destroy: 'connection' });
     await expect(mark(h.api, 41)).resolves.toBe(true);
-    expect(doseOf(h.api, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, timing: { waitingToSend: true } });
+    expect(doseOf(h.api, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, timing: { waitingToSend: true }, source: 'caregiver', verified: false });
     await vi.waitFor(() => expect(JSON.parse(h.prefs.values.get(OUTBOX_STORAGE_KEY)!)).toMatchObject({ entries: [{ account_id: 12, child_id: 41, dose: 'penta-2' }] }));
 
     const restarted = h.restart();
     await restarted.init();
-    expect(doseOf(restarted, 41, 'penta-2').timing?.waitingToSend).toBe(true);
-    h.server.route('POST /api/family/children/41/doses', taken('penta-2'), taken('penta-2', 200));
+    expect(doseOf(restarted, 41, 'penta-2')).toMatchObject({ timing: { waitingToSend: true }, attestation: 'ownRecord' });
+    // Meanwhile the clinic recorded the dose it gave; the backend keeps the clinic's record and answers with it.
+    h.server.route('POST /api/family/children/41/doses', taken('penta-2', 201, CLINIC), taken('penta-2', 200, CLINIC));
     await restarted.syncFromBackend();
-    expect(doseOf(restarted, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, timing: { waitingToSend: false } });
+    expect(doseOf(restarted, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, timing: { waitingToSend: false }, attestation: 'verified' });
+    await vi.waitFor(() => {
+      const kept = JSON.parse(h.prefs.values.get(FAMILY_STORAGE_KEY)!) as { children: Array<{ doses: Array<{ dose: string }> }> };
+      expect(kept.children[0]?.doses.find((d) => d.dose === 'penta-2')).toMatchObject({ source: 'clinic', verified: true });
+    });
     await vi.waitFor(() => expect(JSON.parse(h.prefs.values.get(OUTBOX_STORAGE_KEY)!)).toEqual({ entries: [] }));
   });
 

@@ -90,16 +90,21 @@ export class HouseholdFamily implements FamilySource {
   /** The backend's records of the child with the waiting ones laid over them. */
   private recordsOf(child: HouseholdChild): Map<string, DoseRecordDetail> {
     const records = new Map<string, DoseRecordDetail>();
-    const detail = (r: Pick<BackendDoseRecord, 'status' | 'date' | 'batchNumber' | 'reason'>, pending: boolean): DoseRecordDetail => ({
+    const detail = (r: Pick<BackendDoseRecord, 'status' | 'date' | 'batchNumber' | 'reason' | 'source' | 'verified'>, pending: boolean): DoseRecordDetail => ({
       status: r.status,
       day: r.date,
       batchNumber: r.batchNumber,
       reason: r.reason,
       pending,
+      source: r.source,
+      verified: r.verified,
     });
     for (const record of child.doses.values()) records.set(record.dose, detail(record, false));
     const accountId = this.loaded?.accountId;
-    for (const entry of this.doses.waiting) if (entry.accountId === accountId && entry.childId === child.id) records.set(entry.dose, detail(entry, true));
+    // A waiting record is the family's own until the backend answers with what it stored.
+    for (const entry of this.doses.waiting) {
+      if (entry.accountId === accountId && entry.childId === child.id) records.set(entry.dose, detail({ ...entry, source: 'caregiver', verified: false }, true));
+    }
     return records;
   }
 

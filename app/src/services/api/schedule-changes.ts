@@ -14,6 +14,8 @@ import { encodeJson, isAbsent, isJsonObject, jsonField, parseJson, type JsonObje
  * An earlier version kept one schedule, the first child's, as {"doses":{...},"visits":{...}}; its doses
  * are read as child 1's, and its visit counts are left out (visits are counted from the records now).
  * "Today" is only true on the day it was written: a later start shows that day's date instead.
+ * Each entry is a record the family made itself, which is all the screens need to say whose it is, so
+ * the format stays as it was.
  */
 
 export const SCHEDULE_STORAGE_KEY = 'zavora_schedule';
@@ -21,6 +23,9 @@ export const SCHEDULE_STORAGE_KEY = 'zavora_schedule';
 export const TODAY = 'Today';
 
 const FIRST_DEMO_CHILD = 1;
+
+/** Every change kept here was made with the dose actions on this device: the family's own record. */
+const OWN_RECORD = { source: 'caregiver', verified: false } as const;
 
 export interface DoseState {
   status: VaccineStatus;
@@ -96,6 +101,7 @@ export class ScheduleChanges {
         dose.batchNumber = state.batchNumber;
         dose.rescheduleReason = state.rescheduleReason;
         dose.rescheduledDate = state.rescheduledDate;
+        dose.markOwnRecord();
       }
     }
   }
@@ -105,9 +111,9 @@ export class ScheduleChanges {
     const records = new Map<string, DoseRecordDetail>();
     for (const [id, state] of this.statesOf(childId)) {
       if (state.status === VaccineStatus.completed && state.recordedOn !== null) {
-        records.set(id, { status: 'received', day: state.recordedOn, batchNumber: state.batchNumber, reason: null, pending: false });
+        records.set(id, { status: 'received', day: state.recordedOn, batchNumber: state.batchNumber, reason: null, pending: false, ...OWN_RECORD });
       } else if (state.status === VaccineStatus.rescheduled && state.rescheduledOn !== null) {
-        records.set(id, { status: 'rescheduled', day: state.rescheduledOn, batchNumber: null, reason: state.rescheduleReason, pending: false });
+        records.set(id, { status: 'rescheduled', day: state.rescheduledOn, batchNumber: null, reason: state.rescheduleReason, pending: false, ...OWN_RECORD });
       }
     }
     return records;

@@ -93,13 +93,17 @@ describe('dose actions', () => {
   it('survives a restart and a sign-out; "Today" becomes the date on a later day', async () => {
     const day1 = new Date(2026, 9, 13, 10).getTime();
     h = await startApiHarness({ now: day1 });
+    // The demo's received doses were given at the demo clinic; what is marked here is the family's own.
+    expect(findDose(h.api, 'd-1').attestation).toBe('verified');
     await mark(h.api, 'd-8');
+    expect(findDose(h.api, 'd-8').attestation).toBe('ownRecord');
     await h.api.rescheduleDose({ doseId: 'd-9', newDate: '20 Oct 2026', reason: 'Out of stock' });
     await h.api.logout();
 
     const sameDay = h.restart(day1 + 3_600_000);
     await sameDay.init();
-    expect(findDose(sameDay, 'd-8')).toMatchObject({ status: VaccineStatus.completed, administeredDate: 'Today', batchNumber: 'PEN-7781' });
+    expect(findDose(sameDay, 'd-8')).toMatchObject({ status: VaccineStatus.completed, administeredDate: 'Today', batchNumber: 'PEN-7781', attestation: 'ownRecord' });
+    expect([findDose(sameDay, 'd-1').attestation, findDose(sameDay, 'd-9').source]).toEqual(['verified', 'caregiver']);
     expect(findDose(sameDay, 'd-9')).toMatchObject({ status: VaccineStatus.rescheduled, rescheduledDate: '20 Oct 2026' });
     expect(sameDay.children.map((c) => c.completedVisits)).toEqual([2, 7]);
 

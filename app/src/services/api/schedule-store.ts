@@ -156,6 +156,7 @@ export class ScheduleStore implements FamilySource {
       dose.status = VaccineStatus.completed;
       dose.administeredDate = TODAY;
       dose.batchNumber = batchNumber;
+      dose.markOwnRecord();
       this.changes.recordDose(demo.childId, dose, today);
     } else if (this._hasAddedDose(childId, doseId)) {
       this.changes.setState(childId, doseId, {
@@ -181,6 +182,7 @@ export class ScheduleStore implements FamilySource {
       dose.rescheduledDate = newDate;
       dose.rescheduleReason = reason;
       dose.status = VaccineStatus.rescheduled;
+      dose.markOwnRecord();
       this.changes.recordDose(demo.childId, dose, undefined, day);
     } else if (day !== null && this._hasAddedDose(childId, doseId)) {
       const before = this.changes.statesOf(childId).get(doseId);

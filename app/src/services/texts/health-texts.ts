@@ -237,6 +237,15 @@ export const healthTexts = {
     nup: 'A ti sauya ya {date}: akalla {interval} bayan {code}',
   },
   vaccines_waiting: { en: 'Waiting to be sent', ha: 'Ana jiran aikawa', ig: 'Na-eche izipu', yo: 'Ó ń dúró láti lọ', nup: 'A ma jira tun' },
+  // Whose word a received dose's record stands on: the clinic's, or the family's own from the app.
+  vaccines_verified_by: {
+    en: 'Verified by {clinic}',
+    ha: 'An tabbatar a {clinic}',
+    ig: '{clinic} kwadoro ya',
+    yo: '{clinic} ti fìdí rẹ̀ múlẹ̀',
+    nup: 'A ti tabbatar {clinic} o',
+  },
+  vaccines_recorded_by_you: { en: 'Recorded by you', ha: 'Ku kuka rubuta', ig: 'Ị dekọrọ ya', yo: 'Ẹ̀yin lẹ kọ ọ́ sílẹ̀', nup: 'Wo ti rubuta' },
   vaccines_up_to_date: {
     en: 'Every child is up to date',
     ha: 'Kowane yaro ya karɓi rigakafinsa a kan lokaci',
