@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { loadConfig } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { DEMO_MOTHER_PHONE, DEMO_NURSE_PHONE } from '../../server/src/db/seed.js';
+import { createFollowUps } from '../../server/src/domain/clinic/follow-ups.js';
+import { createIdempotency } from '../../server/src/domain/idempotency.js';
+import { systemClock } from '../../server/src/lib/clock.js';
 import { hashPassword } from '../../server/src/lib/secrets.js';
 import { insertBulkHouseholds } from '../../server/test/bulk-households.js';
 import { insertBulkTickets } from '../../server/test/bulk-tickets.js';
@@ -29,6 +32,8 @@ const INQUIRIES_PER_CHILD = 5;
  * should answer within the keystroke pause the app waits (300 ms) with room to spare.
  */
 export const DESK_CONNECTIONS = 5;
+/** The clinic day's lists and the month's summary: the whole staff of a big clinic at once. */
+export const STAFF_CONNECTIONS = 10;
 export const DESK_P99_GOAL_MS = 100;
 const BIG_FAMILY_PHONE = '+2348099900000';
 
@@ -102,10 +107,21 @@ export async function benchScale({ env, password, server, dataDir, settings, log
       // Older than everything before, so each step's first pages hold the same kind of tickets.
       newest -= 3_600_000;
       await insertBulkTickets(db, { facilityId, families: [{ userId: family.id, householdId: household.id }], count: target - written, newest: new Date(newest), repliesPerTicket: 3 });
-      await insertBulkHouseholds(db, { facilityId, count: (target - written) / INQUIRIES_PER_CHILD, newest: new Date(newest), firstPhone: 8_020_000_000 + written });
+      await insertBulkHouseholds(db, {
+        facilityId,
+        count: (target - written) / INQUIRIES_PER_CHILD,
+        newest: new Date(newest),
+        firstPhone: 8_020_000_000 + written,
+        doses: { today: new Date(), first: written / INQUIRIES_PER_CHILD },
+      });
+      // Where each new child's schedule stands, as the server keeps it with every record.
+      await createFollowUps({ db, clock: systemClock, idempotency: createIdempotency(db, systemClock), smsGateway: () => { throw new Error('no SMS from the bench'); } }).refreshStale();
       written = target;
       const register = await db.selectFrom('children').select((eb) => eb.fn.countAll<number | string>().as('n')).where('facility_id', '=', facilityId).executeTakeFirstOrThrow();
       const registerSize = Number(register.n).toLocaleString('en-US');
+      const records = await db.selectFrom('dose_records').innerJoin('children', 'children.id', 'dose_records.child_id').select((eb) => eb.fn.countAll<number | string>().as('n')).where('children.facility_id', '=', facilityId).executeTakeFirstOrThrow();
+      const recordCount = Number(records.n).toLocaleString('en-US');
+      const lastMonth = new Date(Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth() - 1, 1)).toISOString().slice(0, 7);
       const clinic = await db.selectFrom('tickets').select((eb) => eb.fn.countAll<number | string>().as('n')).where('facility_id', '=', facilityId).executeTakeFirstOrThrow();
 
       const endpoints = [
@@ -116,10 +132,13 @@ export async function benchScale({ env, password, server, dataDir, settings, log
         { name: `nurse's register of ${registerSize} children`, path: '/api/clinic/children', token: tokens.nurse, desk: { connections: DESK_CONNECTIONS, grows: false } },
         { name: `register of ${registerSize} searched by a name`, path: '/api/clinic/children?q=hauwa', token: tokens.nurse, desk: { connections: DESK_CONNECTIONS, grows: true } },
         { name: `register of ${registerSize} searched by a phone`, path: `/api/clinic/children?q=${encodeURIComponent(`0${8_020_000_000 + 17}`)}`, token: tokens.nurse, desk: { connections: DESK_CONNECTIONS, grows: false } },
+        // Read along the facility's indexes: neither grows with the register.
+        { name: `missed visits of ${registerSize} children (${recordCount} dose records)`, path: '/api/clinic/missed', token: tokens.nurse, desk: { connections: STAFF_CONNECTIONS, grows: false } },
+        { name: `monthly summary of ${registerSize} children (${recordCount} dose records)`, path: `/api/clinic/reports/monthly?month=${lastMonth}`, token: tokens.nurse, desk: { connections: STAFF_CONNECTIONS, grows: false } },
       ];
       // The bare handler answers by path: each list gets one of its own.
       const answers: Record<string, { headers: Record<string, string>; base64: string }> = {};
-      const barePaths = ['/bare/inbox', '/bare/family', '/bare/demo', '/bare/register', '/bare/register-name', '/bare/register-phone'];
+      const barePaths = ['/bare/inbox', '/bare/family', '/bare/demo', '/bare/register', '/bare/register-name', '/bare/register-phone', '/bare/missed', '/bare/summary'];
       const bodies: Buffer[] = [];
       for (const [i, e] of endpoints.entries()) {
         const answer = await capture(`${server.origin}${e.path}`, { authorization: `Bearer ${e.token}` });
@@ -185,7 +204,7 @@ export function scaleRows(database: 'sqlite' | 'postgres', scale: ScaleResults |
       const failed = e.real.reduce((n, l) => n + l.failed, 0);
       if (e.desk) {
         rows.push({
-          measure: `${db} at scale: ${e.name}, first page (${e.items ?? '?'} entries, ${(e.bodyBytes / 1024).toFixed(1)} KiB), p99 at ${e.desk.connections} connections (a clinic desk)`,
+          measure: `${db} at scale: ${e.name}, first page (${e.items ?? '?'} entries, ${(e.bodyBytes / 1024).toFixed(1)} KiB), p99 at ${e.desk.connections} connections (${e.desk.connections === DESK_CONNECTIONS ? 'a clinic desk' : "a clinic's staff"})`,
           figure: `p99 ${ms(p99)}, ${perSecond(median(e.real.map((l) => l.rps)))}${failed > 0 ? ` (${failed} failed)` : ''}`,
           limit: `bare ${perSecond(median(e.bare.map((l) => l.rps)))}`,
           ratio: fixed(p99 / DESK_P99_GOAL_MS),

@@ -37,6 +37,8 @@ export interface ChildTable {
   overdue_from: string | null;
   /** The first day a dose still owed and not yet overdue is expected. */
   due_next: string | null;
+  /** The doses still owed and their days (JSON), as the lists show them without working the schedule out again. */
+  owed_doses: string | null;
   owed_on: string | null;
   /** Staff learnt the family moved away: the child leaves the missed list until brought back. */
   moved_away_at: string | null;
@@ -184,7 +186,7 @@ export interface TicketCountTable {
 
 /** Raised by triggers whenever a scope's ticket pages change ('names', id 0: a name they print). */
 export interface ListVersionTable {
-  scope: 'facility' | 'household' | 'user' | 'names';
+  scope: 'facility' | 'household' | 'user' | 'names' | 'doses';
   scope_id: number;
   version: number;
 }

@@ -2,7 +2,7 @@ import { dayText, parseDay, watDay, type Day } from '@zavora/contract/calendar-d
 import { isLanguage, type Language } from '@zavora/contract/lists';
 import { missedVisitSms } from '@zavora/contract/reminders';
 import { IMMUNIZATION_SCHEDULE } from '@zavora/contract/schedule';
-import { computeSchedule, givenOn, type ComputedDose, type ComputedSchedule, type DoseRecordInput } from '@zavora/contract/schedule-calc';
+import { computeSchedule, givenOn, type ComputedSchedule, type DoseRecordInput } from '@zavora/contract/schedule-calc';
 import type { CallOutcome, DueChildJson, FollowUpJson, MissedChildJson } from '@zavora/contract';
 import type { Db, Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
@@ -20,18 +20,25 @@ const WEEK_DAYS = 7;
 /** Rounds of candidates a page reads at most when some turn out no longer owed (the daily refresh catches up). */
 const MAX_PAGE_ROUNDS = 4;
 
-/** A dose still owed whose day the records fix: the day it is expected and the first day it is overdue. */
-interface OwedDose {
-  readonly dose: ComputedDose;
+/**
+ * A dose still owed whose days the records fix (they do not move with today): when it is expected, the first
+ * day it is overdue, the first day it counts and the last day it is still given.
+ */
+export interface OwedDose {
+  readonly dose: string;
+  readonly code: string;
   readonly expected: Day;
   readonly overdueFrom: Day;
+  readonly earliest: Day;
+  readonly latest: Day | null;
 }
 
-/** Where a child's schedule stands, as the missed and due lists index it (days YYYY-MM-DD). */
+/** Where a child's schedule stands, as the missed and due lists index it (days YYYY-MM-DD), with its owed doses (JSON). */
 export interface OwedStanding {
   readonly owed_since: string | null;
   readonly overdue_from: string | null;
   readonly due_next: string | null;
+  readonly owed_doses: string;
 }
 
 interface ScheduleSource {
@@ -45,40 +52,53 @@ function scheduleOf(child: ScheduleSource, records: ReadonlyMap<string, DoseReco
 }
 
 /**
- * The doses still owed and ready (the series' earlier doses given), still given today. A dose moved to a
- * day counts from that day: a family that does not come on the day it chose has missed a visit too.
+ * The doses still owed and ready (the series' earlier doses given), in the order they are expected. A dose
+ * moved to a day counts from that day: a family that does not come on the day it chose has missed a visit too.
  */
-function owedDoses(schedule: ComputedSchedule): OwedDose[] {
+function owedOf(schedule: ComputedSchedule | null): OwedDose[] {
+  if (!schedule) return [];
   return schedule.visits
     .flatMap((v) => v.doses)
-    .flatMap((d) => (d.expected !== null && givenOn(d, schedule.today) ? [{ dose: d, expected: d.expected, overdueFrom: d.expected + (d.dose.dueWithinDays ?? IMMUNIZATION_SCHEDULE.dueWindowDays) }] : []))
+    .flatMap((d) =>
+      d.expected !== null && givenOn(d, schedule.today)
+        ? [{ dose: d.dose.id, code: d.dose.code, expected: d.expected, overdueFrom: d.expected + (d.dose.dueWithinDays ?? IMMUNIZATION_SCHEDULE.dueWindowDays), earliest: d.earliest, latest: d.latest }]
+        : [],
+    )
     .sort((a, b) => a.expected - b.expected);
 }
 
+/** The owed doses a standing keeps, still given on `today` (one past its age limit since drops out). */
+function storedOwed(json: string | null, today: Day): OwedDose[] {
+  if (json === null) return [];
+  try {
+    const parsed = JSON.parse(json) as OwedDose[];
+    return Array.isArray(parsed) ? parsed.filter((o) => o.latest === null || today <= o.latest) : [];
+  } catch {
+    return [];
+  }
+}
+
 export function owedStanding(schedule: ComputedSchedule | null): OwedStanding {
-  const owed = schedule ? owedDoses(schedule) : [];
+  const owed = owedOf(schedule);
   const min = (days: Day[]) => (days.length === 0 ? null : dayText(Math.min(...days)));
   return {
     owed_since: min(owed.map((o) => o.expected)),
     overdue_from: min(owed.map((o) => o.overdueFrom)),
     due_next: min(owed.filter((o) => schedule !== null && o.overdueFrom > schedule.today).map((o) => o.expected)),
+    owed_doses: JSON.stringify(owed),
   };
 }
 
-/** The doses overdue by at least `minDays` days past the day they were expected, most overdue first. */
-export function missedDoses(schedule: ComputedSchedule, minDays: number): MissedChildJson['doses'] {
-  const today = schedule.today;
-  return owedDoses(schedule)
-    .filter((o) => o.overdueFrom <= today && today - o.expected >= minDays)
-    .map((o) => ({ dose: o.dose.dose.id, code: o.dose.dose.code, due: dayText(o.expected), days_overdue: today - o.expected }));
+/** The doses overdue on `today` by at least `minDays` days past the day they were expected, most overdue first. */
+export function missedDoses(owed: readonly OwedDose[], today: Day, minDays: number): MissedChildJson['doses'] {
+  return owed.filter((o) => o.overdueFrom <= today && today - o.expected >= minDays).map((o) => ({ dose: o.dose, code: o.code, due: dayText(o.expected), days_overdue: today - o.expected }));
 }
 
-/** The doses that can be given today (within their window) or fall due by `weekEnd`. */
-export function dueDoses(schedule: ComputedSchedule, weekEnd: Day): DueChildJson['doses'] {
-  const today = schedule.today;
-  return owedDoses(schedule)
+/** The doses that can be given on `today` (within their window) or fall due by `weekEnd`. */
+export function dueDoses(owed: readonly OwedDose[], today: Day, weekEnd: Day): DueChildJson['doses'] {
+  return owed
     .filter((o) => o.overdueFrom > today && o.expected <= weekEnd)
-    .map((o) => ({ dose: o.dose.dose.id, code: o.dose.dose.code, status: o.expected <= today ? ('due' as const) : ('upcoming' as const), day: dayText(Math.max(o.expected, o.dose.earliest)) }));
+    .map((o) => ({ dose: o.dose, code: o.code, status: o.expected <= today ? ('due' as const) : ('upcoming' as const), day: dayText(Math.max(o.expected, o.earliest)) }));
 }
 
 interface ChildRow extends ScheduleSource {
@@ -88,6 +108,8 @@ interface ChildRow extends ScheduleSource {
   readonly owed_since: string | null;
   readonly overdue_from: string | null;
   readonly due_next: string | null;
+  readonly owed_on: string | null;
+  readonly owed_doses: string | null;
 }
 
 const CHILD_COLUMNS = [
@@ -99,6 +121,8 @@ const CHILD_COLUMNS = [
   'children.owed_since',
   'children.overdue_from',
   'children.due_next',
+  'children.owed_on',
+  'children.owed_doses',
   'facilities.state',
 ] as const;
 
@@ -110,7 +134,7 @@ function childrenQuery(trx: Executor) {
 export function missedCandidates(db: Executor, facilityId: number, request: { bound: string; today: string; after: Keyset | null; count: number }) {
   const { after } = request;
   let query = childrenQuery(db)
-    .select('children.moved_away_at')
+    .select(['children.moved_away_at', 'children.last_reminder_at'])
     .where('children.facility_id', '=', facilityId)
     .where('children.owed_since', '<=', request.bound)
     .where('children.overdue_from', '<=', request.today)
@@ -156,26 +180,31 @@ export function createFollowUps(options: { db: Db; clock: Clock; idempotency: Id
     return byChild;
   }
 
-  /** Works the children's schedules out for today and writes back the standing of those that changed. */
-  async function standings(trx: Executor, rows: readonly ChildRow[]): Promise<Map<number, ComputedSchedule | null>> {
+  /**
+   * Works the children's schedules out for today and writes back the standing of those that changed or were
+   * worked out before today; a list read whose rows are all current writes nothing.
+   */
+  async function standings(trx: Executor, rows: readonly ChildRow[]): Promise<Map<number, OwedDose[]>> {
     const day = today();
     const records = await recordsOf(
       trx,
       rows.map((r) => r.id),
     );
-    const schedules = new Map<number, ComputedSchedule | null>();
+    const owed = new Map<number, OwedDose[]>();
+    const changes: { id: number; standing: OwedStanding }[] = [];
     for (const row of rows) {
-      const schedule = scheduleOf(row, records.get(row.id) ?? new Map(), day);
-      schedules.set(row.id, schedule);
-      const standing = owedStanding(schedule);
-      const changed = standing.owed_since !== row.owed_since || standing.overdue_from !== row.overdue_from || standing.due_next !== row.due_next;
-      await trx
-        .updateTable('children')
-        .set(changed ? { ...standing, owed_on: dayText(day) } : { owed_on: dayText(day) })
-        .where('id', '=', row.id)
-        .execute();
+      const standing = owedStanding(scheduleOf(row, records.get(row.id) ?? new Map(), day));
+      owed.set(row.id, storedOwed(standing.owed_doses, day));
+      const changed = standing.owed_since !== row.owed_since || standing.overdue_from !== row.overdue_from || standing.due_next !== row.due_next || standing.owed_doses !== row.owed_doses;
+      if (changed || row.owed_on !== dayText(day)) changes.push({ id: row.id, standing });
     }
-    return schedules;
+    if (changes.length > 0) {
+      const write = async (w: Executor) => {
+        for (const { id, standing } of changes) await w.updateTable('children').set({ ...standing, owed_on: dayText(day) }).where('id', '=', id).execute();
+      };
+      await (trx.isTransaction ? write(trx) : db.transaction().execute(write));
+    }
+    return owed;
   }
 
   async function phonesOf(householdIds: readonly number[]) {
@@ -200,27 +229,40 @@ export function createFollowUps(options: { db: Db; clock: Clock; idempotency: Id
   }
 
   /**
-   * Reads a list along one of the facility's indexes, `limit` rows at a time, keeping the rows the schedule
-   * confirms; a row no longer owed (a dose past its age limit since the last refresh) has its standing
-   * written back and is skipped. The cursor is the last row read in the index's order.
+   * Reads a list along one of the facility's indexes, `limit` rows at a time, keeping the rows whose kept owed
+   * doses still belong on it today. A row that does not (a dose past its age limit since its standing was
+   * written) has its standing written again, so it leaves the index; a row never worked out is worked out.
+   * The cursor is the last row read in the index's order.
    */
-  async function confirmedPage<T>(
-    read: (after: Keyset | null, count: number) => Promise<(ChildRow & { key: string })[]>,
-    confirm: (row: ChildRow, schedule: ComputedSchedule) => T | null,
+  async function confirmedPage<T, R extends ChildRow>(
+    read: (after: Keyset | null, count: number) => Promise<(R & { key: string })[]>,
+    confirm: (owed: readonly OwedDose[]) => T | null,
     limit: number,
     after: Keyset | null,
-  ): Promise<{ rows: { row: ChildRow; value: T }[]; nextCursor: string | undefined }> {
-    const kept: { row: ChildRow; value: T; key: Keyset }[] = [];
+  ): Promise<{ rows: { row: R; value: T }[]; nextCursor: string | undefined }> {
+    const day = today();
+    const kept: { row: R; value: T; key: Keyset }[] = [];
     let cursor = after;
     let exhausted = false;
     for (let round = 0; round < MAX_PAGE_ROUNDS && kept.length <= limit; round += 1) {
       const want = limit + 1 - kept.length;
       const rows = await read(cursor, want);
-      const schedules = await db.transaction().execute((trx) => standings(trx, rows));
+      const stale: ChildRow[] = [];
+      const values = new Map<number, T>();
       for (const row of rows) {
-        const schedule = schedules.get(row.id);
-        const value = schedule ? confirm(row, schedule) : null;
-        if (value !== null) kept.push({ row, value, key: { at: row.key, id: row.id } });
+        const value = row.owed_on === null ? null : confirm(storedOwed(row.owed_doses, day));
+        if (value === null) stale.push(row);
+        else values.set(row.id, value);
+      }
+      if (stale.length > 0) {
+        for (const [id, owed] of await standings(db, stale)) {
+          const value = confirm(owed);
+          if (value !== null) values.set(id, value);
+        }
+      }
+      for (const row of rows) {
+        const value = values.get(row.id);
+        if (value !== undefined) kept.push({ row, value, key: { at: row.key, id: row.id } });
       }
       const last = rows[rows.length - 1];
       if (!last || rows.length < want) {
@@ -279,7 +321,7 @@ export function createFollowUps(options: { db: Db; clock: Clock; idempotency: Id
       const read = async (after: Keyset | null, count: number) => {
         if (request.movedAway) {
           // Few, and read newest first by id: the cursor's day is not used.
-          let query = childrenQuery(db).select('children.moved_away_at').where('children.facility_id', '=', staff.facility_id).where('children.moved_away_at', 'is not', null);
+          let query = childrenQuery(db).select(['children.moved_away_at', 'children.last_reminder_at']).where('children.facility_id', '=', staff.facility_id).where('children.moved_away_at', 'is not', null);
           if (after) query = query.where('children.id', '<', after.id);
           const rows = await query.orderBy('children.id', 'desc').limit(count).execute();
           return rows.map((r) => ({ ...r, key: '-' }));
@@ -289,21 +331,15 @@ export function createFollowUps(options: { db: Db; clock: Clock; idempotency: Id
       };
       const { rows, nextCursor } = await confirmedPage(
         read,
-        (_row, schedule) => {
-          const doses = missedDoses(schedule, request.minDays);
+        (owed) => {
+          const doses = missedDoses(owed, day, request.minDays);
           return request.movedAway || doses.length > 0 ? doses : null;
         },
         request.limit,
         request.after,
       );
       const ids = rows.map((r) => r.row.id);
-      const [households, phones, follow, extra] = await Promise.all([
-        householdNames(rows.map((r) => r.row.household_id)),
-        phonesOf(rows.map((r) => r.row.household_id)),
-        lastFollowUps(ids),
-        ids.length === 0 ? Promise.resolve([]) : db.selectFrom('children').select(['id', 'moved_away_at', 'last_reminder_at']).where('id', 'in', ids).execute(),
-      ]);
-      const flags = new Map(extra.map((r) => [r.id, r]));
+      const [households, phones, follow] = await Promise.all([householdNames(rows.map((r) => r.row.household_id)), phonesOf(rows.map((r) => r.row.household_id)), lastFollowUps(ids)]);
       const children: MissedChildJson[] = rows.map(({ row, value }) => ({
         child_id: row.id,
         id: row.id,
@@ -312,9 +348,9 @@ export function createFollowUps(options: { db: Db; clock: Clock; idempotency: Id
         household: { id: row.household_id, name: households.get(row.household_id) ?? '' },
         doses: value,
         phones: phones.get(row.household_id) ?? [],
-        last_reminder_at: flags.get(row.id)?.last_reminder_at ?? null,
+        last_reminder_at: row.last_reminder_at,
         last_follow_up: follow.get(row.id) ?? null,
-        moved_away: (flags.get(row.id)?.moved_away_at ?? null) !== null,
+        moved_away: row.moved_away_at !== null,
       }));
       return { today: dayText(day), children, nextCursor };
     },
@@ -329,8 +365,8 @@ export function createFollowUps(options: { db: Db; clock: Clock; idempotency: Id
       };
       const { rows, nextCursor } = await confirmedPage(
         read,
-        (_row, schedule) => {
-          const doses = dueDoses(schedule, weekEnd);
+        (owed) => {
+          const doses = dueDoses(owed, day, weekEnd);
           return doses.length > 0 ? doses : null;
         },
         request.limit,
@@ -413,8 +449,7 @@ export function createFollowUps(options: { db: Db; clock: Clock; idempotency: Id
       const row = await childrenQuery(db).where('children.id', '=', childId).where('children.facility_id', '=', staff.facility_id).executeTakeFirst();
       if (!row) return null;
       const day = today();
-      const schedule = scheduleOf(row, (await recordsOf(db, [row.id])).get(row.id) ?? new Map(), day);
-      const doses = schedule ? missedDoses(schedule, 0) : [];
+      const doses = missedDoses(owedOf(scheduleOf(row, (await recordsOf(db, [row.id])).get(row.id) ?? new Map(), day)), day, 0);
       if (doses.length === 0) return { sent: false, reason: 'nothing_missed' };
       const guardians = await db
         .selectFrom('parents')

@@ -139,3 +139,38 @@ export async function monthlyReport(db: Db, facility: { id: number; name: string
     dropout: { penta1_to_penta3: dropoutRate(total('penta-1'), total('penta-3')), penta1_to_measles1: dropoutRate(total('penta-1'), total('measles-1')) },
   };
 }
+
+/** Summaries kept at once: a state's facilities and the months their staff look at. */
+const KEPT_REPORTS = 500;
+
+export type MonthlyReports = ReturnType<typeof createMonthlyReports>;
+
+/**
+ * The summaries, each kept with the facility's 'doses' version it was counted at: while no dose record of the
+ * facility's children changed (on any instance), the summary is answered as kept; otherwise counted again.
+ */
+export function createMonthlyReports(db: Db) {
+  const kept = new Map<string, { version: number; report: MonthlyReportResponse }>();
+  async function version(facilityId: number): Promise<number> {
+    const row = await db.selectFrom('list_versions').select('version').where('scope', '=', 'doses').where('scope_id', '=', facilityId).executeTakeFirst();
+    return row?.version ?? 0;
+  }
+  return {
+    async report(facility: { id: number; name: string }, range: MonthRange): Promise<MonthlyReportResponse> {
+      const key = JSON.stringify([facility.id, facility.name, range.month]);
+      // Read before counting: a write during the count raises it, so the next request counts again.
+      const current = await version(facility.id);
+      const hit = kept.get(key);
+      kept.delete(key);
+      if (hit && hit.version === current) {
+        kept.set(key, hit);
+        return hit.report;
+      }
+      const report = await monthlyReport(db, facility, range);
+      kept.set(key, { version: current, report });
+      // The least recently asked leaves first.
+      if (kept.size > KEPT_REPORTS) kept.delete(kept.keys().next().value as string);
+      return report;
+    },
+  };
+}

@@ -4,6 +4,7 @@ import { createAccounts, type Accounts } from '../../domain/accounts.js';
 import { createActivation, type Activation } from '../../domain/activation.js';
 import { createClinicDoses, type ClinicDoses } from '../../domain/clinic/clinic-doses.js';
 import { createEnrolment, type Enrolment } from '../../domain/clinic/enrolment.js';
+import { createMonthlyReports, type MonthlyReports } from '../../domain/clinic/monthly-report.js';
 import { createRegister, type Register } from '../../domain/clinic/register.js';
 import { createIdempotency } from '../../domain/idempotency.js';
 import { createFamilies, type Families } from '../../domain/family.js';
@@ -26,6 +27,7 @@ declare module 'fastify' {
     enrolment: Enrolment;
     clinicRegister: Register;
     clinicDoses: ClinicDoses;
+    monthlyReports: MonthlyReports;
   }
 }
 
@@ -50,6 +52,7 @@ function services(app: FastifyInstance, _options: unknown, done: () => void) {
   app.decorate('enrolment', createEnrolment({ db, clock, activation, idempotency: createIdempotency(db, clock) }));
   app.decorate('clinicRegister', createRegister(db, clock));
   app.decorate('clinicDoses', createClinicDoses(db, clock));
+  app.decorate('monthlyReports', createMonthlyReports(db));
   // Queued mail (verification codes) still goes out when the server stops.
   app.addHook('onClose', async () => {
     await mailer.close();

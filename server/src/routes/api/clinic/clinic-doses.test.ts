@@ -54,6 +54,24 @@ describe('doses at the clinic', () => {
     expect([totals['Penta-1'], totals['OPV-1']]).toEqual([0, 1]);
   });
 
+  it("keeps the month's summary in step with every write to the records, whoever makes it", async () => {
+    const monthTotals = async (month = '2026-10') => {
+      const answer = await server.request<{ doses: { code: string; total: number }[] }>('GET', `/api/clinic/reports/monthly?month=${month}`, { token: nurse });
+      return Object.fromEntries(answer.body.doses.filter((d) => d.total > 0).map((d) => [d.code, d.total]));
+    };
+    // The demo family's doses were given in September.
+    const september = await monthTotals('2026-09');
+    const plusPenta = { ...september, 'Penta-1': (september['Penta-1'] ?? 0) + 1 };
+    expect(await monthTotals()).toEqual({});
+    await atClinic({ dose: 'penta-1', status: 'received', date: '2026-10-12' });
+    expect(await monthTotals()).toEqual({ 'Penta-1': 1 });
+    // Counted again after a write from outside the routes too (an operator's fix in the database).
+    await server.app.database.db.updateTable('dose_records').set({ date: '2026-09-30' }).where('child_id', '=', childId).execute();
+    expect([await monthTotals(), await monthTotals('2026-09')]).toEqual([{}, plusPenta]);
+    await server.app.database.db.deleteFrom('dose_records').where('child_id', '=', childId).execute();
+    expect(await monthTotals('2026-09')).toEqual(september);
+  });
+
   it("verifies a family's own record from the card, correcting its day, and records who did", async () => {
     expect((await byFamily({ dose: 'opv-1', status: 'received', date: '2026-10-10' })).body.dose_record).toMatchObject({ source: 'caregiver', verified: false });
     const verified = await server.request<DoseAnswer>('POST', `/api/clinic/children/${childId}/doses/opv-1/verify`, { token: nurse, body: { date: '2026-10-09' } });

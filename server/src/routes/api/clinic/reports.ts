@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { dayText, watDay } from '@zavora/contract/calendar-days';
 import { errorResponses, MonthlyReportCsv, MonthlyReportQuery, MonthlyReportResponse } from '@zavora/contract';
 import { Type, type TSchema } from 'typebox';
-import { monthlyReport, monthRange, type MonthRange } from '../../../domain/clinic/monthly-report.js';
+import { monthRange, type MonthRange } from '../../../domain/clinic/monthly-report.js';
 import { fieldError, notFound } from '../../../lib/http-error.js';
 import { signedIn } from '../../../plugins/app/auth.js';
 import { clinicStaffOnly, staffOf } from './staff.js';
@@ -116,7 +116,7 @@ const clinicReportRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =
       const range = month(request.query.month);
       const facility = await app.accounts.facility(staff.facility_id);
       if (!facility) throw notFound('Facility not found.');
-      const report = await monthlyReport(app.database.db, facility, range);
+      const report = await app.monthlyReports.report(facility, range);
       // The same address answers JSON or CSV by the Accept header.
       reply.header('vary', 'accept');
       if (!wantsCsv(request, request.query.format)) return report;
