@@ -1,7 +1,7 @@
 import * as contract from '@zavora/contract';
 import type { TSchema } from 'typebox';
 import { parseJson, type JsonValue, type Mapped } from '#/platform/json';
-import { readablePhone, readChildRecord, readEnrolledChild, readEnrolment, readHousehold, readInvitationSent, readOverview, readRegisterPage } from './clinic-models';
+import { readablePhone, readChildRecord, readDoseRecordAnswer, readEnrolledChild, readEnrolment, readHousehold, readInvitationSent, readMonthlyReport, readOverview, readRegisterPage } from './clinic-models';
 
 const json = (value: unknown): JsonValue => {
   const parsed = parseJson(JSON.stringify(value));
@@ -20,6 +20,8 @@ describe('the clinic records', () => {
     ['EnrolmentResponse', contract.EnrolmentResponse, readEnrolment],
     ['EnrolledChildResponse', contract.EnrolledChildResponse, readEnrolledChild],
     ['CodeResentResponse', contract.CodeResentResponse, readInvitationSent],
+    ['DoseRecordResponse', contract.DoseRecordResponse, readDoseRecordAnswer],
+    ['MonthlyReportResponse', contract.MonthlyReportResponse, readMonthlyReport],
   ] as const)('read every example of %s', (_name, schema, read: (json: JsonValue) => Mapped<unknown>) => {
     const bodies = examples(schema);
     expect(bodies.length).toBeGreaterThan(0);
@@ -34,6 +36,7 @@ describe('the clinic records', () => {
         child: { id: 31, name: 'Aisha Musa', dateOfBirth: '2026-11-02', gender: 'Female' },
         household: { id: 12, name: 'Musa Household' },
         guardians: [{ id: 20, name: 'Zainab Musa', relation: 'Mother', phone: '+2348035551234', account: { id: 40, activated: false } }],
+        doseRecords: [],
         schedule: {
           completedVisits: 0,
           totalVisits: 12,
@@ -43,6 +46,18 @@ describe('the clinic records', () => {
         history: [{ action: 'household_enrolled', by: 'Nurse Sanura Abdullahi', at: '2026-12-30T09:12:00.000Z' }],
       },
     });
+  });
+
+  it('keep who wrote a dose record, and a month with no dropout rate to give', () => {
+    const [, second] = examples(contract.ClinicChildResponse);
+    const record = readChildRecord(second!);
+    expect(record.ok && record.value.doseRecords).toEqual([
+      { dose: 'bcg', status: 'received', date: '2021-11-21', batchNumber: null, injectionSite: null, clinician: null, source: 'caregiver', verified: false },
+    ]);
+    const [first, none] = examples(contract.MonthlyReportResponse).map((body) => readMonthlyReport(body));
+    expect(first).toMatchObject({ ok: true, value: { month: '2026-03', fullyImmunized: 9, dropoutPenta1ToPenta3: 11.8, dropoutPenta1ToMeasles1: 11.8 } });
+    expect(first?.ok && first.value.doses[1]).toEqual({ dose: 'penta-1', code: 'Penta-1', under12Months: 16, months12To23: 1, months24AndOver: 0, total: 17 });
+    expect(none).toMatchObject({ ok: true, value: { dropoutPenta1ToPenta3: null, dropoutPenta1ToMeasles1: null } });
   });
 
   it('take a last page, a guardian without account and a second guardian left out', () => {
@@ -60,6 +75,7 @@ describe('the clinic records', () => {
     ['a next visit dose that is no text', readChildRecord, { child: { id: 1 }, household: { id: 1 }, schedule: { next_visit: { day: '2026-12-31', doses: [7] } } }, 'schedule.next_visit.doses[0]'],
     ['an activation flag as text', readHousehold, { household: { id: 1 }, guardians: [{ id: 2, account: { id: 3, activated: 'yes' } }] }, 'guardians[0].account.activated'],
     ['a new code answer without its flag', readInvitationSent, {}, 'invitation_sent'],
+    ['a dropout rate as text', readMonthlyReport, { facility: { id: 1 }, month: '2026-03', fully_immunized: { children: 0 }, dropout: { penta1_to_penta3: '11.8' } }, 'dropout.penta1_to_penta3'],
   ] as const)('refuse %s, naming where', (_case, read: (json: JsonValue) => Mapped<unknown>, body, path) => {
     const result = read(json(body));
     expect(result.ok).toBe(false);

@@ -1,4 +1,4 @@
-import { Fields, mapped, MappingError, type JsonValue, type Mapped } from '#/platform/json';
+import { Fields, isJsonNumber, jsonNumberValue, mapped, MappingError, type JsonValue, type Mapped } from '#/platform/json';
 
 /*
  * The clinic's own records, as staff read them: the day's overview, the facility's register, a child's record
@@ -71,10 +71,27 @@ export interface ChildSchedule {
   readonly doses: readonly ScheduledDose[];
 }
 
+/** A dose's record as the clinic sees it: who wrote it and whether staff stand behind it. */
+export interface ClinicDoseRecord {
+  readonly dose: string;
+  /** received, rescheduled (or a newer one). */
+  readonly status: string;
+  /** "YYYY-MM-DD": the day given, or the day it was moved to. */
+  readonly date: string;
+  readonly batchNumber: string | null;
+  readonly injectionSite: string | null;
+  readonly clinician: string | null;
+  /** clinic (written by staff) or caregiver (the family's app). */
+  readonly source: string;
+  /** Written by the clinic, or seen by staff on the child's card. */
+  readonly verified: boolean;
+}
+
 export interface ChildRecord {
   readonly child: EnrolledChild;
   readonly household: Named;
   readonly guardians: readonly Guardian[];
+  readonly doseRecords: readonly ClinicDoseRecord[];
   readonly schedule: ChildSchedule;
   readonly history: readonly HistoryEvent[];
 }
@@ -84,6 +101,28 @@ export interface HouseholdRecord {
   readonly guardians: readonly Guardian[];
   readonly children: readonly EnrolledChild[];
   readonly history: readonly HistoryEvent[];
+}
+
+/** The doses of one dose of the schedule the facility gave in a month, by the child's age that day. */
+export interface MonthlyReportRow {
+  readonly dose: string;
+  readonly code: string;
+  readonly under12Months: number;
+  readonly months12To23: number;
+  readonly months24AndOver: number;
+  readonly total: number;
+}
+
+export interface MonthlyReport {
+  readonly facility: Named;
+  /** "YYYY-MM" */
+  readonly month: string;
+  readonly doses: readonly MonthlyReportRow[];
+  /** Children whose first birthday fell in the month with every dose it needs before it. */
+  readonly fullyImmunized: number;
+  /** Per cent; null when no first dose was given in the month. */
+  readonly dropoutPenta1ToPenta3: number | null;
+  readonly dropoutPenta1ToMeasles1: number | null;
 }
 
 export interface EnrolledAccount {
@@ -132,6 +171,19 @@ function readDose(f: Fields): ScheduledDose {
   };
 }
 
+function readDoseRecord(f: Fields): ClinicDoseRecord {
+  return {
+    dose: f.requiredText('dose'),
+    status: f.text('status', ''),
+    date: f.text('date', ''),
+    batchNumber: f.optText('batch_number'),
+    injectionSite: f.optText('injection_site'),
+    clinician: f.optText('clinician'),
+    source: f.text('source', ''),
+    verified: f.flag('verified', false),
+  };
+}
+
 function readSchedule(f: Fields): ChildSchedule {
   const next = f.present('next_visit') ? object(f, 'next_visit') : null;
   const codes = next?.present('doses') ? Fields.list(next.raw('doses'), next.at('doses')) : [];
@@ -177,6 +229,7 @@ export const readChildRecord = reader<ChildRecord>((f) => ({
   child: readChild(object(f, 'child')),
   household: readNamed(object(f, 'household')),
   guardians: list(f, 'guardians', readGuardian),
+  doseRecords: list(f, 'dose_records', readDoseRecord),
   schedule: readSchedule(object(f, 'schedule')),
   history: list(f, 'history', readEvent),
 }));
@@ -187,6 +240,36 @@ export const readHousehold = reader<HouseholdRecord>((f) => ({
   children: list(f, 'children', readChild),
   history: list(f, 'history', readEvent),
 }));
+
+/** The answer to recording or verifying a dose: the record as it now stands. */
+export const readDoseRecordAnswer = reader<ClinicDoseRecord>((f) => readDoseRecord(object(f, 'dose_record')));
+
+/** A rate that may be a fraction; null when absent. */
+function rate(f: Fields, key: string): number | null {
+  const v = f.raw(key);
+  if (v === undefined || v === null) return null;
+  if (!isJsonNumber(v)) throw new MappingError(f.at(key), 'a number');
+  return jsonNumberValue(v);
+}
+
+export const readMonthlyReport = reader<MonthlyReport>((f) => {
+  const dropout = object(f, 'dropout');
+  return {
+    facility: readNamed(object(f, 'facility')),
+    month: f.requiredText('month'),
+    doses: list(f, 'doses', (d) => ({
+      dose: d.text('dose', ''),
+      code: d.text('code', ''),
+      under12Months: d.integer('under_12_months'),
+      months12To23: d.integer('months_12_to_23'),
+      months24AndOver: d.integer('months_24_and_over'),
+      total: d.integer('total'),
+    })),
+    fullyImmunized: object(f, 'fully_immunized').integer('children'),
+    dropoutPenta1ToPenta3: rate(dropout, 'penta1_to_penta3'),
+    dropoutPenta1ToMeasles1: rate(dropout, 'penta1_to_measles1'),
+  };
+});
 
 const readAccount = (f: Fields): EnrolledAccount => ({ id: f.integer('id'), phone: f.text('phone', '') });
 

@@ -3,6 +3,7 @@ import type { LanguageCode } from './language-code';
 import { activationTexts } from './texts/activation-texts';
 import { alertTexts } from './texts/alert-texts';
 import { clinicTexts } from './texts/clinic-texts';
+import { clinicVisitTexts } from './texts/clinic-visit-texts';
 import { coreTexts } from './texts/core-texts';
 import { healthTexts } from './texts/health-texts';
 import { inquiryTexts } from './texts/inquiry-texts';
@@ -27,6 +28,7 @@ export const catalogue = {
   ...reminderTexts,
   ...REMINDER_TEXTS,
   ...clinicTexts,
+  ...clinicVisitTexts,
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
 export type CatalogueKey = keyof typeof catalogue;

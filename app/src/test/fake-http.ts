@@ -1,7 +1,10 @@
 import type { HttpClient, HttpFailureKind, HttpRequest, HttpResult } from '#/platform/http';
 
-/** What a scripted route answers: a JSON body with a status, or no response at all. */
-export type FakeAnswer = { status?: number; body?: unknown } | { failure: HttpFailureKind };
+/** What a scripted route answers: a JSON body with a status, a file of another type, or no response at all. */
+export type FakeAnswer =
+  | { status?: number; body?: unknown }
+  | { status?: number; text: string; contentType: string; headers?: Readonly<Record<string, string>> }
+  | { failure: HttpFailureKind };
 
 /** A route's answer: fixed, computed from the request, or a gate the test opens later. */
 type Script = FakeAnswer | ((request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>);
@@ -15,6 +18,10 @@ const encoder = new TextEncoder();
 
 function toResult(answer: FakeAnswer): HttpResult {
   if ('failure' in answer) return { ok: false, failure: answer.failure };
+  if ('text' in answer) {
+    const headers = new Map(Object.entries({ ...answer.headers, 'content-type': answer.contentType }).map(([k, v]) => [k.toLowerCase(), v]));
+    return { ok: true, status: answer.status ?? 200, headers: { get: (name) => headers.get(name.toLowerCase()) ?? null }, bodyBytes: encoder.encode(answer.text), contentType: answer.contentType };
+  }
   const contentType = 'application/json; charset=utf-8';
   return {
     ok: true,

@@ -1,3 +1,4 @@
+import Assessment from '@mui/icons-material/AssessmentOutlined';
 import PersonAdd from '@mui/icons-material/PersonAddAlt1';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,7 +16,7 @@ import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
 import { ShimmerLoader } from '#/widgets/ShimmerLoader';
 import { routes } from '../routes';
-import { failureText, LoadProblem } from './ClinicParts';
+import { cardSx, failureText, LoadProblem, OpenRow } from './ClinicParts';
 
 export const TAB_CHILDREN = 1;
 export const TAB_INQUIRIES = 2;
@@ -117,6 +118,19 @@ export function ClinicTodayScreen({ active, onOpenTab }: ClinicTodayScreenProps)
             ))}
           </Box>
         )}
+
+        {/* The monthly summary for the LGA: a way out of the day, apart from its counts. */}
+        <Box sx={{ ...cardSx, mt: 2.5 }}>
+          <OpenRow
+            onOpen={() => void navigator.push(routes.monthlySummary())}
+            label={l10n.tr('summary_title')}
+            leading={<Assessment aria-hidden sx={{ color: AppColors.primary }} />}
+            title={l10n.tr('summary_title')}
+            sx={{ borderRadius: '20px' }}
+          >
+            <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{l10n.tr('summary_open_hint')}</Box>
+          </OpenRow>
+        </Box>
       </Box>
     </Box>
   );

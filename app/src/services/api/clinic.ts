@@ -1,5 +1,5 @@
-import type { EnrolmentBody } from '@zavora/contract';
-import type { ChildRecord, ClinicOverview, Enrolment, EnrolledChild, HouseholdRecord, RegisterPage } from '#/models/clinic-models';
+import type { DoseRecordBody, EnrolmentBody } from '@zavora/contract';
+import type { ChildRecord, ClinicDoseRecord, ClinicOverview, MonthlyReport, Enrolment, EnrolledChild, HouseholdRecord, RegisterPage } from '#/models/clinic-models';
 import type { UserAccount } from '#/models/family-models';
 import { isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject, type JsonValue, type Mapped } from '#/platform/json';
 import type { HttpRequest } from '#/platform/http';
@@ -35,6 +35,14 @@ export interface ClinicFailure {
 export type ClinicResult<T> = { readonly ok: true; readonly value: T } | ClinicFailure;
 
 export type EnrolChildInput = EnrolmentBody['children'][number];
+/** A dose given at the clinic (by its schedule id); the clinician is the one signed in, whatever the body says. */
+export type ClinicDoseInput = Omit<DoseRecordBody, 'clinician' | 'dose'> & { readonly dose: string };
+
+/** The monthly summary as a spreadsheet file, as the backend named and encoded it. */
+export interface ReportFile {
+  readonly fileName: string;
+  readonly bytes: Uint8Array;
+}
 export type { EnrolmentBody };
 
 type Models = typeof import('#/models/clinic-models');
@@ -138,5 +146,34 @@ export class ClinicCalls {
   async resendCode(householdId: number, accountId: number): Promise<ClinicResult<boolean>> {
     if (!validId(householdId) || !validId(accountId)) return failure('notFound');
     return this.call('POST', `/clinic/households/${householdId}/accounts/${accountId}/code`, (m) => m.readInvitationSent);
+  }
+
+  /** Records a dose given (or moved) here as the clinic's verified record; one already recorded answers as it stands. */
+  async recordDose(childId: number, dose: ClinicDoseInput): Promise<ClinicResult<ClinicDoseRecord>> {
+    if (!validId(childId)) return failure('notFound');
+    return this.call('POST', `/clinic/children/${childId}/doses`, (m) => m.readDoseRecordAnswer, { body: { ...dose } });
+  }
+
+  /** The family's record of a dose seen on the child's card; `date` corrects the day when the card says otherwise. */
+  async verifyDose(childId: number, dose: string, date: string | null = null): Promise<ClinicResult<ClinicDoseRecord>> {
+    if (!validId(childId) || !/^[a-z0-9-]+$/.test(dose)) return failure('notFound');
+    return this.call('POST', `/clinic/children/${childId}/doses/${dose}/verify`, (m) => m.readDoseRecordAnswer, { body: date === null ? {} : { date } });
+  }
+
+  /** The facility's summary of a month ("YYYY-MM", West Africa Time) for the LGA. */
+  monthlyReport(month: string): Promise<ClinicResult<MonthlyReport>> {
+    return this.call('GET', `/clinic/reports/monthly?month=${encodeURIComponent(month)}`, (m) => m.readMonthlyReport);
+  }
+
+  /** The same summary as the CSV file a spreadsheet opens, with the name the backend gives it. */
+  async monthlyReportCsv(month: string): Promise<ClinicResult<ReportFile>> {
+    const exchange = await this.client.send('GET', `/clinic/reports/monthly?month=${encodeURIComponent(month)}&format=csv`, { timeoutMs: READ_TIMEOUT_MS });
+    if (!exchange.ok) return failure('offline');
+    const { response, status } = exchange;
+    if (status !== 200) return failure(kindOf(status), decodeObject(response));
+    if (!/^text\/csv\b/i.test(response.contentType ?? '')) return failure('failed');
+    // Only a plain name is taken: the header cannot point the file anywhere else.
+    const named = /filename="([\w.-]+\.csv)"/.exec(response.headers.get('content-disposition') ?? '')?.[1];
+    return { ok: true, value: { fileName: named ?? `zavora-summary-${month}.csv`, bytes: response.bodyBytes } };
   }
 }
