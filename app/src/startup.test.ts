@@ -22,11 +22,12 @@ it('restores language and session, installs the 401 hook, syncs the family, and 
     baseUrl: `${server.origin}/api`,
   });
   const onUnauthorized = vi.fn();
+  const hooked = vi.spyOn(ApiService.instance, 'onUnauthorized');
 
   await runStartup({ onUnauthorized });
   const api = ApiService.instance;
   expect([LocalizationService.instance.currentLanguage, api.token, api.user?.name]).toEqual(['ha', 'tok-1', 'Barira']);
-  expect(api.onUnauthorized).toBe(onUnauthorized);
+  expect(hooked).toHaveBeenCalledWith(onUnauthorized);
   await vi.waitFor(() => expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/family']));
   expect(server.requests[0]!.header('accept-language')).toBe('ha');
 

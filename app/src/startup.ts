@@ -19,7 +19,7 @@ export async function runStartup(hooks: { onUnauthorized: () => void }): Promise
   // 4. The saved token and account, and the schedule changes kept on this device.
   await ApiService.instance.init();
   // 5. A 401 that ends the session clears the navigation stack down to the sign-in screen.
-  ApiService.instance.onUnauthorized = hooks.onUnauthorized;
+  ApiService.instance.onUnauthorized(hooks.onUnauthorized);
   // 6. Whether the host lets us post notifications; the dashboard follows the answer.
   void PermissionService.instance.checkPermissions();
   // 7. Family synchronisation in the background.

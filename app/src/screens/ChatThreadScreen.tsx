@@ -60,7 +60,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
 
   const fetchThread = useCallback(
     () =>
-      api.getMessage(ticketId).then((fetched) => {
+      api.inquiries.getMessage(ticketId).then((fetched) => {
         if (!shown()) return;
         if (fetched) show(fetched);
         setIsLoading(false);
@@ -87,7 +87,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
     // until the clinic has it: on a failure it is still there to send again.
     void submission.submit({
       send: async () => {
-        const result = await api.replyMessage(text, ticketId, { idempotencyKey: keys.keyFor(text) });
+        const result = await api.inquiries.replyMessage(text, ticketId, { idempotencyKey: keys.keyFor(text) });
         if (result.success) {
           keys.settle();
           return {

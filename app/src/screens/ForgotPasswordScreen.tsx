@@ -50,7 +50,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
       },
       send: async () => {
         const address = email.trim();
-        const result = await ApiService.instance.forgotPassword(address);
+        const result = await ApiService.instance.recovery.forgotPassword(address);
         if (!result.success) return { error: result.message || l10n.tr('account_send_failed') };
         return {
           success: result.message || l10n.tr('account_code_sent'),

@@ -56,7 +56,7 @@ describe('MainShellScreen', () => {
     fireEvent.click(tab('Inquiries'));
     expect(inquiryBadge()).toBe('2');
     http.route('GET /messages', tickets('resolved', 'pending'));
-    await act(() => api.getMessages());
+    await act(() => api.inquiries.getMessages());
     expect(inquiryBadge()).toBe('1');
   });
 

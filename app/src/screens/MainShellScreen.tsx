@@ -49,7 +49,7 @@ function FamilyShell({ initialIndex }: { initialIndex: number }) {
 
   useEffect(() => {
     alerts.startPolling();
-    void api.getMessages();
+    void api.inquiries.getMessages();
     return () => alerts.stopPolling();
   }, [alerts, api]);
 

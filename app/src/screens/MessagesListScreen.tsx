@@ -49,7 +49,7 @@ export function MessagesListScreen() {
   // Every reload, silent or not, ends the loading state (overlapping ones included); the service keeps the last list.
   const finishLoad = useCallback(
     (silent = false) =>
-      (silent ? api.inquiries.refreshMessages() : api.getMessages()).then(() => {
+      (silent ? api.inquiries.refreshMessages() : api.inquiries.getMessages()).then(() => {
         if (mounted()) setIsLoading(false);
       }),
     [api, mounted],
@@ -82,12 +82,12 @@ export function MessagesListScreen() {
     });
   };
 
-  const filtered = filterTickets(api.messages, selectedFilter);
+  const filtered = filterTickets(api.inquiries.messages, selectedFilter);
   // More pages are worth loading while the counts say the filter has tickets not loaded yet.
   const moreToCome = api.inquiries.hasMoreMessages && filtered.length < filterCount(api.inquiries.messageCounts, selectedFilter);
-  const body = listBody(isLoading, api.messages, filtered, moreToCome);
+  const body = listBody(isLoading, api.inquiries.messages, filtered, moreToCome);
   const endOfList = moreToCome && (
-    <EndOfList key={api.messages.length} onReached={() => void api.inquiries.loadMoreMessages()} loading={api.inquiries.isLoadingMoreMessages} label={l10n.tr('inquiry_loading_more')} />
+    <EndOfList key={api.inquiries.messages.length} onReached={() => void api.inquiries.loadMoreMessages()} loading={api.inquiries.isLoadingMoreMessages} label={l10n.tr('inquiry_loading_more')} />
   );
   const newInquiryLabel = l10n.tr('new_inquiry_button');
 

@@ -76,7 +76,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
       send: async () => {
         const inquiry = { childId, message: message.trim(), subject: subject.trim(), urgency: selectedUrgency };
         const idempotencyKey = keys.keyFor(JSON.stringify(inquiry));
-        const result = await api.sendInquiry({ ...inquiry, idempotencyKey });
+        const result = await api.inquiries.sendInquiry({ ...inquiry, idempotencyKey });
         if (result.success) {
           keys.settle();
           return {

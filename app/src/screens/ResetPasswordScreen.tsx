@@ -70,7 +70,7 @@ export function ResetPasswordScreen({ email: initialEmail }: { email: string }) 
         return Object.keys(found).length === 0;
       },
       send: async () => {
-        const result = await ApiService.instance.resetPassword({ email: fields.email.trim(), password: fields.password, token: fields.code.trim() });
+        const result = await ApiService.instance.recovery.resetPassword({ email: fields.email.trim(), password: fields.password, token: fields.code.trim() });
         if (!result.success) return { error: result.message || l10n.tr('account_reset_failed') };
         return {
           success: result.message || l10n.tr('account_reset_done'),

@@ -110,7 +110,7 @@ describe('SplashScreen', () => {
   it('leaves the stack to the 401 hook when the check ends the session', async () => {
     const { http, api, nav, replace } = await openSplash({ token: 'expired' });
     http.route('GET /auth/me', { status: 401, body: { message: 'Unauthenticated.' } });
-    api.onUnauthorized = () => void nav.pushAndRemoveAll(routes.login());
+    api.onUnauthorized(() => void nav.pushAndRemoveAll(routes.login()));
     skip();
     await advance(SPLASH_FADE_MS);
     expect(routeNames(nav)).toEqual(['LoginScreen']);

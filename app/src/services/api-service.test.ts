@@ -17,8 +17,8 @@ afterEach(async () => {
 
 describe('request conventions', () => {
   it.each([
-    ['signed out, no body', null, (api: ApiService) => api.getMessages(), [['Accept', 'application/json'], ['Accept-Language', 'ha']]],
-    ['empty token, no body', '', (api: ApiService) => api.getMessages(), [['Accept', 'application/json'], ['Accept-Language', 'ha']]],
+    ['signed out, no body', null, (api: ApiService) => api.inquiries.getMessages(), [['Accept', 'application/json'], ['Accept-Language', 'ha']]],
+    ['empty token, no body', '', (api: ApiService) => api.inquiries.getMessages(), [['Accept', 'application/json'], ['Accept-Language', 'ha']]],
     [
       'signed out, JSON body',
       null,
@@ -28,13 +28,13 @@ describe('request conventions', () => {
     [
       'signed in, no body',
       'tok-1',
-      (api: ApiService) => api.getMessages(),
+      (api: ApiService) => api.inquiries.getMessages(),
       [['Accept', 'application/json'], ['Accept-Language', 'ha'], ['Authorization', 'Bearer tok-1']],
     ],
     [
       'signed in, JSON body',
       'tok-1',
-      (api: ApiService) => api.replyMessage('ok', 7),
+      (api: ApiService) => api.inquiries.replyMessage('ok', 7),
       [['Accept', 'application/json'], ['Accept-Language', 'ha'], ['Content-Type', 'application/json'], ['Authorization', 'Bearer tok-1']],
     ],
   ] as const)('%s', async (_name, token, call, expected) => {
@@ -61,22 +61,22 @@ describe('time limits and failed exchanges', () => {
     ['logout', 'POST /api/auth/logout', 4000, (a) => a.logout(), undefined],
     ['syncFromBackend', 'GET /api/family', 4000, (a) => a.syncFromBackend(), undefined],
     ['updateLocale', 'POST /api/locale', 4000, (a) => a.updateLocale('ig'), undefined],
-    ['getMessages', 'GET /api/messages', 6000, (a) => a.getMessages(), []],
-    ['getMessage', 'GET /api/messages/7', 6000, (a) => a.getMessage(7), null],
+    ['getMessages', 'GET /api/messages', 6000, (a) => a.inquiries.getMessages(), []],
+    ['getMessage', 'GET /api/messages/7', 6000, (a) => a.inquiries.getMessage(7), null],
     [
       'sendInquiry',
       'POST /api/messages',
       8000,
-      (a) => a.sendInquiry({ message: 'm', subject: 's', urgency: 'routine' }),
+      (a) => a.inquiries.sendInquiry({ message: 'm', subject: 's', urgency: 'routine' }),
       { success: false, message: 'Network error while sending message.' },
     ],
-    ['replyMessage', 'POST /api/messages/7/reply', 6000, (a) => a.replyMessage('r', 7), { success: false, message: 'Network error while posting reply.' }],
-    ['forgotPassword', 'POST /api/auth/forgot-password', 6000, (a) => a.forgotPassword('a@b.ng'), { success: false, message: RECOVERY_NETWORK }],
+    ['replyMessage', 'POST /api/messages/7/reply', 6000, (a) => a.inquiries.replyMessage('r', 7), { success: false, message: 'Network error while posting reply.' }],
+    ['forgotPassword', 'POST /api/auth/forgot-password', 6000, (a) => a.recovery.forgotPassword('a@b.ng'), { success: false, message: RECOVERY_NETWORK }],
     [
       'resetPassword',
       'POST /api/auth/reset-password',
       6000,
-      (a) => a.resetPassword({ email: 'a@b.ng', password: 'p', token: '123456' }),
+      (a) => a.recovery.resetPassword({ email: 'a@b.ng', password: 'p', token: '123456' }),
       { success: false, message: RECOVERY_NETWORK },
     ],
   ];
@@ -105,7 +105,7 @@ describe('time limits and failed exchanges', () => {
     const baseUrl = `${await refusedOrigin()}/api`;
     const api = ApiService.resetInstance({ http: h.http, secureStore: h.secure, preferences: h.prefs, baseUrl, localization: h.l10n });
     await expect(api.login('x', 'y')).resolves.toEqual({ success: false, message: LOGIN_NETWORK });
-    await expect(api.forgotPassword('x')).resolves.toEqual({ success: false, message: RECOVERY_NETWORK });
+    await expect(api.recovery.forgotPassword('x')).resolves.toEqual({ success: false, message: RECOVERY_NETWORK });
   });
 });
 
@@ -120,12 +120,12 @@ describe('the 401 rule, operation by operation', () => {
     ['checkSession', 'GET /api/auth/me', (a) => a.checkSession(), true, false],
     ['syncFromBackend', 'GET /api/family', (a) => a.syncFromBackend(), false, undefined],
     ['updateLocale', 'POST /api/locale', (a) => a.updateLocale('ig'), false, undefined],
-    ['getMessages', 'GET /api/messages', (a) => a.getMessages(), true, []],
-    ['getMessage', 'GET /api/messages/7', (a) => a.getMessage(7), true, null],
-    ['sendInquiry', 'POST /api/messages', (a) => a.sendInquiry({ message: 'm', subject: 's', urgency: 'urgent' }), true, refused],
-    ['replyMessage', 'POST /api/messages/7/reply', (a) => a.replyMessage('r', 7), true, refused],
-    ['forgotPassword', 'POST /api/auth/forgot-password', (a) => a.forgotPassword('a@b.ng'), false, refused],
-    ['resetPassword', 'POST /api/auth/reset-password', (a) => a.resetPassword({ email: 'a@b.ng', password: 'p', token: '1' }), false, refused],
+    ['getMessages', 'GET /api/messages', (a) => a.inquiries.getMessages(), true, []],
+    ['getMessage', 'GET /api/messages/7', (a) => a.inquiries.getMessage(7), true, null],
+    ['sendInquiry', 'POST /api/messages', (a) => a.inquiries.sendInquiry({ message: 'm', subject: 's', urgency: 'urgent' }), true, refused],
+    ['replyMessage', 'POST /api/messages/7/reply', (a) => a.inquiries.replyMessage('r', 7), true, refused],
+    ['forgotPassword', 'POST /api/auth/forgot-password', (a) => a.recovery.forgotPassword('a@b.ng'), false, refused],
+    ['resetPassword', 'POST /api/auth/reset-password', (a) => a.recovery.resetPassword({ email: 'a@b.ng', password: 'p', token: '1' }), false, refused],
   ];
   const unauthorized: ScriptedResponse = { status: 401, body: { message: 'Unauthenticated.' } };
 
@@ -167,15 +167,15 @@ describe('the 401 rule, operation by operation', () => {
   it('two 401s for the same session run the hook once', async () => {
     h = await startSignedIn();
     h.server.route('GET /api/messages', { status: 401, body: {} });
-    await Promise.all([h.api.getMessages(), h.api.getMessages()]);
+    await Promise.all([h.api.inquiries.getMessages(), h.api.inquiries.getMessages()]);
     expect(h.unauthorizedRuns()).toBe(1);
   });
 
   it('a throwing hook does not make the operation throw', async () => {
     h = await startSignedIn();
-    h.api.onUnauthorized = () => {
+    h.api.onUnauthorized(() => {
       throw new Error('navigator gone');
-    };
+    });
     h.server.route('GET /api/auth/me', { status: 401, body: {} });
     await expect(h.api.checkSession()).resolves.toBe(false);
   });

@@ -1,5 +1,5 @@
 import { config } from '#/config';
-import type { Child, ClinicMessageTicket, MilestoneGroup, Parent, UserAccount } from '#/models/family-models';
+import type { Child, MilestoneGroup, Parent, UserAccount } from '#/models/family-models';
 import type { ChildScheduleSummary, FamilyVisit } from '#/models/schedule-views';
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { systemClock } from '#/platform/clock';
@@ -17,7 +17,7 @@ import { ClinicCalls } from './api/clinic';
 import { ReminderCalls } from './api/reminders';
 import { ScheduleStore } from './api/schedule-store';
 import { Session } from './api/session';
-import type { AddChildInput, AddChildResult, ApiDeps, LocalizationPort, LoginResult, MarkDoseInput, RecoveryResult, ReplyResult, RescheduleDoseInput, ResetPasswordInput, SendInquiryInput, SendInquiryResult, SignalSource } from './api-service-types';
+import type { AddChildInput, AddChildResult, ApiDeps, LocalizationPort, LoginResult, MarkDoseInput, RescheduleDoseInput, SignalSource } from './api-service-types';
 import { LocalizationService } from './localization-service';
 import { OfflineData } from './offline-data';
 import { SingleInstance } from './single-instance';
@@ -52,11 +52,12 @@ export class ApiService extends ChangeNotifier {
   }
 
   private readonly session: Session;
-  /** The clinic inquiries with their pages and counts; the facade keeps the list operations the screens share. */
+  /** The clinic inquiries: the list, its pages and counts, a conversation, a new inquiry and a reply. */
   readonly inquiries: Inquiries;
   private readonly schedule: ScheduleStore;
   private readonly household: HouseholdFamily;
-  private readonly recovery: Recovery;
+  /** Password recovery by an emailed code (forgot, reset). */
+  readonly recovery: Recovery;
   private readonly registration: ChildRegistration;
   /** The account's reminder settings and push subscriptions on the backend (signed in). */
   readonly reminderCalls: ReminderCalls;
@@ -152,23 +153,16 @@ export class ApiService extends ChangeNotifier {
     return this.family.nextFamilyVisit;
   }
 
-  get messages(): readonly ClinicMessageTicket[] {
-    return this.inquiries.messages;
-  }
-
   /** Raised on every 401 that ends the session. */
   get sessionExpired(): SignalSource {
     return this.session.sessionExpired;
   }
 
-  /** Run on every 401 that ends the session; start-up points it at the navigator. */
-  get onUnauthorized(): (() => void) | null {
-    return this.session.onUnauthorized;
-  }
-
-  set onUnauthorized(hook: (() => void) | null) {
+  /** Run on every 401 that ends the session (start-up points it at the navigator); null for none. */
+  onUnauthorized(hook: (() => void) | null): void {
     this.session.onUnauthorized = hook;
   }
+
 
   async init(): Promise<void> {
     await this.schedule.restore();
@@ -178,16 +172,18 @@ export class ApiService extends ChangeNotifier {
   }
 
   /** A successful sign-in starts reading the household's family, without waiting for it. */
-  async login(identifier: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
-    const result = await this.session.login(identifier, password, options);
-    // Staff have no household of their own to read.
-    if (result.success && !this.session.user?.isStaff) void this.household.sync();
-    return result;
+  login(identifier: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
+    return this.signedIn(this.session.login(identifier, password, options));
   }
 
   /** Activates an account made at the clinic and signs in with it, as `login` does. */
-  async activate(login: string, code: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
-    const result = await this.session.activate(login, code, password, options);
+  activate(login: string, code: string, password: string, options?: { remember?: boolean }): Promise<LoginResult> {
+    return this.signedIn(this.session.activate(login, code, password, options));
+  }
+
+  private async signedIn(signingIn: Promise<LoginResult>): Promise<LoginResult> {
+    const result = await signingIn;
+    // Staff have no household of their own to read.
     if (result.success && !this.session.user?.isStaff) void this.household.sync();
     return result;
   }
@@ -220,23 +216,6 @@ export class ApiService extends ChangeNotifier {
     return this.session.updateLocale(code);
   }
 
-  /** The first page of the list in place of the whole list. */
-  getMessages(): Promise<readonly ClinicMessageTicket[]> {
-    return this.inquiries.getMessages();
-  }
-
-  getMessage(id: number): Promise<ClinicMessageTicket | null> {
-    return this.inquiries.getMessage(id);
-  }
-
-  sendInquiry(input: SendInquiryInput): Promise<SendInquiryResult> {
-    return this.inquiries.sendInquiry(input);
-  }
-
-  replyMessage(text: string, ticketId: number, options?: { idempotencyKey?: string }): Promise<ReplyResult> {
-    return this.inquiries.replyMessage(text, ticketId, options);
-  }
-
   markDoseAdministered(input: MarkDoseInput): Promise<boolean> {
     return this.family.markDoseAdministered(input);
   }
@@ -254,13 +233,5 @@ export class ApiService extends ChangeNotifier {
   reminderFamily(): ReminderFamily {
     const family = this.family;
     return { children: family.reminderChildren(), facilityName: this.facilityName, facilityState: family.state };
-  }
-
-  forgotPassword(email: string): Promise<RecoveryResult> {
-    return this.recovery.forgotPassword(email);
-  }
-
-  resetPassword(input: ResetPasswordInput): Promise<RecoveryResult> {
-    return this.recovery.resetPassword(input);
   }
 }

@@ -400,7 +400,7 @@ describe('reminders in a browser', () => {
     reminders.start();
     await reminders.refresh();
     h.server.route('GET /api/messages', { status: 401, body: { message: 'Unauthenticated.' } });
-    await h.api.getMessages();
+    await h.api.inquiries.getMessages();
     expect(h.api.token).toBeNull();
     await vi.waitFor(() => expect(platform.unsubscribed).toBe(1));
   });

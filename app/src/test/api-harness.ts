@@ -72,7 +72,7 @@ export async function startApiHarness(options: ApiHarnessOptions = {}): Promise<
       clock: { now: () => now, setTimeout, clearTimeout, setInterval, clearInterval },
     });
     api.addListener(() => void notifications++);
-    api.onUnauthorized = () => void unauthorized++;
+    api.onUnauthorized(() => void unauthorized++);
     api.sessionExpired.subscribe(() => void expired++);
     return api;
   };

@@ -14,7 +14,7 @@ async function withTickets(options: Parameters<typeof startApiHarness>[0] = {}):
   h = await startApiHarness(options);
   await h.api.init();
   h.server.route('GET /api/messages', { body: { messages: [ticket(7, 'Fever'), ticket(8, 'Rash')] } });
-  await h.api.getMessages();
+  await h.api.inquiries.getMessages();
   h.server.requests.length = 0;
   return h.api;
 }
@@ -33,9 +33,9 @@ describe('getMessages', () => {
     const api = await withTickets();
     const before = h.notified();
     h.server.route('GET /api/messages', response);
-    const result = await api.getMessages();
+    const result = await api.inquiries.getMessages();
     expect(result.map((t) => t.id)).toEqual(ids);
-    expect(api.messages).toBe(result);
+    expect(api.inquiries.messages).toBe(result);
     expect(h.notified() - before).toBe(notes);
   });
 });
@@ -45,9 +45,9 @@ describe('getMessage', () => {
     const api = await withTickets();
     const before = h.notified();
     h.server.route('GET /api/messages/8', { body: { ticket: ticket(8, 'Rash', { status: 'resolved' }) } });
-    const result = await api.getMessage(8);
+    const result = await api.inquiries.getMessage(8);
     expect(result?.isOpen).toBe(false);
-    expect(api.messages.map((t) => [t.id, t.status])).toEqual([[7, 'pending'], [8, 'resolved']]);
+    expect(api.inquiries.messages.map((t) => [t.id, t.status])).toEqual([[7, 'pending'], [8, 'resolved']]);
     expect(h.notified() - before).toBe(1);
   });
 
@@ -55,8 +55,8 @@ describe('getMessage', () => {
     const api = await withTickets();
     const before = h.notified();
     h.server.route('GET /api/messages/9', { body: { ticket: ticket(9, 'Other') } });
-    expect((await api.getMessage(9))?.subject).toBe('Other');
-    expect([api.messages.map((t) => t.id), h.notified() - before]).toEqual([[7, 8], 0]);
+    expect((await api.inquiries.getMessage(9))?.subject).toBe('Other');
+    expect([api.inquiries.messages.map((t) => t.id), h.notified() - before]).toEqual([[7, 8], 0]);
   });
 
   it.each([
@@ -68,7 +68,7 @@ describe('getMessage', () => {
   ] as Array<[string, number, ScriptedResponse, string | null]>)('falls back to the local ticket on %s', async (_name, id, response, subject) => {
     const api = await withTickets();
     h.server.route(`GET /api/messages/${id}`, response);
-    expect((await api.getMessage(id))?.subject ?? null).toBe(subject);
+    expect((await api.inquiries.getMessage(id))?.subject ?? null).toBe(subject);
   });
 });
 
@@ -85,9 +85,9 @@ describe('sendInquiry', () => {
   ] as Array<[string, ScriptedResponse, object]>)('%s', async (_name, response, expected) => {
     const api = await withTickets();
     h.server.route('POST /api/messages', response);
-    const result = await api.sendInquiry({ childId: 1, message: 'm', subject: 's', urgency: 'urgent' });
+    const result = await api.inquiries.sendInquiry({ childId: 1, message: 'm', subject: 's', urgency: 'urgent' });
     expect(result).toMatchObject(expected);
-    expect(api.messages.map((t) => t.id)).toEqual(result.success ? [30, 7, 8] : [7, 8]);
+    expect(api.inquiries.messages.map((t) => t.id)).toEqual(result.success ? [30, 7, 8] : [7, 8]);
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('sendInquiry', () => {
     h = await startApiHarness(stores);
     await h.api.init();
     h.server.route('POST /api/messages', { status: 201, body: { ticket: ticket(1, 'Cough') } });
-    await h.api.sendInquiry({ childId, message: '  She coughs at night \n', subject: ' Cough ', urgency: 'routine' });
+    await h.api.inquiries.sendInquiry({ childId, message: '  She coughs at night \n', subject: ' Cough ', urgency: 'routine' });
     expect(h.server.requests[0]!.body).toBe(JSON.stringify(body));
   });
 });
@@ -117,9 +117,9 @@ describe('replyMessage', () => {
   ] as Array<[string, number, ScriptedResponse, true | string, number[][]]>)('%s', async (_name, id, response, outcome, list) => {
     const api = await withTickets();
     h.server.route(`POST /api/messages/${id}/reply`, response);
-    const result = await api.replyMessage('  Thank you  ', id);
+    const result = await api.inquiries.replyMessage('  Thank you  ', id);
     expect(result.success ? true : result.message).toBe(outcome);
-    expect(api.messages.map((t) => [t.id, t.repliesCount])).toEqual(list);
+    expect(api.inquiries.messages.map((t) => [t.id, t.repliesCount])).toEqual(list);
     expect(h.server.requests[0]!.body).toBe('{"message":"Thank you"}');
   });
 });
@@ -129,17 +129,17 @@ describe('idempotency keys', () => {
     const api = await withTickets();
     h.server.route('POST /api/messages', { status: 201, body: { ticket: ticket(30, 'Cough') } });
     h.server.route('POST /api/messages/8/reply', { body: { ticket: ticket(8, 'Rash') } });
-    await api.sendInquiry({ message: 'm', subject: 's', urgency: 'routine', idempotencyKey: 'key-1' });
-    await api.replyMessage('thanks', 8, { idempotencyKey: 'key-2' });
-    await api.replyMessage('thanks', 8);
+    await api.inquiries.sendInquiry({ message: 'm', subject: 's', urgency: 'routine', idempotencyKey: 'key-1' });
+    await api.inquiries.replyMessage('thanks', 8, { idempotencyKey: 'key-2' });
+    await api.inquiries.replyMessage('thanks', 8);
     expect(h.server.requests.map((r) => r.header('idempotency-key'))).toEqual(['key-1', 'key-2', undefined]);
   });
 
   it('a retry answered with a ticket the list already holds keeps one copy of it, first', async () => {
     const api = await withTickets();
     h.server.route('POST /api/messages', { status: 201, body: { ticket: ticket(8, 'Rash', { replies_count: 2 }) } });
-    await api.sendInquiry({ message: 'm', subject: 'Rash', urgency: 'routine', idempotencyKey: 'key-1' });
-    expect(api.messages.map((t) => [t.id, t.repliesCount])).toEqual([[8, 2], [7, 0]]);
+    await api.inquiries.sendInquiry({ message: 'm', subject: 'Rash', urgency: 'routine', idempotencyKey: 'key-1' });
+    expect(api.inquiries.messages.map((t) => [t.id, t.repliesCount])).toEqual([[8, 2], [7, 0]]);
   });
 });
 
@@ -153,7 +153,7 @@ describe('pages of the list', () => {
     h = await startApiHarness();
     await h.api.init();
     h.server.route('GET /api/messages', pages(answers));
-    await h.api.getMessages();
+    await h.api.inquiries.getMessages();
     return h.api;
   }
 
@@ -161,7 +161,7 @@ describe('pages of the list', () => {
     const api = await listed({ first: page([1, 2, 3], 'c1', 40) });
     expect([api.inquiries.hasMoreMessages, api.inquiries.messageCounts.all, api.inquiries.messageCounts.pending]).toEqual([true, 40, 40]);
     h.server.route('GET /api/messages', { body: { messages: [ticket(1, 'a'), ticket(2, 'b', { status: 'resolved' })] } });
-    await api.getMessages();
+    await api.inquiries.getMessages();
     expect([api.inquiries.hasMoreMessages, api.inquiries.messageCounts]).toEqual([false, { all: 2, pending: 1, assigned: 0, in_progress: 0, resolved: 1, closed: 0 }]);
   });
 
@@ -171,9 +171,9 @@ describe('pages of the list', () => {
     const [a, b] = await Promise.all([api.inquiries.loadMoreMessages(), api.inquiries.loadMoreMessages()]);
     expect(a).toBe(b);
     expect(h.server.requests.map((r) => r.url)).toEqual(['/api/messages?cursor=c1']);
-    expect(api.messages.map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(api.inquiries.messages.map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
     await api.inquiries.loadMoreMessages();
-    expect([api.messages.map((t) => t.id), api.inquiries.hasMoreMessages]).toEqual([[1, 2, 3, 4, 5, 6], false]);
+    expect([api.inquiries.messages.map((t) => t.id), api.inquiries.hasMoreMessages]).toEqual([[1, 2, 3, 4, 5, 6], false]);
     await api.inquiries.loadMoreMessages();
     expect(h.server.requests).toHaveLength(2);
   });
@@ -181,7 +181,7 @@ describe('pages of the list', () => {
   it('keeps the list when the next page fails, and tries the same cursor again', async () => {
     const api = await listed({ first: page([1, 2], 'c1'), c1: { status: 500, body: {} } });
     await api.inquiries.loadMoreMessages();
-    expect([api.messages.map((t) => t.id), api.inquiries.hasMoreMessages, api.inquiries.isLoadingMoreMessages]).toEqual([[1, 2], true, false]);
+    expect([api.inquiries.messages.map((t) => t.id), api.inquiries.hasMoreMessages, api.inquiries.isLoadingMoreMessages]).toEqual([[1, 2], true, false]);
   });
 
   it('merges the silent reload of the first page by id, keeping the pages loaded below it', async () => {
@@ -190,11 +190,11 @@ describe('pages of the list', () => {
     // Ticket 5 had news: it is first now, ticket 9 is new.
     h.server.route('GET /api/messages', pages({ first: page([9, 5, 1], 'n1', 10), c2: page([7]) }));
     await api.inquiries.refreshMessages();
-    expect(api.messages.map((t) => t.id)).toEqual([9, 5, 1, 2, 3, 4]);
+    expect(api.inquiries.messages.map((t) => t.id)).toEqual([9, 5, 1, 2, 3, 4]);
     expect(api.inquiries.messageCounts.all).toBe(10);
     // The next page still starts below the deepest page loaded.
     await api.inquiries.loadMoreMessages();
-    expect(api.messages.map((t) => t.id)).toEqual([9, 5, 1, 2, 3, 4, 7]);
+    expect(api.inquiries.messages.map((t) => t.id)).toEqual([9, 5, 1, 2, 3, 4, 7]);
   });
 
   it('takes a first page that is also the last as the whole list', async () => {
@@ -202,24 +202,24 @@ describe('pages of the list', () => {
     await api.inquiries.loadMoreMessages();
     h.server.route('GET /api/messages', { body: { messages: [ticket(2, 'b')], counts: counts(1) } });
     await api.inquiries.refreshMessages();
-    expect([api.messages.map((t) => t.id), api.inquiries.hasMoreMessages]).toEqual([[2], false]);
+    expect([api.inquiries.messages.map((t) => t.id), api.inquiries.hasMoreMessages]).toEqual([[2], false]);
   });
 
   it('drops a next page that answers after the list was replaced', async () => {
     const api = await listed({ first: page([1, 2], 'c1'), c1: { ...page([3, 4], 'c2'), delayMs: 150 } });
     const more = api.inquiries.loadMoreMessages();
     h.server.route('GET /api/messages', pages({ first: page([8, 1], 'd1') }));
-    await api.getMessages();
+    await api.inquiries.getMessages();
     await more;
-    expect([api.messages.map((t) => t.id), api.inquiries.hasMoreMessages]).toEqual([[8, 1], true]);
+    expect([api.inquiries.messages.map((t) => t.id), api.inquiries.hasMoreMessages]).toEqual([[8, 1], true]);
   });
 
   it('keeps the counts in step with a sent inquiry and a reply that changes a status', async () => {
     const api = await listed({ first: page([1, 2], 'c1', 30) });
     h.server.route('POST /api/messages', { status: 201, body: { ticket: ticket(50, 'New') } });
     h.server.route('POST /api/messages/2/reply', { body: { ticket: ticket(2, 'T2', { status: 'in_progress' }) } });
-    await api.sendInquiry({ message: 'm', subject: 's', urgency: 'routine' });
-    await api.replyMessage('ok', 2);
+    await api.inquiries.sendInquiry({ message: 'm', subject: 's', urgency: 'routine' });
+    await api.inquiries.replyMessage('ok', 2);
     expect(api.inquiries.messageCounts).toMatchObject({ all: 31, pending: 30, in_progress: 1 });
   });
 });

@@ -8,8 +8,8 @@ afterEach(async () => {
 });
 
 describe('password recovery', () => {
-  const reset = (a: ApiService) => a.resetPassword({ email: ' a@b.ng ', password: ' New pass1 ', token: ' 123456 ' });
-  const forgot = (a: ApiService) => a.forgotPassword(' a@b.ng ');
+  const reset = (a: ApiService) => a.recovery.resetPassword({ email: ' a@b.ng ', password: ' New pass1 ', token: ' 123456 ' });
+  const forgot = (a: ApiService) => a.recovery.forgotPassword(' a@b.ng ');
   it.each([
     ['forgot: 200', forgot, { body: { message: 'Code sent to a***@b.ng', code_hint: 1 } }, { success: true, message: 'Code sent to a***@b.ng' }],
     ['forgot: 200 without a message', forgot, { body: {} }, { success: true, message: 'Verification code sent.' }],
