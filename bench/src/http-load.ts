@@ -23,7 +23,7 @@ export interface EndpointResult {
   real: Load[];
   bare: Load[];
   /** A clinic desk's read (staff searching the register): loaded by a few connections, judged by its p99. */
-  desk?: { connections: number; grows: boolean };
+  desk?: { connections: number; grows: boolean; /** Its growth is judged from the first size with this many children on. */ fromChildren?: number };
 }
 
 export interface LoadSettings {

@@ -3,6 +3,8 @@ import type { EndpointResult, Load } from './http-load.js';
 /** What the server bench measures, as its process writes it for the report. */
 
 export interface ScaleStep {
+  /** The facility's children at this size. */
+  children?: number;
   /** The big family's tickets; the clinic holds these and the demo family's. */
   familyTickets: number;
   clinicTickets: number;

@@ -34,6 +34,8 @@ const INQUIRIES_PER_CHILD = 5;
 export const DESK_CONNECTIONS = 5;
 /** The clinic day's lists and the month's summary: the whole staff of a big clinic at once. */
 export const STAFF_CONNECTIONS = 10;
+/** A clinic's lists are judged from a register of 2 000 children on: below, a first page is not yet full. */
+const GROWTH_FROM_CHILDREN = 2_000;
 export const DESK_P99_GOAL_MS = 100;
 const BIG_FAMILY_PHONE = '+2348099900000';
 
@@ -133,8 +135,8 @@ export async function benchScale({ env, password, server, dataDir, settings, log
         { name: `register of ${registerSize} searched by a name`, path: '/api/clinic/children?q=hauwa', token: tokens.nurse, desk: { connections: DESK_CONNECTIONS, grows: true } },
         { name: `register of ${registerSize} searched by a phone`, path: `/api/clinic/children?q=${encodeURIComponent(`0${8_020_000_000 + 17}`)}`, token: tokens.nurse, desk: { connections: DESK_CONNECTIONS, grows: false } },
         // Read along the facility's indexes: neither grows with the register.
-        { name: `missed visits of ${registerSize} children (${recordCount} dose records)`, path: '/api/clinic/missed', token: tokens.nurse, desk: { connections: STAFF_CONNECTIONS, grows: false } },
-        { name: `monthly summary of ${registerSize} children (${recordCount} dose records)`, path: `/api/clinic/reports/monthly?month=${lastMonth}`, token: tokens.nurse, desk: { connections: STAFF_CONNECTIONS, grows: false } },
+        { name: `missed visits of ${registerSize} children (${recordCount} dose records)`, path: '/api/clinic/missed', token: tokens.nurse, desk: { connections: STAFF_CONNECTIONS, grows: false, fromChildren: GROWTH_FROM_CHILDREN } },
+        { name: `monthly summary of ${registerSize} children (${recordCount} dose records)`, path: `/api/clinic/reports/monthly?month=${lastMonth}`, token: tokens.nurse, desk: { connections: STAFF_CONNECTIONS, grows: false, fromChildren: GROWTH_FROM_CHILDREN } },
       ];
       // The bare handler answers by path: each list gets one of its own.
       const answers: Record<string, { headers: Record<string, string>; base64: string }> = {};
@@ -173,7 +175,7 @@ export async function benchScale({ env, password, server, dataDir, settings, log
           const body = bodies[i] as Buffer;
           results.push({ name: e.name, path: e.path, bodyBytes: body.length, items: countItems(body), real: paired.subject, bare: paired.limit, ...(e.desk ? { desk: e.desk } : {}) });
         }
-        steps.push({ familyTickets: target, clinicTickets: Number(clinic.n), endpoints: results, rssMb: memoryMb(server.pid)?.rss ?? Number.NaN });
+        steps.push({ children: Number(register.n), familyTickets: target, clinicTickets: Number(clinic.n), endpoints: results, rssMb: memoryMb(server.pid)?.rss ?? Number.NaN });
       } finally {
         await bare.stop();
       }
@@ -228,11 +230,14 @@ export function scaleRows(database: 'sqlite' | 'postgres', scale: ScaleResults |
   const last = scale.steps[scale.steps.length - 1];
   if (first && last && first !== last) {
     for (const [i, e] of last.endpoints.entries()) {
-      const small = first.endpoints[i];
-      if (!small || e.desk?.grows) continue;
+      const from = e.desk?.fromChildren;
+      const base = from === undefined ? first : (scale.steps.find((s) => (s.children ?? 0) >= from) ?? first);
+      const small = base.endpoints[i];
+      if (!small || base === last || e.desk?.grows) continue;
       const growth = median(small.real.map((l) => l.rps)) / median(e.real.map((l) => l.rps));
+      const sizes = from === undefined ? `${last.familyTickets.toLocaleString('en-US')} tickets vs ${first.familyTickets.toLocaleString('en-US')}` : `${(last.children ?? 0).toLocaleString('en-US')} children vs ${(base.children ?? 0).toLocaleString('en-US')}`;
       rows.push({
-        measure: `${db} at scale: cost per request of "${e.name.replace(/ of [\d,]+/g, '')}" with ${last.familyTickets.toLocaleString('en-US')} tickets vs ${first.familyTickets.toLocaleString('en-US')}`,
+        measure: `${db} at scale: cost per request of "${e.name.replace(/ of [\d,]+/g, '').replace(/ \([\d,]+ dose records\)/, '')}" with ${sizes}`,
         figure: fixed(growth),
         limit: '1.00 (no growth)',
         ratio: fixed(growth),
