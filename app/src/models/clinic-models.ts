@@ -18,6 +18,12 @@ export interface ClinicOverview {
   readonly enrolledToday: number;
   readonly awaitingActivation: number;
   readonly openInquiries: number;
+  /** Children with a dose that can be given today. */
+  readonly dueNow: number;
+  /** Children whose next dose falls due later in the coming week. */
+  readonly dueThisWeek: number;
+  /** Children with a dose overdue a week or more, not marked moved away. */
+  readonly missed: number;
 }
 
 export interface EnrolledChild extends Named {
@@ -125,6 +131,90 @@ export interface MonthlyReport {
   readonly dropoutPenta1ToMeasles1: number | null;
 }
 
+/** A dose of the clinic day's list: `due` can be given today, `upcoming` falls due later this week. */
+export interface DueDose {
+  readonly dose: string;
+  readonly code: string;
+  readonly status: string;
+  /** "YYYY-MM-DD": the day it is due, or the day it was moved to. */
+  readonly day: string;
+}
+
+export interface DueChild extends Named {
+  readonly dateOfBirth: string;
+  readonly household: Named;
+  /** The first day one of its doses is due. */
+  readonly day: string;
+  readonly doses: readonly DueDose[];
+}
+
+export interface DuePage {
+  /** The clinic's day ("YYYY-MM-DD", West Africa Time) and the last day of its week. */
+  readonly today: string;
+  readonly weekEnd: string;
+  readonly children: readonly DueChild[];
+  readonly nextCursor: string | null;
+}
+
+/** What staff did about a child who missed a visit: a call's outcome, or the clinic's reminder SMS. */
+export interface FollowUp {
+  readonly id: number;
+  /** reached, not_reached, moved_away, refused, vaccinated_elsewhere, returned, reminder_sent (or a newer one). */
+  readonly outcome: string;
+  readonly note: string | null;
+  readonly by: string | null;
+  /** An ISO instant. */
+  readonly at: string;
+}
+
+export interface MissedDose {
+  readonly dose: string;
+  readonly code: string;
+  readonly due: string;
+  readonly daysOverdue: number;
+}
+
+export interface GuardianPhone {
+  readonly name: string;
+  readonly relation: string;
+  readonly phone: string;
+}
+
+export interface MissedChild extends Named {
+  readonly dateOfBirth: string;
+  readonly household: Named;
+  readonly doses: readonly MissedDose[];
+  readonly phones: readonly GuardianPhone[];
+  /** An ISO instant: the last reminder the family was sent about this child, by the app or the clinic. */
+  readonly lastReminderAt: string | null;
+  readonly lastFollowUp: FollowUp | null;
+  readonly movedAway: boolean;
+}
+
+export interface MissedPage {
+  readonly today: string;
+  readonly children: readonly MissedChild[];
+  readonly nextCursor: string | null;
+}
+
+/** A recorded follow-up, and whether the child is now marked moved away. */
+export interface FollowUpAnswer {
+  readonly followUp: FollowUp;
+  readonly movedAway: boolean;
+}
+
+export interface FollowUpHistory {
+  /** Newest first. */
+  readonly followUps: readonly FollowUp[];
+  readonly movedAway: boolean;
+}
+
+/** The clinic's reminder SMS: not sent when the gateway failed (nothing was recorded; try again later). */
+export interface ReminderAnswer {
+  readonly sent: boolean;
+  readonly followUp: FollowUp | null;
+}
+
 export interface EnrolledAccount {
   readonly id: number;
   readonly phone: string;
@@ -213,6 +303,9 @@ export const readOverview = reader<ClinicOverview>((f) => ({
   enrolledToday: count(f, 'enrolled_today'),
   awaitingActivation: count(f, 'awaiting_activation'),
   openInquiries: count(f, 'open_inquiries'),
+  dueNow: count(f, 'due_now'),
+  dueThisWeek: count(f, 'due_this_week'),
+  missed: count(f, 'missed'),
 }));
 
 export const readRegisterPage = reader<RegisterPage>((f) => ({
@@ -269,6 +362,46 @@ export const readMonthlyReport = reader<MonthlyReport>((f) => {
     dropoutPenta1ToPenta3: rate(dropout, 'penta1_to_penta3'),
     dropoutPenta1ToMeasles1: rate(dropout, 'penta1_to_measles1'),
   };
+});
+
+// The follow-up lists name a child by `child_id`.
+const readListedChild = (f: Fields) => ({ id: f.integer('child_id'), name: f.text('name', ''), dateOfBirth: f.text('date_of_birth', ''), household: readNamed(object(f, 'household')) });
+
+export const readDuePage = reader<DuePage>((f) => ({
+  today: f.requiredText('today'),
+  weekEnd: f.text('week_end', ''),
+  children: list(f, 'children', (c) => ({
+    ...readListedChild(c),
+    day: c.text('day', ''),
+    doses: list(c, 'doses', (d) => ({ dose: d.text('dose', ''), code: d.text('code', ''), status: d.text('status', 'due'), day: d.text('day', '') })),
+  })),
+  nextCursor: f.optText('next_cursor') || null,
+}));
+
+const readFollowUp = (f: Fields): FollowUp => ({ id: f.integer('id'), outcome: f.text('outcome', ''), note: f.optText('note'), by: f.optText('by'), at: f.text('at', '') });
+const optFollowUp = (f: Fields, key: string) => (f.present(key) ? readFollowUp(object(f, key)) : null);
+
+export const readMissedPage = reader<MissedPage>((f) => ({
+  today: f.requiredText('today'),
+  children: list(f, 'children', (c) => ({
+    ...readListedChild(c),
+    doses: list(c, 'doses', (d) => ({ dose: d.text('dose', ''), code: d.text('code', ''), due: d.text('due', ''), daysOverdue: count(d, 'days_overdue') })),
+    phones: list(c, 'phones', (p) => ({ name: p.text('name', ''), relation: p.text('relation', ''), phone: p.text('phone', '') })),
+    lastReminderAt: c.optText('last_reminder_at'),
+    lastFollowUp: optFollowUp(c, 'last_follow_up'),
+    movedAway: c.flag('moved_away', false),
+  })),
+  nextCursor: f.optText('next_cursor') || null,
+}));
+
+export const readFollowUpAnswer = reader<FollowUpAnswer>((f) => ({ followUp: readFollowUp(object(f, 'follow_up')), movedAway: f.flag('moved_away', false) }));
+
+export const readFollowUpHistory = reader<FollowUpHistory>((f) => ({ followUps: list(f, 'follow_ups', readFollowUp), movedAway: f.flag('moved_away', false) }));
+
+export const readReminderAnswer = reader<ReminderAnswer>((f) => {
+  const sent = f.raw('sent');
+  if (typeof sent !== 'boolean') throw new MappingError('sent', 'true or false');
+  return { sent, followUp: optFollowUp(f, 'follow_up') };
 });
 
 const readAccount = (f: Fields): EnrolledAccount => ({ id: f.integer('id'), phone: f.text('phone', '') });

@@ -2,6 +2,7 @@ import * as contract from '@zavora/contract';
 import { Type, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
+import { readDuePage, readFollowUpAnswer, readFollowUpHistory, readMissedPage, readOverview, readReminderAnswer } from '#/models/clinic-models';
 import { ClinicMessageTicket, HospitalInfo, TicketReply, UserAccount } from '#/models/family-models';
 import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '#/platform/json';
 import { readChildRecord } from '#/services/api/child-registration';
@@ -43,6 +44,13 @@ const READERS = new Map<TSchema, { record: string; read: Reader }>([
   [contract.DoseRecordJson, { record: 'DoseRecord', read: (json) => { try { readDoseRecord(json); return true; } catch { return false; } } }],
   [contract.HouseholdJson, { record: 'Family', read: (json) => readFamily({ household: json, children: [], parents: [] }) !== null }],
   [contract.ReminderSettingsResponse, { record: 'ReminderSettings', read: (json) => readSettings(json) !== null }],
+  // The clinic's readers take a whole answer.
+  [contract.ClinicOverviewResponse, { record: 'ClinicOverview', read: (json) => readOverview(json).ok }],
+  [contract.DueResponse, { record: 'DuePage', read: (json) => readDuePage(json).ok }],
+  [contract.MissedResponse, { record: 'MissedPage', read: (json) => readMissedPage(json).ok }],
+  [contract.FollowUpResponse, { record: 'FollowUpAnswer', read: (json) => readFollowUpAnswer(json).ok }],
+  [contract.FollowUpsResponse, { record: 'FollowUpHistory', read: (json) => readFollowUpHistory(json).ok }],
+  [contract.ClinicReminderResponse, { record: 'ReminderAnswer', read: (json) => readReminderAnswer(json).ok }],
 ]);
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -163,8 +171,8 @@ function allowsNullOrAbsent(schema: TSchema): boolean {
 describe('the response schemas of the contract', () => {
   it('are all found here', () => {
     expect(RESPONSES.map(([name]) => name).sort()).toEqual([
-      'BroadcastListResponse', 'ChildCreatedResponse', 'ClinicChildResponse', 'ClinicChildrenResponse', 'ClinicOverviewResponse', 'CodeResentResponse', 'DoseRecordResponse', 'EnrolledChildResponse', 'EnrolmentResponse', 'ErrorResponse', 'FamilyResponse', 'HealthResponse', 'HouseholdResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
-      'MeResponse', 'MessageResponse', 'MonthlyReportResponse', 'NotificationListResponse', 'NotificationResponse', 'PushSubscribedResponse', 'ReminderSettingsResponse', 'TicketDetailResponse', 'TicketListResponse',
+      'BroadcastListResponse', 'ChildCreatedResponse', 'ClinicChildResponse', 'ClinicChildrenResponse', 'ClinicOverviewResponse', 'ClinicReminderResponse', 'CodeResentResponse', 'DoseRecordResponse', 'DueResponse', 'EnrolledChildResponse', 'EnrolmentResponse', 'ErrorResponse', 'FamilyResponse', 'FollowUpResponse', 'FollowUpsResponse', 'HealthResponse', 'HouseholdResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
+      'MeResponse', 'MessageResponse', 'MissedResponse', 'MonthlyReportResponse', 'NotificationListResponse', 'NotificationResponse', 'PushSubscribedResponse', 'ReminderSettingsResponse', 'TicketDetailResponse', 'TicketListResponse',
       'TicketResponse', 'VapidKeyResponse',
     ]);
   });
@@ -193,7 +201,9 @@ describe('the response schemas of the contract', () => {
 
   it('reach the app readers of every record the app reads from the server', () => {
     const reached = new Set(RESPONSES.flatMap(([, schema]) => [sample(schema, 'full'), ...(node(schema).examples ?? [])].flatMap((body) => recordsIn(schema, body).map((r) => r.record))));
-    expect([...reached].sort()).toEqual(['BroadcastItem', 'Child', 'ClinicMessageTicket', 'DoseRecord', 'Family', 'HospitalInfo', 'NotificationItem', 'ReminderSettings', 'TicketReply', 'UserAccount']);
+    expect([...reached].sort()).toEqual([
+      'BroadcastItem', 'Child', 'ClinicMessageTicket', 'ClinicOverview', 'DoseRecord', 'DuePage', 'Family', 'FollowUpAnswer', 'FollowUpHistory', 'HospitalInfo', 'MissedPage', 'NotificationItem', 'ReminderAnswer', 'ReminderSettings', 'TicketReply', 'UserAccount',
+    ]);
   });
 });
 

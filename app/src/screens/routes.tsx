@@ -24,6 +24,7 @@ const chunks = {
   childRecord: lazyScreen(afterSplash(() => import('./clinic/ChildRecordScreen')), (m) => m.ChildRecordScreen),
   household: lazyScreen(afterSplash(() => import('./clinic/HouseholdScreen')), (m) => m.HouseholdScreen),
   enrolFamily: lazyScreen(afterSplash(() => import('./clinic/EnrolFamilyScreen')), (m) => m.EnrolFamilyScreen),
+  missedVisits: lazyScreen(afterSplash(() => import('./clinic/MissedVisitsScreen')), (m) => m.MissedVisitsScreen),
   monthlySummary: lazyScreen(afterSplash(() => import('./clinic/MonthlySummaryScreen')), (m) => m.MonthlySummaryScreen),
 };
 
@@ -37,6 +38,7 @@ const ChatThreadScreen = chunks.chatThread.Screen;
 const ChildRecordScreen = chunks.childRecord.Screen;
 const HouseholdScreen = chunks.household.Screen;
 const EnrolFamilyScreen = chunks.enrolFamily.Screen;
+const MissedVisitsScreen = chunks.missedVisits.Screen;
 const MonthlySummaryScreen = chunks.monthlySummary.Screen;
 /** What the main shell shows clinic staff in place of the family's tabs. */
 export const ClinicShell = chunks.clinicShell.Screen;
@@ -81,7 +83,7 @@ const NEXT_FROM = {
     () => import('#/widgets/alerts/BulletinDialog'),
     () => import('./AlarmPermissionSheet'),
   ],
-  clinicShell: [overlayHostChunk.load, chunks.chatThread.load, chunks.login.load, chunks.enrolFamily.load, chunks.childRecord.load, chunks.household.load, chunks.monthlySummary.load],
+  clinicShell: [overlayHostChunk.load, chunks.chatThread.load, chunks.login.load, chunks.enrolFamily.load, chunks.childRecord.load, chunks.household.load, chunks.missedVisits.load, chunks.monthlySummary.load],
 } as const;
 
 /** Prefetches, once the calling screen is idle, the code of the screens and sheets it leads to. */
@@ -118,5 +120,6 @@ export const routes = {
   household: (householdId: number): Route =>
     pageRoute('HouseholdScreen', () => <Page><HouseholdScreen householdId={householdId} /></Page>, { prepare: chunks.household.prepare }),
   enrolFamily: (): Route => pageRoute('EnrolFamilyScreen', () => <Page><EnrolFamilyScreen /></Page>, { prepare: chunks.enrolFamily.prepare }),
+  missedVisits: (): Route => pageRoute('MissedVisitsScreen', () => <Page><MissedVisitsScreen /></Page>, { prepare: chunks.missedVisits.prepare }),
   monthlySummary: (): Route => pageRoute('MonthlySummaryScreen', () => <Page><MonthlySummaryScreen /></Page>, { prepare: chunks.monthlySummary.prepare }),
 };

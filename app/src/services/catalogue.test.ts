@@ -5,6 +5,7 @@ import { catalogue, type CatalogueKey } from './catalogue';
 import { supportedLanguages } from './localization-service';
 import { activationTexts } from './texts/activation-texts';
 import { alertTexts } from './texts/alert-texts';
+import { clinicFollowUpTexts } from './texts/clinic-follow-up-texts';
 import { clinicTexts } from './texts/clinic-texts';
 import { clinicVisitTexts } from './texts/clinic-visit-texts';
 import { healthTexts } from './texts/health-texts';
@@ -37,7 +38,7 @@ const SCREEN_KEYS = [
 ];
 
 // Each area's texts, kept in files of their own and spread into the catalogue.
-const GROUP_KEYS = [startTexts, activationTexts, healthTexts, inquiryTexts, alertTexts, reminderTexts, REMINDER_TEXTS, clinicTexts, clinicVisitTexts].flatMap((g) => Object.keys(g));
+const GROUP_KEYS = [startTexts, activationTexts, healthTexts, inquiryTexts, alertTexts, reminderTexts, REMINDER_TEXTS, clinicTexts, clinicFollowUpTexts, clinicVisitTexts].flatMap((g) => Object.keys(g));
 
 describe('catalogue', () => {
   it('holds exactly the original keys, the keys the screens ask for and the areas\' texts', () => {

@@ -2,6 +2,7 @@ import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import type { LanguageCode } from './language-code';
 import { activationTexts } from './texts/activation-texts';
 import { alertTexts } from './texts/alert-texts';
+import { clinicFollowUpTexts } from './texts/clinic-follow-up-texts';
 import { clinicTexts } from './texts/clinic-texts';
 import { clinicVisitTexts } from './texts/clinic-visit-texts';
 import { coreTexts } from './texts/core-texts';
@@ -28,6 +29,7 @@ export const catalogue = {
   ...reminderTexts,
   ...REMINDER_TEXTS,
   ...clinicTexts,
+  ...clinicFollowUpTexts,
   ...clinicVisitTexts,
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 

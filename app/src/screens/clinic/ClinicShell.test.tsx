@@ -14,6 +14,7 @@ async function openShell(user: Record<string, unknown>) {
   services.http.route('GET /messages', { body: { messages: [{ id: 1, subject: 'Fever', status: 'pending' }] } });
   services.http.route('GET /clinic/overview', { body: OVERVIEW });
   services.http.route('GET /clinic/children', { body: { children: [] } });
+  services.http.route('GET /clinic/due', { body: { today: '2026-12-30', week_end: '2027-01-05', children: [] } });
   const start = vi.spyOn(ReminderService.instance, 'start');
   const nav = renderStack(page('MainShellScreen', <MainShellScreen />));
   await advance();
@@ -32,6 +33,9 @@ describe('the main shell for clinic staff', () => {
     expect(screen.getByRole('heading', { name: 'Hello, Sanura Abdullahi' })).toBeVisible();
     expect(screen.getByText('The clinic day at Garki Primary Healthcare Centre')).toBeInTheDocument();
     expect(counts()).toEqual({
+      dueNow: '12Due now',
+      dueThisWeek: '31Due this week',
+      missed: '18Missed visits',
       children: '214Children in the register',
       households: '171Households',
       enrolledToday: '3Enrolled today',

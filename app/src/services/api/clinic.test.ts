@@ -39,6 +39,77 @@ describe('ClinicCalls', () => {
     expect(header(http.sent[3], 'Idempotency-Key')).toBe('key-2');
   });
 
+  it('asks the follow-up routes with their paging, filters, key and note', async () => {
+    const { http, clinic } = setUp();
+    await clinic.dueChildren({ cursor: 'WyIy' });
+    await clinic.missedChildren();
+    await clinic.missedChildren({ minDays: 14, movedAway: true, cursor: 'WyIz' });
+    await clinic.followUps(31);
+    await clinic.recordFollowUp(31, 'moved_away', '  Moved to Kano ', 'key-3');
+    await clinic.recordFollowUp(31, 'reached', '   ', 'key-4');
+    await clinic.sendReminder(31);
+    await clinic.recordDoseGivenElsewhere(31, 'penta-2', '2026-11-20');
+    expect(http.sent.map((r) => `${r.method} ${r.url.replace('http://backend.test/api', '')}`)).toEqual([
+      'GET /clinic/due?limit=30&cursor=WyIy',
+      'GET /clinic/missed?limit=30&min_days=7&moved_away=false',
+      'GET /clinic/missed?limit=30&min_days=14&moved_away=true&cursor=WyIz',
+      'GET /clinic/children/31/follow-ups',
+      'POST /clinic/children/31/follow-ups',
+      'POST /clinic/children/31/follow-ups',
+      'POST /clinic/children/31/reminder',
+      'POST /clinic/children/31/doses',
+    ]);
+    expect(http.sent.slice(4, 6).map((r) => [header(r, 'Idempotency-Key'), JSON.parse(r.body ?? '') as unknown])).toEqual([
+      ['key-3', { outcome: 'moved_away', note: 'Moved to Kano' }],
+      ['key-4', { outcome: 'reached' }],
+    ]);
+    expect(JSON.parse(http.sent[7]?.body ?? '')).toEqual({ dose: 'penta-2', status: 'received', date: '2026-11-20', given_elsewhere: true });
+  });
+
+  it('reads the missed list by child id, with its doses, phones and last follow-up', async () => {
+    const { http, clinic } = setUp();
+    http.route('GET /clinic/missed', {
+      body: {
+        today: '2026-12-31',
+        children: [
+          {
+            child_id: 31,
+            id: 31,
+            name: 'Aisha Musa',
+            date_of_birth: '2026-08-02',
+            household: { id: 12, name: 'Musa Household' },
+            doses: [{ dose: 'penta-2', code: 'Penta-2', due: '2026-10-11', days_overdue: 81 }],
+            phones: [{ name: 'Zainab Musa', relation: 'Mother', phone: '+2348035551234' }],
+            last_reminder_at: null,
+            last_follow_up: { id: 4, outcome: 'not_reached', note: null, by: null, at: '2026-12-20T10:02:00.000Z' },
+            moved_away: false,
+          },
+        ],
+        next_cursor: 'WyIy',
+      },
+    });
+    expect(await clinic.missedChildren()).toEqual({
+      ok: true,
+      value: {
+        today: '2026-12-31',
+        children: [
+          {
+            id: 31,
+            name: 'Aisha Musa',
+            dateOfBirth: '2026-08-02',
+            household: { id: 12, name: 'Musa Household' },
+            doses: [{ dose: 'penta-2', code: 'Penta-2', due: '2026-10-11', daysOverdue: 81 }],
+            phones: [{ name: 'Zainab Musa', relation: 'Mother', phone: '+2348035551234' }],
+            lastReminderAt: null,
+            lastFollowUp: { id: 4, outcome: 'not_reached', note: null, by: null, at: '2026-12-20T10:02:00.000Z' },
+            movedAway: false,
+          },
+        ],
+        nextCursor: 'WyIy',
+      },
+    });
+  });
+
   it('does not send a request for an id that cannot be one', async () => {
     const { http, clinic } = setUp();
     expect(await clinic.child(0)).toMatchObject({ ok: false, kind: 'notFound' });
@@ -83,13 +154,23 @@ describe('ClinicCalls', () => {
       'the overview',
       (c) => c.overview(),
       'GET /clinic/overview',
-      { body: { facility: { id: 1, name: 'Garki PHC' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4 } },
-      { ok: true, value: { facility: { id: 1, name: 'Garki PHC' }, children: 214, households: 171, enrolledToday: 3, awaitingActivation: 9, openInquiries: 4 } },
+      { body: { facility: { id: 1, name: 'Garki PHC' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4, due_now: 12, due_this_week: 31, missed: 18 } },
+      { ok: true, value: { facility: { id: 1, name: 'Garki PHC' }, children: 214, households: 171, enrolledToday: 3, awaitingActivation: 9, openInquiries: 4, dueNow: 12, dueThisWeek: 31, missed: 18 } },
     ],
     ['a child of another clinic', (c) => c.child(31), 'GET /clinic/children/31', { status: 404, body: { message: 'Not found.' } }, { ok: false, kind: 'notFound' }],
     ['a new code that went out', (c) => c.resendCode(12, 40), 'POST /clinic/households/12/accounts/40/code', { body: { invitation_sent: true } }, { ok: true, value: true }],
     ['a new code the gateway refused', (c) => c.resendCode(12, 40), 'POST /clinic/households/12/accounts/40/code', { body: { invitation_sent: false } }, { ok: true, value: false }],
     ['a bad gateway', (c) => c.household(12), 'GET /clinic/households/12', { status: 502 }, { ok: false, kind: 'failed' }],
+    ['a reminder that went out', (c) => c.sendReminder(31), 'POST /clinic/children/31/reminder', { body: { sent: true, follow_up: { id: 7, outcome: 'reminder_sent', note: 'Penta-2', by: 'Nurse Sanura', at: '2026-12-31T09:45:00.000Z' } } }, { ok: true, value: { sent: true, followUp: { id: 7, outcome: 'reminder_sent', note: 'Penta-2', by: 'Nurse Sanura', at: '2026-12-31T09:45:00.000Z' } } }],
+    ['a reminder the gateway refused', (c) => c.sendReminder(31), 'POST /clinic/children/31/reminder', { body: { sent: false, follow_up: null } }, { ok: true, value: { sent: false, followUp: null } }],
+    [
+      'a reminder already sent today',
+      (c) => c.sendReminder(31),
+      'POST /clinic/children/31/reminder',
+      { status: 409, body: { message: 'A reminder about this child already went out today.' } },
+      { ok: false, kind: 'conflict', message: 'A reminder about this child already went out today.' },
+    ],
+    ['a reminder answer without its flag', (c) => c.sendReminder(31), 'POST /clinic/children/31/reminder', { body: { follow_up: null } }, { ok: false, kind: 'failed' }],
   ])('%s', async (_case, call, route, answer, expected) => {
     const { http, clinic } = setUp();
     http.route(route, answer);

@@ -1,5 +1,19 @@
-import type { DoseRecordBody, EnrolmentBody } from '@zavora/contract';
-import type { ChildRecord, ClinicDoseRecord, ClinicOverview, MonthlyReport, Enrolment, EnrolledChild, HouseholdRecord, RegisterPage } from '#/models/clinic-models';
+import type { CallOutcome, DoseRecordBody, EnrolmentBody } from '@zavora/contract';
+import type {
+  ChildRecord,
+  ClinicDoseRecord,
+  ClinicOverview,
+  DuePage,
+  Enrolment,
+  EnrolledChild,
+  FollowUpAnswer,
+  FollowUpHistory,
+  HouseholdRecord,
+  MissedPage,
+  MonthlyReport,
+  RegisterPage,
+  ReminderAnswer,
+} from '#/models/clinic-models';
 import type { UserAccount } from '#/models/family-models';
 import { isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject, type JsonValue, type Mapped } from '#/platform/json';
 import type { HttpRequest } from '#/platform/http';
@@ -8,6 +22,8 @@ import { decodeObject, textOf, type BackendClient } from './backend-client';
 const READ_TIMEOUT_MS = 8_000;
 const WRITE_TIMEOUT_MS = 10_000;
 export const CLINIC_PAGE_LIMIT = 30;
+/** Missed visits are listed from a dose a week overdue unless staff ask otherwise. */
+export const MISSED_MIN_DAYS = 7;
 
 /** Clinic staff signed in: they get the clinic's own shell. */
 export function isStaffAccount(user: Pick<UserAccount, 'isStaff'> | null | undefined): boolean {
@@ -146,6 +162,50 @@ export class ClinicCalls {
   async resendCode(householdId: number, accountId: number): Promise<ClinicResult<boolean>> {
     if (!validId(householdId) || !validId(accountId)) return failure('notFound');
     return this.call('POST', `/clinic/households/${householdId}/accounts/${accountId}/code`, (m) => m.readInvitationSent);
+  }
+
+  /** A page of the children with a dose due today or later this week, soonest first. */
+  dueChildren({ cursor = null, limit = CLINIC_PAGE_LIMIT }: { cursor?: string | null; limit?: number } = {}): Promise<ClinicResult<DuePage>> {
+    const params = [`limit=${limit}`];
+    if (cursor) params.push(`cursor=${encodeURIComponent(cursor)}`);
+    return this.call('GET', `/clinic/due?${params.join('&')}`, (m) => m.readDuePage);
+  }
+
+  /**
+   * A page of the children with a dose overdue by `minDays` or more, most overdue first; `movedAway` lists the
+   * children marked moved away instead.
+   */
+  missedChildren({ minDays = MISSED_MIN_DAYS, movedAway = false, cursor = null, limit = CLINIC_PAGE_LIMIT }: { minDays?: number; movedAway?: boolean; cursor?: string | null; limit?: number } = {}): Promise<ClinicResult<MissedPage>> {
+    const params = [`limit=${limit}`, `min_days=${minDays}`, `moved_away=${movedAway}`];
+    if (cursor) params.push(`cursor=${encodeURIComponent(cursor)}`);
+    return this.call('GET', `/clinic/missed?${params.join('&')}`, (m) => m.readMissedPage);
+  }
+
+  async followUps(childId: number): Promise<ClinicResult<FollowUpHistory>> {
+    if (!validId(childId)) return failure('notFound');
+    return this.call('GET', `/clinic/children/${childId}/follow-ups`, (m) => m.readFollowUpHistory);
+  }
+
+  /** The same key for every retry of one outcome, so a lost answer does not record the call twice. */
+  async recordFollowUp(childId: number, outcome: CallOutcome, note: string | null, idempotencyKey: string): Promise<ClinicResult<FollowUpAnswer>> {
+    if (!validId(childId)) return failure('notFound');
+    const body = note?.trim() ? { outcome, note: note.trim() } : { outcome };
+    return this.call('POST', `/clinic/children/${childId}/follow-ups`, (m) => m.readFollowUpAnswer, { body, idempotencyKey });
+  }
+
+  /**
+   * The clinic's reminder SMS about the doses the child missed; a conflict (one already went today, nothing
+   * missed, no phone) carries the backend's reason as its message.
+   */
+  async sendReminder(childId: number): Promise<ClinicResult<ReminderAnswer>> {
+    if (!validId(childId)) return failure('notFound');
+    return this.call('POST', `/clinic/children/${childId}/reminder`, (m) => m.readReminderAnswer);
+  }
+
+  /** A dose the child's card shows was given at another clinic: verified, and not counted in this facility's doses. */
+  async recordDoseGivenElsewhere(childId: number, dose: string, date: string): Promise<ClinicResult<ClinicDoseRecord>> {
+    if (!validId(childId)) return failure('notFound');
+    return this.call('POST', `/clinic/children/${childId}/doses`, (m) => m.readDoseRecordAnswer, { body: { dose, status: 'received', date, given_elsewhere: true } });
   }
 
   /** Records a dose given (or moved) here as the clinic's verified record; one already recorded answers as it stands. */

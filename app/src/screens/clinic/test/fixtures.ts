@@ -6,7 +6,7 @@ export const MOTHER = { id: 12, name: 'Barira Salaudo', role: 'mother', hospital
 /** 30 Dec 2026, 10:00 in Abuja: Aisha (born 2 Nov 2026) is 8 weeks old. */
 export const TODAY_MS = Date.UTC(2026, 11, 30, 9);
 
-export const OVERVIEW = { facility: { id: 1, name: 'Garki Primary Healthcare Centre' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4 };
+export const OVERVIEW = { facility: { id: 1, name: 'Garki Primary Healthcare Centre' }, children: 214, households: 171, enrolled_today: 3, awaiting_activation: 9, open_inquiries: 4, due_now: 12, due_this_week: 31, missed: 18 };
 
 export function registerChild(id: number, name: string, extra: Record<string, unknown> = {}) {
   return {
@@ -53,3 +53,37 @@ export const HOUSEHOLD = {
   children: [{ id: 31, name: 'Aisha Musa', date_of_birth: '2026-11-02', gender: 'Female' }],
   history: CHILD_RECORD.history,
 };
+
+/** A child of the clinic day's list, due on `day` ("YYYY-MM-DD") with the doses given as [code, status, day]. */
+export function dueChild(id: number, name: string, day: string, doses: ReadonlyArray<[string, 'due' | 'upcoming', string]>, extra: Record<string, unknown> = {}) {
+  return {
+    child_id: id,
+    id,
+    name,
+    date_of_birth: '2026-11-02',
+    household: { id: 12, name: 'Musa Household' },
+    day,
+    doses: doses.map(([code, status, on]) => ({ dose: code.toLowerCase(), code, status, day: on })),
+    ...extra,
+  };
+}
+
+/** A child who missed a visit, as the missed list gives it. */
+export function missedChild(id: number, name: string, extra: Record<string, unknown> = {}) {
+  return {
+    child_id: id,
+    id,
+    name,
+    date_of_birth: '2026-08-02',
+    household: { id: 12, name: 'Musa Household' },
+    doses: [
+      { dose: 'penta-2', code: 'Penta-2', due: '2026-10-11', days_overdue: 80 },
+      { dose: 'opv-2', code: 'OPV-2', due: '2026-10-11', days_overdue: 80 },
+    ],
+    phones: [{ name: 'Zainab Musa', relation: 'Mother', phone: '+2348035551234' }],
+    last_reminder_at: '2026-10-10T08:00:00.000Z',
+    last_follow_up: { id: 4, outcome: 'not_reached', note: 'Phone off', by: 'Nurse Sanura Abdullahi', at: '2026-12-20T10:02:00.000Z' },
+    moved_away: false,
+    ...extra,
+  };
+}
