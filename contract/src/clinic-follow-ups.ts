@@ -161,7 +161,14 @@ export type FollowUpResponse = Static<typeof FollowUpResponse>;
 
 export const FollowUpsResponse = Type.Object(
   { follow_ups: Type.Array(FollowUpJson), moved_away: Type.Boolean() },
-  { examples: [{ follow_ups: [{ id: 5, outcome: 'reached', note: 'Coming on Tuesday', by: 'Nurse Sanura Abdullahi', at: '2026-12-31T09:40:00.000Z' }], moved_away: false }, { follow_ups: [], moved_away: false }] },
+  {
+    examples: [
+      { follow_ups: [{ id: 5, outcome: 'reached', note: 'Coming on Tuesday', by: 'Nurse Sanura Abdullahi', at: '2026-12-31T09:40:00.000Z' }], moved_away: false },
+      // No note; the account that recorded it is gone.
+      { follow_ups: [{ id: 6, outcome: 'moved_away', note: null, by: null, at: '2026-11-02T11:00:00.000Z' }], moved_away: true },
+      { follow_ups: [], moved_away: false },
+    ],
+  },
 );
 export type FollowUpsResponse = Static<typeof FollowUpsResponse>;
 
@@ -176,3 +183,18 @@ export const ClinicReminderResponse = Type.Object(
   },
 );
 export type ClinicReminderResponse = Static<typeof ClinicReminderResponse>;
+
+/** Why the clinic's reminder SMS cannot go now. */
+export const REMINDER_REFUSALS = ['already_today', 'nothing_missed', 'no_phone'] as const;
+export type ReminderRefusal = (typeof REMINDER_REFUSALS)[number];
+
+export const ClinicReminderConflict = Type.Object(
+  { message: Type.String(), reason: TextEnum(REMINDER_REFUSALS) },
+  {
+    examples: [
+      { message: 'A reminder about this child already went out today.', reason: 'already_today' },
+      { message: 'This child has no missed dose to remind the family of.', reason: 'nothing_missed' },
+      { message: 'No guardian of this child has a phone number.', reason: 'no_phone' },
+    ],
+  },
+);

@@ -80,8 +80,8 @@ describe('MissedVisitsScreen', () => {
   it.each<[string, FakeAnswer, string, boolean]>([
     ['sent', { body: { sent: true, follow_up: sentNow } }, 'Reminder SMS sent to the family.', true],
     ['not sent by the gateway', { body: { sent: false, follow_up: null } }, 'The SMS could not be sent. Please try again later.', false],
-    ['refused: one went today', { status: 409, body: { message: 'A reminder about this child already went out today.' } }, 'A reminder already went out today.', true],
-    ['refused: no phone', { status: 409, body: { message: 'No guardian of this child has a phone number.' } }, 'No guardian has a phone number.', false],
+    ['refused: one went today', { status: 409, body: { message: 'A reminder about this child already went out today.', reason: 'already_today' } }, 'A reminder already went out today.', true],
+    ['refused: no phone', { status: 409, body: { message: 'No guardian of this child has a phone number.', reason: 'no_phone' } }, 'No guardian has a phone number.', false],
     ['offline', { failure: 'network' }, 'The clinic could not be reached', false],
   ])('sends a reminder SMS: %s', async (_case, answer, report, disabledAfter) => {
     const { http } = await openMissed();

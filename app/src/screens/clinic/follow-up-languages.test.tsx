@@ -43,7 +43,7 @@ async function start(language: LanguageCode) {
       ? { body: { today: TODAY, children: [missedChild(29, 'Kabir Sani', { household: GIDA, moved_away: true })] } }
       : { body: { today: TODAY, children: [missedChild(31, 'Aisha Musa', { household: GIDA, last_follow_up: { id: 4, outcome: 'refused', note: null, by: null, at: '2026-12-20T10:02:00.000Z' } }), missedChild(30, 'Usman Bello', { household: GIDA, phones: [], last_reminder_at: null, last_follow_up: null })], next_cursor: 'page-2' } },
   );
-  http.route('POST /clinic/children/31/reminder', { status: 409, body: { message: 'A reminder about this child already went out today.' } });
+  http.route('POST /clinic/children/31/reminder', { status: 409, body: { message: 'A reminder about this child already went out today.', reason: 'already_today' } });
   http.route('POST /clinic/children/30/reminder', { body: { sent: false, follow_up: null } });
   http.route('POST /clinic/children/31/follow-ups', { status: 201, body: { follow_up: { id: 5, outcome: 'vaccinated_elsewhere', note: null, by: null, at: '2026-12-30T09:40:00.000Z' }, moved_away: false } });
   const shown: string[] = [];

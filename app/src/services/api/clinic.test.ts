@@ -167,8 +167,8 @@ describe('ClinicCalls', () => {
       'a reminder already sent today',
       (c) => c.sendReminder(31),
       'POST /clinic/children/31/reminder',
-      { status: 409, body: { message: 'A reminder about this child already went out today.' } },
-      { ok: false, kind: 'conflict', message: 'A reminder about this child already went out today.' },
+      { status: 409, body: { message: 'A reminder about this child already went out today.', reason: 'already_today' } },
+      { ok: false, kind: 'conflict', message: 'A reminder about this child already went out today.', reason: 'already_today' },
     ],
     ['a reminder answer without its flag', (c) => c.sendReminder(31), 'POST /clinic/children/31/reminder', { body: { follow_up: null } }, { ok: false, kind: 'failed' }],
   ])('%s', async (_case, call, route, answer, expected) => {

@@ -46,6 +46,8 @@ export interface ClinicFailure {
   readonly fieldErrors: Readonly<Record<string, string>>;
   /** A conflict's household, when it is at the caller's facility. */
   readonly householdId: number | null;
+  /** Why a conflict, when the backend names it ("already_today" for the clinic's reminder SMS). */
+  readonly reason: string | null;
 }
 
 export type ClinicResult<T> = { readonly ok: true; readonly value: T } | ClinicFailure;
@@ -84,7 +86,7 @@ function failure(kind: ClinicFailureKind, body: JsonObject | null = null): Clini
     if (field && message && !(field in fieldErrors)) fieldErrors[field] = message;
   }
   const householdId = body ? jsonIntegerValue(jsonField(body, 'household_id')) : undefined;
-  return { ok: false, kind, message: (body && textOf(body, 'message')) || FALLBACK[kind], fieldErrors, householdId: householdId ?? null };
+  return { ok: false, kind, message: (body && textOf(body, 'message')) || FALLBACK[kind], fieldErrors, householdId: householdId ?? null, reason: (body && textOf(body, 'reason')) || null };
 }
 
 function kindOf(status: number): ClinicFailureKind {

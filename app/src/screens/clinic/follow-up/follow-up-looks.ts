@@ -52,21 +52,21 @@ export function dueDayText(child: DueChild, today: string, language: LanguageCod
   return formatText(child.day < today ? 'followup_due_since' : 'followup_due_on', { date }, language);
 }
 
-// The backend says why a reminder cannot go (409) in English only; the app says it in the staff's language.
-const REMINDER_CONFLICTS: ReadonlyArray<[RegExp, CatalogueKey]> = [
-  [/already/i, 'followup_reminder_already'],
-  [/no missed dose/i, 'followup_reminder_nothing'],
-  [/phone/i, 'followup_reminder_no_phone'],
-];
+// The backend says why a reminder cannot go (409) by a reason; the app says it in the staff's language.
+const REMINDER_CONFLICTS: Readonly<Record<string, CatalogueKey>> = {
+  already_today: 'followup_reminder_already',
+  nothing_missed: 'followup_reminder_nothing',
+  no_phone: 'followup_reminder_no_phone',
+};
 
 /** Why a reminder could not go: a known reason in the language, else the backend's own message. */
 export function reminderConflictText(failure: ClinicFailure, language: LanguageCode): string {
-  const known = REMINDER_CONFLICTS.find(([pattern]) => pattern.test(failure.message))?.[1];
+  const known = failure.reason === null ? undefined : REMINDER_CONFLICTS[failure.reason];
   return known ? textIn(known, language) : failure.message;
 }
 
 /** Whether a reminder's refusal says one already went today. */
-export const alreadyReminded = (failure: ClinicFailure) => failure.kind === 'conflict' && /already/i.test(failure.message);
+export const alreadyReminded = (failure: ClinicFailure) => failure.kind === 'conflict' && failure.reason === 'already_today';
 
 /** The overdue doses by the visit they were due at (the same due day), in the order listed. */
 export function dosesByDueDay(doses: readonly MissedDose[]): Array<{ due: string; doses: MissedDose[] }> {

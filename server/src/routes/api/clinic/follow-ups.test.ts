@@ -144,11 +144,12 @@ describe("the clinic's missed list", () => {
     const [text, ...more] = textsTo('+2348037000001').filter((t) => !before.includes(t));
     expect(more).toEqual([]);
     expect(text).toMatch(/^ZAVORA: Behind Baby bai samu rigakafin BCG, .* \(tun 1 Yuni 2026\)/);
-    expect((await remind(behind)).status).toBe(409);
+    expect((await remind(behind)).body).toMatchObject({ reason: 'already_today' });
     expect((await allMissed()).find((c) => c.id === behind)).toMatchObject({ last_reminder_at: '2026-10-12T09:00:00.000Z', last_follow_up: { outcome: 'reminder_sent' } });
 
     // Nothing missed, nothing to text.
-    expect((await remind(dueToday)).status).toBe(409);
+    const nothing = await remind(dueToday);
+    expect([nothing.status, nothing.body]).toEqual([409, expect.objectContaining({ reason: 'nothing_missed' })]);
 
     // The next day the gateway cannot write: not sent, and the day stays free for a later try.
     server.clock.advance(DAY_MS);

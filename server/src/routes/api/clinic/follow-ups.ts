@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
+  ClinicReminderConflict,
   ClinicReminderResponse,
   DEFAULT_MISSED_MIN_DAYS,
   DueQuery,
@@ -12,14 +13,20 @@ import {
   IdParams,
   MissedQuery,
   MissedResponse,
+  type ReminderRefusal,
 } from '@zavora/contract';
 import { requestHash } from '../../../domain/idempotency.js';
-import { conflict, notFound, unprocessable } from '../../../lib/http-error.js';
+import { HttpError, notFound, unprocessable } from '../../../lib/http-error.js';
 import { signedIn } from '../../../plugins/app/auth.js';
 import { pageRequest } from '../page.js';
 import { clinicStaffOnly, staffOf } from './staff.js';
 
 const CHILD_NOT_FOUND = 'Child not found.';
+const REFUSED: Record<ReminderRefusal, string> = {
+  already_today: 'A reminder about this child already went out today.',
+  nothing_missed: 'This child has no missed dose to remind the family of.',
+  no_phone: 'No guardian of this child has a phone number.',
+};
 
 /** The clinic day's lists (due, missed) and what staff do about a child who missed a visit. */
 const followUpRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -114,7 +121,7 @@ const followUpRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         summary: "Text the child's guardians about the doses missed, in their language; one per child and day, recorded as a follow-up",
         security,
         params: IdParams,
-        response: { 200: ClinicReminderResponse, ...errorResponses },
+        response: { 200: ClinicReminderResponse, 409: ClinicReminderConflict, ...errorResponses },
       },
     },
     async (request) => {
@@ -123,9 +130,7 @@ const followUpRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const outcome = await app.followUps.sendReminder(staff, request.params.id, facility?.name ?? 'your clinic');
       if (!outcome) throw notFound(CHILD_NOT_FOUND);
       if (outcome.sent) return { sent: true, follow_up: outcome.followUp };
-      if (outcome.reason === 'already_today') throw conflict('A reminder about this child already went out today.');
-      if (outcome.reason === 'nothing_missed') throw conflict('This child has no missed dose to remind the family of.');
-      if (outcome.reason === 'no_phone') throw conflict('No guardian of this child has a phone number.');
+      if (outcome.reason !== 'gateway') throw new HttpError(409, REFUSED[outcome.reason], {}, { reason: outcome.reason });
       app.log.warn({ childId: request.params.id }, 'missed-visit reminder not sent');
       return { sent: false, follow_up: null };
     },
