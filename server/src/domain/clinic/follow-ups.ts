@@ -3,7 +3,7 @@ import { isLanguage, type Language } from '@zavora/contract/lists';
 import { missedVisitSms } from '@zavora/contract/reminders';
 import { IMMUNIZATION_SCHEDULE } from '@zavora/contract/schedule';
 import { computeSchedule, givenOn, type ComputedSchedule, type DoseRecordInput } from '@zavora/contract/schedule-calc';
-import type { CallOutcome, DueChildJson, FollowUpJson, MissedChildJson } from '@zavora/contract';
+import { DEFAULT_MISSED_MIN_DAYS, type CallOutcome, type DueChildJson, type FollowUpJson, type MissedChildJson } from '@zavora/contract';
 import type { Db, Executor } from '../../db/database.js';
 import type { Clock } from '../../lib/clock.js';
 import { isoNow } from '../../lib/clock.js';
@@ -393,7 +393,7 @@ export function createFollowUps(options: { db: Db; clock: Clock; idempotency: Id
       const [dueNow, dueWeek, missed] = await Promise.all([
         count((q) => q.where('due_next', '>=', dayText(day - LONGEST_WINDOW_DAYS + 1)).where('due_next', '<=', dayText(day))),
         count((q) => q.where('due_next', '>', dayText(day)).where('due_next', '<=', dayText(day + WEEK_DAYS - 1))),
-        count((q) => q.where('owed_since', '<=', dayText(day - 7)).where('overdue_from', '<=', dayText(day))),
+        count((q) => q.where('owed_since', '<=', dayText(day - DEFAULT_MISSED_MIN_DAYS)).where('overdue_from', '<=', dayText(day))),
       ]);
       return { due_now: dueNow, due_this_week: dueWeek, missed };
     },
