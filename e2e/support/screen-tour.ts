@@ -308,12 +308,22 @@ const signedIn: Tour = {
 const NURSE_LOGIN = '+2348033334444';
 
 const clinicStaff: Tour = {
-  title: "signed in as clinic staff: the clinic day, the register, a child's record, a household, the enrolment form, the facility's inquiries and a conversation",
+  title: "signed in as clinic staff: the clinic day, the missed visits, the monthly summary, the register, a child's record, a household, the enrolment form, the facility's inquiries and a conversation",
   async walk(context, look) {
     const { page } = context;
     await signInAs(context, NURSE_LOGIN);
-    await expect(shownPanel(page).locator('[data-count]')).toHaveCount(5);
+    await expect(shownPanel(page).locator('[data-count]')).toHaveCount(8);
     await look('clinic day');
+
+    // The missed visits (a list, or the word that there is none) and the month's summary.
+    await shownPanel(page).locator('[data-count="missed"] > *').first().click();
+    await expect(topScreen(page).locator('li[data-child], p[role="status"]').first()).toBeVisible();
+    await look('missed visits');
+    await topScreen(page).locator('header').getByRole('button').first().click();
+    await shownPanel(page).getByTestId('monthly-summary').getByRole('button').click();
+    await expect(topScreen(page).locator('table tbody tr').first()).toBeVisible();
+    await look('monthly summary');
+    await topScreen(page).locator('header').getByRole('button').first().click();
 
     // The enrolment form, empty, then with the field messages of a form sent empty.
     await shownPanel(page).locator('header button').click();
@@ -335,7 +345,7 @@ const clinicStaff: Tour = {
     await rows.first().click();
     await expect(topScreen(page).getByTestId('next-visit')).toBeVisible();
     await look("child's record");
-    await topScreen(page).locator('button[aria-label*=":"]').first().click();
+    await topScreen(page).locator('button[aria-label$=": Karofa Household"]').click();
     const addChild = topScreen(page).locator('button:has(svg[data-testid="AddIcon"]), button.MuiButton-text').last();
     await expect(topScreen(page).locator('main ul li button').first()).toBeVisible();
     await look('household');

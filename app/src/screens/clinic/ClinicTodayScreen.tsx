@@ -179,7 +179,7 @@ export function ClinicTodayScreen({ active, onOpenTab }: ClinicTodayScreenProps)
         )}
 
         {/* The monthly summary for the LGA: a way out of the day, apart from its counts. */}
-        <Box sx={{ ...cardSx, mt: 2.5 }}>
+        <Box data-testid="monthly-summary" sx={{ ...cardSx, mt: 2.5 }}>
           <OpenRow
             onOpen={() => void navigator.push(routes.monthlySummary())}
             label={l10n.tr('summary_title')}
