@@ -1,24 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expectAccessible, test, expect } from './support/fixtures.js';
-import { expectShell, openApp, signIn, skipSplash } from './support/app.js';
+import { daysAgo, expectShell, mainNavigation, signIn, toSignIn } from './support/app.js';
 
 const NURSE_LOGIN = '+2348033334444';
 const MOTHER_PHONE = '+2348035552001';
 
-/** A day some days back, as a date field takes it (West Africa Time). */
-function daysAgo(days: number): string {
-  return new Date(Date.now() + 3_600_000 - days * 86_400_000).toISOString().slice(0, 10);
-}
-
-async function toSignIn(page: Page): Promise<void> {
-  await openApp(page);
-  await skipSplash(page);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-}
-
-const nav = (page: Page) => page.getByRole('navigation');
+const nav = mainNavigation;
 
 async function enrol(page: Page, caregiver: { name: string; phone: string }, child: { name: string; bornDaysAgo: number }): Promise<void> {
   await page.getByRole('button', { name: 'Enrol a family' }).first().click();

@@ -1,23 +1,10 @@
-import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expectAccessible, test, expect } from './support/fixtures.js';
-import { expectShell, openApp, signIn, skipSplash } from './support/app.js';
+import { daysAgo, expectShell, mainNavigation, signIn, toSignIn } from './support/app.js';
 
 const NURSE_LOGIN = '+2348033334444';
 const CAREGIVER_PHONE = '+2348035551234';
 
-/** A day some weeks back, as a date field takes it (the server's own clock, West Africa Time). */
-function daysAgo(days: number): string {
-  return new Date(Date.now() + 3_600_000 - days * 86_400_000).toISOString().slice(0, 10);
-}
-
-async function toSignIn(page: Page): Promise<void> {
-  await openApp(page);
-  await skipSplash(page);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-}
-
-const nav = (page: Page) => page.getByRole('navigation');
+const nav = mainNavigation;
 
 test('a nurse enrols a family; the mother activates with the texted code and sees her child; the nurse finds the child by phone', async ({ page, browser, server }) => {
   await toSignIn(page);

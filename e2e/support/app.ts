@@ -53,3 +53,16 @@ export async function signIn(page: Page, login: string, password: string): Promi
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
+
+/** From the first screen to the sign-in screen. */
+export async function toSignIn(page: Page): Promise<void> {
+  await openApp(page);
+  await skipSplash(page);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+}
+
+/** A day some days back, as a date field takes it (the server's own clock, West Africa Time). */
+export function daysAgo(days: number): string {
+  return new Date(Date.now() + 3_600_000 - days * 86_400_000).toISOString().slice(0, 10);
+}
