@@ -48,7 +48,7 @@ describe('ClinicCalls', () => {
     await clinic.recordFollowUp(31, 'moved_away', '  Moved to Kano ', 'key-3');
     await clinic.recordFollowUp(31, 'reached', '   ', 'key-4');
     await clinic.sendReminder(31);
-    await clinic.recordDoseGivenElsewhere(31, 'penta-2', '2026-11-20');
+    await clinic.recordDose(31, { dose: 'penta-2', status: 'received', date: '2026-11-20', given_elsewhere: true });
     expect(http.sent.map((r) => `${r.method} ${r.url.replace('http://backend.test/api', '')}`)).toEqual([
       'GET /clinic/due?limit=30&cursor=WyIy',
       'GET /clinic/missed?limit=30&min_days=7&moved_away=false',

@@ -1,4 +1,4 @@
-import type { CallOutcome, DoseRecordBody, EnrolmentBody } from '@zavora/contract';
+import type { CallOutcome, ClinicDoseBody, EnrolmentBody } from '@zavora/contract';
 import type {
   ChildRecord,
   ClinicDoseRecord,
@@ -54,7 +54,8 @@ export type ClinicResult<T> = { readonly ok: true; readonly value: T } | ClinicF
 
 export type EnrolChildInput = EnrolmentBody['children'][number];
 /** A dose given at the clinic (by its schedule id); the clinician is the one signed in, whatever the body says. */
-export type ClinicDoseInput = Omit<DoseRecordBody, 'clinician' | 'dose'> & { readonly dose: string };
+/** A dose given here, or (`given_elsewhere`) one another clinic's card shows: verified, not counted in this facility's doses. */
+export type ClinicDoseInput = Omit<ClinicDoseBody, 'clinician' | 'dose'> & { readonly dose: string };
 
 /** The monthly summary as a spreadsheet file, as the backend named and encoded it. */
 export interface ReportFile {
@@ -197,17 +198,11 @@ export class ClinicCalls {
 
   /**
    * The clinic's reminder SMS about the doses the child missed; a conflict (one already went today, nothing
-   * missed, no phone) carries the backend's reason as its message.
+   * missed, no phone) carries the backend's `reason`.
    */
   async sendReminder(childId: number): Promise<ClinicResult<ReminderAnswer>> {
     if (!validId(childId)) return failure('notFound');
     return this.call('POST', `/clinic/children/${childId}/reminder`, (m) => m.readReminderAnswer);
-  }
-
-  /** A dose the child's card shows was given at another clinic: verified, and not counted in this facility's doses. */
-  async recordDoseGivenElsewhere(childId: number, dose: string, date: string): Promise<ClinicResult<ClinicDoseRecord>> {
-    if (!validId(childId)) return failure('notFound');
-    return this.call('POST', `/clinic/children/${childId}/doses`, (m) => m.readDoseRecordAnswer, { body: { dose, status: 'received', date, given_elsewhere: true } });
   }
 
   /** Records a dose given (or moved) here as the clinic's verified record; one already recorded answers as it stands. */

@@ -92,7 +92,7 @@ function ElsewhereForm({ request, close }: { request: ElsewhereRequest; close: (
     const refused: Record<string, string[]> = {};
     let failure: ClinicFailure | null = null;
     for (const dose of toSave) {
-      const result = await ApiService.instance.clinic.recordDoseGivenElsewhere(childId, dose.dose, dates[dose.due] ?? '');
+      const result = await ApiService.instance.clinic.recordDose(childId, { dose: dose.dose, status: 'received', date: dates[dose.due] ?? '', given_elsewhere: true });
       if (result.ok) done.add(dose.dose);
       else if (result.kind === 'invalid') refused[dose.due] = [...(refused[dose.due] ?? []), dose.code];
       else {
