@@ -8,6 +8,8 @@ import type { SecureStore } from '#/platform/secure-store';
 /** What the backend client needs of the localization service. */
 export interface LocalizationPort {
   readonly currentLanguage: string;
+  /** A language chosen on this phone wins over the account's at sign-in. */
+  readonly languageChosen: boolean;
   setLocale(code: string, options?: { syncBackend?: boolean }): Promise<void>;
 }
 

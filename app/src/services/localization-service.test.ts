@@ -116,13 +116,31 @@ describe('LocalizationService.setLocale', () => {
     expect(synced).toEqual([]);
   });
 
-  it.each(['fr', '', 'EN', 'Ha', ' nup', 'en'])('ignores %j entirely (unsupported or unchanged)', async (code) => {
+  it.each(['fr', '', 'EN', 'Ha', ' nup'])('ignores %j entirely (unsupported)', async (code) => {
     const { service, preferences, synced, seen } = setup();
     await service.setLocale(code);
     expect(service.currentLanguage).toBe('en');
     expect(seen).toEqual([]);
     expect(preferences.values.has(STORAGE_KEY)).toBe(false);
     expect(synced).toEqual([]);
+    expect(service.languageChosen).toBe(false);
+  });
+
+  it('counts choosing the language shown as a choice, saved once, without rebuilding the screens', async () => {
+    const { service, preferences, synced, seen } = setup();
+    expect(service.languageChosen).toBe(false);
+    await service.setLocale('en');
+    await service.setLocale('en');
+    expect([service.languageChosen, preferences.values.get(STORAGE_KEY), seen, synced]).toEqual([true, 'en', [], ['en']]);
+  });
+
+  it('counts a language saved by an earlier run as chosen on this phone', async () => {
+    const chosen = LocalizationService.resetInstance({ preferences: new MemoryPreferences({ [STORAGE_KEY]: 'ha' }) });
+    const fresh = LocalizationService.resetInstance({ preferences: new MemoryPreferences() });
+    await fresh.init();
+    expect(fresh.languageChosen).toBe(false);
+    await chosen.init();
+    expect([chosen.currentLanguage, chosen.languageChosen]).toEqual(['ha', true]);
   });
 
   it('keeps the new language for the run and still tells the backend when the store fails', async () => {

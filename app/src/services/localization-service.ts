@@ -81,6 +81,7 @@ export class LocalizationService extends ChangeNotifier {
 
   private readonly deps: LocalizationDeps;
   private language: LanguageCode = 'en';
+  private chosen = false;
 
   private constructor(deps: Partial<LocalizationDeps> = {}) {
     super();
@@ -98,6 +99,14 @@ export class LocalizationService extends ChangeNotifier {
     return this.language === 'ha';
   }
 
+  /**
+   * True once a language was chosen on this phone (now or in an earlier run, saved): it then wins over
+   * the account's stored language at sign-in.
+   */
+  get languageChosen(): boolean {
+    return this.chosen;
+  }
+
   /** The bare code, no country or script part. */
   get locale(): LanguageCode {
     return this.language;
@@ -112,6 +121,7 @@ export class LocalizationService extends ChangeNotifier {
       return;
     }
     if (!isLanguageCode(saved)) return;
+    this.chosen = true;
     this.language = saved;
     this.notifySafely();
   }
@@ -134,10 +144,14 @@ export class LocalizationService extends ChangeNotifier {
   }
 
   async setLocale(code: string, options?: { syncBackend?: boolean }): Promise<void> {
-    if (!isLanguageCode(code) || code === this.language) return;
+    if (!isLanguageCode(code)) return;
+    const changed = code !== this.language;
+    // Choosing the language already shown (English on a new phone) is a choice too: it is saved once.
+    if (!changed && this.chosen) return;
+    this.chosen = true;
     this.language = code;
     // Screens rebuild in the new language before the (slower) save.
-    this.notifySafely();
+    if (changed) this.notifySafely();
     try {
       await this.deps.preferences.set(LOCALE_STORAGE_KEY, code);
     } catch {

@@ -34,7 +34,7 @@ export interface ApiHarness {
   http: RecordingHttp;
   secure: MemorySecureStore;
   prefs: MemoryPreferences;
-  l10n: { currentLanguage: string; setLocale: Mock<LocalizationPort['setLocale']> };
+  l10n: { currentLanguage: string; languageChosen: boolean; setLocale: Mock<LocalizationPort['setLocale']> };
   api: ApiService;
   /** Change notifications seen so far. */
   notified: () => number;
@@ -57,7 +57,7 @@ export async function startApiHarness(options: ApiHarnessOptions = {}): Promise<
   const http = new RecordingHttp(webHttp, options.fastLimits ? TIME_DIVISOR : 1);
   const secure = new MemorySecureStore(options.secure);
   const prefs = new MemoryPreferences(options.prefs);
-  const l10n = { currentLanguage: 'ha', setLocale: vi.fn<LocalizationPort['setLocale']>(() => Promise.resolve()) };
+  const l10n = { currentLanguage: 'ha', languageChosen: false, setLocale: vi.fn<LocalizationPort['setLocale']>(() => Promise.resolve()) };
   let notifications = 0;
   let unauthorized = 0;
   let expired = 0;

@@ -58,7 +58,8 @@ describe('login', () => {
     ['200 with token and user', { body: { token: 'tok-9', user } }, { success: true }, true],
     ['200 with a null token and a message', { body: { token: null, message: 'Account locked' } }, { success: false, message: 'Account locked' }, false],
     ['200 with a null token', { body: { token: null } }, { success: false, message: 'Invalid login credentials.' }, false],
-    ['401 with a message', { status: 401, body: { message: 'Wrong password' } }, { success: false, message: 'Wrong password' }, false],
+    ['401 with a message', { status: 401, body: { message: 'Wrong password' } }, { success: false, message: 'Invalid login credentials.' }, false],
+    ['429 with a message', { status: 429, body: { message: 'Too many attempts.' } }, { success: false, message: 'Too many attempts.' }, false],
     ['500 with a non-text message', { status: 500, body: { message: 7 } }, { success: false, message: 'Invalid login credentials.' }, false],
     ['201 with a token', { status: 201, body: { token: 'tok-9', user } }, { success: false, message: 'Invalid login credentials.' }, false],
     ['200 with a token but no user', { body: { token: 'tok-9' } }, { success: false, message: LOGIN_NETWORK }, false],
@@ -81,7 +82,7 @@ describe('login', () => {
 
   it.each([
     ['a refusal without a message', { status: 401, body: {} }, 'Bayanan shiga ba daidai ba ne.'],
-    ['a refusal with the backend\'s message', { status: 401, body: { message: 'Kalmar sirri ba daidai ba ce.' } }, 'Kalmar sirri ba daidai ba ce.'],
+    ['a refusal with the backend\'s English message', { status: 401, body: { message: 'Invalid login credentials.' } }, 'Bayanan shiga ba daidai ba ne.'],
     ['no network', { destroy: 'connection' }, 'Matsalar haɗin intanet. Da fatan za ku duba haɗin intanet ɗinku.'],
   ] as Array<[string, ScriptedResponse, string]>)('in Hausa, %s', async (_name, response, message) => {
     h = await startApiHarness();
@@ -99,6 +100,22 @@ describe('login', () => {
     expect(h.prefs.values.get('zavora_user_data')).toBe('{"id":12.0,"name":"Barira","locale":"yo","extra":[1]}');
     expect(h.l10n.setLocale).toHaveBeenCalledExactlyOnceWith('yo', { syncBackend: false });
     expect(h.notified()).toBe(1);
+  });
+
+  it.each([
+    ['a language chosen on this phone stays and is saved to the account', true, 'en', [], [{ locale: 'ha' }]],
+    ['a chosen language the account already has is not sent again', true, 'ha', [], []],
+    ['on a phone where none was chosen the account\'s language is used', false, 'yo', [['yo', { syncBackend: false }]], []],
+  ] as const)('%s', async (_name, chosen, accountLocale, applied, saved) => {
+    h = await startApiHarness();
+    Object.assign(h.l10n, { currentLanguage: 'ha', languageChosen: chosen });
+    h.server.route('POST /api/auth/login', { body: { token: 'tok-9', user: { ...user, locale: accountLocale } } });
+    h.server.route('POST /api/locale', { body: { message: 'Language updated.', locale: 'ha' } });
+    h.server.route('GET /api/family', { body: { household: null, children: [], parents: [] } });
+    await expect(h.api.login('barira', 'pw')).resolves.toMatchObject({ success: true });
+    expect(h.l10n.setLocale.mock.calls).toEqual(applied);
+    await vi.waitFor(() => expect(h.server.requests.filter((r) => r.path === '/api/locale').map((r) => r.json())).toEqual(saved));
+    for (const r of h.server.requests.filter((x) => x.path === '/api/locale')) expect(r.header('authorization')).toBe('Bearer tok-9');
   });
 
   it('keeps the session in memory when the stores fail', async () => {

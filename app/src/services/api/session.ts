@@ -158,19 +158,30 @@ export class Session {
         const mapped = UserAccount.fromJson(userJson);
         if (!mapped.ok) return networkIssue;
         await this._persistTokens(token, userJson, mapped.value, remember);
-        const locale = jsonField(userJson, 'locale');
-        if (typeof locale === 'string') this._applyAccountLocale(locale);
+        this._settleLanguage(jsonField(userJson, 'locale'));
         return { success: true, user: mapped.value };
       }
-      return { success: false, message: textOf(answer, 'message') ?? textIn(refusedKey, language) };
+      // A refused sign-in is a known error: the app's own text, in the caregiver's language.
+      const own = textIn(refusedKey, language);
+      return { success: false, message: exchange.status === 401 ? own : (textOf(answer, 'message') ?? own) };
     } catch {
       return networkIssue;
     }
   }
 
-  private _applyAccountLocale(code: string): void {
+  /**
+   * A language chosen on this phone stays and is saved to the account (a caregiver who chose Hausa must
+   * not land in the account's English); on a phone where none was chosen the account's language is used.
+   */
+  private _settleLanguage(accountLocale: unknown): void {
     try {
-      this.deps.localization().setLocale(code, { syncBackend: false }).catch(() => undefined);
+      const localization = this.deps.localization();
+      const phone = localization.currentLanguage;
+      if (localization.languageChosen) {
+        if (accountLocale !== phone) void this.updateLocale(phone);
+      } else if (typeof accountLocale === 'string') {
+        localization.setLocale(accountLocale, { syncBackend: false }).catch(() => undefined);
+      }
     } catch {
       // background work: fails silently
     }
