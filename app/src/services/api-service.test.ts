@@ -115,7 +115,8 @@ describe('the 401 rule, operation by operation', () => {
   type Row = [name: string, route: string, call: (api: ApiService) => Promise<unknown>, endsSession: boolean, result: unknown];
   const refused = { success: false, message: 'Unauthenticated.' };
   const rows: Row[] = [
-    ['login', 'POST /api/auth/login', (a) => a.login('b', 'p'), false, refused],
+    // A refused sign-in shows the app's own text (the harness speaks Hausa).
+    ['login', 'POST /api/auth/login', (a) => a.login('b', 'p'), false, { success: false, message: 'Bayanan shiga ba daidai ba ne.' }],
     ['logout', 'POST /api/auth/logout', (a) => a.logout(), false, undefined],
     ['checkSession', 'GET /api/auth/me', (a) => a.checkSession(), true, false],
     ['syncFromBackend', 'GET /api/family', (a) => a.syncFromBackend(), false, undefined],
