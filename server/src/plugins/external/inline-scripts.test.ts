@@ -39,7 +39,7 @@ describe('the served policy', () => {
     dist = mkdtempSync(join(tmpdir(), 'zavora-dist-'));
     for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, name), text);
     server = await startServer({ seed: false, env: { APP_DIST_DIR: dist } });
-    const policy = (await fetch(`${server.url}/api/health`)).headers.get('content-security-policy') ?? '';
+    const policy = (await fetch(`${server.url}/`)).headers.get('content-security-policy') ?? '';
     return /(?:^|;)\s*script-src ([^;]*)/.exec(policy)?.[1];
   };
 

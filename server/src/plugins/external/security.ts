@@ -28,6 +28,16 @@ export function securityHeaders(options: HelmetOptions): ReadonlyArray<readonly 
 }
 
 /**
+ * What a JSON answer still needs. The policy, framing, referrer and the rest only matter for a document a
+ * browser renders, and on every poll they cost more bytes than a small answer itself.
+ */
+const API_HEADERS = new Set(['x-content-type-options', 'strict-transport-security', 'cross-origin-resource-policy']);
+
+export function isApiPath(url: string): boolean {
+  return /^\/api(?:[/?]|$)/.test(url);
+}
+
+/**
  * Security headers for the app and the API. The app is a Vite-built single-page app with a service
  * worker; Emotion writes inline <style> elements and fonts are self-hosted, so styles are the only
  * relaxation. Inline scripts are forbidden except the page's own, each allowed by its hash.
@@ -54,16 +64,18 @@ async function security(app: FastifyInstance) {
     // The embedded setup serves plain HTTP on loopback; forcing HTTPS there would break it.
     strictTransportSecurity: app.config.nodeEnv === 'production',
   });
+  const apiHeaders = headers.filter(([name]) => API_HEADERS.has(name));
   // First of all hooks, so refusals (401, 404, 429) carry them too.
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.header(name, value);
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of isApiPath(request.url) ? apiHeaders : headers) reply.header(name, value);
     done();
   });
   // The Capacitor shells load the app from their own origin and call the API across origins.
   // Tokens travel in the Authorization header, never in cookies, so credentials stay off.
   await app.register(cors, {
     origin: [...app.config.corsOrigins],
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    // Every method the API answers: the shells' settings (PUT) and removals (DELETE) go across origins too.
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Idempotency-Key'],
     maxAge: 600,
   });

@@ -8,6 +8,7 @@ import { errorResponses, IdempotencyHeaders, IdParams, InquiryBody, InquiryCreat
 import { pageRequest } from '../page.js';
 import { requestHash, type IdempotentRequest } from '../../../domain/idempotency.js';
 import { VersionedAnswers } from '../../../lib/versioned-answers.js';
+import { notModified, weakTag } from '../../../plugins/external/conditional-answers.js';
 const TICKET_NOT_FOUND = 'Inquiry not found.';
 const TICKET_CLOSED = 'This inquiry has been resolved. Please send a new inquiry.';
 const KEY_REUSED = 'This Idempotency-Key was already used for a different request.';
@@ -18,6 +19,11 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** An answer already serialized by the route's schema: its bytes go out as they are. */
 function sendSerialized(reply: FastifyReply, body: Buffer): FastifyReply {
   return reply.type(JSON_TYPE).send(body);
+}
+
+/** The 304 of a page the caller already holds. */
+function sendNothing(reply: FastifyReply): FastifyReply {
+  return reply.send();
 }
 
 /** The request's Idempotency-Key with what it asks for, or nothing when it carries none. */
@@ -61,12 +67,18 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const list = app.tickets.listKey(viewer);
       const key = list === null ? null : `${list}|${page.limit}|${request.query.cursor ?? ''}|${locale}`;
       const current = request.listVersion;
+      // The page's tag is its list's version: a caller that holds it is told so before anything is read.
+      if (key !== null && current !== null && notModified(request, reply, weakTag(key, `@${current}`))) return sendNothing(reply);
       const kept = key === null || current === null ? null : keptPages.get(key, current);
       if (kept) return sendSerialized(reply, kept);
       const { tickets, nextCursor, counts, version } = await app.tickets.listPage(viewer, page);
       // The route's own serializer, as for any answer; its output is text.
       const body = Buffer.from(reply.serialize({ messages: tickets.map((ticket) => ticketJson(ticket, locale)), ...(nextCursor ? { next_cursor: nextCursor } : {}), counts }) as string);
-      if (key !== null && version !== null) keptPages.set(key, version, body);
+      if (key !== null && version !== null) {
+        keptPages.set(key, version, body);
+        // Tagged with the version it was read at, which a write since may have passed.
+        reply.header('etag', weakTag(key, `@${version}`));
+      }
       return sendSerialized(reply, body);
     },
   );
