@@ -127,6 +127,19 @@ describe('cross-origin calls from the native shells', () => {
     if (allowed) expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
   });
 
+  it('allows every method the API answers, so the shells can change settings and remove things', async () => {
+    const app = await withApp();
+    const methods = new Set<string>();
+    for (const line of app.app.printRoutes({ commonPrefix: false, includeHooks: false }).split('\n')) {
+      for (const method of /\(([A-Z, ]+)\)/.exec(line)?.[1]?.split(', ') ?? []) methods.add(method);
+    }
+    expect([...methods]).toEqual(expect.arrayContaining(['PUT', 'DELETE']));
+    for (const method of [...methods].filter((m) => m !== 'OPTIONS')) {
+      const response = await fetch(app.url + '/api/v1/reminders/settings', { method: 'OPTIONS', headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': method } });
+      expect(response.headers.get('access-control-allow-methods')?.split(',').map((m) => m.trim()), method).toContain(method);
+    }
+  });
+
   it('takes its origins from CORS_ORIGINS', async () => {
     const app = await withApp({ CORS_ORIGINS: 'https://app.zavora.example' });
     const response = await fetch(app.url + '/api/v1/broadcasts', { headers: { Origin: 'https://app.zavora.example' } });

@@ -108,6 +108,16 @@ function sendError(error: FastifyError | HttpError, request: FastifyRequest, rep
   return reply.code(status).send({ message });
 }
 
+/**
+ * Fastify's own hop count trusts nothing (it cannot tell the proxy from a client that reached the server
+ * directly), so a count is given as what it means: the socket's peer and the next `hops - 1` entries from the
+ * right are proxies, and the entry after them is the client. Addresses and networks go to Fastify as they are.
+ */
+function trustProxyOption(trust: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return typeof trust === 'boolean' ? trust : [...trust];
+}
+
 /** The whole server as one Fastify instance: external plugins, then ours, then the routes. */
 export async function buildApp({ config, database, clock = systemClock, logStream, reminders = {} }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -120,7 +130,7 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
     // interval (30 s by default), so it is checked often enough for the limit to mean what it says.
     requestTimeout: config.requestTimeoutMs,
     http: { headersTimeout: config.requestTimeoutMs, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2) },
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     // Malformed URLs and the like get the same JSON error shape as everything else.
     frameworkErrors: (error, request, reply) => {
       void sendError(error, request, reply);

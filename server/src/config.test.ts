@@ -56,6 +56,24 @@ describe('loadConfig', () => {
     expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', PUSH_SERVICE_HOSTS: ' *.Push.Example , 127.0.0.1:8080 ' }, {}).pushServiceHosts).toEqual(['*.push.example', '127.0.0.1:8080']);
   });
 
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.0/8, 192.168.1.5 ,fd00::/8', ['10.0.0.0/8', '192.168.1.5', 'fd00::/8']],
+    ['loopback', ['loopback']],
+    ['true', true],
+  ])('reads TRUST_PROXY=%s as %j', (value, trust) => {
+    expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', ...(value === undefined ? {} : { TRUST_PROXY: value }) }, {}).trustProxy).toEqual(trust);
+  });
+
+  it('refuses TRUST_PROXY=true in production and says what to set instead', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', TRUST_PROXY: 'true' }, {})).toThrow(/TRUST_PROXY=1 .*TRUST_PROXY=10\.0\.0\.0\/8/);
+    expect(loadConfig({ NODE_ENV: 'production', TRUST_PROXY: '1' }, {}).trustProxy).toBe(1);
+  });
+
   it('seeds in production only when asked, and then needs the password', () => {
     expect(loadConfig({ NODE_ENV: 'production' }, {}).seedDemo).toBe(false);
     expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: 'true', DEMO_PASSWORD: 'Demo-pass-1' }, {}).seedDemo).toBe(true);
@@ -81,6 +99,9 @@ describe('loadConfig', () => {
     ['VAPID_SUBJECT', 'zavora.example'],
     ['PUSH_SERVICE_HOSTS', 'https://fcm.googleapis.com'],
     ['CLOCK_OFFSET_MS', '1.5'],
+    ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '1000'],
   ])('refuses %s=%s and names the setting', (name, value) => {
     let error: unknown;
     try {

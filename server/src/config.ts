@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
@@ -10,6 +11,7 @@ export type NodeEnv = 'development' | 'production' | 'test';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 export type SmsGatewayName = 'outbox' | 'termii';
 export type SmsRoute = 'dnd' | 'generic';
+export type TrustProxy = boolean | number | readonly string[];
 
 export interface Config {
   readonly nodeEnv: NodeEnv;
@@ -49,7 +51,12 @@ export interface Config {
   readonly corsOrigins: readonly string[];
   /** Other origins the served app may call (its absolute API and notification bases), for connect-src. */
   readonly appConnectOrigins: readonly string[];
-  readonly trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries name the client, as Fastify's `trustProxy` takes it: false (none), a number
+   * of proxies in front, or the proxies' own addresses and networks; true (every entry, even one the client
+   * wrote) only outside production.
+   */
+  readonly trustProxy: TrustProxy;
   readonly logLevel: LogLevel;
   readonly sessionTtlHours: number;
   readonly scryptCost: number;
@@ -222,7 +229,7 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     ...push,
     corsOrigins,
     appConnectOrigins: [...appConnectOrigins],
-    trustProxy: flag('TRUST_PROXY', false),
+    trustProxy: trustProxySetting(text('TRUST_PROXY'), production, problems),
     // One line per completed request at info; production logs warnings and errors unless told otherwise.
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, nodeEnv === 'test' ? 'silent' : production ? 'warn' : 'info'),
     sessionTtlHours: integer('SESSION_TTL_HOURS', 720, 1, 24 * 365),
@@ -243,6 +250,44 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+/** The names proxy-addr knows for address ranges, beside addresses and networks. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * TRUST_PROXY: a hop count ("1": one load balancer in front) or the proxies' addresses ("10.0.0.0/8,
+ * 192.168.1.5"). With "true" the leftmost X-Forwarded-For entry counts, which the client writes itself, so every
+ * per-address limit would be the client's to choose: refused in production.
+ */
+function trustProxySetting(value: string | null, production: boolean, problems: string[]): TrustProxy {
+  const lower = value?.toLowerCase() ?? 'false';
+  if (['false', 'no', '0'].includes(lower)) return false;
+  if (['true', 'yes'].includes(lower)) {
+    if (production) {
+      problems.push(
+        'TRUST_PROXY=true would take the client address from whatever X-Forwarded-For the client sends; set the number of proxies in front of the server (TRUST_PROXY=1 for one load balancer) or their addresses (TRUST_PROXY=10.0.0.0/8,192.168.1.5)',
+      );
+      return false;
+    }
+    return true;
+  }
+  if (/^\d+$/.test(lower)) {
+    const hops = Number(lower);
+    if (hops <= 100) return hops;
+    problems.push(`TRUST_PROXY must be a number of proxies from 1 to 100 (got "${value}")`);
+    return false;
+  }
+  const entries = lower.split(',').map((entry) => entry.trim()).filter((entry) => entry.length > 0);
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!(PROXY_RANGE_NAMES.includes(entry) || (family !== 0 && prefixOk && rest.length === 0))) {
+      problems.push(`TRUST_PROXY entry "${entry}" is not a proxy address or network (say 10.0.0.0/8), nor a number of proxies`);
+    }
+  }
+  return entries;
 }
 
 const TERMII_SEND_URL = 'https://api.ng.termii.com/api/sms/send';

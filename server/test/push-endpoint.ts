@@ -76,6 +76,8 @@ export interface ReceivedPush {
 /** A push service on loopback: records every message and answers with the status set for its path (201 by default). */
 export interface PushEndpoint {
   readonly origin: string;
+  /** As PUSH_SERVICE_HOSTS lists it: only the default port is taken without one. */
+  readonly host: string;
   readonly received: ReceivedPush[];
   url(name: string): string;
   answer(name: string, status: number): void;
@@ -96,9 +98,11 @@ export async function startPushEndpoint(): Promise<PushEndpoint> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const host = `127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const origin = `http://${host}`;
   return {
     origin,
+    host,
     received,
     url: (name) => `${origin}/push/${name}`,
     answer(name, status) {

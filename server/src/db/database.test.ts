@@ -1,6 +1,8 @@
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { freshDatabase, testConfig, type TestDatabase } from '../../test/helpers.js';
+import { freshDatabase, onPostgres, testConfig, type TestDatabase } from '../../test/helpers.js';
 import { openDatabase, type DatabaseHandle } from './database.js';
 import { migrateToLatest } from './migrate.js';
 
@@ -27,4 +29,20 @@ it('runs a kept statement again after its table gained a column', async () => {
   await sql`alter table facilities add column extra text`.execute(db);
   const [row] = await read();
   expect(row).toMatchObject({ name: 'Garki PHC', extra: null });
+});
+
+it.runIf(!onPostgres)('keeps the SQLite file, its WAL and shared memory to the owner, in a folder of the owner only', async () => {
+  const folder = join(database.dataDir, 'private');
+  const file = join(folder, 'zavora.sqlite');
+  // An older setup's file, readable by everyone.
+  mkdirSync(folder, { mode: 0o755 });
+  writeFileSync(file, '', { mode: 0o644 });
+  const own = openDatabase(testConfig({ ...database.env, SQLITE_PATH: file }));
+  try {
+    await migrateToLatest(own);
+    const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    expect([folder, file, `${file}-wal`, `${file}-shm`].map(mode)).toEqual(['700', '600', '600', '600']);
+  } finally {
+    await own.close();
+  }
 });

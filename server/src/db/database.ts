@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver, type SqliteDialectConfig, type Transaction } from 'kysely';
@@ -44,8 +44,21 @@ export function openDatabase(config: Config): DatabaseHandle {
   return openSqlite(config.sqlitePath);
 }
 
+/**
+ * The database holds every family's records and the hashes of their secrets: its folder is the owner's only
+ * (0700) and the file 0600, made so before SQLite first writes to it; SQLite gives its WAL and shared-memory
+ * files the database file's mode, and an older setup's files are narrowed here too.
+ */
+function keepPrivate(file: string): void {
+  const folder = dirname(file);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+}
+
 function openSqlite(file: string): DatabaseHandle {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') keepPrivate(file);
   const sqlite = new SQLite(file);
   // WAL keeps readers off the writer's back; synchronous=FULL makes every commit survive a crash of the
   // process and of the machine.

@@ -6,7 +6,14 @@ export interface Keyset {
   readonly id: number;
 }
 
-const MAX_TIME_LENGTH = 40;
+/** What this server writes as a sort time: an instant as `toISOString` gives it, or a calendar day (the clinic day lists). */
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Only a real instant or day reaches the query: anything else (a NUL, say) would make the database refuse it. */
+function isSortTime(at: string): boolean {
+  return (INSTANT.test(at) || DAY.test(at)) && Number.isFinite(Date.parse(at));
+}
 
 /** Opaque to clients: base64url of the JSON pair, so its form can change without changing the API. */
 export function encodeCursor({ at, id }: Keyset): string {
@@ -23,7 +30,7 @@ export function decodeCursor(cursor: string): Keyset | null {
   }
   if (!Array.isArray(value) || value.length !== 2) return null;
   const [at, id] = value as unknown[];
-  if (typeof at !== 'string' || at.length === 0 || at.length > MAX_TIME_LENGTH) return null;
+  if (typeof at !== 'string' || !isSortTime(at)) return null;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || id > MAX_ID) return null;
   return { at, id };
 }

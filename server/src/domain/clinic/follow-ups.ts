@@ -320,11 +320,11 @@ export function createFollowUps(options: { db: Db; clock: Clock; idempotency: Id
       const bound = dayText(day - request.minDays);
       const read = async (after: Keyset | null, count: number) => {
         if (request.movedAway) {
-          // Few, and read newest first by id: the cursor's day is not used.
+          // Few, and read newest first by id: the cursor's time is not used.
           let query = childrenQuery(db).select(['children.moved_away_at', 'children.last_reminder_at']).where('children.facility_id', '=', staff.facility_id).where('children.moved_away_at', 'is not', null);
           if (after) query = query.where('children.id', '<', after.id);
           const rows = await query.orderBy('children.id', 'desc').limit(count).execute();
-          return rows.map((r) => ({ ...r, key: '-' }));
+          return rows.map((r) => ({ ...r, key: r.moved_away_at ?? bound }));
         }
         const rows = await missedCandidates(db, staff.facility_id, { bound, today: dayText(day), after, count }).execute();
         return rows.map((r) => ({ ...r, key: r.owed_since ?? bound }));

@@ -63,7 +63,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * Whether the server may POST to this endpoint: https on a listed push service host ("*.host" takes its
- * subdomains; an entry with a port matches that port only). Plain http only for a listed loopback host,
+ * subdomains; an entry with a port matches that port only, one without it the default port only). Plain http only for a listed loopback host,
  * which only tests list. Anything else would let a client aim the server at any address it likes.
  */
 export function isAllowedEndpoint(endpoint: string, hosts: readonly string[]): boolean {
@@ -79,7 +79,8 @@ export function isAllowedEndpoint(endpoint: string, hosts: readonly string[]): b
   return hosts.some((entry) => {
     const colon = entry.lastIndexOf(':');
     const name = colon === -1 ? entry : entry.slice(0, colon);
-    if (colon !== -1 && entry.slice(colon + 1) !== url.port) return false;
+    // Without a port in the entry only the scheme's own port will do (URL leaves it empty).
+    if ((colon === -1 ? '' : entry.slice(colon + 1)) !== url.port) return false;
     // "*.push.apple.com" takes "web.push.apple.com": the suffix keeps its dot.
     return name.startsWith('*.') ? host.endsWith(name.slice(1)) : host === name;
   });
@@ -99,17 +100,20 @@ export type PushSubscriptions = ReturnType<typeof createPushSubscriptions>;
 export function createPushSubscriptions(db: Db, clock: Clock) {
   return {
     /**
-     * Stores the browser's subscription for the account. An endpoint is one browser: one that another account
-     * had before (someone else signed in on it) moves to this account with its new keys.
+     * Stores the browser's subscription for the account, or refreshes its keys. An endpoint belongs to the
+     * account that registered it first until that account removes it or the push service drops it: false when
+     * another account holds it, so nobody can take over another family's reminders by posting its endpoint.
      */
-    async subscribe(userId: number, subscription: { endpoint: string; p256dh: string; auth: string }): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+    async subscribe(userId: number, subscription: { endpoint: string; p256dh: string; auth: string }): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
         const now = isoNow(clock);
-        await trx
+        const stored = await trx
           .insertInto('push_subscriptions')
           .values({ user_id: userId, endpoint: subscription.endpoint, p256dh: subscription.p256dh, auth: subscription.auth, created_at: now })
-          .onConflict((oc) => oc.column('endpoint').doUpdateSet({ user_id: userId, p256dh: subscription.p256dh, auth: subscription.auth, created_at: now }))
-          .execute();
+          .onConflict((oc) => oc.column('endpoint').doUpdateSet({ p256dh: subscription.p256dh, auth: subscription.auth, created_at: now }).where('push_subscriptions.user_id', '=', userId))
+          .returning('id')
+          .executeTakeFirst();
+        if (!stored) return false;
         const kept = await trx
           .selectFrom('push_subscriptions')
           .select('id')
@@ -119,6 +123,7 @@ export function createPushSubscriptions(db: Db, clock: Clock) {
           .limit(MAX_SUBSCRIPTIONS_PER_ACCOUNT)
           .execute();
         await trx.deleteFrom('push_subscriptions').where('user_id', '=', userId).where('id', 'not in', kept.map((r) => r.id)).execute();
+        return true;
       });
     },
 

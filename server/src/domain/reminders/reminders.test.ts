@@ -37,10 +37,11 @@ interface Setup {
 }
 
 async function setup(env: Record<string, string> = PUSH_ENV, logStream?: NodeJS.WritableStream, clock?: TestClock): Promise<Setup> {
-  const server = await startServer({ env, ...(logStream ? { logStream } : {}), ...(clock ? { clock } : {}) });
-  servers.push(server);
   const push = await startPushEndpoint();
   endpoints.push(push);
+  const hosts: Record<string, string> = env.PUSH_SERVICE_HOSTS === undefined ? {} : { PUSH_SERVICE_HOSTS: push.host };
+  const server = await startServer({ env: { ...env, ...hosts }, ...(logStream ? { logStream } : {}), ...(clock ? { clock } : {}) });
+  servers.push(server);
   const token = await server.login(MOTHER);
   const me = await server.request<{ user: { id: number } }>('GET', '/api/auth/me', { token });
   return { server, push, token, userId: me.body.user.id };

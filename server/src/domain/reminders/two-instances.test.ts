@@ -27,10 +27,10 @@ afterEach(async () => {
 
 describe.runIf(onPostgres)('two instances on one PostgreSQL', () => {
   it('push each reminder once', async () => {
-    first = await startServer({ env: ENV });
+    push = await startPushEndpoint();
+    first = await startServer({ env: { ...ENV, PUSH_SERVICE_HOSTS: push.host } });
     second = await buildApp({ config: first.config, database: openDatabase(first.config), clock: first.clock, reminders: { pgBossPollingIntervalSeconds: 0.5 } });
     await second.listen({ host: '127.0.0.1', port: 0 });
-    push = await startPushEndpoint();
     const { clock } = first;
 
     const token = await first.login(MOTHER);

@@ -62,6 +62,18 @@ describe('the Termii gateway', () => {
     await expect(gateway.send({ to: '+2348011112222', text: 'Hello', reference: 'r' })).resolves.toEqual({ ok: false, reason });
   });
 
+  it('does not follow a redirect, which would carry the key to wherever it points', async () => {
+    const elsewhere = await provider(200, {});
+    const redirecting = createServer((_request, response) => response.writeHead(307, { Location: elsewhere.url }).end());
+    servers.push(redirecting);
+    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(redirecting.address() as AddressInfo).port}/api/sms/send`;
+    const gateway = createTermiiGateway({ url, apiKey: API_KEY, senderId: 'Zavora', route: 'dnd' });
+    const result = await gateway.send({ to: '+2348011112222', text: 'Hello', reference: 'r' });
+    expect(result.ok).toBe(false);
+    expect(elsewhere.received).toEqual([]);
+  });
+
   it('turns an unreachable provider into a failure value', async () => {
     const sink = await provider(200, {});
     await new Promise((resolve) => servers.pop()?.close(resolve));

@@ -84,6 +84,8 @@ export function createTermiiGateway({ url, apiKey, senderId, route, timeoutMs = 
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
           body: JSON.stringify(body),
+          // A redirect would send the body, API key and all, wherever it points.
+          redirect: 'error',
           signal: AbortSignal.timeout(timeoutMs),
         });
         const answer = await response.text();

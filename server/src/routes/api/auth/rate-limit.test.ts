@@ -10,14 +10,14 @@ const EMAIL = 'barira.salaudo@example.com';
 
 let server: TestServer;
 beforeEach(async () => {
-  // Behind a trusted proxy, so each test can speak from several client addresses.
+  // Behind one trusted proxy, so each test can speak from several client addresses.
   server = await startServer({
     env: {
       AUTH_RATE_LIMIT_PER_ACCOUNT: String(PER_ACCOUNT),
       AUTH_RATE_LIMIT_PER_ADDRESS: String(PER_ADDRESS),
       AUTH_SLOWDOWN_BASE_MS: String(SLOWDOWN_MS),
       AUTH_SLOWDOWN_MAX_MS: String(2 * SLOWDOWN_MS),
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '1',
     },
   });
 });
@@ -81,6 +81,13 @@ describe('sign-in limits', () => {
       for (let i = 0; i < PER_ACCOUNT - 1; i++) expect((await login(MOTHER, 'typo')).status).toBe(401);
       expect((await login(MOTHER, TEST_DEMO_PASSWORD)).status).toBe(200);
     }
+  });
+
+  it('counts the address the proxy saw, not what the client wrote before it', async () => {
+    const forged = (i: number) => server.request('POST', '/api/auth/login', { body: { login: MOTHER, password: 'wrong' }, headers: { 'X-Forwarded-For': `10.9.${i}.1, 198.51.100.7` } });
+    for (let i = 0; i < PER_ACCOUNT; i++) expect((await forged(i)).status).toBe(401);
+    expect((await forged(99)).status).toBe(429);
+    expect((await login(MOTHER, TEST_DEMO_PASSWORD, '198.51.100.7')).status).toBe(429);
   });
 
   it('limits the failures of one client address across accounts', async () => {

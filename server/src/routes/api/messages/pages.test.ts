@@ -106,6 +106,10 @@ describe('pages of the ticket list', () => {
     ['cursor=bm90IGpzb24', 422],
     [`cursor=${Buffer.from('["2026-10-12T08:30:00.000Z",-4]').toString('base64url')}`, 422],
     [`cursor=${Buffer.from('[1,2]').toString('base64url')}`, 422],
+    // The time part reaches the query only as an instant: a NUL made PostgreSQL fail the request.
+    [`cursor=${Buffer.from('["2026-10-12T08:30:00\\u0000Z",3]').toString('base64url')}`, 422],
+    [`cursor=${Buffer.from('["yesterday",3]').toString('base64url')}`, 422],
+    [`cursor=${Buffer.from('["2026-13-45T08:30:00.000Z",3]').toString('base64url')}`, 422],
     [`cursor=${Buffer.from('["2026-10-12T08:30:00.000Z",3]').toString('base64url')}`, 200],
   ])('answers ?%s with %i', async (query, status) => {
     const answer = await server.request<Page>('GET', `/api/messages?${query}`, { token: mother });

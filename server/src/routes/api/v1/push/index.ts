@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { errorResponses, PushSubscribedResponse, PushSubscriptionBody, PushUnsubscribeBody, VapidKeyResponse } from '@zavora/contract';
-import { forbidden, notFound, unprocessable } from '../../../../lib/http-error.js';
+import { conflict, forbidden, notFound, unprocessable } from '../../../../lib/http-error.js';
 import { isFamilyRole } from '../../../../lib/roles.js';
 import { signedIn } from '../../../../plugins/app/auth.js';
 import { isAllowedEndpoint, validSubscriptionKeys } from '../../../../domain/reminders/push.js';
@@ -44,7 +44,9 @@ const pushRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         const { endpoint, keys } = request.body;
         if (!isAllowedEndpoint(endpoint, app.config.pushServiceHosts)) throw unprocessable('endpoint must be an https address of a known push service.');
         if (!validSubscriptionKeys(keys.p256dh, keys.auth)) throw unprocessable('keys must hold a P-256 public key (p256dh) and a 16-byte secret (auth).');
-        await app.reminders.subscriptions.subscribe(user.id, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
+        if (!(await app.reminders.subscriptions.subscribe(user.id, { endpoint, p256dh: keys.p256dh, auth: keys.auth }))) {
+          throw conflict('This browser already gets the reminders of another account. That account must turn them off here first.');
+        }
         await app.reminders.replanFor({ userId: user.id });
         return reply.code(201).send({ subscribed: true as const });
       },

@@ -41,6 +41,8 @@ describe('web push routes', () => {
     ['a host that is no push service', { endpoint: 'https://attacker.example/collect', keys: KEYS }, 422],
     ['a lookalike host', { endpoint: 'https://fcm.googleapis.com.attacker.example/x', keys: KEYS }, 422],
     ['loopback, not listed here', { endpoint: 'http://127.0.0.1:9/push', keys: KEYS }, 422],
+    ['a listed host on another port', { endpoint: 'https://fcm.googleapis.com:8443/fcm/send/x', keys: KEYS }, 422],
+    ['a listed host on the ssh port', { endpoint: 'https://updates.push.services.mozilla.com:22/wpush/v2/x', keys: KEYS }, 422],
     ['credentials in the address', { endpoint: 'https://user:pw@fcm.googleapis.com/fcm/send/x', keys: KEYS }, 422],
     ['not an address', { endpoint: 'fcm', keys: KEYS }, 422],
     ['a public key that is no P-256 point', { endpoint: `${FCM}a`, keys: { ...KEYS, p256dh: Buffer.alloc(64, 1).toString('base64url') } }, 422],
@@ -69,17 +71,22 @@ describe('web push routes', () => {
     expect((await endpointsOf(mother)).sort()).toEqual(endpoints.slice(-MAX_SUBSCRIPTIONS_PER_ACCOUNT).sort());
   });
 
-  it('remove only the caller’s own subscription; a browser subscribing for another account moves to it', async () => {
+  it('remove only the caller’s own subscription; an endpoint stays with the account that registered it until it lets go', async () => {
     const shared = `${FCM}shared`;
     expect((await server.request('POST', '/api/v1/push/subscriptions', { token: mother, body: { endpoint: shared, keys: KEYS } })).status).toBe(201);
     // Another family cannot remove it: it answers as for an unknown one, and the subscription stays.
     const foreign = await server.request('DELETE', '/api/v1/push/subscriptions', { token: other, body: { endpoint: shared } });
     expect(foreign.status).toBe(404);
+    // Nor take it over by posting the endpoint with keys of its own.
+    const theirs = browserKeys();
+    const takeover = await server.request('POST', '/api/v1/push/subscriptions', { token: other, body: { endpoint: shared, keys: { p256dh: theirs.p256dh, auth: theirs.auth } } });
+    expect(takeover.status).toBe(409);
     expect(await endpointsOf(mother)).toContain(shared);
+    expect(await endpointsOf(other)).toEqual([]);
 
-    // The same browser signed in as the other family: the subscription is theirs now.
+    // Once the first account lets go (signed out on that browser), the other may have it.
+    expect((await server.request('DELETE', '/api/v1/push/subscriptions', { token: mother, body: { endpoint: shared } })).status).toBe(204);
     expect((await server.request('POST', '/api/v1/push/subscriptions', { token: other, body: { endpoint: shared, keys: KEYS } })).status).toBe(201);
-    expect(await endpointsOf(mother)).not.toContain(shared);
     const removed = await server.request('DELETE', '/api/v1/push/subscriptions', { token: other, body: { endpoint: shared } });
     expect(removed.status).toBe(204);
     expect(removed.text).toBe('');
