@@ -14,3 +14,4 @@ export * from './reminder-settings.js';
 export * from './clinic.js';
 export * from './clinic-reports.js';
 export * from './clinic-follow-ups.js';
+export * from './card.js';

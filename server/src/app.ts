@@ -5,6 +5,7 @@ import type { DatabaseHandle } from './db/database.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { HttpError } from './lib/http-error.js';
 import authPlugin from './plugins/app/auth.js';
+import cardsPlugin from './plugins/app/cards.js';
 import followUpsPlugin from './plugins/app/follow-ups.js';
 import remindersPlugin, { type RemindersPluginOptions } from './plugins/app/reminders.js';
 import smsRemindersPlugin from './plugins/app/sms-reminders.js';
@@ -18,6 +19,7 @@ import rateLimitPlugin from './plugins/external/rate-limit.js';
 import requestRulesPlugin from './plugins/external/request-rules.js';
 import securityPlugin from './plugins/external/security.js';
 import apiRoutes from './routes/api/index.js';
+import { registerWellKnownCardKeys } from './routes/api/cards/keys.js';
 
 export interface BuildOptions {
   config: Config;
@@ -173,8 +175,10 @@ export async function buildApp({ config, database, clock = systemClock, logStrea
   await app.register(remindersPlugin, reminders);
   await app.register(smsRemindersPlugin);
   await app.register(followUpsPlugin);
+  await app.register(cardsPlugin);
   await app.register(authPlugin);
   await app.register(apiRoutes, { prefix: '/api' });
+  registerWellKnownCardKeys(app);
   await app.register(appFilesPlugin);
 
   app.setNotFoundHandler((request, reply) => {

@@ -48,6 +48,16 @@ export interface Config {
   readonly pushServiceHosts: readonly string[];
   /** For testing only: the server's clock runs this far ahead of the machine's (refused in production). */
   readonly clockOffsetMs: number;
+  /**
+   * The Ed25519 key vaccination cards are signed with (base64url of its 32-byte seed). A secret: never logged
+   * nor answered. Without it the embedded setup makes its own in the data folder; with PostgreSQL production
+   * needs it (every instance signs with the same key).
+   */
+  readonly cardSigningKey: string | null;
+  /** Public keys that signed cards before, each with the last day it signed ("<base64url>@YYYY-MM-DD"). */
+  readonly cardRetiredKeys: readonly { readonly publicKey: string; readonly retiredOn: string }[];
+  /** Who the cards' keys document names as their issuer. */
+  readonly cardIssuer: string;
   readonly corsOrigins: readonly string[];
   /** Other origins the served app may call (its absolute API and notification bases), for connect-src. */
   readonly appConnectOrigins: readonly string[];
@@ -170,6 +180,7 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
 
   const sms = smsSettings(text, oneOf, problems);
   const push = pushSettings(text, production, problems);
+  const cards = cardSettings(text, production && databaseUrl !== null, problems);
 
   const scryptCost = integer('SCRYPT_COST', 16384, 2, 1 << 20);
   if ((scryptCost & (scryptCost - 1)) !== 0) problems.push('SCRYPT_COST must be a power of two');
@@ -227,6 +238,7 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     ...sms,
     smsOutboxDir: path('SMS_OUTBOX_DIR', resolve(dataDir, 'sms-outbox')),
     ...push,
+    ...cards,
     corsOrigins,
     appConnectOrigins: [...appConnectOrigins],
     trustProxy: trustProxySetting(text('TRUST_PROXY'), production, problems),
@@ -364,4 +376,25 @@ function pushSettings(
     else clockOffsetMs = n;
   }
   return { vapidPublicKey, vapidPrivateKey, vapidSubject, pushServiceHosts, clockOffsetMs };
+}
+
+/** The card signing settings: a 32-byte seed, earlier public keys with their last day, and the issuer's name. */
+function cardSettings(
+  text: (name: string) => string | null,
+  keyRequired: boolean,
+  problems: string[],
+): Pick<Config, 'cardSigningKey' | 'cardRetiredKeys' | 'cardIssuer'> {
+  const cardSigningKey = text('CARD_SIGNING_KEY');
+  if (cardSigningKey === null && keyRequired) problems.push('CARD_SIGNING_KEY must be set with DATABASE_URL in production (the same key on every instance)');
+  if (cardSigningKey !== null && base64UrlBytes(cardSigningKey) !== 32) problems.push('CARD_SIGNING_KEY must be a base64url Ed25519 private key seed (32 bytes)');
+  const cardRetiredKeys: { publicKey: string; retiredOn: string }[] = [];
+  for (const entry of (text('CARD_RETIRED_KEYS') ?? '').split(',').map((e) => e.trim()).filter((e) => e.length > 0)) {
+    const [publicKey = '', retiredOn = ''] = entry.split('@');
+    if (base64UrlBytes(publicKey) !== 32 || !/^\d{4}-\d{2}-\d{2}$/.test(retiredOn)) {
+      problems.push(`CARD_RETIRED_KEYS entry "${entry}" must be a base64url Ed25519 public key, @, and its last day YYYY-MM-DD`);
+    } else cardRetiredKeys.push({ publicKey, retiredOn });
+  }
+  const cardIssuer = text('CARD_ISSUER') ?? 'Zavora';
+  if (cardIssuer.length > 80) problems.push('CARD_ISSUER must have at most 80 characters');
+  return { cardSigningKey, cardRetiredKeys, cardIssuer };
 }

@@ -25,7 +25,7 @@ interface Document {
   paths: Record<string, Record<string, Operation>>;
 }
 
-const PUBLIC_OPERATIONS = ['POST /api/auth/login', 'POST /api/auth/forgot-password', 'POST /api/auth/reset-password', 'POST /api/auth/activate', 'GET /api/v1/broadcasts', 'GET /api/v1/push/vapid-public-key', 'GET /api/health'];
+const PUBLIC_OPERATIONS = ['POST /api/auth/login', 'POST /api/auth/forgot-password', 'POST /api/auth/reset-password', 'POST /api/auth/activate', 'GET /api/v1/broadcasts', 'GET /api/v1/push/vapid-public-key', 'GET /api/health', 'GET /api/cards/keys'];
 
 const require = createRequire(import.meta.url);
 const run = promisify(execFile);
@@ -69,7 +69,7 @@ describe('the served API document', () => {
 
   it('names every operation once, declares who may call it, and shows examples of every answer', () => {
     const ops = operations();
-    expect(ops).toHaveLength(40);
+    expect(ops).toHaveLength(43);
     expect(ops.filter(([, op]) => !op.operationId).map(([name]) => name)).toEqual([]);
     const ids = ops.map(([, op]) => op.operationId);
     expect(new Set(ids).size).toBe(ids.length);
