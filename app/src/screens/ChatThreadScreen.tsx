@@ -8,7 +8,7 @@ import InputBase from '@mui/material/InputBase';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
 import { showSnackBar, useRoute } from '#/navigation';
-import { systemClock } from '#/platform/clock';
+import { repeatWhileVisible } from '#/platform/page-visibility';
 import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
 import { ApiService } from '#/services/api-service';
@@ -73,10 +73,10 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
     // The first fetch is the visible one: its spinner is already up when there was no ticket to start with.
     // Later fetches are silent.
     void fetchThread();
-    const timer = systemClock.setInterval(() => {
+    // Not while the app is hidden; once at once when it comes back.
+    return repeatWhileVisible(() => {
       if (shown()) void fetchThread();
     }, THREAD_RELOAD_INTERVAL_MS);
-    return () => systemClock.clearInterval(timer);
   }, [fetchThread, shown]);
 
   const sendReply = (event?: FormEvent) => {

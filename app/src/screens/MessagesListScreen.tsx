@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useState } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
 import { useNavigator, useRoute } from '#/navigation';
-import { systemClock } from '#/platform/clock';
+import { repeatWhileVisible } from '#/platform/page-visibility';
 import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
 import { ApiService } from '#/services/api-service';
@@ -63,11 +63,11 @@ export function MessagesListScreen() {
   useEffect(() => {
     // The first load is a visible one; the loading flag is already up since creation.
     void finishLoad();
-    // The silent reload refreshes the first page only, merged into the pages loaded below it.
-    const timer = systemClock.setInterval(() => {
+    // The silent reload refreshes the first page only, merged into the pages loaded below it; not while the
+    // app is hidden, and once at once when it comes back.
+    return repeatWhileVisible(() => {
       if (mounted()) void finishLoad(true);
     }, INQUIRY_RELOAD_INTERVAL_MS);
-    return () => systemClock.clearInterval(timer);
   }, [finishLoad, mounted]);
 
   const openThread = (ticket: ClinicMessageTicket) => {

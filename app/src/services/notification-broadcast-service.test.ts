@@ -35,6 +35,23 @@ const raw = (text: string): ScriptedResponse => ({ headers: { 'Content-Type': JS
 const goodNotifications = { notifications: [{ id: 41, title: 'From the second base', is_read: false }] };
 const goodBroadcasts = { broadcasts: [{ id: 'bc-9', title: 'From the second base' }] };
 
+/** A visibility the test switches; listeners are told as the page's would be. */
+function fakeVisibility() {
+  let visible = true;
+  const listeners = new Set<(visible: boolean) => void>();
+  return {
+    isVisible: () => visible,
+    onChange(listener: (visible: boolean) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next: boolean) {
+      visible = next;
+      for (const listener of listeners) listener(next);
+    },
+  };
+}
+
 const requestsTo = (s: ScriptedServer, path: string) => s.requests.filter((r) => r.path === `/api/v1${path}`);
 
 describe('NotificationBroadcastService built-in content', () => {
@@ -227,6 +244,33 @@ describe('polling', () => {
     expect(requestsTo(first, '/notifications')).toHaveLength(4);
   });
 
+  it('polls nothing while the app is hidden, and fetches once at once when it comes back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const visibility = fakeVisibility();
+    const { service, counter } = setup({ visibility });
+    service.startPolling();
+    await vi.waitFor(() => expect(counter.notified).toBe(2));
+    visibility.set(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10 * 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requestsTo(first, '/notifications')).toHaveLength(1);
+
+    visibility.set(true);
+    await vi.waitFor(() => expect(requestsTo(first, '/notifications')).toHaveLength(2));
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(15_000);
+    await vi.waitFor(() => expect(requestsTo(first, '/notifications')).toHaveLength(3));
+    // Started while hidden: nothing runs until it shows.
+    service.stopPolling();
+    visibility.set(false);
+    service.startPolling();
+    expect(vi.getTimerCount()).toBe(0);
+    service.stopPolling();
+    visibility.set(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('lets a refresh under way finish after polling stops', async () => {
     const { service } = setup();
     first.route('/api/v1/notifications', { delayMs: 100, body: goodNotifications });
@@ -328,6 +372,8 @@ describe('credentials', () => {
     ]);
     // The backend refused the anonymous call: the built-in items stay.
     expect(service.notifications.map((n) => n.id)).toEqual([1, 2, 3]);
+    // Bulletins are public: the token never goes with them.
+    expect(first.requests.filter((r) => r.path === '/api/v1/broadcasts').map((r) => r.header('authorization'))).toEqual([undefined, undefined]);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { config } from '#/config';
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { decodeBody } from '#/platform/charset';
-import { systemClock, type Clock, type TimerHandle } from '#/platform/clock';
+import { systemClock, type Clock } from '#/platform/clock';
 import { defaultHttp, type HttpClient, type HttpHeaderList, type HttpRequest, type HttpResult } from '#/platform/http';
+import { pageVisibility, repeatWhileVisible, type PageVisibility } from '#/platform/page-visibility';
 import { isJsonArray, isJsonObject, jsonField, parseJson } from '#/platform/json';
 import { ApiService } from './api-service';
 import {
@@ -23,6 +24,8 @@ export const ATTEMPT_TIMEOUT_MS = 3_000;
 export interface NotificationServiceDeps {
   http: HttpClient;
   clock: Clock;
+  /** Polling pauses while the app is hidden. */
+  visibility: PageVisibility;
   /** Candidate bases ending in "/api/v1", tried in order. */
   bases: readonly string[];
   /** The session token, read at each request; null without a session. */
@@ -94,13 +97,14 @@ export class NotificationBroadcastService extends ChangeNotifier {
   private readonly deps: NotificationServiceDeps;
   private notificationList: NotificationItem[] = builtInNotifications();
   private broadcastList: readonly BroadcastItem[] = BUILT_IN_BROADCASTS;
-  private pollTimer: TimerHandle | undefined;
+  private stopPoll: (() => void) | undefined;
 
   private constructor(deps: Partial<NotificationServiceDeps> = {}) {
     super();
     this.deps = {
       http: deps.http ?? defaultHttp,
       clock: deps.clock ?? systemClock,
+      visibility: deps.visibility ?? pageVisibility,
       bases: deps.bases ?? config.notificationBaseUrls,
       getToken: deps.getToken ?? (() => ApiService.instance.token),
       appOrigin: deps.appOrigin !== undefined ? deps.appOrigin : currentOrigin(),
@@ -120,18 +124,21 @@ export class NotificationBroadcastService extends ChangeNotifier {
     return this.notificationList.filter((n) => !n.isRead).length;
   }
 
-  /** An immediate foreground refresh, then a background one every 15 s; replaces any earlier timer. */
+  /**
+   * An immediate foreground refresh, then a background one every 15 s while the app is visible (one at once
+   * when it comes back); replaces any earlier timer.
+   */
   startPolling(): void {
     void this.refreshAll();
     this.stopPolling();
-    this.pollTimer = this.deps.clock.setInterval(() => void this.refreshAll({ isBackground: true }), POLL_INTERVAL_MS);
+    const { clock, visibility } = this.deps;
+    this.stopPoll = repeatWhileVisible(() => void this.refreshAll({ isBackground: true }), POLL_INTERVAL_MS, { clock, visibility });
   }
 
   /** A refresh already under way still finishes and updates the lists. */
   stopPolling(): void {
-    if (this.pollTimer === undefined) return;
-    this.deps.clock.clearInterval(this.pollTimer);
-    this.pollTimer = undefined;
+    this.stopPoll?.();
+    this.stopPoll = undefined;
   }
 
   /** Fetches both lists together; a foreground refresh also notifies at its start (for busy indicators). */
@@ -180,21 +187,22 @@ export class NotificationBroadcastService extends ChangeNotifier {
   }
 
   private async fetchBroadcasts(): Promise<void> {
-    const items = await this.fetchList('/broadcasts', 'broadcasts', (json) => BroadcastItem.fromJson(json));
+    // Public and the same for everyone: taken from the HTTP cache while the backend says it is fresh.
+    const items = await this.fetchList('/broadcasts', 'broadcasts', (json) => BroadcastItem.fromJson(json), { isPublic: true });
     if (items) this.broadcastList = items;
   }
 
-  private async fetchList<T>(path: string, member: string, decode: Decode<T>): Promise<T[] | undefined> {
+  private async fetchList<T>(path: string, member: string, decode: Decode<T>, { isPublic = false } = {}): Promise<T[] | undefined> {
     for (const base of this.deps.bases) {
-      const items = decodeList(await this.attempt('GET', base, path), member, decode);
+      const items = decodeList(await this.attempt('GET', base, path, { isPublic }), member, decode);
       if (items) return items;
     }
     return undefined;
   }
 
-  private headersFor(base: string): HttpHeaderList {
+  private headersFor(base: string, isPublic: boolean): HttpHeaderList {
     const headers: Array<[string, string]> = [['Accept', 'application/json']];
-    const token = this.deps.getToken();
+    const token = isPublic ? null : this.deps.getToken();
     if (token && mayCarryToken(base, this.deps.appOrigin)) headers.push(['Authorization', `Bearer ${token}`]);
     return headers;
   }
@@ -203,11 +211,12 @@ export class NotificationBroadcastService extends ChangeNotifier {
    * One request with the 3 s limit. The service keeps its own deadline besides the client's, because not
    * every host's HTTP stack honours an abort: an answer that comes after the deadline is simply dropped.
    */
-  private attempt(method: HttpRequest['method'], base: string, path: string): Promise<HttpResult> {
+  private attempt(method: HttpRequest['method'], base: string, path: string, { isPublic = false } = {}): Promise<HttpResult> {
     const { http, clock } = this.deps;
     return new Promise<HttpResult>((resolve) => {
       const deadline = clock.setTimeout(() => resolve({ ok: false, failure: 'timeout' }), ATTEMPT_TIMEOUT_MS);
-      void http.send({ method, url: base + path, headers: this.headersFor(base), timeoutMs: ATTEMPT_TIMEOUT_MS }).then(
+      const request = { method, url: base + path, headers: this.headersFor(base, isPublic), timeoutMs: ATTEMPT_TIMEOUT_MS, ...(isPublic ? { cacheable: true } : {}) };
+      void http.send(request).then(
         (result) => {
           clock.clearTimeout(deadline);
           resolve(result);

@@ -9,6 +9,11 @@ export interface HttpRequest {
   readonly body?: string;
   /** One limit for the whole exchange: connecting, sending, the response headers and the whole body. */
   readonly timeoutMs: number;
+  /**
+   * May be answered from the HTTP cache while the server's Cache-Control says it is fresh (public answers
+   * such as the bulletins). Everything else goes to the network every time.
+   */
+  readonly cacheable?: boolean;
 }
 
 /** Case-insensitive lookup of response headers. */

@@ -25,7 +25,7 @@ export const webHttp = {
           // Cookies play no part in this API; the bearer token is the only credential.
           credentials: 'omit',
           redirect: 'follow',
-          cache: 'no-store',
+          cache: request.cacheable === true ? 'default' : 'no-store',
         });
       } catch {
         return fail('network');

@@ -1,0 +1,3 @@
+export type { PageVisibility } from './types';
+export { webPageVisibility as pageVisibility } from './web';
+export { repeatWhileVisible } from './repeat-while-visible';
