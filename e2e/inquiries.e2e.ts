@@ -46,8 +46,7 @@ test('a caregiver sends an inquiry, a nurse signed in elsewhere answers, and the
   await expectAccessible(page, 'new inquiry sheet');
   await sheet.getByLabel('Subject / Topic').fill('  Swollen thigh after Penta-2 ');
   await sheet.getByRole('radio', { name: /Urgent/ }).click();
-  await sheet.getByRole('combobox', { name: 'Regarding Child (Optional)' }).click();
-  await page.getByRole('option', { name: 'General Family Question' }).click();
+  await sheet.getByRole('combobox', { name: 'Regarding Child (Optional)' }).selectOption({ label: 'General Family Question' });
   await sheet.getByRole('textbox', { name: /Describe symptoms/ }).fill('The injection spot is red and warm since this morning.');
   await sheet.getByRole('button', { name: 'Submit to Triage Desk' }).click();
 

@@ -77,7 +77,7 @@ test('rescheduling OPV-2 by a week shows the new date and the reason on its row'
 test('the filter keeps its choice while the tab is away', async ({ page }) => {
   await openVaccinesTab(page);
   await page.getByRole('button', { name: 'Filter' }).click();
-  await page.getByRole('menuitemradio', { name: 'Due Now' }).click();
+  await page.getByRole('radio', { name: 'Due Now' }).click();
   await expect(page.getByRole('region')).toHaveCount(1);
   await expect(page.getByRole('region')).toHaveAccessibleName('10 Weeks (Mako 10) • DUE NOW');
 

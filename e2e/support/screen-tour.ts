@@ -73,12 +73,6 @@ async function expectMessage(page: Page): Promise<void> {
   await expect(snackbars(page)).toBeVisible();
 }
 
-/** Opens the first drop-down list in the sheet. */
-async function openMenu(page: Page, sheet: Locator): Promise<void> {
-  await sheet.getByRole('combobox').first().click();
-  await expect(page.getByRole('listbox')).toBeVisible();
-}
-
 /** Submits the form empty and waits for its field messages. */
 async function submitEmpty(form: Locator): Promise<void> {
   await form.locator('button[type="submit"]').click();
@@ -135,19 +129,17 @@ const demoFamily: Tour = {
     await tab(page, 1).click();
     await expect(shownPanel(page).locator('[data-dose]').first()).toBeVisible();
     await look('vaccines');
+    await shownPanel(page).locator('header button:has(.MuiBadge-root)').click();
+    await expect(topDialog(page).getByRole('radio').first()).toBeVisible();
+    await look('vaccines filter');
+    await closeTop(page);
     await shownPanel(page).locator('[data-dose]').first().click();
     const doseSheet = topDialog(page);
     await expect(doseSheet.getByRole('tab')).toHaveCount(2);
     await look('dose sheet, administered');
-    await openMenu(page, doseSheet);
-    await look('injection site menu');
-    await closeTop(page);
     await doseSheet.getByRole('tab').nth(1).click();
     await expect(doseSheet.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
     await look('dose sheet, reschedule');
-    await openMenu(page, doseSheet);
-    await look('reschedule reason menu');
-    await closeTop(page);
     await doseSheet.getByRole('tab').nth(0).click();
     await doseSheet.locator('button.MuiButton-contained').click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -173,9 +165,6 @@ const demoFamily: Tour = {
     const inquirySheet = topDialog(page);
     await expect(inquirySheet.getByRole('radio').first()).toBeVisible();
     await look('new-inquiry sheet');
-    await openMenu(page, inquirySheet);
-    await look('new-inquiry child menu');
-    await closeTop(page);
     await submitEmpty(inquirySheet);
     await look('new-inquiry sheet with its errors');
     await closeTop(page);

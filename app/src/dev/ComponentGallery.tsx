@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import Toolbar from '@mui/material/Toolbar';
 import { ThemeProvider } from '@mui/material/styles';
 import { useState, type CSSProperties, type ReactNode } from 'react';
@@ -203,10 +203,13 @@ export default function ComponentGallery() {
 
         <Section title="Inputs and buttons (light theme)">
           <Box sx={{ display: 'grid', gap: '16px', maxWidth: '520px' }}>
-            <TextField label="Phone number or e-mail" placeholder="0803 123 4567" fullWidth />
-            <TextField label="Batch number" defaultValue="BN-2291" fullWidth />
-            <TextField label="Password" type="password" defaultValue="secret" error helperText="Wrong password" fullWidth />
-            <TextField label="Clinician" variant="filled" fullWidth />
+            <FormTextField label="Phone number or e-mail" placeholder="0803 123 4567" fullWidth />
+            <FormTextField label="Batch number" defaultValue="BN-2291" fullWidth />
+            <FormTextField label="Password" type="password" defaultValue="secret" error helperText="Wrong password" fullWidth />
+            <FormTextField label="Clinician" select fullWidth>
+              <option>Nurse Amina Bello</option>
+              <option>Dr. Chidi Okafor</option>
+            </FormTextField>
             <Box sx={row}>
               <Button variant="contained">Sign in</Button>
               <Button variant="outlined">Explore demo</Button>

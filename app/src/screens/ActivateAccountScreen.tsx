@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { nigerianMobile } from '@zavora/contract/phone';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '#/navigation';
@@ -104,13 +104,13 @@ export function ActivateAccountScreen({ initialPhone }: { initialPhone: string }
         <Box component="form" noValidate onSubmit={handleActivate}>
           <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0, mb: 2 }}>{l10n.tr('activation_intro')}</Box>
           {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} />}
-          <TextField fullWidth label={l10n.tr('activation_phone')} type="tel" value={fields.phone} onChange={set('phone')} error={!!errors.phone} helperText={errors.phone} autoComplete="tel"
+          <FormTextField fullWidth label={l10n.tr('activation_phone')} type="tel" value={fields.phone} onChange={set('phone')} error={!!errors.phone} helperText={errors.phone} autoComplete="tel"
             slotProps={{ htmlInput: { inputMode: 'tel' }, input: { startAdornment: icon(<PhoneAndroid sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2 }} />
-          <TextField fullWidth label={l10n.tr('activation_code')} value={fields.code} onChange={set('code')} error={!!errors.code} helperText={errors.code} autoComplete="one-time-code"
+          <FormTextField fullWidth label={l10n.tr('activation_code')} value={fields.code} onChange={set('code')} error={!!errors.code} helperText={errors.code} autoComplete="one-time-code"
             slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { startAdornment: icon(<Pin sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2 }} />
-          <TextField fullWidth label={l10n.tr('activation_password')} type={passwordType} value={fields.password} onChange={set('password')} error={!!errors.password} helperText={errors.password} autoComplete="new-password"
+          <FormTextField fullWidth label={l10n.tr('activation_password')} type={passwordType} value={fields.password} onChange={set('password')} error={!!errors.password} helperText={errors.password} autoComplete="new-password"
             slotProps={{ input: { startAdornment: icon(<Lock sx={{ color: AppColors.textMuted }} />), endAdornment: eye } }} sx={{ mb: 2 }} />
-          <TextField fullWidth label={l10n.tr('activation_password_again')} type={passwordType} value={fields.confirm} onChange={set('confirm')} error={!!errors.confirm} helperText={errors.confirm} autoComplete="new-password"
+          <FormTextField fullWidth label={l10n.tr('activation_password_again')} type={passwordType} value={fields.confirm} onChange={set('confirm')} error={!!errors.confirm} helperText={errors.confirm} autoComplete="new-password"
             slotProps={{ input: { startAdornment: icon(<LockReset sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2.5 }} />
           <Button type="submit" variant="contained" fullWidth disabled={loading} sx={{ minHeight: 52 }}>
             {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label={l10n.tr('activation_busy')} /> : l10n.tr('activation_submit')}

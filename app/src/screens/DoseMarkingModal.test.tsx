@@ -53,10 +53,10 @@ function holdSave(prefs: { set: (k: string, v: string) => Promise<void> }) {
 const snack = () => screen.queryByRole('status');
 
 async function chooseOption(label: string, option: string) {
-  fireEvent.mouseDown(within(dialog()).getByRole('combobox', { name: label }));
+  const select = within(dialog()).getByRole('combobox', { name: label });
+  const choice = within(select).getByRole<HTMLOptionElement>('option', { name: option });
+  fireEvent.change(select, { target: { value: choice.value } });
   await advance();
-  fireEvent.click(screen.getByRole('option', { name: option }));
-  await advance(500);
 }
 
 function spyDoseActions(api: ApiService) {
@@ -72,7 +72,7 @@ describe('DoseMarkingModal', () => {
     expect(within(sheet).getByText('Protects against: Diphtheria, Pertussis, Tetanus, Hep B, Hib')).toBeInTheDocument();
     expect(within(sheet).getByRole('tab', { name: 'Administered' })).toHaveAttribute('aria-selected', 'true');
     expect(within(sheet).getByLabelText('Batch Number')).toHaveValue('BN-8829-K');
-    expect(within(sheet).getByRole('combobox', { name: 'Injection Site' })).toHaveTextContent('Left Thigh (Anterolateral)');
+    expect(within(sheet).getByRole('combobox', { name: 'Injection Site' })).toHaveDisplayValue('Left Thigh (Anterolateral)');
     expect(within(sheet).getByLabelText(/Clinician/)).toHaveValue('Nurse Zelani Tunbel - #PHC442');
   });
 

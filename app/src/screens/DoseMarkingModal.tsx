@@ -9,8 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { dayText, displayDay, parseDay } from '#/models/calendar-days';
 import type { VaccineDose } from '#/models/family-models';
@@ -248,7 +247,7 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
         <Box role="tabpanel" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box>
             <FieldLabel htmlFor={`${ids}-batch`}>{l10n.tr('batch_number')}</FieldLabel>
-            <TextField
+            <FormTextField
               id={`${ids}-batch`}
               fullWidth
               value={batch}
@@ -258,27 +257,27 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
             />
           </Box>
           <Box>
-            <FieldLabel id={`${ids}-site-label`}>{l10n.tr('injection_site')}</FieldLabel>
-            <TextField
+            <FieldLabel htmlFor={`${ids}-site`}>{l10n.tr('injection_site')}</FieldLabel>
+            <FormTextField
+              id={`${ids}-site`}
               select
               fullWidth
               value={selectedSite}
               onChange={(e) => setSelectedSite(e.target.value)}
               slotProps={{
-                select: { labelId: `${ids}-site-label` },
                 input: { startAdornment: leading(<Colorize sx={mutedIcon} />) },
               }}
             >
               {INJECTION_SITES.map((site) => (
-                <MenuItem key={site} value={site}>
+                <option key={site} value={site}>
                   {recordText(site)}
-                </MenuItem>
+                </option>
               ))}
-            </TextField>
+            </FormTextField>
           </Box>
           <Box>
             <FieldLabel htmlFor={`${ids}-clinician`}>{l10n.tr('nurse_stamp')}</FieldLabel>
-            <TextField
+            <FormTextField
               id={`${ids}-clinician`}
               fullWidth
               value={clinician}
@@ -295,23 +294,23 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
       ) : (
         <Box role="tabpanel" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box>
-            <FieldLabel id={`${ids}-reason-label`}>{l10n.tr('reschedule_reason')}</FieldLabel>
-            <TextField
+            <FieldLabel htmlFor={`${ids}-reason`}>{l10n.tr('reschedule_reason')}</FieldLabel>
+            <FormTextField
+              id={`${ids}-reason`}
               select
               fullWidth
               value={selectedReason}
               onChange={(e) => setSelectedReason(e.target.value)}
               slotProps={{
-                select: { labelId: `${ids}-reason-label` },
                 input: { startAdornment: leading(<WarningAmber sx={{ color: AppColors.warning, fontSize: 20 }} />) },
               }}
             >
               {RESCHEDULE_REASONS.map((reason) => (
-                <MenuItem key={reason} value={reason}>
+                <option key={reason} value={reason}>
                   {recordText(reason)}
-                </MenuItem>
+                </option>
               ))}
-            </TextField>
+            </FormTextField>
           </Box>
           <Box>
             <FieldLabel id={`${ids}-date-label`}>{l10n.tr('new_date')}</FieldLabel>

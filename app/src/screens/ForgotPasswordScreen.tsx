@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useState, type FormEvent } from 'react';
 import { config } from '#/config';
 import { useNavigator, useRoute } from '#/navigation';
@@ -77,7 +77,7 @@ export function ForgotPasswordScreen({ initialEmail }: { initialEmail: string })
           <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('send_reset_code')}</Box>
           <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 2 }}>{l10n.tr('forgot_password_desc')}</Box>
           {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} showIcon={submission.message.tone === 'success'} />}
-          <TextField
+          <FormTextField
             fullWidth
             label={l10n.tr('account_registered_email')}
             type="email"

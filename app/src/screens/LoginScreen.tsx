@@ -20,7 +20,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { nigerianMobile } from '@zavora/contract/phone';
 import { useState, type FormEvent } from 'react';
 import { config, type DemoAccount } from '#/config';
@@ -183,7 +183,7 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
             <Box component="h1" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('login')}</Box>
             <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 2 }}>{l10n.tr('login_prompt')}</Box>
             {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} />}
-            <TextField
+            <FormTextField
               fullWidth
               label={l10n.tr('phone_or_email')}
               value={identifier}
@@ -197,7 +197,7 @@ export function LoginScreen({ demoAccounts = config.demoAccounts }: LoginScreenP
               }}
               sx={{ mb: 2 }}
             />
-            <TextField
+            <FormTextField
               fullWidth
               label={l10n.tr('password')}
               type={passwordHidden ? 'password' : 'text'}

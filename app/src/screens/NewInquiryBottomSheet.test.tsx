@@ -68,11 +68,11 @@ describe('NewInquiryBottomSheet', () => {
   it('offers "General Family Question" first, then each child, and sends the choice with the trimmed texts', async () => {
     const { sheet, http, api } = await openSheet();
     http.route('POST /messages', created(9, 'Fever'));
-    fireEvent.mouseDown(sheet.getByRole('combobox', { name: 'Regarding Child (Optional)' }));
-    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    const regarding = sheet.getByRole('combobox', { name: 'Regarding Child (Optional)' });
+    const options = within(regarding).getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual(['General Family Question', ...api.children.map((c) => c.name)]);
     const second = api.children[1]!;
-    fireEvent.click(screen.getByRole('option', { name: second.name }));
+    fireEvent.change(regarding, { target: { value: String(second.id) } });
     fireEvent.click(sheet.getByRole('radio', { name: /Urgent/ }));
     fill(sheet, '  Fever ', ' Hot since last night \n');
     fireEvent.click(submitButton(sheet));

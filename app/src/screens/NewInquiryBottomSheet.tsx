@@ -5,8 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useId, useState, type FormEvent } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
 import { showModalBottomSheet, showSnackBar } from '#/navigation';
@@ -102,7 +101,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
       <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.borderStrong, mx: 'auto', mb: 2 }} />
       <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0, mb: 2.5 }}>{l10n.tr('new_inquiry_button')}</Box>
 
-      <TextField
+      <FormTextField
         fullWidth
         label={l10n.tr('subject_label')}
         value={subject}
@@ -148,7 +147,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
       </Box>
 
       {children.length > 0 && (
-        <TextField
+        <FormTextField
           select
           fullWidth
           label={l10n.tr('select_child_optional')}
@@ -159,14 +158,14 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
             input: { startAdornment: <InputAdornment position="start"><ChildCare sx={{ color: AppColors.primary }} /></InputAdornment> },
           }}
         >
-          <MenuItem value={GENERAL_QUESTION}>{l10n.tr('inquiry_general_question')}</MenuItem>
+          <option value={GENERAL_QUESTION}>{l10n.tr('inquiry_general_question')}</option>
           {children.map((child) => (
-            <MenuItem key={child.id} value={String(child.id)}>{child.name}</MenuItem>
+            <option key={child.id} value={String(child.id)}>{child.name}</option>
           ))}
-        </TextField>
+        </FormTextField>
       )}
 
-      <TextField
+      <FormTextField
         fullWidth
         multiline
         rows={4}

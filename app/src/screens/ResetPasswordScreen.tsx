@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
@@ -97,13 +97,13 @@ export function ResetPasswordScreen({ email: initialEmail }: { email: string }) 
             <Box component="h2" sx={{ ...AppTypography.heading2(), fontSize: 24, m: 0 }}>{l10n.tr('reset_password')}</Box>
             <Box component="p" sx={{ ...AppTypography.bodySmall(), mt: 0.5, mb: 2 }}>{l10n.tr('account_reset_intro')}</Box>
             {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} showIcon={submission.message.tone === 'success'} />}
-            <TextField fullWidth label={l10n.tr('account_email_address')} type="email" value={fields.email} onChange={set('email')} error={!!errors.email} helperText={errors.email} autoComplete="email"
+            <FormTextField fullWidth label={l10n.tr('account_email_address')} type="email" value={fields.email} onChange={set('email')} error={!!errors.email} helperText={errors.email} autoComplete="email"
               slotProps={{ htmlInput: { inputMode: 'email' }, input: { startAdornment: icon(<Email sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2 }} />
-            <TextField fullWidth label={l10n.tr('reset_token_label')} value={fields.code} onChange={set('code')} error={!!errors.code} helperText={errors.code} autoComplete="one-time-code"
+            <FormTextField fullWidth label={l10n.tr('reset_token_label')} value={fields.code} onChange={set('code')} error={!!errors.code} helperText={errors.code} autoComplete="one-time-code"
               slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { startAdornment: icon(<Pin sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2 }} />
-            <TextField fullWidth label={l10n.tr('new_password')} type={passwordHidden ? 'password' : 'text'} value={fields.password} onChange={set('password')} error={!!errors.password} helperText={errors.password} autoComplete="new-password"
+            <FormTextField fullWidth label={l10n.tr('new_password')} type={passwordHidden ? 'password' : 'text'} value={fields.password} onChange={set('password')} error={!!errors.password} helperText={errors.password} autoComplete="new-password"
               slotProps={{ input: { startAdornment: icon(<Lock sx={{ color: AppColors.textMuted }} />), endAdornment: eye } }} sx={{ mb: 2 }} />
-            <TextField fullWidth label={l10n.tr('confirm_new_password')} type={passwordHidden ? 'password' : 'text'} value={fields.confirm} onChange={set('confirm')} error={!!errors.confirm} helperText={errors.confirm} autoComplete="new-password"
+            <FormTextField fullWidth label={l10n.tr('confirm_new_password')} type={passwordHidden ? 'password' : 'text'} value={fields.confirm} onChange={set('confirm')} error={!!errors.confirm} helperText={errors.confirm} autoComplete="new-password"
               slotProps={{ input: { startAdornment: icon(<LockReset sx={{ color: AppColors.textMuted }} />) } }} sx={{ mb: 2.5 }} />
             <Button type="submit" variant="contained" fullWidth disabled={loading} sx={{ minHeight: 52 }}>
               {loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label={l10n.tr('account_resetting')} /> : l10n.tr('reset_password')}

@@ -130,7 +130,7 @@ describe('VaccinesScreen', () => {
     const choose = async (label: string) => {
       fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
       await advance();
-      fireEvent.click(screen.getByRole('menuitemradio', { name: label }));
+      fireEvent.click(screen.getByRole('radio', { name: label }));
       await advance(500);
     };
     const headings = () => screen.queryAllByRole('region').map((g) => within(g).getByRole('heading').textContent);
@@ -152,8 +152,8 @@ describe('VaccinesScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
     await advance();
-    expect(screen.getByRole('menuitemradio', { name: 'Rescheduled' })).toHaveAttribute('aria-checked', 'true');
-    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    expect(screen.getByRole('radio', { name: 'Rescheduled' })).toHaveAttribute('aria-checked', 'true');
+    fireEvent.keyDown(screen.getByRole('radiogroup'), { key: 'Escape' });
     await advance(500);
     // The chip clears the filter.
     fireEvent.click(screen.getByRole('button', { name: 'Rescheduled, show all' }));
@@ -307,7 +307,7 @@ describe('VaccinesScreen, signed in with the household', () => {
     const { l10n } = await openHousehold();
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
     await advance();
-    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Overdue' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Overdue' }));
     await advance(500);
     expect(shownDoseIds()).toEqual(['penta-2', 'opv-2', 'pcv-2', 'rota-2', 'ipv-2']);
     await act(() => l10n.setLocale('ha', { syncBackend: false }));

@@ -8,8 +8,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useReducer, useRef, useState } from 'react';
 import { dayText, watDay } from '#/models/calendar-days';
 import type { Child, VaccineDose } from '#/models/family-models';
@@ -22,6 +20,7 @@ import type { ChildFocus } from '#/services/family-reminders';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { LabelTooltip } from '#/widgets/LabelTooltip';
+import { DoseFilterDialog } from './vaccines/DoseFilterDialog';
 import { filterOptionsFor, filterSchedule, type DoseFilter } from './vaccines/dose-filter';
 import { homeTexts } from './home/home-texts';
 import { MilestoneGroupCard } from './vaccines/MilestoneGroupCard';
@@ -62,7 +61,7 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
   useListenable(l10n, api);
   const [selectedChildIndex, setSelectedChildIndex] = useState(0);
   const [filter, setFilter] = useState<DoseFilter>('all');
-  const [filterAnchor, setFilterAnchor] = useState<HTMLElement | null>(null);
+  const [filterOpen, setFilterOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One sheet per tap, even while its code is still loading.
   const opening = useRef(false);
@@ -117,9 +116,9 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
         <LabelTooltip title={text('vaccines_filter')}>
           <IconButton
             aria-label={text('vaccines_filter')}
-            aria-haspopup="menu"
-            aria-expanded={filterAnchor !== null}
-            onClick={(e) => setFilterAnchor(e.currentTarget)}
+            aria-haspopup="dialog"
+            aria-expanded={filterOpen}
+            onClick={() => setFilterOpen(true)}
             sx={{ color: filter === 'all' ? AppColors.textPrimary : AppColors.primary }}
           >
             <Badge variant="dot" invisible={filter === 'all'} sx={{ '& .MuiBadge-dot': { bgcolor: AppColors.primary } }}>
@@ -127,26 +126,18 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
             </Badge>
           </IconButton>
         </LabelTooltip>
-        <Menu anchorEl={filterAnchor} open={filterAnchor !== null} onClose={() => setFilterAnchor(null)} slotProps={{ paper: { sx: { borderRadius: '16px', minWidth: 200 } } }}>
-          {options.map((option) => {
-            const selected = option.value === filter;
-            return (
-              <MenuItem
-                key={String(option.value)}
-                role="menuitemradio"
-                aria-checked={selected}
-                selected={selected}
-                onClick={() => {
-                  setFilter(option.value);
-                  setFilterAnchor(null);
-                }}
-                sx={{ ...AppTypography.body(selected ? AppColors.primary : AppColors.textBody), fontWeight: selected ? 700 : 500, '&.Mui-selected': { bgcolor: AppColors.blush } }}
-              >
-                {filterLabel(option.value)}
-              </MenuItem>
-            );
-          })}
-        </Menu>
+        <DoseFilterDialog
+          open={filterOpen}
+          title={text('vaccines_filter')}
+          options={options}
+          selected={filter}
+          labelOf={filterLabel}
+          onSelect={(value) => {
+            setFilter(value);
+            setFilterOpen(false);
+          }}
+          onClose={() => setFilterOpen(false)}
+        />
       </Box>
 
       <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>

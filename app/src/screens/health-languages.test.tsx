@@ -136,15 +136,6 @@ async function start(language: LanguageCode, household: boolean) {
   return services;
 }
 
-/** Opens the drop-down labelled `label` and closes it again, returning what its list showed. */
-async function openList(label: string, collect: () => string[]): Promise<string[]> {
-  fireEvent.mouseDown(within(screen.getByRole('dialog')).getByRole('combobox', { name: label }));
-  await advance();
-  const found = collect();
-  fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
-  await advance(500);
-  return found;
-}
 
 /** Rendering every view in one language is slow on a loaded machine, though nothing waits on a clock. */
 const VIEW_TIMEOUT_MS = 20_000;
@@ -180,21 +171,22 @@ describe.each<LanguageCode>(['ig', 'yo', 'nup'])('in %s, no English text of the 
       const found = englishShown(language);
       fireEvent.click(screen.getByRole('button', { name: healthTexts.vaccines_filter[language] }));
       await advance();
-      expect(screen.getAllByRole('menuitemradio').length).toBeGreaterThan(3);
+      expect(screen.getAllByRole('radio').length).toBeGreaterThan(3);
       found.push(...englishShown(language));
       expect([...new Set(found)]).toEqual([]);
     }, VIEW_TIMEOUT_MS);
 
     it('in both forms of the dose sheet and their lists', async () => {
-      const { l10n } = await start(language, household);
+      await start(language, household);
       renderStack(page('MainShellScreen', <VaccinesScreen />));
       await advance();
       fireEvent.click(document.querySelector<HTMLElement>(`[data-dose="${dose}"]`)!);
       await advance();
-      const found = [...englishShown(language), ...(await openList(l10n.tr('injection_site'), () => englishShown(language)))];
+      // The drop-downs' choices are in the page (the phone's own picker shows them), so they are read with the rest.
+      const found = englishShown(language);
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('tab', { name: healthTexts.dose_out_of_stock[language] }));
       await advance();
-      found.push(...englishShown(language), ...(await openList(l10n.tr('reschedule_reason'), () => englishShown(language))));
+      found.push(...englishShown(language));
       expect([...new Set(found)]).toEqual([]);
     }, VIEW_TIMEOUT_MS);
   });

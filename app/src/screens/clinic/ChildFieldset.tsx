@@ -5,7 +5,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import FormLabel from '@mui/material/FormLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useId } from 'react';
 import { dayText, watDay } from '#/models/calendar-days';
 import { systemClock } from '#/platform/clock';
@@ -31,7 +31,7 @@ export function ChildFieldset({ child, problems, prefix, onChange }: ChildFields
   const problem = (field: string) => problems[`${prefix}${field}`];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <TextField
+      <FormTextField
         fullWidth
         label={l10n.tr('clinic_name')}
         value={child.name}
@@ -40,7 +40,7 @@ export function ChildFieldset({ child, problems, prefix, onChange }: ChildFields
         helperText={problem('name')}
         autoComplete="off"
       />
-      <TextField
+      <FormTextField
         fullWidth
         type="date"
         label={l10n.tr('clinic_date_of_birth')}

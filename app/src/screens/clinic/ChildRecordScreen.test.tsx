@@ -101,10 +101,9 @@ describe('ChildRecordScreen', () => {
     };
 
     async function chooseSite(name: string) {
-      fireEvent.mouseDown(sheet().getByRole('combobox', { name: /Injection Site/ }));
+      const select = sheet().getByRole('combobox', { name: /Injection Site/ });
+      fireEvent.change(select, { target: { value: within(select).getByRole<HTMLOptionElement>('option', { name }).value } });
       await advance();
-      fireEvent.click(screen.getByRole('option', { name }));
-      await advance(500);
     }
 
     it('records every dose due in one step: one request each with the shared batch and site, progress meanwhile, then the record again', async () => {

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { watDay } from '#/models/calendar-days';
 import { readablePhone, type RegisterChild } from '#/models/clinic-models';
@@ -128,7 +128,7 @@ export function ClinicChildrenScreen({ active }: { active: boolean }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: AppColors.background }}>
       <Box component="header" sx={{ bgcolor: AppColors.white, px: 2.5, pt: 1.5, pb: 1.5, flexShrink: 0, borderBottom: `1px solid ${AppColors.border}` }}>
         <Box component="h1" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0, mb: 1.25 }}>{l10n.tr('clinic_nav_children')}</Box>
-        <TextField
+        <FormTextField
           fullWidth
           size="small"
           type="search"

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { ENROLMENT_MAX_AGE_YEARS, GUARDIAN_RELATIONS, MAX_CHILDREN_PER_ENROLMENT } from '@zavora/contract/lists';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { watDay } from '#/models/calendar-days';
@@ -45,8 +45,8 @@ function GuardianFieldset({ guardian, prefix, problems, onChange }: GuardianFiel
   const problem = (field: string) => problems[`${prefix}.${field}`];
   return (
     <>
-      <TextField fullWidth label={l10n.tr('clinic_name')} value={guardian.name} onChange={(e) => onChange('name', e.target.value)} error={problem('name') !== undefined} helperText={problem('name')} autoComplete="off" />
-      <TextField
+      <FormTextField fullWidth label={l10n.tr('clinic_name')} value={guardian.name} onChange={(e) => onChange('name', e.target.value)} error={problem('name') !== undefined} helperText={problem('name')} autoComplete="off" />
+      <FormTextField
         fullWidth
         type="tel"
         label={l10n.tr('clinic_phone')}
@@ -57,7 +57,7 @@ function GuardianFieldset({ guardian, prefix, problems, onChange }: GuardianFiel
         autoComplete="off"
         slotProps={{ htmlInput: { inputMode: 'tel' } }}
       />
-      <TextField
+      <FormTextField
         fullWidth
         select
         label={l10n.tr('clinic_relation')}
@@ -65,7 +65,6 @@ function GuardianFieldset({ guardian, prefix, problems, onChange }: GuardianFiel
         onChange={(e) => onChange('relation', e.target.value)}
         error={problem('relation') !== undefined}
         helperText={problem('relation')}
-        slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
       >
         {guardian.relation === '' && <option value="" />}
         {GUARDIAN_RELATIONS.map((relation) => (
@@ -73,7 +72,7 @@ function GuardianFieldset({ guardian, prefix, problems, onChange }: GuardianFiel
             {relationText(relation, language)}
           </option>
         ))}
-      </TextField>
+      </FormTextField>
     </>
   );
 }
@@ -229,20 +228,19 @@ export function EnrolFamilyScreen() {
 
           <FormCard title={l10n.tr('clinic_caregiver')}>
             <GuardianFieldset guardian={form.caregiver} prefix="caregiver" problems={problems} onChange={(field, value) => setGuardian('caregiver', field, value)} />
-            <TextField
+            <FormTextField
               fullWidth
               select
               label={l10n.tr('clinic_language')}
               value={form.caregiver.language}
               onChange={(e) => setForm((before) => ({ ...before, caregiver: { ...before.caregiver, language: e.target.value as LanguageCode } }))}
-              slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
             >
               {supportedLanguages.map((code) => (
                 <option key={code} value={code}>
                   {l10n.tr(languageKey(code))}
                 </option>
               ))}
-            </TextField>
+            </FormTextField>
           </FormCard>
 
           {form.second ? (

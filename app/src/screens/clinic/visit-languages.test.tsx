@@ -55,11 +55,10 @@ describe.each<LanguageCode>(['ha', 'ig', 'yo', 'nup'])('the clinic visit and the
     await advance(400);
     const sheet = within(screen.getByRole('dialog', { name: l10n.tr('visit_record_title') }));
     const save = formatText('visit_save', { count: 3 }, language);
-    fireEvent.mouseDown(sheet.getByRole('combobox'));
-    await advance();
+    const site = sheet.getByRole<HTMLSelectElement>('combobox');
     look();
-    fireEvent.click(screen.getAllByRole('option')[1]!);
-    await advance(500);
+    fireEvent.change(site, { target: { value: within(site).getAllByRole<HTMLOptionElement>('option')[1]!.value } });
+    await advance();
     fireEvent.change(sheet.getByLabelText(l10n.tr('administered_on')), { target: { value: '2026-12-31' } });
     fireEvent.click(sheet.getByRole('button', { name: save }));
     await advance();

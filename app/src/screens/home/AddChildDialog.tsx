@@ -10,7 +10,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import FormLabel from '@mui/material/FormLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useState, type FormEvent } from 'react';
 import { showDialog, type OverlayHandle } from '#/navigation';
 import { systemClock, type Clock } from '#/platform/clock';
@@ -75,9 +75,8 @@ function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions
       <DialogContent>
         <Box component="form" id={FORM_ID} noValidate onSubmit={handleSave} sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {submission.message && <FormMessageBox tone={submission.message.tone} message={submission.message.text} />}
-          <TextField
+          <FormTextField
             fullWidth
-            variant="outlined"
             label={texts.childName}
             value={name}
             onChange={(e) => setName(e.target.value)}
@@ -85,9 +84,8 @@ function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions
             helperText={problems.name && texts[problems.name]}
             autoComplete="off"
           />
-          <TextField
+          <FormTextField
             fullWidth
-            variant="outlined"
             label={texts.dateOfBirth}
             value={dateOfBirth}
             onChange={(e) => setDateOfBirth(e.target.value)}

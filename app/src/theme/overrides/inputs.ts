@@ -1,6 +1,6 @@
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
-import { filledInputClasses, inputLabelClasses, outlinedInputClasses } from '#/theme/overrides/mui-classes';
+import { inputLabelClasses, outlinedInputClasses } from '#/theme/overrides/mui-classes';
 import type { OverridesFor } from '#/theme/overrides/types';
 
 const FIELD_RADIUS_PX = 18;
@@ -61,10 +61,6 @@ export const inputOverrides: OverridesFor = (mode) => {
   const hint = { ...AppTypography.bodySmall(look.hint), opacity: look.hintOpacity };
 
   return {
-    MuiTextField: { defaultProps: { variant: 'outlined' } },
-    // A chosen option, or an entry of its list, too long for a 320 px phone wraps instead of losing its end.
-    MuiSelect: { styleOverrides: { select: { whiteSpace: 'normal' } } },
-    MuiMenuItem: { styleOverrides: { root: { whiteSpace: 'normal' } } },
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
@@ -102,27 +98,6 @@ export const inputOverrides: OverridesFor = (mode) => {
         multiline: { padding: FIELD_PADDING, [`& .${outlinedInputClasses.input}`]: { padding: 0 } },
       },
     },
-    MuiFilledInput: {
-      defaultProps: { disableUnderline: true },
-      styleOverrides: {
-        // The same outlined look for callers that ask for the filled variant; the outline is an
-        // inset shadow so the thicker focused line does not move the text.
-        root: {
-          backgroundColor: look.fill,
-          borderRadius: FIELD_RADIUS_PX,
-          boxShadow: `inset 0 0 0 ${OUTLINE_PX}px ${look.outline}`,
-          '&:hover': { backgroundColor: look.fill },
-          [`&.${filledInputClasses.focused}`]: {
-            backgroundColor: look.fill,
-            boxShadow: `inset 0 0 0 ${FOCUSED_OUTLINE_PX}px ${look.focused}`,
-          },
-          ...(look.error && {
-            [`&.${filledInputClasses.error}`]: { boxShadow: `inset 0 0 0 ${ERROR_OUTLINE_PX}px ${look.error}` },
-          }),
-        },
-        input: { paddingLeft: 20, paddingRight: 20, '&::placeholder': hint },
-      },
-    },
     MuiInputLabel: {
       styleOverrides: {
         root: {
@@ -142,11 +117,6 @@ export const inputOverrides: OverridesFor = (mode) => {
             transform: `translate(${AFTER_ICON_PX}px, 19px) scale(1)`,
             maxWidth: `calc(100% - ${AFTER_ICON_PX + 20}px)`,
           },
-        },
-        filled: {
-          transform: 'translate(20px, 19px) scale(1)',
-          [`&.${inputLabelClasses.shrink}`]: { transform: 'translate(20px, 7px) scale(1)' },
-          [`${FIELD_WITH_ICON} > &${RESTING_LABEL}`]: { transform: `translate(${AFTER_ICON_PX}px, 19px) scale(1)` },
         },
       },
     },

@@ -7,7 +7,6 @@ export const outlinedInputClasses = {
   input: 'MuiOutlinedInput-input',
 } as const;
 
-export const filledInputClasses = { focused: 'Mui-focused', error: 'Mui-error' } as const;
 
 export const inputLabelClasses = {
   root: 'MuiInputLabel-root',

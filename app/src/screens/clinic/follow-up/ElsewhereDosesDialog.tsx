@@ -7,7 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import type { MissedDose } from '#/models/clinic-models';
 import { showDialog, showSnackBar } from '#/navigation';
@@ -137,7 +137,7 @@ function ElsewhereForm({ request, close }: { request: ElsewhereRequest; close: (
                   ),
                 )}
                 {pending(visit.doses).length > 0 && (
-                  <TextField
+                  <FormTextField
                     fullWidth
                     size="small"
                     type="date"

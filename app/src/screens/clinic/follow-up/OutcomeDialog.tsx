@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import type { CallOutcome } from '@zavora/contract';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import type { FollowUpAnswer } from '#/models/clinic-models';
@@ -104,7 +104,7 @@ function OutcomeForm({ childId, name, onRecorded, close }: OutcomeFormProps) {
               />
             ))}
           </RadioGroup>
-          <TextField
+          <FormTextField
             fullWidth
             multiline
             minRows={2}

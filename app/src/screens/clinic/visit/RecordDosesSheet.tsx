@@ -3,8 +3,7 @@ import VerifiedUser from '@mui/icons-material/VerifiedUserOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useRef, useState } from 'react';
 import type { ScheduledDose } from '#/models/clinic-models';
 import { showModalBottomSheet, showSnackBar } from '#/navigation';
@@ -145,7 +144,7 @@ export function RecordDosesSheet({ request, isShown, close }: { request: RecordD
         })}
       </Box>
 
-      <TextField
+      <FormTextField
         type="date"
         label={l10n.tr('administered_on')}
         value={date}
@@ -155,20 +154,19 @@ export function RecordDosesSheet({ request, isShown, close }: { request: RecordD
         helperText={dateText}
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { max: today, min: dateOfBirth || undefined } }}
       />
-      <TextField label={l10n.tr('batch_number')} value={batch} onChange={(e) => setBatch(e.target.value)} disabled={run !== null} autoComplete="off" slotProps={{ htmlInput: { maxLength: 40 } }} />
-      <TextField
+      <FormTextField label={l10n.tr('batch_number')} value={batch} onChange={(e) => setBatch(e.target.value)} disabled={run !== null} autoComplete="off" slotProps={{ htmlInput: { maxLength: 40 } }} />
+      <FormTextField
         select
         label={l10n.tr('injection_site')}
         value={site}
         onChange={(e) => setSite(e.target.value)}
         disabled={run !== null}
-        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
       >
-        <MenuItem value="">—</MenuItem>
+        <option value="">—</option>
         {INJECTION_SITES.map(([value, key]) => (
-          <MenuItem key={value} value={value}>{l10n.tr(key)}</MenuItem>
+          <option key={value} value={value}>{l10n.tr(key)}</option>
         ))}
-      </TextField>
+      </FormTextField>
 
       <Box sx={{ ...AppTypography.body(AppColors.textSecondary), display: 'flex', alignItems: 'center', gap: 1 }}>
         <VerifiedUser aria-hidden sx={{ fontSize: 20, color: AppColors.primary }} />

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { FormTextField } from '#/widgets/FormTextField';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { showDialog, showSnackBar } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
@@ -78,7 +78,7 @@ function VerifyForm({ request, isShown, close }: { request: VerifyDoseRequest; i
       <DialogContent>
         <Box component="form" id={formId} noValidate onSubmit={(e) => void verify(e)} sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {formText && <FormMessageBox tone="error" message={formText} />}
-          <TextField
+          <FormTextField
             fullWidth
             type="date"
             label={l10n.tr('visit_card_date')}
