@@ -33,8 +33,8 @@ const demoPassword = text(env.VITE_DEMO_PASSWORD, '');
 export const config = {
   /** Main backend base; the same origin as the app by default. */
   activeBaseUrl: text(env.VITE_API_BASE_URL, '/api'),
-  /** Candidate bases for notifications and bulletins, tried in order. */
-  notificationBaseUrls: list(env.VITE_NOTIFICATION_BASE_URLS, ['/api/v1', 'http://127.0.0.1:8000/api/v1']),
+  /** Candidate bases for notifications and bulletins, tried in order (each failing one costs a request). */
+  notificationBaseUrls: list(env.VITE_NOTIFICATION_BASE_URLS, ['/api/v1']),
   demoAccounts: parseDemoAccounts(env.VITE_DEMO_ACCOUNTS, demoPassword),
   sampleEmail: text(env.VITE_SAMPLE_EMAIL, 'caregiver@example.com'),
   /** Names the host channel ("<appId>/permissions") and the native app. */
