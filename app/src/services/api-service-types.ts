@@ -1,5 +1,6 @@
 import type { CHILD_GENDERS } from '@zavora/contract';
 import type { Child, ClinicMessageTicket, UserAccount } from '#/models/family-models';
+import type { NetworkEvents } from '#/platform/network';
 import type { Clock } from '#/platform/clock';
 import type { HttpClient } from '#/platform/http';
 import type { PreferencesStore } from '#/platform/preferences';
@@ -23,6 +24,8 @@ export interface ApiDeps {
   localization: LocalizationPort;
   /** Only the calendar day is read, to age a stored "Today". */
   clock: Clock;
+  /** The host's word on its network (the browser's online and offline events). */
+  network: NetworkEvents;
 }
 
 // Result maps: what the screens get back from a user action instead of an error.

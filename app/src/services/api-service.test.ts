@@ -48,7 +48,7 @@ describe('request conventions', () => {
   it('follows the current language in Accept-Language', async () => {
     h = await startApiHarness();
     h.l10n.currentLanguage = 'nup';
-    await h.api.syncFromBackend();
+    await h.api.inquiries.getMessages();
     expect(h.server.requests[0]!.header('accept-language')).toBe('nup');
   });
 });

@@ -1,15 +1,19 @@
 import { config } from '#/config';
 import type { Child, MilestoneGroup, Parent, UserAccount } from '#/models/family-models';
 import type { ChildScheduleSummary, FamilyVisit } from '#/models/schedule-views';
+import type { BackendDoseRecord } from './api/family-json';
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { systemClock } from '#/platform/clock';
 import { defaultHttp } from '#/platform/http';
+import { browserNetwork } from '#/platform/network';
 import { defaultPreferences } from '#/platform/preferences';
 import { defaultSecureStore } from '#/platform/secure-store';
 import { BackendClient } from './api/backend-client';
 import { ChildRegistration } from './api/child-registration';
 import type { FamilySource } from './api/family-source';
-import { HouseholdFamily } from './api/household-family';
+import { HouseholdFamily, type DoseRefusal, type UndoRight } from './api/household-family';
+import type { RecordOutcome } from './api/dose-sync';
+import { SyncStatus, type SyncState } from './api/sync-status';
 import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
 import type { ReminderFamily } from './api/reminder-family';
@@ -25,6 +29,10 @@ import { SingleInstance } from './single-instance';
 export type * from './api-service-types';
 export { SignalSource } from './api-service-types';
 export type { ReminderFamily, ReminderFamilyChild } from './api/reminder-family';
+export type { DoseRefusal, UndoRight } from './api/household-family';
+export type { RecordOutcome } from './api/dose-sync';
+export type { SyncState } from './api/sync-status';
+export type { BackendDoseRecord } from './api/family-json';
 export type { PushRegistrationResult, PushSubscriptionInput, ReminderSettings, ReminderSettingsResult, VapidKeyResult } from './api/reminders';
 
 /**
@@ -64,6 +72,7 @@ export class ApiService extends ChangeNotifier {
   /** The clinic's own calls, for staff: the register, enrolment, a child's record, a household. */
   readonly clinic: ClinicCalls;
   private readonly signingOut = new Set<() => Promise<void>>();
+  private readonly sync: SyncStatus;
 
   private constructor(deps: Partial<ApiDeps> = {}) {
     super();
@@ -78,12 +87,32 @@ export class ApiService extends ChangeNotifier {
       endSession: () => this.session.expire(),
     });
     this.session = new Session({ client, secureStore: deps.secureStore ?? defaultSecureStore, preferences, localization, notify });
-    this.inquiries = new Inquiries({ client, hospitalId: () => this.session.user?.hospitalId ?? null, notify });
     const clock = deps.clock ?? systemClock;
+    this.inquiries = new Inquiries({ client, clock, hospitalId: () => this.session.user?.hospitalId ?? null, notify });
     this.schedule = new ScheduleStore({ preferences, clock, notify });
     this.household = new HouseholdFamily({ client, preferences, clock, token: () => this.session.token, accountId: () => this.session.user?.id ?? null, notify });
     // Whoever signs in next must not see this household.
     this.session.sessionExpired.subscribe(() => this.household.clear());
+    const network = deps.network ?? browserNetwork;
+    this.sync = new SyncStatus({
+      clock,
+      network,
+      waitingCount: () => this.household.waitingCount,
+      storageFull: () => this.household.storageFull,
+      familyAnsweredAt: () => this.household.familyAnsweredAt,
+      listsAnsweredAt: () => this.inquiries.answeredAt,
+      shown: () => this.household.active,
+      notify,
+    });
+    // Waiting records go as soon as the network is back: the host says so, or any request is answered.
+    client.onReachability((reached) => {
+      this.sync.exchanged(reached);
+      if (reached) this.household.networkBack();
+    });
+    network.onChange((online) => {
+      this.sync.hostNetwork(online);
+      if (online) void this.household.flush();
+    });
     this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, household: this.household, clock });
     this.recovery = new Recovery(client, () => localization().currentLanguage);
     this.reminderCalls = new ReminderCalls(client);
@@ -222,6 +251,58 @@ export class ApiService extends ChangeNotifier {
 
   rescheduleDose(input: RescheduleDoseInput): Promise<boolean> {
     return this.family.rescheduleDose(input);
+  }
+
+  /** As `markDoseAdministered`, telling a record the backend has from one waiting on the phone; the demo family keeps it on the device. */
+  async markDose(input: MarkDoseInput): Promise<RecordOutcome> {
+    if (this.household.active) return this.household.markDose(input);
+    return (await this.schedule.markDoseAdministered(input)) ? 'taken' : 'refused';
+  }
+
+  /** As `rescheduleDose`, telling a record the backend has from one waiting on the phone. */
+  async moveDose(input: RescheduleDoseInput): Promise<RecordOutcome> {
+    if (this.household.active) return this.household.moveDose(input);
+    return (await this.schedule.rescheduleDose(input)) ? 'taken' : 'refused';
+  }
+
+  /** Whether the caregiver may take back her record of the dose now (only the household's records can be). */
+  undoRight(childId: number, doseId: string): UndoRight {
+    return this.household.active ? this.household.undoRight(childId, doseId) : 'none';
+  }
+
+  /** Takes back the caregiver's own record of a dose (within 12 hours); offline it waits like a record. */
+  undoDose(childId: number, doseId: string): Promise<RecordOutcome> {
+    return this.household.active ? this.household.undoDose(childId, doseId) : Promise.resolve('refused');
+  }
+
+  /** The backend's record of a dose where it differs from what this phone had shown; null when it agrees. */
+  doseConflict(childId: number, doseId: string): BackendDoseRecord | null {
+    return this.household.active ? this.household.conflictFor(childId, doseId) : null;
+  }
+
+  /** Records the backend refused since the last call, each handed out once. */
+  takeDoseRefusals(): DoseRefusal[] {
+    return this.household.takeRefusals();
+  }
+
+  /** The sync line's state; null without a signed-in household (the demo family is all on the phone). */
+  get syncState(): SyncState | null {
+    return this.household.active ? this.sync.state : null;
+  }
+
+  /** Tries everything now: reads the family and the lists, and sends what waits. */
+  async syncNow(): Promise<void> {
+    await Promise.all([this.household.sync(), this.inquiries.refreshMessages()]);
+  }
+
+  /** Settles once the family's and the waiting records' writes asked for so far have landed. */
+  saved(): Promise<void> {
+    return this.household.saved();
+  }
+
+  /** Drops the account's waiting records (signing out without sending them). */
+  discardWaiting(): void {
+    this.household.discardWaiting();
   }
 
   /** Adds a child to `children` (and, signed in, to the household on the backend first). */

@@ -47,7 +47,28 @@ export function textOf(object: JsonObject, key: string): string | undefined {
  * has since been replaced, it says nothing about the new one.
  */
 export class BackendClient {
+  private readonly reachability = new Set<(reached: boolean) => void>();
+
   constructor(private readonly deps: BackendClientDeps) {}
+
+  /**
+   * Told after each exchange whether the backend was reached (any answer but a proxy's or busy backend's
+   * 5xx) or not (no answer at all); for the waiting records and the sync status. Returns the unsubscribe.
+   */
+  onReachability(listener: (reached: boolean) => void): () => void {
+    this.reachability.add(listener);
+    return () => void this.reachability.delete(listener);
+  }
+
+  private tellReached(reached: boolean): void {
+    for (const listener of [...this.reachability]) {
+      try {
+        listener(reached);
+      } catch {
+        // a listener's fault is not the request's
+      }
+    }
+  }
 
   private headers(token: string | null, isJson: boolean): HttpHeaderList {
     const headers: Array<[string, string]> = [
@@ -74,9 +95,13 @@ export class BackendClient {
         timeoutMs,
       });
     } catch {
+      this.tellReached(false);
       return { ok: false };
     }
-    if (!result.ok) return { ok: false };
+    if (!result.ok) {
+      this.tellReached(false);
+      return { ok: false };
+    }
     if (endsSessionOn401 && result.status === 401 && sentToken !== null && sentToken === this.deps.currentToken()) {
       try {
         this.deps.endSession();
@@ -84,6 +109,7 @@ export class BackendClient {
         // The session's own reaction guards itself; the answer still goes back to the caller.
       }
     }
+    if (result.status < 500) this.tellReached(true);
     return { ok: true, status: result.status, response: result };
   }
 }

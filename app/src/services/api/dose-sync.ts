@@ -1,48 +1,67 @@
 import type { Clock, TimerHandle } from '#/platform/clock';
-import { jsonField } from '#/platform/json';
+import { isAbsent, jsonField } from '#/platform/json';
 import type { PreferencesStore } from '#/platform/preferences';
-import { decodeObject, type BackendClient } from './backend-client';
+import { decodeObject, textOf, type BackendClient, type Exchange } from './backend-client';
 import { decodeOutbox, encodeOutbox, OUTBOX_STORAGE_KEY, outboxBody, sameDose, type OutboxEntry } from './dose-outbox';
 import { readDoseRecord, type BackendDoseRecord } from './family-json';
 
 const DOSE_SEND_TIMEOUT_MS = 8_000;
-/** While records wait, the backend is tried again this often... */
-const RETRY_INTERVAL_MS = 10_000;
-/** ...this many times in a row (ten minutes); after that, the next sync or dose action tries again. */
-const MAX_RETRIES = 60;
+/** While records wait, the backend is tried again after this long, twice as long each time in a row... */
+export const FIRST_RETRY_MS = 10_000;
+/** ...up to this; it never stops while anything waits. */
+export const LONGEST_RETRY_MS = 300_000;
+/** A request answered soon after a try does not bring the next one forward. */
+const NETWORK_BACK_GAP_MS = 3_000;
 
-export type SendOutcome = 'taken' | 'refused' | 'offline';
+/** What became of one record: the backend has it, it waits on the phone, or the backend refused it. */
+export type RecordOutcome = 'taken' | 'waiting' | 'refused';
+
+/** The backend's answer for an entry: what it stored (none for a record taken back), or why it refused. */
+export type SettledAnswer = { readonly taken: true; readonly stored: BackendDoseRecord | null } | { readonly taken: false; readonly reason: string | null };
+
+type SendResult = { outcome: 'offline' } | { outcome: 'taken'; stored: BackendDoseRecord | null } | { outcome: 'refused'; reason: string | null };
 
 export interface DoseSyncDeps {
   client: BackendClient;
   preferences: PreferencesStore;
   clock: Clock;
-  /** The account whose records may be sent now (signed in with its household known), or null. */
+  /** The account whose records may be sent now (signed in), or null. */
   activeAccountId: () => number | null;
-  /** The backend has answered for an entry; `stored` is its record when it took it. */
-  onSettled: (entry: OutboxEntry, stored: BackendDoseRecord | null) => void;
+  /** The backend has answered for an entry. */
+  onSettled: (entry: OutboxEntry, answer: SettledAnswer) => void;
   /** The waiting records changed (one queued, or settled). */
   onChange: () => void;
 }
 
 /**
- * A dose recorded on the phone and sent to the backend: kept in the outbox (on the device, so a closed
- * app loses none) until the backend takes it or refuses it, sent one after another, and tried again
- * every ten seconds while the network is away. A newer record of the same dose replaces the waiting
- * one; one sent meanwhile is settled first, and the newer one follows it.
+ * Doses recorded (or records taken back) on the phone and sent to the backend: kept in the outbox (on the
+ * device, so a closed app loses none) until the backend takes or refuses each, sent one after another in
+ * the order they were made, and tried again while the network is away (10 s, then twice as long each
+ * time up to 5 minutes, never giving up), at once when the network comes back. A newer record of the same
+ * dose replaces the waiting one; one sent meanwhile is settled first, and the newer one follows it.
  */
 export class DoseSync {
   private outbox: OutboxEntry[] = [];
-  private readonly inFlight = new Set<OutboxEntry>();
   private retryTimer: TimerHandle | undefined;
-  private retries = 0;
+  private retriesInARow = 0;
+  private lastTryAt = Number.NEGATIVE_INFINITY;
+  private draining: Promise<void> | null = null;
+  private sending: OutboxEntry | null = null;
+  private drainAgain = false;
+  private readonly waiters = new Map<OutboxEntry, (outcome: RecordOutcome) => void>();
   private writing: Promise<void> = Promise.resolve();
+  private _storageFull = false;
 
   constructor(private readonly deps: DoseSyncDeps) {}
 
   /** The records waiting for the backend, of every account on this device. */
   get waiting(): readonly OutboxEntry[] {
     return this.outbox;
+  }
+
+  /** The last write of the outbox failed (the device's storage is full): what waits lives only in memory. */
+  get storageFull(): boolean {
+    return this._storageFull;
   }
 
   /** Reads the stored outbox; records made in this run meanwhile win over stored ones of the same dose. True when any was found. */
@@ -59,22 +78,43 @@ export class DoseSync {
   }
 
   /**
-   * Keeps the record as waiting and sends it. True once the backend has it or it waits for the network;
-   * false when the backend refused it.
+   * Keeps the entry as waiting (in place of a waiting record of the same dose; a waiting taking-back
+   * stays before it) and sends what waits. Settles with what became of this entry.
    */
-  async record(entry: OutboxEntry): Promise<boolean> {
-    this.outbox = [...this.outbox.filter((e) => !sameDose(e, entry)), entry];
+  record(entry: OutboxEntry): Promise<RecordOutcome> {
+    const replaced = (e: OutboxEntry) => sameDose(e, entry) && (e.action === 'record' || entry.action === 'undo');
+    // One on its way is settled by its answer; one still waiting is replaced, and stays on the phone as the new one.
+    for (const e of this.outbox) if (replaced(e) && e !== this.sending) this.resolve(e, 'waiting');
+    this.outbox = [...this.outbox.filter((e) => !replaced(e)), entry];
     this.deps.onChange();
     this.save();
-    const outcome = await this.send(entry);
-    if (outcome === 'offline') this.scheduleRetry();
-    return outcome !== 'refused';
+    const outcome = new Promise<RecordOutcome>((resolve) => this.waiters.set(entry, resolve));
+    this.retriesInARow = 0;
+    void this.tryNow();
+    return outcome;
+  }
+
+  /** Drops a waiting entry (not one on its way); true when it was waiting. */
+  discard(entry: OutboxEntry): boolean {
+    if (!this.outbox.includes(entry)) return false;
+    this.outbox = this.outbox.filter((e) => e !== entry);
+    this.resolve(entry, 'refused');
+    this.save();
+    this.deps.onChange();
+    return true;
   }
 
   /** Sends every waiting record of the active account, one after another. */
-  async flush(): Promise<void> {
-    this.retries = 0;
-    await this._flush();
+  flush(): Promise<void> {
+    this.retriesInARow = 0;
+    return this.tryNow();
+  }
+
+  /** The network is back (the browser says so, or a request was answered): waiting records go now. */
+  networkBack(): void {
+    if (this.retryTimer === undefined || this.draining) return;
+    if (this.deps.clock.now() - this.lastTryAt < NETWORK_BACK_GAP_MS) return;
+    void this.flush();
   }
 
   stopRetrying(): void {
@@ -87,69 +127,131 @@ export class DoseSync {
     return this.writing;
   }
 
-  private async _flush(): Promise<void> {
+  private tryNow(): Promise<void> {
+    this.stopRetrying();
+    return this.drain();
+  }
+
+  /** One pass at a time; a call during one runs another after it. */
+  private drain(): Promise<void> {
+    if (this.draining) {
+      this.drainAgain = true;
+      return this.draining;
+    }
+    const run = async () => {
+      try {
+        do {
+          this.drainAgain = false;
+          await this.pass();
+        } while (this.drainAgain);
+      } finally {
+        this.draining = null;
+        // Entries whose pass ended without an answer wait on the phone.
+        this.releaseWaiters();
+      }
+    };
+    this.draining = run();
+    return this.draining;
+  }
+
+  private async pass(): Promise<void> {
     const accountId = this.deps.activeAccountId();
     if (accountId === null) return;
-    for (const entry of this.outbox.filter((e) => e.accountId === accountId)) {
-      if (this.inFlight.has(entry)) continue;
-      if ((await this.send(entry)) === 'offline') {
+    for (;;) {
+      // Signed out or another account meanwhile: the rest waits for its own account.
+      if (this.deps.activeAccountId() !== accountId) return;
+      const entry = this.outbox.find((e) => e.accountId === accountId);
+      if (!entry) return;
+      this.lastTryAt = this.deps.clock.now();
+      this.sending = entry;
+      const result = await this.send(entry).finally(() => (this.sending = null));
+      if (result.outcome === 'offline') {
         this.scheduleRetry();
         return;
       }
+      this.retriesInARow = 0;
+      this.settle(entry, result.outcome === 'taken' ? { taken: true, stored: result.stored } : { taken: false, reason: result.reason });
     }
   }
 
-  private async send(entry: OutboxEntry): Promise<SendOutcome> {
-    this.inFlight.add(entry);
-    let outcome: SendOutcome = 'offline';
-    let stored: BackendDoseRecord | null = null;
+  private async send(entry: OutboxEntry): Promise<SendResult> {
+    const path = `/family/children/${entry.childId}/doses`;
+    let exchange: Exchange;
     try {
-      const exchange = await this.deps.client.send('POST', `/family/children/${entry.childId}/doses`, { timeoutMs: DOSE_SEND_TIMEOUT_MS, body: outboxBody(entry) });
-      if (exchange.ok) {
-        const status = exchange.status;
-        if (status === 200 || status === 201) {
-          const body = decodeObject(exchange.response);
-          try {
-            stored = readDoseRecord(body ? jsonField(body, 'dose_record') : undefined);
-            outcome = 'taken';
-          } catch {
-            outcome = 'offline';
-          }
-        } else if (status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429) {
-          outcome = 'refused';
-        }
-      }
+      exchange =
+        entry.action === 'undo'
+          ? await this.deps.client.send('DELETE', `${path}/${encodeURIComponent(entry.dose)}`, { timeoutMs: DOSE_SEND_TIMEOUT_MS })
+          : await this.deps.client.send('POST', path, { timeoutMs: DOSE_SEND_TIMEOUT_MS, body: outboxBody(entry) });
     } catch {
-      outcome = 'offline';
-    } finally {
-      this.inFlight.delete(entry);
+      return { outcome: 'offline' };
     }
-    if (outcome === 'taken') this.retries = 0;
-    if (outcome !== 'offline') this.settle(entry, stored);
-    return outcome;
+    if (!exchange.ok) return { outcome: 'offline' };
+    const { status } = exchange;
+    if (entry.action === 'undo' && (status === 200 || status === 204)) return { outcome: 'taken', stored: null };
+    if (entry.action === 'record' && (status === 200 || status === 201)) {
+      const body = decodeObject(exchange.response);
+      const json = body ? jsonField(body, 'dose_record') : undefined;
+      if (isAbsent(json)) return { outcome: 'offline' };
+      try {
+        return { outcome: 'taken', stored: readDoseRecord(json) };
+      } catch {
+        // Not the answer the backend gives: it is asked again (a record stored twice is stored once).
+        return { outcome: 'offline' };
+      }
+    }
+    // Only a refusal drops the entry; a lost session, a time limit or a busy or broken backend keeps it.
+    if (status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429) {
+      const body = decodeObject(exchange.response);
+      return { outcome: 'refused', reason: body ? (textOf(body, 'message') ?? null) : null };
+    }
+    return { outcome: 'offline' };
   }
 
-  /** The backend has answered for the entry: it leaves the outbox, and its record (if any) goes to the family. */
-  private settle(entry: OutboxEntry, stored: BackendDoseRecord | null): void {
+  /** The backend has answered for the entry: it leaves the outbox, and the family learns the answer. */
+  private settle(entry: OutboxEntry, answer: SettledAnswer): void {
     // A newer record of the same dose made meanwhile keeps waiting; it is sent after this one.
     this.outbox = this.outbox.filter((e) => e !== entry);
-    this.deps.onSettled(entry, stored);
+    this.deps.onSettled(entry, answer);
+    this.resolve(entry, answer.taken ? 'taken' : 'refused');
     this.save();
     this.deps.onChange();
   }
 
+  private resolve(entry: OutboxEntry, outcome: RecordOutcome): void {
+    const waiter = this.waiters.get(entry);
+    if (!waiter) return;
+    this.waiters.delete(entry);
+    waiter(outcome);
+  }
+
+  private releaseWaiters(): void {
+    for (const entry of [...this.waiters.keys()]) this.resolve(entry, 'waiting');
+  }
+
   private scheduleRetry(): void {
-    if (this.retryTimer !== undefined || this.retries >= MAX_RETRIES) return;
-    this.retries += 1;
+    if (this.retryTimer !== undefined) return;
+    const delay = Math.min(FIRST_RETRY_MS * 2 ** this.retriesInARow, LONGEST_RETRY_MS);
+    this.retriesInARow += 1;
     this.retryTimer = this.deps.clock.setTimeout(() => {
       this.retryTimer = undefined;
-      void this._flush();
-    }, RETRY_INTERVAL_MS);
+      void this.drain();
+    }, delay);
   }
 
   /** Writes are chained so they land in the order the changes were made. */
   private save(): void {
     const text = encodeOutbox(this.outbox);
-    this.writing = this.writing.then(() => this.deps.preferences.set(OUTBOX_STORAGE_KEY, text)).catch(() => undefined);
+    this.writing = this.writing
+      .then(() => this.deps.preferences.set(OUTBOX_STORAGE_KEY, text))
+      .then(
+        () => this.storageWritten(true),
+        () => this.storageWritten(false),
+      );
+  }
+
+  private storageWritten(ok: boolean): void {
+    if (this._storageFull === !ok) return;
+    this._storageFull = !ok;
+    this.deps.onChange();
   }
 }

@@ -30,6 +30,8 @@ export interface BackendDoseRecord {
   /** The family's app or the clinic; null where the data did not say. */
   readonly source: DoseSource | null;
   readonly verified: boolean;
+  /** The account that made the record, where the backend says (its guardians are the household's parents). */
+  readonly recordedBy: number | null;
 }
 
 // The contract's list lives in its schema module, which the bundle does not load; keyed by the
@@ -79,6 +81,7 @@ function readDose(f: Fields): BackendDoseRecord {
     updatedAt: f.requiredText('updated_at'),
     source,
     verified: f.flag('verified', false),
+    recordedBy: f.present('recorded_by') ? f.integer('recorded_by') : null,
   };
 }
 
@@ -134,6 +137,7 @@ function doseJson(r: BackendDoseRecord) {
     updated_at: r.updatedAt,
     source: r.source,
     verified: r.verified,
+    recorded_by: r.recordedBy,
   };
 }
 

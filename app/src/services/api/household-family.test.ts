@@ -1,6 +1,6 @@
 import { VaccineStatus, type VaccineDose } from '#/models/family-models';
 import { startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harness';
-import type { ScriptedResponse } from '#/test/scripted-server';
+import type { RecordedRequest, ScriptedResponse } from '#/test/scripted-server';
 import type { ApiService } from '../api-service';
 import { OUTBOX_STORAGE_KEY } from './dose-outbox';
 import { FAMILY_STORAGE_KEY } from './family-json';
@@ -165,5 +165,145 @@ describe('dose records signed in', () => {
     await expect(mark(h.api, 41)).resolves.toBe(true);
     expect([h.api.token, h.unauthorizedRuns(), h.api.isHouseholdFamily]).toEqual([null, 1, false]);
     await vi.waitFor(() => expect(JSON.parse(h.prefs.values.get(OUTBOX_STORAGE_KEY)!)).toMatchObject({ entries: [{ account_id: 12 }] }));
+  });
+});
+
+describe('records made offline, kept over a restart and sent in order', () => {
+  const OWN_BCG = { ...received('bcg', '2025-12-11', 'B-9', OWN), updated_at: '2026-10-13T07:00:00.000Z', recorded_by: 12 };
+  const WITH_OWN = { ...FAMILY, children: [FAMILY.children[0], { ...FAMILY.children[1], doses: [OWN_BCG] }] };
+  const move = (api: ApiService, childId: number, doseId: string, day: string) => api.rescheduleDose({ doseId, newDate: day, newDay: day, reason: 'Child was sick', childId });
+  const rec = (child: number, dose: string, batch: string | null, over: object = {}) => ({ account_id: 12, child_id: child, dose, status: 'received', date: '2026-10-13', batch_number: batch, injection_site: batch && 'Left Thigh (Anterolateral)', clinician: batch && 'Nurse Sanura', reason: null, ...over });
+  const moved = (child: number, dose: string, day: string) => ({ account_id: 12, child_id: child, dose, status: 'rescheduled', date: day, batch_number: null, injection_site: null, clinician: null, reason: 'Child was sick' });
+
+  it.each<[string, (api: ApiService) => Promise<unknown>, object[]]>([
+    ['one record', (api) => mark(api, 41), [rec(41, 'penta-2', 'BN-8829-K')]],
+    [
+      'doses of two children and a move: each waits',
+      async (api) => {
+        await mark(api, 41);
+        await move(api, 41, 'opv-2', '2026-10-30');
+        await mark(api, 42, 'bcg');
+      },
+      [rec(41, 'penta-2', 'BN-8829-K'), moved(41, 'opv-2', '2026-10-30'), rec(42, 'bcg', 'BN-8829-K')],
+    ],
+    [
+      'the same dose twice: the later record alone',
+      async (api) => {
+        await move(api, 41, 'penta-2', '2026-10-30');
+        await mark(api, 41);
+      },
+      [rec(41, 'penta-2', 'BN-8829-K')],
+    ],
+    [
+      'a waiting record taken back: nothing is left to send',
+      async (api) => {
+        await mark(api, 41);
+        await api.undoDose(41, 'penta-2');
+      },
+      [],
+    ],
+    [
+      'her own record the backend has, taken back and then recorded again: both go, in that order',
+      async (api) => {
+        await api.undoDose(42, 'bcg');
+        await mark(api, 42, 'bcg');
+      },
+      [{ account_id: 12, child_id: 42, dose: 'bcg', action: 'undo' }, rec(42, 'bcg', 'BN-8829-K')],
+    ],
+  ])('%s', async (_case, actions, expected) => {
+    h = await startSignedIn();
+    h.server.route('GET /api/family', family(WITH_OWN));
+    await h.api.syncFromBackend();
+    h.server.route('/api/family/children/41/doses', { destroy: 'connection' });
+    h.server.route('/api/family/children/42/doses', { destroy: 'connection' });
+    h.server.route('/api/family/children/42/doses/bcg', { destroy: 'connection' });
+    await actions(h.api);
+    await h.api.saved();
+    const before = JSON.parse(h.prefs.values.get(OUTBOX_STORAGE_KEY)!) as unknown;
+    expect(before).toEqual({ entries: expected });
+    expect(h.api.syncState).toMatchObject({ kind: 'offline', count: expected.length });
+
+    // Started again offline (no /family answer): the waiting records still go once the backend answers.
+    const restarted = h.restart();
+    await restarted.init();
+    h.server.route('GET /api/family', { destroy: 'connection' });
+    const sent: unknown[] = [];
+    const echo = (request: RecordedRequest): ScriptedResponse => {
+      const body = request.method === 'DELETE' ? null : (request.json() as { dose: string });
+      sent.push(request.method === 'DELETE' ? ['DELETE', request.path] : [request.path, body]);
+      return request.method === 'DELETE' ? { status: 204 } : { status: 201, body: { dose_record: { ...received(body!.dose, '2026-10-13'), ...body, updated_at: 'x', ...OWN } } };
+    };
+    for (const child of [41, 42]) h.server.route(`/api/family/children/${child}/doses`, echo);
+    h.server.route('/api/family/children/42/doses/bcg', echo);
+    await restarted.syncFromBackend();
+    expect(sent).toEqual(expected.map((e) => ('action' in e ? ['DELETE', '/api/family/children/42/doses/bcg'] : [`/api/family/children/${(e as { child_id: number }).child_id}/doses`, (({ account_id: _a, child_id: _c, ...body }) => body)(e as { account_id: number; child_id: number })])));
+    await restarted.saved();
+    expect(JSON.parse(h.prefs.values.get(OUTBOX_STORAGE_KEY)!)).toEqual({ entries: [] });
+    // Nothing answered but the records: with none, the phone still knows no backend.
+    expect(restarted.syncState?.kind).toBe(expected.length > 0 ? 'synced' : 'offline');
+  });
+});
+
+describe('taking back a record', () => {
+  const ownBcg = (updatedAt: string, by: object = OWN, recordedBy = 12) => ({ ...received('bcg', '2025-12-11', 'B-9', by), updated_at: updatedAt, recorded_by: recordedBy });
+  const withBcg = (record: object) => ({ ...FAMILY, children: [FAMILY.children[0], { ...FAMILY.children[1], doses: [record] }] });
+
+  it.each<[string, string, object]>([
+    ['her own, 2 hours old', 'allowed', ownBcg('2026-10-13T07:00:00.000Z')],
+    ['her own, 13 hours old', 'tooLate', ownBcg('2026-10-12T20:00:00.000Z')],
+    ['verified by the clinic', 'verified', ownBcg('2026-10-13T07:00:00.000Z', CLINIC)],
+    ["the other guardian's", 'notOwn', ownBcg('2026-10-13T07:00:00.000Z', OWN, 13)],
+  ])('%s: %s', async (_case, right, record) => {
+    h = await startSignedIn();
+    h.server.route('GET /api/family', family(withBcg(record)));
+    await h.api.syncFromBackend();
+    expect(h.api.undoRight(42, 'bcg')).toBe(right);
+    h.server.route('DELETE /api/family/children/42/doses/bcg', { status: 204 });
+    await expect(h.api.undoDose(42, 'bcg')).resolves.toBe(right === 'allowed' ? 'taken' : 'refused');
+    expect(h.server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(right === 'allowed' ? 1 : 0);
+    expect(doseOf(h.api, 42, 'bcg').status === VaccineStatus.completed).toBe(right !== 'allowed');
+  });
+
+  it('refused by the backend (12 hours passed meanwhile): the record stays and the reason is told once', async () => {
+    h = await startSignedIn();
+    h.server.route('GET /api/family', family(withBcg(ownBcg('2026-10-13T07:00:00.000Z'))));
+    await h.api.syncFromBackend();
+    h.server.route('DELETE /api/family/children/42/doses/bcg', { status: 403, body: { message: 'A record can be taken back for 12 hours; after that only the clinic can change it.' } });
+    await expect(h.api.undoDose(42, 'bcg')).resolves.toBe('refused');
+    expect(doseOf(h.api, 42, 'bcg').status).toBe(VaccineStatus.completed);
+    expect(h.api.takeDoseRefusals()).toEqual([{ childId: 42, dose: 'bcg', reason: 'A record can be taken back for 12 hours; after that only the clinic can change it.' }]);
+    expect(h.api.takeDoseRefusals()).toEqual([]);
+  });
+});
+
+describe('two phones of one household', () => {
+  it("the backend's record of a dose the other phone or the clinic recorded is told on the row, not changed silently", async () => {
+    h = await signedInWithFamily();
+    h.server.route('POST /api/family/children/41/doses', { status: 200, body: { dose_record: received('penta-2', '2026-10-12', 'C-1', CLINIC) } });
+    // This phone moved the dose; the clinic had recorded it as given: the received record stays.
+    await expect(h.api.rescheduleDose({ doseId: 'penta-2', newDate: '7 Jan 2027', newDay: '2027-01-07', reason: 'Child was sick', childId: 41 })).resolves.toBe(true);
+    expect(doseOf(h.api, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, attestation: 'verified' });
+    expect(h.api.doseConflict(41, 'penta-2')).toMatchObject({ status: 'received', date: '2026-10-12', source: 'clinic' });
+
+    // The other guardian moved a dose this phone had shown as given.
+    const opv = { ...received('opv-1', '2026-09-29', 'B-1', OWN), status: 'rescheduled', date: '2026-10-20', reason: 'Travel', recorded_by: 13 };
+    h.server.route('GET /api/family', family({ ...FAMILY, children: [{ ...FAMILY.children[0], doses: [...BIRTH, ...SIX_WEEKS.filter((d) => d.dose !== 'opv-1'), opv] }, FAMILY.children[1]] }));
+    await h.api.syncFromBackend();
+    expect(h.api.doseConflict(41, 'opv-1')).toMatchObject({ status: 'rescheduled', date: '2026-10-20', recordedBy: 13 });
+    expect(h.api.doseConflict(41, 'bcg')).toBeNull();
+  });
+
+  it('a /family answer that comes after sign-out and a sign-in to another account is not shown to it', async () => {
+    h = await signedInWithFamily();
+    h.server.route('GET /api/family', { delayMs: 200, body: FAMILY }, family({ household: null, children: [], parents: [] }));
+    const reading = h.api.syncFromBackend();
+    await h.api.logout();
+    h.server.route('POST /api/auth/logout', { status: 204 });
+    h.server.route('POST /api/auth/login', { status: 200, body: { token: 'tok-2', user: { id: 99, name: 'Other Mother', role: 'mother', hospital_id: 4, hospital_name: 'Garki PHC' } } });
+    await h.api.login('+2348000000099', 'secret');
+    await reading;
+    await h.api.syncFromBackend();
+    expect(h.api.user?.id).toBe(99);
+    expect(h.api.isHouseholdFamily).toBe(false);
   });
 });

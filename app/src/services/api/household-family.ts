@@ -5,13 +5,25 @@ import type { Clock } from '#/platform/clock';
 import type { PreferencesStore } from '#/platform/preferences';
 import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
 import { decodeObject, type BackendClient } from './backend-client';
-import type { OutboxEntry } from './dose-outbox';
-import { DoseSync } from './dose-sync';
+import { sameDose, type DoseRecordEntry, type OutboxEntry } from './dose-outbox';
+import { DoseSync, type RecordOutcome, type SettledAnswer } from './dose-sync';
 import type { FamilySource } from './family-source';
 import { decodeFamilyCache, encodeFamilyCache, FAMILY_STORAGE_KEY, readFamily, type BackendDoseRecord, type HouseholdChild, type HouseholdFamilyData } from './family-json';
 import { recordInputs, type ReminderFamilyChild } from './reminder-family';
 
 const FAMILY_SYNC_TIMEOUT_MS = 4_000;
+/** For this long after her record, a caregiver may take it back; later only staff change it. */
+export const UNDO_WINDOW_MS = 12 * 3_600_000;
+
+/** What the backend refused of the waiting records, told once. */
+export interface DoseRefusal {
+  readonly childId: number;
+  readonly dose: string;
+  readonly reason: string | null;
+}
+
+/** Whether the caregiver may take back the record of a dose herself, or why not. */
+export type UndoRight = 'allowed' | 'verified' | 'tooLate' | 'notOwn' | 'none';
 
 export interface HouseholdFamilyDeps {
   client: BackendClient;
@@ -42,14 +54,19 @@ export class HouseholdFamily implements FamilySource {
   private views: { day: string; byChild: Map<number, ChildScheduleView>; children: Child[] } | null = null;
   private writing: Promise<void> = Promise.resolve();
   private readonly doses: DoseSync;
+  private readonly refusals: DoseRefusal[] = [];
+  /** The backend's record where it differs from what this phone had shown, by "child:dose", until the next record of that dose. */
+  private readonly conflicts = new Map<string, BackendDoseRecord>();
+  private _familyAnsweredAt: number | null = null;
 
   constructor(private readonly deps: HouseholdFamilyDeps) {
     this.doses = new DoseSync({
       client: deps.client,
       preferences: deps.preferences,
       clock: deps.clock,
-      activeAccountId: () => (this.active ? (this.loaded?.accountId ?? null) : null),
-      onSettled: (entry, stored) => this.keepStored(entry, stored),
+      // Signed in is enough: the waiting records are the account's own, whether or not /family answers.
+      activeAccountId: () => (this.deps.token() === null ? null : this.deps.accountId()),
+      onSettled: (entry, answer) => this.settled(entry, answer),
       onChange: () => {
         this.invalidate();
         this.deps.notify();
@@ -103,7 +120,10 @@ export class HouseholdFamily implements FamilySource {
     const accountId = this.loaded?.accountId;
     // A waiting record is the family's own until the backend answers with what it stored.
     for (const entry of this.doses.waiting) {
-      if (entry.accountId === accountId && entry.childId === child.id) records.set(entry.dose, detail({ ...entry, source: 'caregiver', verified: false }, true));
+      if (entry.accountId !== accountId || entry.childId !== child.id) continue;
+      // A record taken back while offline shows the dose as open again.
+      if (entry.action === 'undo') records.delete(entry.dose);
+      else records.set(entry.dose, detail({ ...entry, source: 'caregiver', verified: false }, true));
     }
     return records;
   }
@@ -174,30 +194,63 @@ export class HouseholdFamily implements FamilySource {
     }
   }
 
-  /** Reads /family; signed in with a household, it replaces the family. Every failure is ignored. */
+  /**
+   * Reads /family (signed in with a household, it replaces the family), then sends the waiting records,
+   * whether or not the read succeeded. Every failure is ignored.
+   */
   async sync(): Promise<void> {
+    await this.readFamily();
+    await this.flush();
+  }
+
+  private async readFamily(): Promise<void> {
     const token = this.deps.token();
+    if (token === null) return;
     try {
       const exchange = await this.deps.client.send('GET', '/family', { timeoutMs: FAMILY_SYNC_TIMEOUT_MS, endsSessionOn401: false });
-      if (!exchange.ok || exchange.status !== 200 || token === null) return;
+      if (!exchange.ok || exchange.status !== 200) return;
       const accountId = this.deps.accountId();
       // An answer for a session that has since ended or changed says nothing about the current one.
       if (accountId === null || this.deps.token() !== token) return;
       const family = readFamily(decodeObject(exchange.response) ?? undefined);
       if (!family) return;
+      if (this.loaded?.accountId === accountId) this.noteChanges(this.loaded.family, family);
       this.loaded = { accountId, family };
+      this._familyAnsweredAt = this.deps.clock.now();
       this.invalidate();
       this.deps.notify();
       this._saveFamily();
     } catch {
       return;
     }
-    await this.flush();
+  }
+
+  /** When /family last answered with the household (this run). */
+  get familyAnsweredAt(): number | null {
+    return this._familyAnsweredAt;
+  }
+
+  /** Records someone else made since this phone last read them (another guardian, the clinic) are told on their rows. */
+  private noteChanges(before: HouseholdFamilyData, after: HouseholdFamilyData): void {
+    const accountId = this.loaded?.accountId;
+    for (const child of after.children) {
+      const old = before.children.find((c) => c.id === child.id);
+      if (!old) continue;
+      for (const record of child.doses.values()) {
+        const was = old.doses.get(record.dose);
+        if (!was || (was.status === record.status && was.date === record.date)) continue;
+        if (record.source === 'caregiver' && record.recordedBy === accountId) continue;
+        this.conflicts.set(conflictKey(child.id, record.dose), record);
+      }
+    }
   }
 
   /** Back to no household (signed out, or the session ended): the stored family goes too. */
   clear(): void {
     this.doses.stopRetrying();
+    this.conflicts.clear();
+    this.refusals.length = 0;
+    this._familyAnsweredAt = null;
     if (this.loaded === null) return;
     this.loaded = null;
     this.invalidate();
@@ -216,27 +269,118 @@ export class HouseholdFamily implements FamilySource {
     return this._views().byChild.get(record.id)?.child ?? null;
   }
 
-  async markDoseAdministered({ batchNumber, doseId, injectionSite, clinicianStamp, childId }: MarkDoseInput): Promise<boolean> {
+  async markDoseAdministered(input: MarkDoseInput): Promise<boolean> {
+    return (await this.markDose(input)) !== 'refused';
+  }
+
+  async rescheduleDose(input: RescheduleDoseInput): Promise<boolean> {
+    return (await this.moveDose(input)) !== 'refused';
+  }
+
+  /** As `markDoseAdministered`, saying whether the record reached the backend or waits on the phone. */
+  markDose({ batchNumber, doseId, injectionSite, clinicianStamp, childId }: MarkDoseInput): Promise<RecordOutcome> {
     return this.record(childId, doseId, { status: 'received', date: this.today, batchNumber: orNull(batchNumber), injectionSite: orNull(injectionSite), clinician: orNull(clinicianStamp), reason: null });
   }
 
-  async rescheduleDose({ doseId, newDay, reason, childId }: RescheduleDoseInput): Promise<boolean> {
-    if (newDay === undefined || parseDay(newDay) === null) return false;
+  /** As `rescheduleDose`, saying whether the record reached the backend or waits on the phone. */
+  async moveDose({ doseId, newDay, reason, childId }: RescheduleDoseInput): Promise<RecordOutcome> {
+    if (newDay === undefined || parseDay(newDay) === null) return 'refused';
     return this.record(childId, doseId, { status: 'rescheduled', date: newDay, batchNumber: null, injectionSite: null, clinician: null, reason: orNull(reason) });
   }
 
   /**
-   * Keeps the record as waiting, shows it, and sends it. True once the backend has it or it waits for the
-   * network; false when there is no such child or dose, or the backend refused the record.
+   * Keeps the record as waiting, shows it, and sends it: 'refused' when there is no such child or dose,
+   * or the backend refused the record.
    */
-  private async record(childId: number | undefined, doseId: string, values: Omit<OutboxEntry, 'accountId' | 'childId' | 'dose'>): Promise<boolean> {
+  private async record(childId: number | undefined, doseId: string, values: Omit<DoseRecordEntry, 'action' | 'accountId' | 'childId' | 'dose'>): Promise<RecordOutcome> {
+    const child = this.ownChild(childId, doseId);
+    if (!child || !this.loaded) return 'refused';
+    this.conflicts.delete(conflictKey(child.id, doseId));
+    return this.doses.record({ action: 'record', accountId: this.loaded.accountId, childId: child.id, dose: doseId, ...values });
+  }
+
+  private ownChild(childId: number | undefined, doseId: string): HouseholdChild | null {
     const loaded = this.loaded;
-    if (!loaded || !this.active) return false;
+    if (!loaded || !this.active) return null;
     const child = childId === undefined ? loaded.family.children[0] : loaded.family.children.find((c) => c.id === childId);
     const doses = child ? this.milestonesFor(child.id)?.flatMap((g) => g.doses) : undefined;
-    if (!child || !doses?.some((d) => d.id === doseId)) return false;
-    const entry: OutboxEntry = { accountId: loaded.accountId, childId: child.id, dose: doseId, ...values };
-    return this.doses.record(entry);
+    return child && doses?.some((d) => d.id === doseId) ? child : null;
+  }
+
+  /** The waiting record of the dose, if one waits. */
+  private waitingRecord(childId: number, doseId: string): OutboxEntry | undefined {
+    const accountId = this.loaded?.accountId;
+    if (accountId === undefined) return undefined;
+    return this.doses.waiting.findLast((e) => sameDose(e, { accountId, childId, dose: doseId }));
+  }
+
+  /** Whether the dose's record is still on this phone only. */
+  isWaiting(childId: number, doseId: string): boolean {
+    return this.waitingRecord(childId, doseId)?.action === 'record';
+  }
+
+  /**
+   * Whether the caregiver may take back the dose's record: her own (or one still waiting), not verified,
+   * and at most 12 hours old; after that, only staff change it.
+   */
+  undoRight(childId: number, doseId: string): UndoRight {
+    const waiting = this.waitingRecord(childId, doseId);
+    if (waiting?.action === 'record') return 'allowed';
+    if (waiting?.action === 'undo') return 'none';
+    const stored = this.loaded?.family.children.find((c) => c.id === childId)?.doses.get(doseId);
+    if (!stored) return 'none';
+    if (stored.verified || stored.source === 'clinic') return 'verified';
+    if (stored.recordedBy !== null && stored.recordedBy !== this.loaded?.accountId) return 'notOwn';
+    const at = Date.parse(stored.updatedAt);
+    if (!Number.isFinite(at) || this.deps.clock.now() - at > UNDO_WINDOW_MS) return 'tooLate';
+    return 'allowed';
+  }
+
+  /**
+   * Takes back the caregiver's record of a dose: one still waiting is dropped from the phone (what the
+   * backend had shows again); one the backend has is taken back there, waiting like a record while offline.
+   */
+  async undoDose(childId: number, doseId: string): Promise<RecordOutcome> {
+    const child = this.ownChild(childId, doseId);
+    if (!child || !this.loaded || this.undoRight(child.id, doseId) !== 'allowed') return 'refused';
+    this.conflicts.delete(conflictKey(child.id, doseId));
+    const waiting = this.waitingRecord(child.id, doseId);
+    const stored = child.doses.get(doseId);
+    const backendHasOwn = stored !== undefined && !stored.verified && stored.source !== 'clinic';
+    if (waiting && this.doses.discard(waiting) && !backendHasOwn) return 'taken';
+    return this.doses.record({ action: 'undo', accountId: this.loaded.accountId, childId: child.id, dose: doseId });
+  }
+
+  /** The backend's record of the dose where it differs from what this phone had; null when it agrees. */
+  conflictFor(childId: number, doseId: string): BackendDoseRecord | null {
+    return this.conflicts.get(conflictKey(childId, doseId)) ?? null;
+  }
+
+  /** What the backend refused since the last call; each refusal is handed out once. */
+  takeRefusals(): DoseRefusal[] {
+    return this.refusals.splice(0);
+  }
+
+  /** The signed-in account's records (and takings-back) still on the phone. */
+  get waitingCount(): number {
+    const accountId = this.deps.token() === null ? null : this.deps.accountId();
+    return this.doses.waiting.filter((e) => e.accountId === accountId).length;
+  }
+
+  /** The last write of the waiting records failed: the device's storage is full. */
+  get storageFull(): boolean {
+    return this.doses.storageFull;
+  }
+
+  /** The network is back: what waits goes now. */
+  networkBack(): void {
+    this.doses.networkBack();
+  }
+
+  /** Drops every waiting record of the signed-in account (sign-out without sending them). */
+  discardWaiting(): void {
+    const accountId = this.deps.accountId();
+    for (const entry of [...this.doses.waiting]) if (entry.accountId === accountId) this.doses.discard(entry);
   }
 
   /** Sends every waiting record of the signed-in account, one after another. */
@@ -244,14 +388,27 @@ export class HouseholdFamily implements FamilySource {
     return this.doses.flush();
   }
 
-  /** The backend took a record: what it stored is the family's record of that dose now. */
+  private settled(entry: OutboxEntry, answer: SettledAnswer): void {
+    if (!answer.taken) {
+      this.refusals.push({ childId: entry.childId, dose: entry.dose, reason: answer.reason });
+      return;
+    }
+    // The backend keeps a received dose over a later move, and the clinic's record over the family's: told on the row.
+    const stored = answer.stored;
+    if (entry.action === 'record' && stored && (stored.status !== entry.status || stored.date !== entry.date)) this.conflicts.set(conflictKey(entry.childId, entry.dose), stored);
+    this.keepStored(entry, stored);
+  }
+
+  /** The backend took a record (or its taking-back): what it stored is the family's record of that dose now. */
   private keepStored(entry: OutboxEntry, stored: BackendDoseRecord | null): void {
     const loaded = this.loaded;
-    if (!stored || !loaded || loaded.accountId !== entry.accountId) return;
+    if (!loaded || loaded.accountId !== entry.accountId) return;
+    if (!stored && entry.action === 'record') return;
     const children = loaded.family.children.map((c) => {
       if (c.id !== entry.childId) return c;
       const doses = new Map(c.doses);
-      doses.set(stored.dose, stored);
+      if (stored) doses.set(stored.dose, stored);
+      else doses.delete(entry.dose);
       return { ...c, doses };
     });
     this.loaded = { ...loaded, family: { ...loaded.family, children } };
@@ -271,6 +428,8 @@ export class HouseholdFamily implements FamilySource {
     await Promise.all([this.writing, this.doses.saved()]);
   }
 }
+
+const conflictKey = (childId: number, dose: string) => `${childId}:${dose}`;
 
 function orNull(text: string): string | null {
   const trimmed = text.trim();

@@ -1,4 +1,5 @@
 import { ClinicMessageTicket } from '#/models/family-models';
+import type { Clock } from '#/platform/clock';
 import { isAbsent, isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } from '#/platform/json';
 import type { MessageCounts, ReplyResult, SendInquiryInput, SendInquiryResult } from '../api-service-types';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
@@ -14,6 +15,7 @@ function idempotencyHeaders(key: string | undefined): Array<[string, string]> {
 
 export interface InquiriesDeps {
   client: BackendClient;
+  clock: Clock;
   /** The signed-in account's facility, read when an inquiry is sent. */
   hospitalId: () => number | null;
   /** Tells the service's listeners; never throws. */
@@ -65,8 +67,14 @@ export class Inquiries {
   /** Raised by every whole replacement, so a next page asked for before it is not appended after it. */
   private _generation = 0;
   private _loadingMore: Promise<readonly ClinicMessageTicket[]> | null = null;
+  private _answeredAt: number | null = null;
 
   constructor(private readonly deps: InquiriesDeps) {}
+
+  /** When the list's first page last came (this run). */
+  get answeredAt(): number | null {
+    return this._answeredAt;
+  }
 
   get messages(): readonly ClinicMessageTicket[] {
     return this._messages;
@@ -107,6 +115,7 @@ export class Inquiries {
         tickets.push(mapped.value);
       }
       const next = textOf(body, 'next_cursor');
+      if (cursor === null) this._answeredAt = this.deps.clock.now();
       return { tickets, nextCursor: next ? next : null, counts: countsOf(body) };
     } catch {
       return null;
