@@ -85,6 +85,13 @@ export interface Config {
   /** Families one staff account enrols, and activation codes it sends again, per write window: each costs SMS. */
   readonly writeRateLimitEnrolments: number;
   readonly writeRateLimitCodes: number;
+  /** Children one family account registers, and dose records it writes, per write window: each re-plans reminders. */
+  readonly writeRateLimitChildren: number;
+  readonly writeRateLimitDoses: number;
+  /** Children a family may register in its household. */
+  readonly householdMaxChildren: number;
+  /** Reminder SMS a household's accounts are sent at most on one day, together. */
+  readonly smsHouseholdDailyMax: number;
   /** Headers and body of a request must have arrived within this time. */
   readonly requestTimeoutMs: number;
   readonly shutdownTimeoutMs: number;
@@ -257,6 +264,10 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     writeRateLimitTestAlarms: integer('WRITE_RATE_LIMIT_TEST_ALARMS', 3, 1, 1_000_000),
     writeRateLimitEnrolments: integer('WRITE_RATE_LIMIT_ENROLMENTS', 20, 1, 1_000_000),
     writeRateLimitCodes: integer('WRITE_RATE_LIMIT_CODES', 10, 1, 1_000_000),
+    writeRateLimitChildren: integer('WRITE_RATE_LIMIT_CHILDREN', 5, 1, 1_000_000),
+    writeRateLimitDoses: integer('WRITE_RATE_LIMIT_DOSES', 30, 1, 1_000_000),
+    householdMaxChildren: integer('HOUSEHOLD_MAX_CHILDREN', 20, 1, 1000),
+    smsHouseholdDailyMax: integer('SMS_HOUSEHOLD_DAILY_MAX', 2, 0, 1000),
     requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 5000, 500, 600_000),
     shutdownTimeoutMs: integer('SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
   };

@@ -13,6 +13,7 @@ import { codePurposesMigration } from './migrations/0010-code-purposes.js';
 import { clinicRegisterMigration } from './migrations/0011-clinic-register.js';
 import { doseSourcesMigration } from './migrations/0012-dose-sources.js';
 import { followUpsMigration } from './migrations/0013-follow-ups.js';
+import { familyLimitsMigration } from './migrations/0014-family-limits.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -30,6 +31,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0011-clinic-register': clinicRegisterMigration(dialect),
     '0012-dose-sources': doseSourcesMigration(),
     '0013-follow-ups': followUpsMigration(dialect),
+    '0014-family-limits': familyLimitsMigration(dialect),
   };
 }
 

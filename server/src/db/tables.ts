@@ -44,6 +44,29 @@ export interface ChildTable {
   moved_away_at: string | null;
   /** The last reminder the family was sent about the child: the app's, or the clinic's SMS. */
   last_reminder_at: string | null;
+  /** The family account that registered the child itself; null for a child the clinic enrolled. */
+  registered_by: number | null;
+}
+
+/** A child a family removed (registered by mistake): what it was, who removed it, and why. */
+export interface RemovedChildTable {
+  id: Generated<number>;
+  household_id: number;
+  facility_id: number;
+  child_id: number;
+  name: string;
+  date_of_birth: string;
+  registered_at: string;
+  removed_by: number | null;
+  reason: string | null;
+  removed_at: string;
+}
+
+/** Reminder SMS a household's accounts were sent on one West Africa Time day (YYYY-MM-DD). */
+export interface ReminderSmsHouseholdDayTable {
+  household_id: number;
+  day: string;
+  count: number;
 }
 
 export interface ParentTable {
@@ -311,6 +334,8 @@ export interface Database {
   push_subscriptions: PushSubscriptionTable;
   reminder_deliveries: ReminderDeliveryTable;
   reminder_sms_days: ReminderSmsDayTable;
+  reminder_sms_household_days: ReminderSmsHouseholdDayTable;
+  removed_children: RemovedChildTable;
   scheduled_jobs: ScheduledJobTable;
   audit_events: AuditEventTable;
   follow_ups: FollowUpTable;

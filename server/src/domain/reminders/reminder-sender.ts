@@ -4,20 +4,27 @@ import { isLanguage } from '@zavora/contract/lists';
 import { planReminders, type Reminder, type ReminderChild } from '@zavora/contract/reminders';
 import { IMMUNIZATION_SCHEDULE } from '@zavora/contract/schedule';
 import type { DoseRecordInput } from '@zavora/contract/schedule-calc';
-import type { Db } from '../../db/database.js';
+import type { Db, Executor } from '../../db/database.js';
 import { isoNow, type Clock } from '../../lib/clock.js';
 import { FAMILY_ROLES } from '../../lib/roles.js';
 import type { ReminderChannelRegistry, ReminderTarget } from './channels.js';
 import type { JobQueue, ReminderJob } from './queue.js';
 
-/** Whose reminders to plan again: one account, or every caregiver account of a household. */
-export type ReplanScope = { userId: number } | { householdId: number };
+/**
+ * Whose reminders to plan again: one account, or every caregiver account of a household; with `childId`, only
+ * that child's (each child's reminders follow from its own records, so a new child or a changed dose of one
+ * child leaves the others' planned jobs as they are).
+ */
+export type ReplanScope = { userId: number } | { householdId: number; childId?: number };
 
 /** A reminder found due this much after its time (the server was down for long) is no longer sent. */
 export const STALE_AFTER_MS = 12 * 3_600_000;
 const SENDER_NAME = 'Zavora Reminder Service';
 /** 09:00 West Africa Time, the time every reminder is planned at. */
 const REMINDER_LOCAL_TIME = '09:00';
+
+/** Two guardians each get their one SMS of the day. */
+export const DEFAULT_SMS_PER_HOUSEHOLD_DAY = 2;
 
 const DOSE_CODES = new Map(IMMUNIZATION_SCHEDULE.antigens.flatMap((a) => a.doses.map((d) => [d.id, d.code] as const)));
 
@@ -40,8 +47,16 @@ export type ReminderSender = ReturnType<typeof createReminderSender>;
  * since means no reminder), claims the delivery (one row per account and reminder, so of any number of
  * instances one sends it), writes the notification row and hands the reminder to every channel.
  */
-export function createReminderSender(options: { db: Db; clock: Clock; queue: JobQueue; channels: ReminderChannelRegistry; log: FastifyBaseLogger }) {
-  const { db, clock, queue, channels, log } = options;
+export function createReminderSender(options: {
+  db: Db;
+  clock: Clock;
+  queue: JobQueue;
+  channels: ReminderChannelRegistry;
+  log: FastifyBaseLogger;
+  /** Reminder SMS a household's accounts are sent at most on one day, together (the SMS credit is shared by every family). */
+  smsPerHouseholdDay?: number;
+}) {
+  const { db, clock, queue, channels, log, smsPerHouseholdDay = DEFAULT_SMS_PER_HOUSEHOLD_DAY } = options;
 
   async function accounts(scope: ReplanScope): Promise<Account[]> {
     let query = db
@@ -58,7 +73,7 @@ export function createReminderSender(options: { db: Db; clock: Clock; queue: Job
     );
   }
 
-  async function household(householdId: number): Promise<HouseholdPlanInput | null> {
+  async function household(householdId: number, childId?: number): Promise<HouseholdPlanInput | null> {
     const home = await db
       .selectFrom('households')
       .innerJoin('facilities', 'facilities.id', 'households.facility_id')
@@ -66,15 +81,17 @@ export function createReminderSender(options: { db: Db; clock: Clock; queue: Job
       .where('households.id', '=', householdId)
       .executeTakeFirst();
     if (!home) return null;
-    const [children, records] = await Promise.all([
-      db.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender', 'created_at']).where('household_id', '=', householdId).orderBy('id').execute(),
-      db
-        .selectFrom('dose_records')
-        .innerJoin('children', 'children.id', 'dose_records.child_id')
-        .select(['dose_records.child_id', 'dose_records.dose', 'dose_records.status', 'dose_records.date'])
-        .where('children.household_id', '=', householdId)
-        .execute(),
-    ]);
+    let childrenQuery = db.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender', 'created_at']).where('household_id', '=', householdId);
+    let recordsQuery = db
+      .selectFrom('dose_records')
+      .innerJoin('children', 'children.id', 'dose_records.child_id')
+      .select(['dose_records.child_id', 'dose_records.dose', 'dose_records.status', 'dose_records.date'])
+      .where('children.household_id', '=', householdId);
+    if (childId !== undefined) {
+      childrenQuery = childrenQuery.where('id', '=', childId);
+      recordsQuery = recordsQuery.where('dose_records.child_id', '=', childId);
+    }
+    const [children, records] = await Promise.all([childrenQuery.orderBy('id').execute(), recordsQuery.execute()]);
     const byChild = new Map<number, Record<string, DoseRecordInput>>();
     for (const record of records) {
       const own = byChild.get(record.child_id) ?? {};
@@ -104,10 +121,11 @@ export function createReminderSender(options: { db: Db; clock: Clock; queue: Job
     try {
       const now = clock.now();
       const found = await accounts(scope);
+      const childId = 'childId' in scope ? scope.childId : undefined;
       const homes = new Map<number, HouseholdPlanInput | null>();
       const jobs: ReminderJob[] = [];
       for (const account of found) {
-        if (!homes.has(account.householdId)) homes.set(account.householdId, await household(account.householdId));
+        if (!homes.has(account.householdId)) homes.set(account.householdId, await household(account.householdId, childId));
         const input = homes.get(account.householdId);
         if (!input) continue;
         for (const reminder of plan(account, input, now)) jobs.push({ userId: account.target.userId, reminderId: reminder.id, at: reminder.at });
@@ -139,10 +157,32 @@ export function createReminderSender(options: { db: Db; clock: Clock; queue: Job
   }
 
   /**
-   * Claims the delivery and writes the notification row in one transaction, and takes the account's SMS of
-   * the reminder's day if no other reminder has; null when another run already claimed the delivery.
+   * Takes one of the household's reminder SMS of the day, in the delivery's transaction: false once its
+   * accounts were sent the household's ceiling that day. One conditional upsert, so deliveries at once (on
+   * any instance) cannot overrun it.
    */
-  async function claim(target: ReminderTarget, reminder: Reminder, clinicName: string, childName: string | null): Promise<{ notificationId: number; smsAllowed: boolean } | null> {
+  async function takeHouseholdSms(trx: Executor, householdId: number, day: string): Promise<boolean> {
+    const taken = await trx
+      .insertInto('reminder_sms_household_days')
+      .values({ household_id: householdId, day, count: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['household_id', 'day'])
+          .doUpdateSet((eb) => ({ count: eb('reminder_sms_household_days.count', '+', 1) }))
+          .where('reminder_sms_household_days.count', '<', smsPerHouseholdDay),
+      )
+      .returning('count')
+      .executeTakeFirst();
+    return taken !== undefined;
+  }
+
+  /**
+   * Claims the delivery and writes the notification row in one transaction, and takes the account's SMS of
+   * the reminder's day if no other reminder has (and, when an SMS would go, one of the household's SMS of the
+   * day); null when another run already claimed the delivery.
+   */
+  async function claim(account: Account, reminder: Reminder, clinicName: string, childName: string | null): Promise<{ notificationId: number; smsAllowed: boolean } | null> {
+    const { target } = account;
     return db.transaction().execute(async (trx) => {
       const now = isoNow(clock);
       const claimed = await trx
@@ -152,12 +192,15 @@ export function createReminderSender(options: { db: Db; clock: Clock; queue: Job
         .returning('user_id')
         .executeTakeFirst();
       if (!claimed) return null;
+      const day = watDayText(reminder.at);
       const smsDay = await trx
         .insertInto('reminder_sms_days')
-        .values({ user_id: target.userId, day: watDayText(reminder.at), reminder_id: reminder.id })
+        .values({ user_id: target.userId, day, reminder_id: reminder.id })
         .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
         .returning('user_id')
         .executeTakeFirst();
+      // Only an SMS that would go spends the household's: an account with SMS off or no number takes none.
+      const smsAllowed = smsDay !== undefined && (!target.smsEnabled || target.phone === null || (await takeHouseholdSms(trx, account.householdId, day)));
       const row = await trx
         .insertInto('notifications')
         .values({
@@ -182,7 +225,7 @@ export function createReminderSender(options: { db: Db; clock: Clock; queue: Job
       // The clinic's missed list shows when the family last heard about the child.
       const childId = Number(reminder.childId);
       if (Number.isSafeInteger(childId)) await trx.updateTable('children').set({ last_reminder_at: now }).where('id', '=', childId).execute();
-      return { notificationId: row.id, smsAllowed: smsDay !== undefined };
+      return { notificationId: row.id, smsAllowed };
     });
   }
 
@@ -210,7 +253,7 @@ export function createReminderSender(options: { db: Db; clock: Clock; queue: Job
       return 'skipped';
     }
     const childName = input.children.find((c) => c.id === reminder.childId)?.name ?? null;
-    const delivery = await claim(account.target, reminder, input.facilityName, childName);
+    const delivery = await claim(account, reminder, input.facilityName, childName);
     if (delivery === null) return 'claimed';
     for (const channel of channels.list()) {
       try {

@@ -49,7 +49,7 @@ function reminders(app: FastifyInstance, options: RemindersPluginOptions, done: 
     config.databaseUrl !== null
       ? createPgBossQueue({ connectionString: config.databaseUrl, clock, log, ...(options.pgBossPollingIntervalSeconds ? { pollingIntervalSeconds: options.pgBossPollingIntervalSeconds } : {}) })
       : createInProcessQueue(db, clock, log, options.inProcessPollMs);
-  const sender = createReminderSender({ db, clock, queue, channels, log });
+  const sender = createReminderSender({ db, clock, queue, channels, log, smsPerHouseholdDay: config.smsHouseholdDailyMax });
 
   app.decorate('reminders', { channels, replanFor: sender.replanFor, sender, queue, vapid, subscriptions } satisfies Reminders);
 

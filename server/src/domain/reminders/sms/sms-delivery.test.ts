@@ -35,7 +35,7 @@ async function provider(status: number): Promise<Provider> {
 }
 
 /** A server sending SMS through the provider, with every log line kept. */
-async function serverWith(sms: Provider): Promise<{ server: TestServer; logs: string[] }> {
+async function serverWith(sms: Provider, env: Record<string, string> = {}): Promise<{ server: TestServer; logs: string[] }> {
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, callback) {
@@ -44,7 +44,7 @@ async function serverWith(sms: Provider): Promise<{ server: TestServer; logs: st
     },
   });
   const server = await startServer({
-    env: { LOG_LEVEL: 'debug', SMS_GATEWAY: 'termii', SMS_API_URL: sms.url, SMS_API_KEY: API_KEY, SMS_SENDER_ID: 'Zavora' },
+    env: { LOG_LEVEL: 'debug', SMS_GATEWAY: 'termii', SMS_API_URL: sms.url, SMS_API_KEY: API_KEY, SMS_SENDER_ID: 'Zavora', ...env },
     logStream,
   });
   closers.push(() => server.close());
@@ -105,5 +105,32 @@ describe('reminders by SMS through Termii', () => {
     // The notification is written before the channels run; give a stray scheduler run the same time.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(sms.bodies).toEqual([]);
+  });
+
+  it.each([
+    [1, 1],
+    [3, 3],
+  ])("keep a household's accounts to %i reminder SMS a day together (of %i sent)", async (ceiling, sent) => {
+    const sms = await provider(200);
+    const { server } = await serverWith(sms, { SMS_HOUSEHOLD_DAILY_MAX: String(ceiling) });
+    const { db } = server.app.database;
+    const mother = await db.selectFrom('users').selectAll().where('phone', '=', MOTHER).executeTakeFirstOrThrow();
+    // Two more guardians of the same household, each with SMS on and a number of their own.
+    const { id: _id, ...account } = mother;
+    const others = await db
+      .insertInto('users')
+      .values(['+2348031234567', '+2348031234568'].map((phone, i) => ({ ...account, name: `Guardian ${i}`, email: null, phone })))
+      .returning('id')
+      .execute();
+    const [planned] = await server.app.reminders.sender.plan({ userId: mother.id });
+    const reminder = planned?.reminders[0];
+    if (!reminder) throw new Error('the demo mother has no reminder planned');
+    server.clock.advance(Date.parse(reminder.at) - server.clock.now().getTime());
+    await Promise.all([mother.id, ...others.map((o) => o.id)].map((userId) => server.app.reminders.sender.deliver({ userId, reminderId: reminder.id, at: reminder.at })));
+    await eventually(() => sms.bodies.length >= sent);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sms.bodies).toHaveLength(sent);
+    // Every guardian still has the reminder in the app.
+    expect(await db.selectFrom('notifications').select('user_id').where('sender_name', '=', 'Zavora Reminder Service').execute()).toHaveLength(3);
   });
 });
