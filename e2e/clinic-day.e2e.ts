@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expectAccessible, test, expect } from './support/fixtures.js';
+import { activateOnNewPhone } from './support/activation.js';
 import { daysAgo, expectShell, mainNavigation, signIn, toSignIn } from './support/app.js';
 
 const NURSE_LOGIN = '+2348033334444';
@@ -54,23 +55,7 @@ test("a nurse's clinic day: she records a due child's visit, the mother's phone 
   await expect(page.getByRole('button', { name: /^Record all \d+ as given$/ })).toHaveCount(0);
 
   // The mother activates her account on her own phone and sees the clinic's word on the doses.
-  let code = '';
-  await expect
-    .poll(() => {
-      code = /code is (\d{6})/.exec(server.textsTo(MOTHER_PHONE).at(-1) ?? '')?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  const mothersPhone = await browser.newContext({ baseURL: server.origin });
-  const mother = await mothersPhone.newPage();
-  await toSignIn(mother);
-  await mother.getByRole('button', { name: 'I have a code from the clinic' }).click();
-  await mother.getByRole('textbox', { name: 'Phone number' }).fill('0803 555 2001');
-  await mother.getByRole('textbox', { name: 'Code from the SMS' }).fill(code);
-  await mother.getByLabel('New password', { exact: true }).fill('hauwa-2026');
-  await mother.getByLabel('New password again', { exact: true }).fill('hauwa-2026');
-  await mother.getByRole('button', { name: 'Activate and sign in' }).click();
-  await expectShell(mother);
+  const { context: mothersPhone, page: mother } = await activateOnNewPhone(browser, server, { phone: MOTHER_PHONE, typedPhone: '0803 555 2001', password: 'hauwa-2026' });
   await nav(mother).getByRole('button', { name: 'Vaccines' }).click();
   await expect(mother.getByRole('button', { name: /^Pentavalent 1 .* Penta-1 .*BN-2026-12 Verified by Garki PHC$/ })).toBeVisible();
   await mothersPhone.close();

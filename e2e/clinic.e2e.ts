@@ -1,4 +1,5 @@
 import { DEMO_PASSWORD, expectAccessible, test, expect } from './support/fixtures.js';
+import { activateOnNewPhone } from './support/activation.js';
 import { daysAgo, expectShell, mainNavigation, signIn, toSignIn } from './support/app.js';
 
 const NURSE_LOGIN = '+2348033334444';
@@ -29,27 +30,13 @@ test('a nurse enrols a family; the mother activates with the texted code and see
   await expect(page.getByRole('heading', { name: 'Family enrolled' })).toBeVisible();
   await expect(page.getByText('A code was sent by SMS to +234 803 555 1234.')).toBeVisible();
 
-  let code = '';
-  await expect
-    .poll(() => {
-      code = /code is (\d{6})/.exec(server.textsTo(CAREGIVER_PHONE).at(-1) ?? '')?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-
   // The mother, on her own phone, activates her account with the code and lands in her family.
-  const mothersPhone = await browser.newContext({ baseURL: server.origin });
-  const mother = await mothersPhone.newPage();
-  await toSignIn(mother);
-  await mother.getByRole('button', { name: 'I have a code from the clinic' }).click();
-  await expect(mother.getByRole('heading', { name: 'Activate your account' })).toBeVisible();
-  await mother.getByRole('textbox', { name: 'Phone number' }).fill('0803-555-1234');
-  await mother.getByRole('textbox', { name: 'Code from the SMS' }).fill(code);
-  await mother.getByLabel('New password', { exact: true }).fill('zainab-2026');
-  await mother.getByLabel('New password again', { exact: true }).fill('zainab-2026');
-  await expectAccessible(mother, 'activation');
-  await mother.getByRole('button', { name: 'Activate and sign in' }).click();
-  await expectShell(mother);
+  const { context: mothersPhone, page: mother } = await activateOnNewPhone(
+    browser,
+    server,
+    { phone: CAREGIVER_PHONE, typedPhone: '0803-555-1234', password: 'zainab-2026' },
+    (phone) => expectAccessible(phone, 'activation'),
+  );
   await nav(mother).getByRole('button', { name: 'Vaccines' }).click();
   await expect(mother.getByRole('button', { name: /^Aisha Musa \(/ })).toBeVisible();
   await expect(mother.getByRole('button', { name: /^BCG/ }).first()).toBeVisible();
