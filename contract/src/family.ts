@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Hospital } from './account.js';
-import { Nullable, NullableInteger, NullableText, Text, TextEnum } from './common.js';
+import { Id, Nullable, NullableInteger, NullableText, Text, TextEnum } from './common.js';
 import { DOSE_RECORD_STATUSES, SCHEDULE_DOSE_IDS } from './immunization-schedule.js';
 
 export const ChildJson = Type.Object({
@@ -43,6 +43,8 @@ export const DoseRecordJson = Type.Object({
   source: TextEnum(DOSE_SOURCES),
   /** Staff saw it on the card, or the clinic wrote it. */
   verified: Type.Boolean(),
+  /** The account that made the record (a household's guardian is its parent with that `user_id`); null when that account is gone. */
+  recorded_by: Type.Optional(NullableInteger),
 });
 export type DoseRecordJson = Static<typeof DoseRecordJson>;
 
@@ -168,6 +170,14 @@ export const DoseRecordBody = Type.Object(
   },
 );
 export type DoseRecordBody = Static<typeof DoseRecordBody>;
+
+/**
+ * One dose of one of the account's own children, whose record the guardian who made it takes back
+ * (DELETE): within 12 hours, and only while the clinic has not verified it. Taking back a record that
+ * is already gone answers the same 204.
+ */
+export const ChildDoseParams = Type.Object({ id: Id, dose: Type.String({ minLength: 1, maxLength: 40 }) });
+export type ChildDoseParams = Static<typeof ChildDoseParams>;
 
 export const DoseRecordResponse = Type.Object(
   { dose_record: DoseRecordJson },

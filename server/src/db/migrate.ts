@@ -14,6 +14,7 @@ import { clinicRegisterMigration } from './migrations/0011-clinic-register.js';
 import { doseSourcesMigration } from './migrations/0012-dose-sources.js';
 import { followUpsMigration } from './migrations/0013-follow-ups.js';
 import { familyLimitsMigration } from './migrations/0014-family-limits.js';
+import { reminderSweepMigration } from './migrations/0015-reminder-sweep.js';
 
 /** Migrations in order; names sort in the order they apply. */
 function allMigrations(dialect: DialectName): Record<string, Migration> {
@@ -32,6 +33,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0012-dose-sources': doseSourcesMigration(),
     '0013-follow-ups': followUpsMigration(dialect),
     '0014-family-limits': familyLimitsMigration(dialect),
+    '0015-reminder-sweep': reminderSweepMigration(),
   };
 }
 

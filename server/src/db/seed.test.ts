@@ -23,7 +23,7 @@ async function rowCounts() {
 }
 
 it('migrates and seeds once; running both again changes nothing', async () => {
-  expect(await migrateToLatest(handle)).toEqual(['0001-initial', '0002-idempotency-keys', '0003-list-pages', '0004-dose-records', '0005-rate-counters', '0006-reminders', '0007-sms-reminders', '0008-list-versions', '0009-reminder-sms-days', '0010-code-purposes', '0011-clinic-register', '0012-dose-sources', '0013-follow-ups']);
+  expect(await migrateToLatest(handle)).toEqual(['0001-initial', '0002-idempotency-keys', '0003-list-pages', '0004-dose-records', '0005-rate-counters', '0006-reminders', '0007-sms-reminders', '0008-list-versions', '0009-reminder-sms-days', '0010-code-purposes', '0011-clinic-register', '0012-dose-sources', '0013-follow-ups', '0014-family-limits', '0015-reminder-sweep']);
   expect(await migrateToLatest(handle)).toEqual([]);
   const options = { demoPassword: TEST_DEMO_PASSWORD, scryptCost: 1024, clock: new TestClock() };
   expect(await seedDemo(handle.db, options)).toBe(true);

@@ -20,6 +20,8 @@ export interface HouseholdTable {
   name: string;
   facility_id: number;
   created_at: string;
+  /** The day (West Africa Time) the daily sweep last planned its reminders; claims it for one instance. */
+  reminders_planned_on: string | null;
 }
 
 export interface ChildTable {

@@ -14,9 +14,15 @@ export interface FamilyRecord {
 }
 
 /** A dose record as the family and the clinic read it; `verified` a flag. */
-export type DoseRecordRow = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason' | 'updated_at' | 'source'> & { verified: boolean };
+export type DoseRecordRow = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason' | 'updated_at' | 'source' | 'recorded_by'> & { verified: boolean };
 
-export const DOSE_RECORD_COLUMNS = ['dose', 'status', 'date', 'batch_number', 'injection_site', 'clinician', 'reason', 'updated_at', 'source', 'verified'] as const;
+export const DOSE_RECORD_COLUMNS = ['dose', 'status', 'date', 'batch_number', 'injection_site', 'clinician', 'reason', 'updated_at', 'source', 'verified', 'recorded_by'] as const;
+
+/** For this long after her last change of a record, the guardian who made it may take it back. */
+export const UNDO_WINDOW_MS = 12 * 3_600_000;
+
+/** What became of a record the family asked to take back; a refusal says why. */
+export type UndoOutcome = 'taken_back' | 'gone' | 'verified' | 'not_own' | 'too_late';
 
 /** The stored row with its 0/1 flag read as a flag. */
 export function doseRecordRow<R extends Pick<DoseRecord, (typeof DOSE_RECORD_COLUMNS)[number]>>({ verified, ...row }: R): Omit<R, 'verified'> & { verified: boolean } {
@@ -111,6 +117,30 @@ export function createFamilies(db: Db, clock: Clock) {
       if (inserted) return { record: doseRecordRow(inserted), created: before === undefined };
       const kept = await trx.selectFrom('dose_records').select([...DOSE_RECORD_COLUMNS]).where('child_id', '=', childId).where('dose', '=', record.dose).executeTakeFirstOrThrow();
       return { record: doseRecordRow(kept), created: false };
+    },
+
+    /**
+     * Takes back the account's own record of a child's dose: only the guardian who made it, only while no
+     * clinic wrote or verified it, and for 12 hours after its last change. The row is deleted in the same
+     * statement that checks all three, so a verification landing meanwhile keeps it.
+     */
+    async undoDose(user: Account, childId: number, dose: string, trx: Executor = db): Promise<UndoOutcome> {
+      const since = new Date(clock.now().getTime() - UNDO_WINDOW_MS).toISOString();
+      const deleted = await trx
+        .deleteFrom('dose_records')
+        .where('child_id', '=', childId)
+        .where('dose', '=', dose)
+        .where('source', '=', 'caregiver')
+        .where('verified', '=', 0)
+        .where('recorded_by', '=', user.id)
+        .where('updated_at', '>=', since)
+        .returning('id')
+        .executeTakeFirst();
+      if (deleted) return 'taken_back';
+      const kept = await trx.selectFrom('dose_records').select(['source', 'verified', 'recorded_by']).where('child_id', '=', childId).where('dose', '=', dose).executeTakeFirst();
+      if (!kept) return 'gone';
+      if (kept.source !== 'caregiver' || kept.verified === 1) return 'verified';
+      return kept.recorded_by === user.id ? 'too_late' : 'not_own';
     },
 
     /** Whether the child belongs to the account's own household. */

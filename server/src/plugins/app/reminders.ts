@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { ReminderChannelRegistry } from '../../domain/reminders/channels.js';
 import { createPushChannel, createPushSubscriptions, loadVapidKeys, type PushSubscriptions, type VapidKeys } from '../../domain/reminders/push.js';
+import { createDailySweep } from '../../domain/reminders/daily-sweep.js';
 import { createInProcessQueue, createPgBossQueue, type JobQueue } from '../../domain/reminders/queue.js';
 import { createReminderSender, type ReminderSender, type ReplanScope } from '../../domain/reminders/reminder-sender.js';
 
@@ -23,8 +24,18 @@ declare module 'fastify' {
   }
 }
 
-/** Every household is planned again this often, so a plan a failure left out is caught up. */
-const SWEEP_INTERVAL_MS = 24 * 3_600_000;
+/** Every household is planned again once a day, so a plan a failure left out is caught up. */
+const DAY_MS = 24 * 3_600_000;
+/**
+ * At 01:00 West Africa Time on every instance, so that they sweep together and share the households; an
+ * instance that starts later in the day finds them planned.
+ */
+const SWEEP_AT_UTC_MS = 0;
+
+function msUntilNextSweep(nowMs: number): number {
+  const next = Math.floor(nowMs / DAY_MS) * DAY_MS + SWEEP_AT_UTC_MS;
+  return next > nowMs ? next - nowMs : next + DAY_MS - nowMs;
+}
 
 export interface RemindersPluginOptions {
   /** How often the in-process scheduler looks for due jobs; and pg-boss polls, in seconds (at least 0.5). */
@@ -53,13 +64,26 @@ function reminders(app: FastifyInstance, options: RemindersPluginOptions, done: 
 
   app.decorate('reminders', { channels, replanFor: sender.replanFor, sender, queue, vapid, subscriptions } satisfies Reminders);
 
+  const dailySweep = createDailySweep({ db, dialect: app.database.dialect, clock, queue, log });
   let sweep: Promise<void> | null = null;
   let sweepTimer: NodeJS.Timeout | null = null;
   const closing = new AbortController();
   const runSweep = () => {
-    sweep ??= sender.replanAll(closing.signal).finally(() => {
-      sweep = null;
-    });
+    sweep ??= dailySweep
+      .run(closing.signal)
+      .then((outcome) => {
+        if (outcome.households > 0) log.info(outcome, 'reminder sweep done');
+      })
+      .finally(() => {
+        sweep = null;
+      });
+  };
+  const scheduleSweep = () => {
+    sweepTimer = setTimeout(() => {
+      runSweep();
+      scheduleSweep();
+    }, msUntilNextSweep(clock.now().getTime()));
+    sweepTimer.unref();
   };
 
   app.addHook('onReady', async () => {
@@ -71,11 +95,10 @@ function reminders(app: FastifyInstance, options: RemindersPluginOptions, done: 
       .catch((err: unknown) => log.error({ reason: (err as Error).message }, 'reminder queue did not start'));
     // Accounts planned before this server existed (seeded, or from before an upgrade) get their jobs.
     runSweep();
-    sweepTimer = setInterval(runSweep, SWEEP_INTERVAL_MS);
-    sweepTimer.unref();
+    scheduleSweep();
   });
   app.addHook('preClose', async () => {
-    if (sweepTimer) clearInterval(sweepTimer);
+    if (sweepTimer) clearTimeout(sweepTimer);
     closing.abort();
     await sweep;
     await queue.stop();

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { isCalendarDay } from '@zavora/contract/calendar-days';
-import { ChildCreatedResponse, DoseRecordBody, DoseRecordResponse, errorResponses, FamilyResponse, IdParams, NewChildBody } from '@zavora/contract';
+import { ChildCreatedResponse, ChildDoseParams, DoseRecordBody, DoseRecordResponse, errorResponses, FamilyResponse, IdParams, NewChildBody } from '@zavora/contract';
 import { forbidden, notFound, unprocessable } from '../../../lib/http-error.js';
 import { isStaffRole } from '../../../lib/roles.js';
 import { signedIn } from '../../../plugins/app/auth.js';
@@ -99,6 +100,36 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         await app.followUps.refresh({ householdId: user.household_id });
       }
       return reply.code(stored.created ? 201 : 200).send({ dose_record: stored.record });
+    },
+  );
+
+  app.delete(
+    '/children/:id/doses/:dose',
+    {
+      schema: {
+        tags: ['family'],
+        operationId: 'undoDose',
+        summary: "Take back the account's own record of a dose, within 12 hours and before the clinic verified it",
+        security,
+        params: ChildDoseParams,
+        response: { 204: Type.Null(), ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const user = signedIn(request);
+      if (isStaffRole(user.role)) throw forbidden('Staff change records from the clinic.');
+      const child = await app.families.ownChild(user, request.params.id);
+      if (!child) throw notFound('Child not found.');
+      const outcome = await app.families.undoDose(user, child.id, request.params.dose);
+      if (outcome === 'verified') throw forbidden('The clinic has verified this record; only clinic staff can change it.');
+      if (outcome === 'not_own') throw forbidden('Only the guardian who recorded this dose can take the record back.');
+      if (outcome === 'too_late') throw forbidden('A record can be taken back for 12 hours; after that only clinic staff can change it.');
+      // The dose is due again: the reminders and the clinic's lists follow.
+      if (outcome === 'taken_back' && user.household_id !== null) {
+        await app.reminders.replanFor({ householdId: user.household_id });
+        await app.followUps.refresh({ householdId: user.household_id });
+      }
+      return reply.code(204).send(null);
     },
   );
   done();
