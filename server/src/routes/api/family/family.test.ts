@@ -171,3 +171,63 @@ describe('POST /api/family/children/:id/doses', () => {
     expect((await dosesOf(other.childId, otherToken)).map((d) => d.dose)).toEqual([]);
   });
 });
+
+describe('DELETE /api/family/children/:id/doses/:dose', () => {
+  type Doses = { children: { id: number; name: string; doses: { dose: string; status: string; recorded_by?: number | null }[] }[] };
+  const zelaniOf = async (token = mother) => (await server.request<Doses>('GET', '/api/family', { token })).body.children.find((c) => c.name === 'Zelani Karofa')!;
+  const PENTA_2 = { dose: 'penta-2', status: 'received', date: '2026-10-12', batch_number: 'BN-1' };
+  const undo = (childId: number, dose: string, token: string | null = mother) => server.request<{ message?: string }>('DELETE', `/api/family/children/${childId}/doses/${dose}`, { token: token ?? undefined });
+  const recordPenta = async (token = mother) => {
+    const child = await zelaniOf(token);
+    expect((await server.request('POST', `/api/family/children/${child.id}/doses`, { token, body: PENTA_2 })).status).toBe(201);
+    return child.id;
+  };
+  /** The household's second guardian, with an account of her own. */
+  async function secondGuardian(): Promise<string> {
+    const { db } = server.app.database;
+    const first = await db.selectFrom('users').selectAll().where('phone', '=', MOTHER).executeTakeFirstOrThrow();
+    const now = server.clock.now().toISOString();
+    await db.insertInto('users').values({ ...first, id: undefined, name: 'Hauwa Karofa', email: 'hauwa@example.com', phone: '+2348011113333', created_at: now, updated_at: now }).execute();
+    return server.login('+2348011113333');
+  }
+
+  it('takes back her own record within 12 hours, once however often asked, and the dose is due again on every phone', async () => {
+    const id = await recordPenta();
+    expect((await zelaniOf()).doses.find((d) => d.dose === 'penta-2')).toMatchObject({ recorded_by: expect.any(Number) as number });
+    server.clock.advance(12 * 3_600_000 - 60_000);
+    expect((await undo(id, 'penta-2')).status).toBe(204);
+    expect((await undo(id, 'penta-2')).status).toBe(204);
+    const otherPhone = await server.login(MOTHER);
+    expect((await zelaniOf(otherPhone)).doses.map((d) => d.dose)).not.toContain('penta-2');
+  });
+
+  it.each<[string, (id: number) => Promise<string | void> | void, string]>([
+    ['after 12 hours', () => void server.clock.advance(12 * 3_600_000 + 60_000), 'A record can be taken back for 12 hours; after that only clinic staff can change it.'],
+    ["another guardian's record", () => secondGuardian(), 'Only the guardian who recorded this dose can take the record back.'],
+    [
+      'a record the clinic verified',
+      async (id) => {
+        await server.app.database.db.updateTable('dose_records').set({ verified: 1 }).where('child_id', '=', id).where('dose', '=', 'penta-2').execute();
+      },
+      'The clinic has verified this record; only clinic staff can change it.',
+    ],
+  ])('refuses %s with 403 and keeps the record', async (_case, meanwhile, message) => {
+    const id = await recordPenta();
+    const token = (await meanwhile(id)) ?? mother;
+    const answer = await undo(id, 'penta-2', token);
+    expect([answer.status, answer.body.message]).toEqual([403, message]);
+    expect((await zelaniOf()).doses.map((d) => d.dose)).toContain('penta-2');
+  });
+
+  it("a clinic's record of the demo card stays; another household's child is no child; staff and strangers are refused", async () => {
+    const zelani = await zelaniOf();
+    expect((await undo(zelani.id, 'bcg')).status).toBe(403);
+    const other = await addOtherFamily(server);
+    expect((await undo(other.childId, 'bcg')).status).toBe(404);
+    const nurse = await server.login(NURSE);
+    expect((await undo(zelani.id, 'bcg', nurse)).status).toBe(403);
+    expect((await undo(zelani.id, 'bcg', null)).status).toBe(401);
+    expect((await undo(zelani.id, 'x'.repeat(41))).status).toBe(422);
+    expect((await zelaniOf()).doses.map((d) => d.dose)).toContain('bcg');
+  });
+});
