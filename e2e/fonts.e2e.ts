@@ -11,12 +11,13 @@ import { LANGUAGES, TOURS, openIn, welcomeRows, type Language } from './support/
  */
 
 /**
- * The faces fonts.css ships: the two app faces and the Noto Sans subset for the letters they lack. The
- * browser names a face by its full name ("Quicksand Light", "Nunito Sans 12pt ExtraLight 12pt SemiBold").
+ * The faces fonts.css ships: the two app faces, the Noto Sans subset for the letters they lack and the
+ * symbols subsets (Noto Emoji, Noto Sans Symbols 2). The browser names a face by its full name ("Quicksand
+ * Light", "Nunito Sans 12pt ExtraLight 12pt SemiBold").
  */
-const SHIPPED_FACE = /^(Quicksand|Nunito Sans|Noto Sans)\b/;
-/** Symbols in records given to us as data (notification titles, the chime line): the phone's emoji font draws them. */
-const DATA_SYMBOLS = /\u23F0|\u26A0|\u2713|\u{1F3B5}|\uFE0F/gu;
+const SHIPPED_FACE = /^(Quicksand|Nunito Sans|Noto Sans|Noto Emoji)\b/;
+/** The symbols of our texts and records (alarm and receipt titles, the chime line): ours draw them too. */
+const SYMBOLS = /[\u23F0\u26A0\u2713\u{1F3B5}\u{1F514}]/u;
 
 interface DomNode {
   nodeId: number;
@@ -47,6 +48,8 @@ function textElements(node: DomNode, found: Array<{ nodeId: number; text: string
 
 class FontProbe {
   private seen = 0;
+  /** Texts with a symbol among those looked at. */
+  symbols = 0;
 
   private constructor(
     private readonly page: Page,
@@ -80,12 +83,10 @@ class FontProbe {
         continue; // the node left the page while we looked
       }
       const foreign = fonts.filter((f) => !f.isCustomFont || !SHIPPED_FACE.test(f.familyName));
-      const foreignGlyphs = foreign.reduce((n, f) => n + f.glyphCount, 0);
-      // A symbol may count twice: its variation selector, and a line cut with an ellipsis is shaped twice.
-      const allowed = 2 * (text.match(DATA_SYMBOLS)?.length ?? 0);
-      if (foreignGlyphs > allowed && (await this.isSeen(nodeId))) {
+      if (foreign.length > 0 && (await this.isSeen(nodeId))) {
         this.problems.push(`${this.language} ${screen}: "${text.slice(0, 80)}" drawn in ${foreign.map((f) => `${f.familyName} (${f.glyphCount})`).join(', ')}`);
       }
+      if (SYMBOLS.test(text)) this.symbols++;
     }
     this.seen += elements.length;
   }
@@ -123,6 +124,8 @@ for (const language of LANGUAGES) {
         const probe = await FontProbe.attach(page, language, problems);
         await tour.walk({ page, language, request, server }, (view) => probe.check(view));
         expectNoForeignFonts(problems, probe);
+        // The demo's alarm titles, receipt and chime line carry the symbols: they were among the texts judged.
+        if (tour === TOURS[0]) expect(probe.symbols).toBeGreaterThan(0);
       });
     }
   });

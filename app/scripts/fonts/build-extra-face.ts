@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import { FONTS_CSS, faceDraws, faceGroups, fileCodePoints, formatUnicodeRange, readFontFaces, type FontFace } from './font-faces';
-import { DATA_SYMBOLS, collectTextCharacters, withCaseForms } from './text-characters';
+import { SYMBOLS, collectTextCharacters, withCaseForms } from './text-characters';
 
 // no-inline: Vite would otherwise write a file this small into the stylesheet, once per rule, and every
 // page would carry it whether or not it shows one of these letters.
@@ -61,7 +61,7 @@ async function main(): Promise<void> {
 
   const ownFaces = readFontFaces().filter((face) => face.url !== EXTRA_FACE_URL);
   const texts = [...collectTextCharacters().keys(), ...REQUIRED_LETTERS];
-  const letters = new Set([...withCaseForms(texts)].filter((ch) => !DATA_SYMBOLS.has(ch)));
+  const letters = new Set([...withCaseForms(texts)].filter((ch) => !SYMBOLS.has(ch)));
   const missing = missingLetters(ownFaces, letters);
   const all = new Set([...missing.values()].flatMap((set) => [...set]));
 

@@ -3,14 +3,15 @@ import { statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { EXTRA_FACE_URL, REQUIRED_LETTERS } from './build-extra-face';
 import { faceDraws, faceGroups, fileCodePoints, inRanges, readFontFaces } from './font-faces';
-import { DATA_SYMBOLS, collectTextCharacters, literalTexts, pageTexts, withCaseForms } from './text-characters';
+import { SYMBOL_FACE_URLS, SYMBOL_SOURCES, assignSymbols } from './build-symbols-face';
+import { SYMBOLS, collectTextCharacters, literalTexts, pageTexts, withCaseForms } from './text-characters';
 
 const hex = (cp: number) => `U+${cp.toString(16).toUpperCase().padStart(4, '0')}`;
 
 describe('the faces we ship', () => {
   const faces = readFontFaces();
   const places = collectTextCharacters();
-  const letters = [...withCaseForms([...places.keys(), ...REQUIRED_LETTERS])].filter((ch) => !DATA_SYMBOLS.has(ch));
+  const letters = [...withCaseForms([...places.keys(), ...REQUIRED_LETTERS])].filter((ch) => !SYMBOLS.has(ch));
 
   it('draw every character of our texts, in both cases, in every family and weight', () => {
     // The browser picks the family's faces of the asked weight first, then a face per letter among
@@ -42,12 +43,36 @@ describe('the faces we ship', () => {
     expect(statSync(extra[0]!.file).size).toBeLessThanOrEqual(4 * 1024);
   });
 
-  it('leave the data symbols to the phone, and nothing else', () => {
+  it('draw every symbol in every family and weight from our symbols faces, which draw nothing else, within a few KiB', () => {
+    const lacking: string[] = [];
+    for (const [group, groupFaces] of faceGroups(faces)) {
+      for (const ch of SYMBOLS) {
+        const cp = ch.codePointAt(0)!;
+        if (!groupFaces.some((face) => SYMBOL_FACE_URLS.has(face.url) && faceDraws(face, cp))) lacking.push(`${group}: ${ch} ${hex(cp)}`);
+      }
+    }
+    expect(lacking).toEqual([]);
+    const symbolFaces = faces.filter((face) => SYMBOL_FACE_URLS.has(face.url));
+    const declared = new Set(symbolFaces.flatMap((face) => face.ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))));
+    expect(declared).toEqual(new Set([...SYMBOLS].map((ch) => ch.codePointAt(0)!)));
+    for (const { file } of SYMBOL_SOURCES) expect(statSync(file).size, file).toBeLessThanOrEqual(4 * 1024);
+  });
+
+  it('leave no character of our texts to the phone: a new symbol must be added to the symbols faces', () => {
     const drawnElsewhere = [...places.keys()].filter((ch) => {
       const cp = ch.codePointAt(0)!;
       return !faces.some((face) => inRanges(cp, face.ranges) && fileCodePoints(face.file).has(cp));
     });
-    expect(new Set(drawnElsewhere)).toEqual(new Set([...DATA_SYMBOLS].filter((ch) => places.has(ch))));
+    expect(drawnElsewhere.map((ch) => `${ch} ${hex(ch.codePointAt(0)!)} (${places.get(ch)})`)).toEqual([]);
+    expect([...places.keys()]).toEqual(expect.arrayContaining(['⏰', '⚠', '✓', '🎵']));
+  });
+
+  it('take each symbol from the first source that has it, and name one none has', () => {
+    expect([...assignSymbols(['⏰', '✓'])].map(([source, cps]) => [source.url, [...cps]])).toEqual([
+      [SYMBOL_SOURCES[0]!.url, [0x23f0]],
+      [SYMBOL_SOURCES[1]!.url, [0x2713]],
+    ]);
+    expect(() => assignSymbols(['\u{1FAE8}'], SYMBOL_SOURCES.slice(1))).toThrow(/U\+1FAE8/);
   });
 });
 

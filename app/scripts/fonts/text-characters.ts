@@ -97,8 +97,8 @@ export function withCaseForms(chars: Iterable<string>): Set<string> {
 }
 
 /**
- * Symbols inside records we are given as data (the notification titles and messages, the chime line):
- * phones draw them with their own emoji font. Shipping one would cost megabytes, so they are the only
- * characters of our texts allowed to leave our faces.
+ * The symbols of our texts, records and notices (alarm and receipt titles, the chime line, a bell).
+ * Our text faces have none of them; the small symbols faces (npm run fonts:symbols) draw exactly these, so a
+ * phone without a colour-emoji font shows no empty box. A new symbol in a text goes here, then into those faces.
  */
-export const DATA_SYMBOLS: ReadonlySet<string> = new Set(['⏰', '⚠', '✓', '🎵', '\uFE0F']);
+export const SYMBOLS: ReadonlySet<string> = new Set(['⏰', '⚠', '✓', '🎵', '🔔', '\uFE0F']);
