@@ -32,9 +32,10 @@ export interface ApiDeps {
 
 export type LoginResult = { success: true; user: UserAccount } | { success: false; message: string };
 
+/** `waiting`: no answer came, and the message is kept on the phone to be sent by itself. */
 export type SendInquiryResult =
   | { success: true; ticket: ClinicMessageTicket; auto_reply: string }
-  | { success: false; message: string };
+  | { success: false; message: string; waiting?: true };
 
 /** The family's tickets by status over all pages of the list; `all` counts every one. */
 export interface MessageCounts {
@@ -46,7 +47,7 @@ export interface MessageCounts {
   closed: number;
 }
 
-export type ReplyResult = { success: true; ticket: ClinicMessageTicket } | { success: false; message: string };
+export type ReplyResult = { success: true; ticket: ClinicMessageTicket } | { success: false; message: string; waiting?: true };
 
 export type AddChildResult = { success: true; child: Child } | { success: false; message: string };
 

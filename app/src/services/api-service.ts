@@ -18,6 +18,7 @@ import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
 import type { ReminderFamily } from './api/reminder-family';
 import { ClinicCalls } from './api/clinic';
+import { CardCalls } from './card/card-calls';
 import { ReminderCalls } from './api/reminders';
 import { ScheduleStore } from './api/schedule-store';
 import { Session } from './api/session';
@@ -71,6 +72,8 @@ export class ApiService extends ChangeNotifier {
   readonly reminderCalls: ReminderCalls;
   /** The clinic's own calls, for staff: the register, enrolment, a child's record, a household. */
   readonly clinic: ClinicCalls;
+  /** The signed vaccination cards: a child's card, the public keys, a clinic's online check. */
+  readonly cards: CardCalls;
   private readonly signingOut = new Set<() => Promise<void>>();
   private readonly sync: SyncStatus;
 
@@ -88,17 +91,20 @@ export class ApiService extends ChangeNotifier {
     });
     this.session = new Session({ client, secureStore: deps.secureStore ?? defaultSecureStore, preferences, localization, notify });
     const clock = deps.clock ?? systemClock;
-    this.inquiries = new Inquiries({ client, clock, hospitalId: () => this.session.user?.hospitalId ?? null, notify });
+    this.inquiries = new Inquiries({ client, clock, preferences, accountId: () => (this.session.token ? (this.session.user?.id ?? null) : null), hospitalId: () => this.session.user?.hospitalId ?? null, notify });
     this.schedule = new ScheduleStore({ preferences, clock, notify });
     this.household = new HouseholdFamily({ client, preferences, clock, token: () => this.session.token, accountId: () => this.session.user?.id ?? null, notify });
     // Whoever signs in next must not see this household.
-    this.session.sessionExpired.subscribe(() => this.household.clear());
+    this.session.sessionExpired.subscribe(() => {
+      this.household.clear();
+      this.inquiries.stopRetrying();
+    });
     const network = deps.network ?? browserNetwork;
     this.sync = new SyncStatus({
       clock,
       network,
-      waitingCount: () => this.household.waitingCount,
-      storageFull: () => this.household.storageFull,
+      waitingCount: () => this.household.waitingCount + this.inquiries.pendingMessages.length,
+      storageFull: () => this.household.storageFull || this.inquiries.storageFull,
       familyAnsweredAt: () => this.household.familyAnsweredAt,
       listsAnsweredAt: () => this.inquiries.answeredAt,
       shown: () => this.household.active,
@@ -107,16 +113,20 @@ export class ApiService extends ChangeNotifier {
     // Waiting records go as soon as the network is back: the host says so, or any request is answered.
     client.onReachability((reached) => {
       this.sync.exchanged(reached);
-      if (reached) this.household.networkBack();
+      if (reached) {
+        this.household.networkBack();
+        this.inquiries.networkBack();
+      }
     });
     network.onChange((online) => {
       this.sync.hostNetwork(online);
-      if (online) void this.household.flush();
+      if (online) void Promise.all([this.household.flush(), this.inquiries.sendPending()]);
     });
     this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, household: this.household, clock });
     this.recovery = new Recovery(client, () => localization().currentLanguage);
     this.reminderCalls = new ReminderCalls(client);
     this.clinic = new ClinicCalls(client);
+    this.cards = new CardCalls(client);
   }
 
   /** A faulty listener must not turn an operation into an error: its change has already happened. */
@@ -198,6 +208,7 @@ export class ApiService extends ChangeNotifier {
     await this.session.init();
     // After the session: the kept family is only the restored account's.
     await this.household.restore();
+    await this.inquiries.restorePending();
   }
 
   /** A successful sign-in starts reading the household's family, without waiting for it. */
@@ -230,6 +241,7 @@ export class ApiService extends ChangeNotifier {
     await Promise.all([...this.signingOut].map((step) => step().catch(() => undefined)));
     await this.session.logout();
     this.household.clear();
+    this.inquiries.stopRetrying();
   }
 
   checkSession(): Promise<boolean> {
@@ -238,7 +250,7 @@ export class ApiService extends ChangeNotifier {
 
   /** Reads the household's family (and sends the dose records still waiting); fails silently. */
   syncFromBackend(): Promise<void> {
-    return this.household.sync();
+    return Promise.all([this.household.sync(), this.inquiries.sendPending()]).then(() => undefined);
   }
 
   updateLocale(code: string): Promise<void> {
@@ -292,17 +304,23 @@ export class ApiService extends ChangeNotifier {
 
   /** Tries everything now: reads the family and the lists, and sends what waits. */
   async syncNow(): Promise<void> {
-    await Promise.all([this.household.sync(), this.inquiries.refreshMessages()]);
+    await Promise.all([this.household.sync(), this.inquiries.sendPending().then(() => this.inquiries.refreshMessages())]);
   }
 
   /** Settles once the family's and the waiting records' writes asked for so far have landed. */
   saved(): Promise<void> {
-    return this.household.saved();
+    return Promise.all([this.household.saved(), this.inquiries.saved()]).then(() => undefined);
   }
 
-  /** Drops the account's waiting records (signing out without sending them). */
+  /** Drops the account's waiting records, inquiries and replies (signing out without sending them). */
   discardWaiting(): void {
     this.household.discardWaiting();
+    for (const message of this.inquiries.pendingMessages) this.inquiries.discardPending(message.key);
+  }
+
+  /** Changes of the signed-in account still on the phone (asked about before signing out). */
+  get waitingCount(): number {
+    return this.household.waitingCount + this.inquiries.pendingMessages.length;
   }
 
   /** Adds a child to `children` (and, signed in, to the household on the backend first). */

@@ -1,5 +1,6 @@
-import { startApiHarness, type ApiHarness } from '#/test/api-harness';
+import { startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harness';
 import type { ScriptedResponse } from '#/test/scripted-server';
+import { MESSAGE_OUTBOX_KEY } from './message-outbox';
 import type { ApiService } from '../api-service';
 
 let h: ApiHarness;
@@ -112,7 +113,7 @@ describe('replyMessage', () => {
     ['a listed ticket is replaced in place', 8, { body: { ticket: ticket(8, 'Rash', { replies_count: 1 }) } }, true, [[7, 0], [8, 1]]],
     ['an unlisted ticket goes to the front', 5, { body: { ticket: ticket(5, 'Old', { replies_count: 3 }) } }, true, [[5, 3], [7, 0], [8, 0]]],
     ['a refusal with a message', 8, { status: 403, body: { message: 'This ticket is closed.' } }, 'This ticket is closed.', [[7, 0], [8, 0]]],
-    ['a refusal without one', 8, { status: 500, body: {} }, 'Failed to post reply.', [[7, 0], [8, 0]]],
+    ['a refusal without one', 8, { status: 403, body: {} }, 'Failed to post reply.', [[7, 0], [8, 0]]],
     ['201 with a ticket', 8, { status: 201, body: { ticket: ticket(8, 'Rash') } }, 'Failed to post reply.', [[7, 0], [8, 0]]],
   ] as Array<[string, number, ScriptedResponse, true | string, number[][]]>)('%s', async (_name, id, response, outcome, list) => {
     const api = await withTickets();
@@ -221,5 +222,84 @@ describe('pages of the list', () => {
     await api.inquiries.sendInquiry({ message: 'm', subject: 's', urgency: 'routine' });
     await api.inquiries.replyMessage('ok', 2);
     expect(api.inquiries.messageCounts).toMatchObject({ all: 31, pending: 30, in_progress: 1 });
+  });
+});
+
+describe('inquiries and replies written without a network', () => {
+  const INQUIRY = { childId: 41, message: 'She has a fever since last night', subject: 'Fever', urgency: 'urgent', idempotencyKey: 'key-1' };
+  const kept = () => JSON.parse(h.prefs.values.get(MESSAGE_OUTBOX_KEY) ?? '{"entries":[]}') as { entries: unknown[] };
+
+  it.each<[string, ScriptedResponse, object, boolean]>([
+    ['a dropped connection', { destroy: 'connection' }, { success: false, waiting: true }, true],
+    ['503', { status: 503, body: { message: 'busy' } }, { success: false, waiting: true }, true],
+    ['408', { status: 408, body: { message: 'timeout' } }, { success: false, waiting: true }, true],
+    ['422: the reason, nothing kept', { status: 422, body: { message: 'The message field is required.' } }, { success: false, message: 'The message field is required.' }, false],
+    ['429: the reason, nothing kept', { status: 429, body: { message: 'Too many inquiries today.' } }, { success: false, message: 'Too many inquiries today.' }, false],
+  ])('an inquiry answered with %s', async (_case, answer, result, waits) => {
+    h = await startSignedIn();
+    h.server.route('POST /api/messages', answer);
+    const sent = await h.api.inquiries.sendInquiry(INQUIRY);
+    expect(sent).toEqual(expect.objectContaining(result));
+    if (!waits) expect(sent).not.toHaveProperty('waiting');
+    await h.api.saved();
+    expect(kept().entries).toHaveLength(waits ? 1 : 0);
+  });
+
+  it('kept over a restart as it was written, sent once with its key when the backend answers, and listed', async () => {
+    h = await startSignedIn();
+    h.server.route('POST /api/messages', { destroy: 'connection' });
+    h.server.route('POST /api/messages/7/reply', { destroy: 'connection' });
+    await h.api.inquiries.sendInquiry(INQUIRY);
+    await h.api.inquiries.replyMessage('  Thank you  ', 7, { idempotencyKey: 'key-2' });
+    await h.api.saved();
+    expect(kept()).toEqual({
+      entries: [
+        { kind: 'inquiry', key: 'key-1', account_id: 12, written_at: '2026-10-13T09:00:00.000Z', subject: 'Fever', message: 'She has a fever since last night', urgency: 'urgent', child_id: 41, failure: null },
+        { kind: 'reply', key: 'key-2', account_id: 12, written_at: '2026-10-13T09:00:00.000Z', ticket_id: 7, message: 'Thank you', failure: null },
+      ],
+    });
+
+    const restarted = h.restart();
+    await restarted.init();
+    expect(restarted.inquiries.pendingMessages.map((m) => [m.kind, m.key])).toEqual([['inquiry', 'key-1'], ['reply', 'key-2']]);
+    h.server.requests.length = 0;
+    h.server.route('GET /api/family', { destroy: 'connection' });
+    h.server.route('POST /api/messages', { status: 201, body: { ticket: ticket(30, 'Fever') } });
+    h.server.route('POST /api/messages/7/reply', { status: 200, body: { ticket: ticket(7, 'Cough', { replies_count: 1 }) } });
+    await restarted.syncFromBackend();
+    await restarted.syncFromBackend();
+    const posts = h.server.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.header('idempotency-key'), r.json()]);
+    expect(posts).toEqual([
+      ['/api/messages', 'key-1', { subject: 'Fever', message: 'She has a fever since last night', urgency: 'urgent', child_id: 41, hospital_id: 4 }],
+      ['/api/messages/7/reply', 'key-2', { message: 'Thank you' }],
+    ]);
+    expect(restarted.inquiries.messages.map((t) => t.id)).toEqual([7, 30]);
+    expect(restarted.inquiries.pendingMessages).toEqual([]);
+    await restarted.saved();
+    expect(kept()).toEqual({ entries: [] });
+  });
+
+  it('refused when it is sent later: kept with the reason and not sent again by itself; the caregiver may send it again or discard it', async () => {
+    h = await startSignedIn();
+    h.server.route('POST /api/messages/7/reply', { destroy: 'connection' });
+    await h.api.inquiries.replyMessage('Thank you', 7, { idempotencyKey: 'key-2' });
+    h.server.route('POST /api/messages/7/reply', { status: 422, body: { message: 'This ticket is closed.' } });
+    await h.api.inquiries.sendPending();
+    expect(h.api.inquiries.pendingMessages).toEqual([expect.objectContaining({ key: 'key-2', message: 'Thank you', failure: 'This ticket is closed.' })]);
+    const tries = () => h.server.requests.filter((r) => r.method === 'POST').length;
+    await h.api.inquiries.sendPending();
+    expect(tries()).toBe(2);
+    await h.api.inquiries.sendPending(true);
+    expect(tries()).toBe(3);
+    expect(h.api.inquiries.discardPending('key-2')).toBe(true);
+    expect(h.api.inquiries.pendingMessages).toEqual([]);
+  });
+
+  it('signed out, nothing is kept: there is no account to send it for', async () => {
+    h = await startApiHarness();
+    await h.api.init();
+    h.server.route('POST /api/messages', { destroy: 'connection' });
+    await expect(h.api.inquiries.sendInquiry(INQUIRY)).resolves.toEqual({ success: false, message: 'Network error while sending message.' });
+    expect(h.api.inquiries.pendingMessages).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { ClinicMessageTicket } from '#/models/family-models';
 import type { Clock } from '#/platform/clock';
+import type { PreferencesStore } from '#/platform/preferences';
+import { MessageOutbox, type MessageSendOutcome, type PendingMessage } from './message-outbox';
 import { isAbsent, isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } from '#/platform/json';
 import type { MessageCounts, ReplyResult, SendInquiryInput, SendInquiryResult } from '../api-service-types';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
@@ -7,6 +9,7 @@ import { decodeObject, textOf, type BackendClient } from './backend-client';
 const MESSAGES_TIMEOUT_MS = 6_000;
 const SEND_INQUIRY_TIMEOUT_MS = 8_000;
 const REPLY_TIMEOUT_MS = 6_000;
+const WAITING_MESSAGE = 'Saved on this phone; will be sent when online.';
 
 /** With a key, the backend answers a repeated request with what the first one created instead of creating more. */
 function idempotencyHeaders(key: string | undefined): Array<[string, string]> {
@@ -16,6 +19,9 @@ function idempotencyHeaders(key: string | undefined): Array<[string, string]> {
 export interface InquiriesDeps {
   client: BackendClient;
   clock: Clock;
+  preferences: PreferencesStore;
+  /** The signed-in account, whose waiting messages are sent; null signed out. */
+  accountId: () => number | null;
   /** The signed-in account's facility, read when an inquiry is sent. */
   hospitalId: () => number | null;
   /** Tells the service's listeners; never throws. */
@@ -68,8 +74,17 @@ export class Inquiries {
   private _generation = 0;
   private _loadingMore: Promise<readonly ClinicMessageTicket[]> | null = null;
   private _answeredAt: number | null = null;
+  private readonly outbox: MessageOutbox;
 
-  constructor(private readonly deps: InquiriesDeps) {}
+  constructor(private readonly deps: InquiriesDeps) {
+    this.outbox = new MessageOutbox({
+      preferences: deps.preferences,
+      clock: deps.clock,
+      activeAccountId: () => deps.accountId(),
+      send: (entry) => this.sendPendingEntry(entry),
+      onChange: () => deps.notify(),
+    });
+  }
 
   /** When the list's first page last came (this run). */
   get answeredAt(): number | null {
@@ -223,21 +238,89 @@ export class Inquiries {
     }
   }
 
+  /**
+   * Sends a new inquiry. Without an answer (no network, a busy backend) it is kept on the phone with its
+   * key and sent later by itself: `waiting` says so. A refusal (a rule, a limit) keeps nothing: the
+   * sheet keeps the text and shows the reason.
+   */
   async sendInquiry({ childId = null, message, subject, urgency, idempotencyKey }: SendInquiryInput): Promise<SendInquiryResult> {
-    const networkError = { success: false, message: 'Network error while sending message.' } as const;
+    const fields = { subject: subject.trim(), message: message.trim(), urgency, childId };
+    const { result, answered } = await this.postInquiry(fields, idempotencyKey);
+    const accountId = this.deps.accountId();
+    if (answered || !idempotencyKey || accountId === null) return result;
+    this.outbox.keep({ kind: 'inquiry', key: idempotencyKey, accountId, writtenAt: new Date(this.deps.clock.now()).toISOString(), failure: null, ...fields });
+    return { success: false, waiting: true, message: WAITING_MESSAGE };
+  }
+
+  async replyMessage(text: string, ticketId: number, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<ReplyResult> {
+    if (!Number.isSafeInteger(ticketId)) return { success: false, message: 'Failed to post reply.' };
+    const message = text.trim();
+    const { result, answered } = await this.postReply(message, ticketId, idempotencyKey);
+    const accountId = this.deps.accountId();
+    if (answered || !idempotencyKey || accountId === null) return result;
+    this.outbox.keep({ kind: 'reply', key: idempotencyKey, accountId, writtenAt: new Date(this.deps.clock.now()).toISOString(), failure: null, message, ticketId });
+    return { success: false, waiting: true, message: WAITING_MESSAGE };
+  }
+
+  /** The signed-in account's inquiries and replies still on the phone, oldest first. */
+  get pendingMessages(): readonly PendingMessage[] {
+    return this.outbox.waiting;
+  }
+
+  /** Drops a waiting inquiry or reply (the caregiver chose not to send it). */
+  discardPending(key: string): boolean {
+    return this.outbox.discard(key);
+  }
+
+  /** Sends what waits now; `refusedToo` sends again the ones the backend refused (the caregiver asked). */
+  sendPending(refusedToo = false): Promise<void> {
+    return this.outbox.flush(refusedToo);
+  }
+
+  /** The waiting messages kept by an earlier run. */
+  restorePending(): Promise<void> {
+    return this.outbox.restore();
+  }
+
+  /** The network is back: the waiting messages go. */
+  networkBack(): void {
+    this.outbox.networkBack();
+  }
+
+  stopRetrying(): void {
+    this.outbox.stopRetrying();
+  }
+
+  get storageFull(): boolean {
+    return this.outbox.storageFull;
+  }
+
+  /** Settles once the waiting messages' writes asked for so far have landed. */
+  saved(): Promise<void> {
+    return this.outbox.saved();
+  }
+
+  private async sendPendingEntry(entry: PendingMessage): Promise<MessageSendOutcome> {
+    const { answered, result, status } =
+      entry.kind === 'inquiry' ? await this.postInquiry(entry, entry.key) : await this.postReply(entry.message, entry.ticketId, entry.key);
+    if (result.success) return { sent: true };
+    if (!answered || status === 401) return { sent: false, refused: false };
+    return { sent: false, refused: true, reason: result.message, later: status === 429 };
+  }
+
+  /** `answered` is false when no answer came that says anything (no network, 408, 5xx, a body that is not the backend's). */
+  private async postInquiry(
+    fields: { subject: string; message: string; urgency: string; childId: number | null },
+    idempotencyKey: string | undefined,
+  ): Promise<{ result: SendInquiryResult; answered: boolean; status?: number }> {
+    const networkError = { result: { success: false, message: 'Network error while sending message.' }, answered: false } as const;
     try {
       const exchange = await this.deps.client.send('POST', '/messages', {
         timeoutMs: SEND_INQUIRY_TIMEOUT_MS,
         extraHeaders: idempotencyHeaders(idempotencyKey),
-        body: {
-          subject: subject.trim(),
-          message: message.trim(),
-          urgency,
-          child_id: childId,
-          hospital_id: this.deps.hospitalId(),
-        },
+        body: { subject: fields.subject, message: fields.message, urgency: fields.urgency, child_id: fields.childId, hospital_id: this.deps.hospitalId() },
       });
-      if (!exchange.ok) return networkError;
+      if (!exchange.ok || noAnswer(exchange.status)) return networkError;
       const body = decodeObject(exchange.response);
       if (!body) return networkError;
       const ticketJson = jsonField(body, 'ticket');
@@ -248,28 +331,23 @@ export class Inquiries {
         this.recount(this._messages.find((t) => t.id === mapped.value.id), mapped.value);
         this._messages = [mapped.value, ...this._messages.filter((t) => t.id !== mapped.value.id)];
         this.deps.notify();
-        return {
-          success: true,
-          ticket: mapped.value,
-          auto_reply: textOf(body, 'auto_reply') ?? 'Your message has been forwarded.',
-        };
+        return { result: { success: true, ticket: mapped.value, auto_reply: textOf(body, 'auto_reply') ?? 'Your message has been forwarded.' }, answered: true, status: 201 };
       }
-      return { success: false, message: textOf(body, 'message') ?? 'Failed to send inquiry.' };
+      return { result: { success: false, message: textOf(body, 'message') ?? 'Failed to send inquiry.' }, answered: true, status: exchange.status };
     } catch {
       return networkError;
     }
   }
 
-  async replyMessage(text: string, ticketId: number, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<ReplyResult> {
-    const networkError = { success: false, message: 'Network error while posting reply.' } as const;
-    if (!Number.isSafeInteger(ticketId)) return { success: false, message: 'Failed to post reply.' };
+  private async postReply(message: string, ticketId: number, idempotencyKey: string | undefined): Promise<{ result: ReplyResult; answered: boolean; status?: number }> {
+    const networkError = { result: { success: false, message: 'Network error while posting reply.' }, answered: false } as const;
     try {
       const exchange = await this.deps.client.send('POST', `/messages/${ticketId}/reply`, {
         timeoutMs: REPLY_TIMEOUT_MS,
         extraHeaders: idempotencyHeaders(idempotencyKey),
-        body: { message: text.trim() },
+        body: { message },
       });
-      if (!exchange.ok) return networkError;
+      if (!exchange.ok || noAnswer(exchange.status)) return networkError;
       const body = decodeObject(exchange.response);
       if (!body) return networkError;
       const ticketJson = jsonField(body, 'ticket');
@@ -282,11 +360,14 @@ export class Inquiries {
         if (index >= 0) this.recount(this._messages[index], ticket);
         this._messages = index >= 0 ? replacedAt(this._messages, index, ticket) : [ticket, ...this._messages];
         this.deps.notify();
-        return { success: true, ticket };
+        return { result: { success: true, ticket }, answered: true, status: 200 };
       }
-      return { success: false, message: textOf(body, 'message') ?? 'Failed to post reply.' };
+      return { result: { success: false, message: textOf(body, 'message') ?? 'Failed to post reply.' }, answered: true, status: exchange.status };
     } catch {
       return networkError;
     }
   }
 }
+
+/** A time limit or a busy or broken backend: the message may not have arrived, and is kept to send again. */
+const noAnswer = (status: number) => status === 408 || status >= 500;
