@@ -141,6 +141,21 @@ export const ChildCreatedResponse = Type.Object(
 );
 export type ChildCreatedResponse = Static<typeof ChildCreatedResponse>;
 
+export const MAX_REMOVAL_REASON_LENGTH = 200;
+
+/**
+ * A family removes a child it registered by mistake (DELETE, with this body, `{}` when there is no reason):
+ * within a day of registering it, or later with a reason. A child the clinic enrolled, or one with a dose the
+ * clinic recorded or verified, stays (409): the clinic corrects its own records.
+ */
+export const RemoveChildBody = Type.Object(
+  { reason: Type.Optional(Nullable(Text(MAX_REMOVAL_REASON_LENGTH))) },
+  { additionalProperties: false, examples: [{}, { reason: 'Registered twice' }] },
+);
+export type RemoveChildBody = Static<typeof RemoveChildBody>;
+
+export const ChildRemovedResponse = Type.Null({ description: 'Removed' });
+
 export const MAX_BATCH_NUMBER_LENGTH = 60;
 export const MAX_INJECTION_SITE_LENGTH = 80;
 export const MAX_CLINICIAN_LENGTH = 120;

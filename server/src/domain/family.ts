@@ -2,6 +2,7 @@ import { watDayText } from '@zavora/contract/calendar-days';
 import type { Db, Executor } from '../db/database.js';
 import { isoNow, type Clock } from '../lib/clock.js';
 import type { Account, Child, DoseRecord, Facility, Household, Parent } from '../db/tables.js';
+import { createIdempotency, type IdempotentRequest } from './idempotency.js';
 
 export type Families = ReturnType<typeof createFamilies>;
 
@@ -36,7 +37,21 @@ export type FamilyChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'
 export type NewDoseRecord = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason'>;
 
 
+/** Within this time of registering a child the family may remove it without saying why. */
+export const REMOVE_WITHOUT_REASON_MS = 24 * 3_600_000;
+
+type RegisteredChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'>;
+
+/** What became of a registration: the child (perhaps the one an earlier try with the same key made), or why none. */
+export type AddChildOutcome =
+  | { ok: true; child: RegisteredChild; replayed: boolean }
+  | { ok: false; reason: 'no_household' | 'household_full' | 'key_reused' | 'gone' };
+
+/** What became of a removal; a refusal says why. */
+export type RemoveChildOutcome = 'removed' | 'not_found' | 'clinic_enrolled' | 'clinic_records' | 'reason_required';
+
 export function createFamilies(db: Db, clock: Clock) {
+  const idempotency = createIdempotency(db, clock);
   return {
     /** The signed-in account's household with its children and parents; null for staff, who have none. */
     async forUser(user: Account, trx: Executor = db): Promise<FamilyRecord | null> {
@@ -72,18 +87,81 @@ export function createFamilies(db: Db, clock: Clock) {
     },
 
     /**
-     * Adds a child to the account's own household (the only one it may add to). Null when the account
-     * belongs to no household. A child registered without a gender (an older app) is stored with it empty.
+     * Adds a child to the account's own household (the only one it may add to), at most `maxChildren` there.
+     * With an Idempotency-Key a retry of the same registration (its answer lost) gets the child the first try
+     * made, never a second one. The household's row is locked first (PostgreSQL; SQLite runs one transaction
+     * at a time), so registrations at once cannot pass the ceiling. A child registered without a gender (an
+     * older app) is stored with it empty.
      */
-    async addChild(user: Account, child: { name: string; dateOfBirth: string; gender?: string }, trx: Executor = db): Promise<Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> | null> {
-      if (user.household_id === null) return null;
-      const household = await trx.selectFrom('households').select('facility_id').where('id', '=', user.household_id).executeTakeFirst();
-      if (!household) return null;
-      return trx
-        .insertInto('children')
-        .values({ household_id: user.household_id, facility_id: household.facility_id, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender ?? '', created_at: isoNow(clock) })
-        .returning(['id', 'name', 'date_of_birth', 'gender'])
-        .executeTakeFirstOrThrow();
+    async addChild(user: Account, child: { name: string; dateOfBirth: string; gender?: string }, options: { maxChildren: number; idempotent?: IdempotentRequest | undefined }): Promise<AddChildOutcome> {
+      const householdId = user.household_id;
+      if (householdId === null) return { ok: false, reason: 'no_household' };
+      const columns = ['id', 'name', 'date_of_birth', 'gender'] as const;
+      const outcome = await db.transaction().execute(async (trx): Promise<AddChildOutcome> => {
+        // A write to the household's row takes its lock (PostgreSQL) or the write lock (SQLite) at once.
+        const household = await trx.updateTable('households').set((eb) => ({ id: eb.ref('id') })).where('id', '=', householdId).returning('facility_id').executeTakeFirst();
+        if (!household) return { ok: false, reason: 'no_household' };
+        const { idempotent } = options;
+        if (idempotent) {
+          const claim = await idempotency.claim(trx, user.id, idempotent, 201);
+          if (claim.kind === 'key_reused') return { ok: false, reason: 'key_reused' };
+          if (claim.kind === 'replay') {
+            const before = await trx.selectFrom('children').select(columns).where('id', '=', claim.createdId).where('household_id', '=', householdId).executeTakeFirst();
+            return before ? { ok: true, child: before, replayed: true } : { ok: false, reason: 'gone' };
+          }
+        }
+        const count = await trx.selectFrom('children').select((eb) => eb.fn.countAll<number | string>().as('n')).where('household_id', '=', householdId).executeTakeFirst();
+        if (Number(count?.n ?? 0) >= options.maxChildren) {
+          if (idempotent) await idempotency.release(trx, user.id, idempotent.key);
+          return { ok: false, reason: 'household_full' };
+        }
+        const row = await trx
+          .insertInto('children')
+          .values({ household_id: householdId, facility_id: household.facility_id, name: child.name, date_of_birth: child.dateOfBirth, gender: child.gender ?? '', created_at: isoNow(clock), registered_by: user.id })
+          .returning(columns)
+          .executeTakeFirstOrThrow();
+        if (idempotent) await idempotency.complete(trx, user.id, idempotent.key, row.id);
+        return { ok: true, child: row, replayed: false };
+      });
+      if (options.idempotent && outcome.ok && !outcome.replayed) void idempotency.purgeExpired();
+      return outcome;
+    },
+
+    /**
+     * Removes a child the household registered itself by mistake: within a day of registering it, or later with
+     * a reason. A child the clinic enrolled, or one with a dose the clinic recorded or verified, stays. What was
+     * removed is kept in `removed_children`; the household's inquiries about the child stay, about no child.
+     */
+    async removeChild(user: Account, childId: number, reason: string | null): Promise<RemoveChildOutcome> {
+      const householdId = user.household_id;
+      if (householdId === null) return 'not_found';
+      return db.transaction().execute(async (trx): Promise<RemoveChildOutcome> => {
+        const child = await trx
+          .selectFrom('children')
+          .leftJoin('users', (join) => join.onRef('users.id', '=', 'children.registered_by').on('users.household_id', '=', householdId))
+          .select(['children.id', 'children.facility_id', 'children.name', 'children.date_of_birth', 'children.created_at', 'users.id as registrant'])
+          .where('children.id', '=', childId)
+          .where('children.household_id', '=', householdId)
+          .executeTakeFirst();
+        if (!child) return 'not_found';
+        if (child.registrant === null) return 'clinic_enrolled';
+        const clinicRecord = await trx
+          .selectFrom('dose_records')
+          .select('id')
+          .where('child_id', '=', childId)
+          .where((eb) => eb.or([eb('source', '!=', 'caregiver'), eb('verified', '=', 1)]))
+          .executeTakeFirst();
+        if (clinicRecord) return 'clinic_records';
+        const now = clock.now();
+        if (reason === null && now.getTime() - Date.parse(child.created_at) > REMOVE_WITHOUT_REASON_MS) return 'reason_required';
+        await trx
+          .insertInto('removed_children')
+          .values({ household_id: householdId, facility_id: child.facility_id, child_id: child.id, name: child.name, date_of_birth: child.date_of_birth, registered_at: child.created_at, removed_by: user.id, reason, removed_at: now.toISOString() })
+          .execute();
+        await trx.updateTable('tickets').set({ child_id: null }).where('child_id', '=', childId).execute();
+        await trx.deleteFrom('children').where('id', '=', childId).execute();
+        return 'removed';
+      });
     },
 
     /** The child of the account's own household, or null (another household's child, or none). */

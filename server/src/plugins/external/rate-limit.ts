@@ -17,7 +17,7 @@ export interface AuthLimits {
 }
 
 /** What a person writes, each limited per account on its own. */
-export type WriteKind = 'inquiries' | 'replies' | 'testAlarms' | 'enrolments' | 'codes';
+export type WriteKind = 'inquiries' | 'replies' | 'testAlarms' | 'enrolments' | 'codes' | 'children' | 'doses';
 
 const WRITE_WORDING: Record<WriteKind, { many: string; another: string }> = {
   inquiries: { many: 'sent many inquiries', another: 'sending another' },
@@ -25,6 +25,8 @@ const WRITE_WORDING: Record<WriteKind, { many: string; another: string }> = {
   testAlarms: { many: 'raised many test alarms', another: 'raising another' },
   enrolments: { many: 'enrolled many families', another: 'enrolling another' },
   codes: { many: 'sent many activation codes', another: 'sending another' },
+  children: { many: 'registered many children', another: 'registering another' },
+  doses: { many: 'recorded many doses', another: 'recording another' },
 };
 
 declare module 'fastify' {
@@ -88,8 +90,16 @@ async function authRateLimits(app: FastifyInstance) {
     },
   } satisfies AuthLimits);
 
-  const { writeRateLimitWindowMs, writeRateLimitInquiries, writeRateLimitReplies, writeRateLimitTestAlarms, writeRateLimitEnrolments, writeRateLimitCodes } = app.config;
-  const writeMax: Record<WriteKind, number> = { inquiries: writeRateLimitInquiries, replies: writeRateLimitReplies, testAlarms: writeRateLimitTestAlarms, enrolments: writeRateLimitEnrolments, codes: writeRateLimitCodes };
+  const { writeRateLimitWindowMs, writeRateLimitInquiries, writeRateLimitReplies, writeRateLimitTestAlarms, writeRateLimitEnrolments, writeRateLimitCodes, writeRateLimitChildren, writeRateLimitDoses } = app.config;
+  const writeMax: Record<WriteKind, number> = {
+    inquiries: writeRateLimitInquiries,
+    replies: writeRateLimitReplies,
+    testAlarms: writeRateLimitTestAlarms,
+    enrolments: writeRateLimitEnrolments,
+    codes: writeRateLimitCodes,
+    children: writeRateLimitChildren,
+    doses: writeRateLimitDoses,
+  };
   app.decorate('writeLimit', (kind: WriteKind) => ({
     rateLimit: {
       max: writeMax[kind],

@@ -69,7 +69,7 @@ describe('the served API document', () => {
 
   it('names every operation once, declares who may call it, and shows examples of every answer', () => {
     const ops = operations();
-    expect(ops).toHaveLength(44);
+    expect(ops).toHaveLength(45);
     expect(ops.filter(([, op]) => !op.operationId).map(([name]) => name)).toEqual([]);
     const ids = ops.map(([, op]) => op.operationId);
     expect(new Set(ids).size).toBe(ids.length);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addOtherFamily, MOTHER, NURSE, startServer, type TestServer } from '../../../test/helpers.js';
 
-// What a person writes is limited per account: new inquiries, replies and test alarms, each on its own.
+// What a person writes is limited per account: new inquiries, replies, test alarms, children and dose records, each on its own.
 
 type Msg = { message: string };
 
-const LIMITS = { inquiries: 2, replies: 3, testAlarms: 1 };
+const LIMITS = { inquiries: 2, replies: 3, testAlarms: 1, children: 2, doses: 2 };
 
 let server: TestServer;
 let mother: string;
@@ -15,6 +15,8 @@ beforeEach(async () => {
       WRITE_RATE_LIMIT_INQUIRIES: String(LIMITS.inquiries),
       WRITE_RATE_LIMIT_REPLIES: String(LIMITS.replies),
       WRITE_RATE_LIMIT_TEST_ALARMS: String(LIMITS.testAlarms),
+      WRITE_RATE_LIMIT_CHILDREN: String(LIMITS.children),
+      WRITE_RATE_LIMIT_DOSES: String(LIMITS.doses),
       WRITE_RATE_LIMIT_WINDOW_MS: '60000',
     },
   });
@@ -24,20 +26,25 @@ afterEach(async () => {
   await server.close();
 });
 
-async function rows(): Promise<{ tickets: number; replies: number; notifications: number }> {
+async function rows(): Promise<Record<string, number>> {
   const { db } = server.app.database;
-  const [tickets, replies, notifications] = await Promise.all([
-    db.selectFrom('tickets').select('id').execute(),
-    db.selectFrom('ticket_replies').select('id').execute(),
-    db.selectFrom('notifications').select('id').execute(),
-  ]);
-  return { tickets: tickets.length, replies: replies.length, notifications: notifications.length };
+  const counts = await Promise.all((['tickets', 'ticket_replies', 'notifications', 'children', 'dose_records'] as const).map(async (table) => [table, (await db.selectFrom(table).select('id').execute()).length] as const));
+  return Object.fromEntries(counts);
+}
+
+const MOVED_DOSES = ['measles-1', 'yellow-fever', 'men-a'];
+let moves = 0;
+async function zelani(): Promise<number> {
+  return (await server.app.database.db.selectFrom('children').select('id').where('name', '=', 'Zelani Karofa').executeTakeFirstOrThrow()).id;
 }
 
 const WRITES = {
   inquiries: (token: string) => server.request<Msg>('POST', '/api/messages', { token, body: { subject: 'Fever', message: 'Since last night', urgency: 'routine' } }),
   replies: (token: string) => server.request<Msg>('POST', '/api/messages/2/reply', { token, body: { message: 'Any news?' } }),
   testAlarms: (token: string) => server.request<Msg>('POST', '/api/v1/notifications/trigger-test', { token }),
+  children: (token: string) => server.request<Msg>('POST', '/api/family/children', { token, body: { name: 'Amina Karofa', date_of_birth: '2026-09-01' } }),
+  doses: async (token: string) =>
+    server.request<Msg>('POST', `/api/family/children/${await zelani()}/doses`, { token, body: { dose: MOVED_DOSES[moves++ % MOVED_DOSES.length], status: 'rescheduled', date: '2026-10-20', reason: 'Travel' } }),
 };
 
 describe('write limits per account', () => {
@@ -45,6 +52,8 @@ describe('write limits per account', () => {
     ['inquiries', /many inquiries/],
     ['replies', /many replies/],
     ['testAlarms', /many test alarms/],
+    ['children', /registered many children/],
+    ['doses', /recorded many doses/],
   ] as const)('refuses %s past the limit with 429 and a clear message, and creates nothing', async (kind, wording) => {
     for (let i = 0; i < LIMITS[kind]; i++) expect((await WRITES[kind](mother)).status).toBeLessThan(300);
     const before = await rows();
