@@ -55,11 +55,16 @@ describe('NewInquiryBottomSheet', () => {
 
   it.each<[LanguageCode, string[]]>([
     ['en', ['Routine', 'Urgent', 'Emergency']],
-    ['ha', ['Na', 'Gaggawa', 'Na']],
-  ])('labels the urgency tiles in %s by the first word of their texts: %j', async (language, labels) => {
-    const { sheet } = await openSheet({ language });
+    ['ha', ['Yau da Kullum', 'Gaggawa', 'Haɗari']],
+    ['ig', ['Nkịtị', 'Ngwangwa', 'Mberede']],
+    ['yo', ['Déédé', 'Kánjúkánjú', 'Pàjáwìrì']],
+    // No Nupe words yet: English shows.
+    ['nup', ['Routine', 'Urgent', 'Emergency']],
+  ])('labels the urgency tiles in %s with words of their own: %j, the full texts as their names', async (language, labels) => {
+    const { sheet, l10n } = await openSheet({ language });
     const tiles = sheet.getAllByRole('radio');
     expect(tiles.map((t) => t.textContent)).toEqual(labels);
+    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['urgency_routine', 'urgency_urgent', 'urgency_emergency'].map((k) => l10n.tr(k)));
     expect(tiles.map((t) => t.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
     fireEvent.click(tiles[2]!);
     expect(sheet.getAllByRole('radio').map((t) => t.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);

@@ -15,7 +15,7 @@ import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import type { CatalogueKey } from '#/services/catalogue';
-import { failureText, firstWord, URGENCY_OPTIONS, type Urgency } from './inquiries/inquiry-looks';
+import { failureText, URGENCY_OPTIONS, type Urgency } from './inquiries/inquiry-looks';
 import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
 import { useKeyboardInset } from './shared/use-keyboard-inset';
 import { useSubmission } from '../widgets/use-submission';
@@ -117,7 +117,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
         {l10n.tr('urgency_label')}
       </Box>
       <Box role="radiogroup" aria-labelledby={urgencyCaptionId} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
-        {URGENCY_OPTIONS.map(({ value, text, accent, label }) => {
+        {URGENCY_OPTIONS.map(({ value, text, tile, accent, label }) => {
           const selected = value === selectedUrgency;
           const fullText = l10n.tr(text);
           return (
@@ -140,7 +140,7 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
                 fontSize: 13.5,
               }}
             >
-              {firstWord(fullText)}
+              {l10n.tr(tile)}
             </ButtonBase>
           );
         })}

@@ -8,6 +8,7 @@ import { clinicVisitTexts } from './texts/clinic-visit-texts';
 import { coreTexts } from './texts/core-texts';
 import { healthTexts } from './texts/health-texts';
 import { inquiryTexts } from './texts/inquiry-texts';
+import { inquiryMoreTexts } from './texts/inquiry-more-texts';
 import { reminderTexts } from './texts/reminder-settings-texts';
 import { startTexts } from './texts/start-texts';
 
@@ -20,6 +21,7 @@ import { startTexts } from './texts/start-texts';
  * the first paint (`loadCatalogue`); the splash and the welcome screen read `coreTexts` and `startTexts`.
  */
 export const catalogue = {
+  ...inquiryMoreTexts,
   ...coreTexts,
   ...startTexts,
   ...activationTexts,

@@ -91,19 +91,14 @@ export function urgencyLook(urgency: string): UrgencyLook {
   }
 }
 
+/** A tile shows its own short word (`tile`); the full text (`text`) is its accessible name. */
 export const URGENCY_OPTIONS = [
-  { value: 'routine', text: 'urgency_routine', accent: AppColors.primary, label: AppColors.primary },
-  { value: 'urgent', text: 'urgency_urgent', accent: AppColors.warning, label: READABLE_WARNING },
-  { value: 'emergency', text: 'urgency_emergency', accent: AppColors.danger, label: READABLE_DANGER },
-] as const satisfies ReadonlyArray<{ value: string; text: CatalogueKey; accent: string; label: string }>;
+  { value: 'routine', text: 'urgency_routine', tile: 'urgency_tile_routine', accent: AppColors.primary, label: AppColors.primary },
+  { value: 'urgent', text: 'urgency_urgent', tile: 'urgency_tile_urgent', accent: AppColors.warning, label: READABLE_WARNING },
+  { value: 'emergency', text: 'urgency_emergency', tile: 'urgency_tile_emergency', accent: AppColors.danger, label: READABLE_DANGER },
+] as const satisfies ReadonlyArray<{ value: string; text: CatalogueKey; tile: CatalogueKey; accent: string; label: string }>;
 
 export type Urgency = (typeof URGENCY_OPTIONS)[number]['value'];
-
-/** A tile shows the catalogue text up to its first space ("Routine (General Question)" reads "Routine"). */
-export function firstWord(text: string): string {
-  const space = text.indexOf(' ');
-  return space < 0 ? text : text.slice(0, space);
-}
 
 /** The icon in a card's last-reply preview. */
 export function previewIcon(reply: TicketReply): 'robot' | 'staff' | 'person' {
