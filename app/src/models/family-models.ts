@@ -205,8 +205,18 @@ export interface DoseTiming {
 
 export type { DoseSource } from '@zavora/contract';
 
-/** What a received dose's record stands on, as the family is told: the clinic's word, or its own. */
-export type DoseAttestation = 'verified' | 'ownRecord';
+/** What a received dose's record stands on, as the family is told: the clinic's word, its own, or the household's other guardian's. */
+export type DoseAttestation = 'verified' | 'ownRecord' | 'otherGuardian';
+
+/**
+ * The backend's record of a dose where it differs from what this phone had shown: given or moved on
+ * `day` ("d Mon YYYY"), by the clinic, this account (another phone), another guardian (`name`), or someone unknown.
+ */
+export interface DoseConflict {
+  readonly status: 'received' | 'rescheduled';
+  readonly day: string;
+  readonly by: { readonly kind: 'clinic' } | { readonly kind: 'you' } | { readonly kind: 'guardian'; readonly name: string } | { readonly kind: 'unknown' };
+}
 
 /** The one mutable record: the dose actions update the last seven fields in place, and every holder sees it. */
 export class VaccineDose {
@@ -225,6 +235,10 @@ export class VaccineDose {
   source: DoseSource | null;
   /** Clinic staff saw it on the card, or the clinic wrote it. */
   verified: boolean;
+  /** The household's other guardian who made the family's record; null for this account's own. */
+  recordedBy: string | null;
+  /** Someone else's record of the dose that replaced what this phone had shown; told on the row. */
+  readonly conflict: DoseConflict | null;
   readonly timing: DoseTiming | null;
 
   constructor(init: {
@@ -241,6 +255,8 @@ export class VaccineDose {
     rescheduledDate?: string | null;
     source?: DoseSource | null;
     verified?: boolean;
+    recordedBy?: string | null;
+    conflict?: DoseConflict | null;
     timing?: DoseTiming | null;
   }) {
     this.id = init.id;
@@ -256,6 +272,8 @@ export class VaccineDose {
     this.rescheduledDate = init.rescheduledDate ?? null;
     this.source = init.source ?? null;
     this.verified = init.verified ?? false;
+    this.recordedBy = init.recordedBy ?? null;
+    this.conflict = init.conflict ?? null;
     this.timing = init.timing ?? null;
   }
 
@@ -267,13 +285,15 @@ export class VaccineDose {
   get attestation(): DoseAttestation | null {
     if (this.status !== VaccineStatus.completed) return null;
     if (this.verified) return 'verified';
-    return this.source === 'caregiver' ? 'ownRecord' : null;
+    if (this.source !== 'caregiver') return null;
+    return this.recordedBy === null ? 'ownRecord' : 'otherGuardian';
   }
 
   /** The record is the family's own, made on this phone or sent from it: what the dose actions leave. */
   markOwnRecord(): void {
     this.source = 'caregiver';
     this.verified = false;
+    this.recordedBy = null;
   }
 }
 

@@ -1,6 +1,6 @@
 import type { DoseRecordStatus } from '@zavora/contract/schedule';
 import { displayDay, parseDay, type Day } from './calendar-days';
-import { Child, MilestoneGroup, VaccineDose, VaccineStatus, type DoseSource } from './family-models';
+import { Child, MilestoneGroup, VaccineDose, VaccineStatus, type DoseConflict, type DoseSource } from './family-models';
 import { computeSchedule, type ComputedDose, type ComputedSchedule, type ComputedStatus } from './schedule-calc';
 
 /**
@@ -20,6 +20,10 @@ export interface DoseRecordDetail {
   readonly source: DoseSource | null;
   /** Clinic staff saw it on the card, or the clinic wrote it. */
   readonly verified: boolean;
+  /** The household's other guardian who made a family record; null for this account's own, or where nothing said. */
+  readonly recordedBy?: string | null;
+  /** What the backend holds where it differs from what this phone had shown (someone else recorded the dose). */
+  readonly conflict?: DoseConflict | null;
 }
 
 export interface ChildRecordInput {
@@ -80,6 +84,8 @@ function doseRecord(computed: ComputedDose, detail: DoseRecordDetail | undefined
     rescheduledDate: moved ? displayDay(day) : null,
     source: received || moved ? (detail?.source ?? null) : null,
     verified: received || moved ? (detail?.verified ?? false) : false,
+    recordedBy: received || moved ? (detail?.recordedBy ?? null) : null,
+    conflict: detail?.conflict ?? null,
     timing: {
       dueDate: displayDay(computed.due),
       daysLate: computed.daysLate,

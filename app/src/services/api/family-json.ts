@@ -58,6 +58,8 @@ export interface HouseholdFamilyData {
   readonly hospitalName: string | null;
   readonly children: readonly HouseholdChild[];
   readonly parents: readonly Parent[];
+  /** The parents' names by the account each signs in with, to say who made a record. */
+  readonly guardians: ReadonlyMap<number, string>;
 }
 
 /** A dose record; throws the kit's `MappingError` when a member is missing or ill-typed. */
@@ -120,6 +122,12 @@ export function readFamily(json: JsonValue | undefined): HouseholdFamilyData | n
       hospitalName: hospital,
       children: Fields.list(f.raw('children'), 'children').map((c, i) => readChild(c, `children[${i}]`)),
       parents: Fields.list(f.raw('parents'), 'parents').map((p, i) => readParent(p, `parents[${i}]`)),
+      guardians: new Map(
+        Fields.list(f.raw('parents'), 'parents').flatMap((p, i) => {
+          const parent = Fields.of(p, `parents[${i}]`);
+          return parent.present('user_id') ? [[parent.integer('user_id'), parent.requiredText('name')] as const] : [];
+        }),
+      ),
     };
   });
   return result.ok ? result.value : null;
@@ -146,8 +154,13 @@ export function encodeFamilyCache(accountId: number, family: HouseholdFamilyData
     account_id: accountId,
     household: { name: family.householdName, state: family.state, hospital: family.hospitalName === null ? null : { name: family.hospitalName } },
     children: family.children.map((c) => ({ id: c.id, name: c.name, date_of_birth: c.dateOfBirth, gender: c.gender, registered_on: c.registeredOn, doses: [...c.doses.values()].map(doseJson) })),
-    parents: family.parents.map((p) => ({ id: p.id, name: p.name, relation: p.relation, phone: p.phone, role_description: p.roleDescription, status_note: p.statusNote })),
+    parents: family.parents.map((p) => ({ id: p.id, user_id: userIdOf(family, p.name), name: p.name, relation: p.relation, phone: p.phone, role_description: p.roleDescription, status_note: p.statusNote })),
   });
+}
+
+function userIdOf(family: HouseholdFamilyData, name: string): number | null {
+  for (const [id, guardian] of family.guardians) if (guardian === name) return id;
+  return null;
 }
 
 /** Null when the text is not a family this version wrote. */

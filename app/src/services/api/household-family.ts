@@ -1,5 +1,5 @@
-import { dayText, parseDay, watDay } from '#/models/calendar-days';
-import type { Child, MilestoneGroup, Parent } from '#/models/family-models';
+import { dayText, displayDay, parseDay, watDay } from '#/models/calendar-days';
+import type { Child, DoseConflict, MilestoneGroup, Parent } from '#/models/family-models';
 import { childScheduleView, familyVisit, type ChildScheduleSummary, type ChildScheduleView, type DoseRecordDetail, type FamilyVisit } from '#/models/schedule-views';
 import type { Clock } from '#/platform/clock';
 import type { PreferencesStore } from '#/platform/preferences';
@@ -107,7 +107,9 @@ export class HouseholdFamily implements FamilySource {
   /** The backend's records of the child with the waiting ones laid over them. */
   private recordsOf(child: HouseholdChild): Map<string, DoseRecordDetail> {
     const records = new Map<string, DoseRecordDetail>();
-    const detail = (r: Pick<BackendDoseRecord, 'status' | 'date' | 'batchNumber' | 'reason' | 'source' | 'verified'>, pending: boolean): DoseRecordDetail => ({
+    const accountId = this.loaded?.accountId;
+    const guardians = this.loaded?.family.guardians;
+    const detail = (r: Pick<BackendDoseRecord, 'dose' | 'status' | 'date' | 'batchNumber' | 'reason' | 'source' | 'verified' | 'recordedBy'>, pending: boolean): DoseRecordDetail => ({
       status: r.status,
       day: r.date,
       batchNumber: r.batchNumber,
@@ -115,15 +117,16 @@ export class HouseholdFamily implements FamilySource {
       pending,
       source: r.source,
       verified: r.verified,
+      recordedBy: r.source === 'caregiver' && r.recordedBy !== null && r.recordedBy !== accountId ? (guardians?.get(r.recordedBy) ?? null) : null,
+      conflict: this.conflictNote(child.id, r),
     });
     for (const record of child.doses.values()) records.set(record.dose, detail(record, false));
-    const accountId = this.loaded?.accountId;
     // A waiting record is the family's own until the backend answers with what it stored.
     for (const entry of this.doses.waiting) {
       if (entry.accountId !== accountId || entry.childId !== child.id) continue;
       // A record taken back while offline shows the dose as open again.
       if (entry.action === 'undo') records.delete(entry.dose);
-      else records.set(entry.dose, detail({ ...entry, source: 'caregiver', verified: false }, true));
+      else records.set(entry.dose, { ...detail({ ...entry, source: 'caregiver', verified: false, recordedBy: null }, true), conflict: null });
     }
     return records;
   }
@@ -349,6 +352,27 @@ export class HouseholdFamily implements FamilySource {
     const backendHasOwn = stored !== undefined && !stored.verified && stored.source !== 'clinic';
     if (waiting && this.doses.discard(waiting) && !backendHasOwn) return 'taken';
     return this.doses.record({ action: 'undo', accountId: this.loaded.accountId, childId: child.id, dose: doseId });
+  }
+
+  /** The row's note of a conflict: who the backend's record is by, and its day. */
+  private conflictNote(childId: number, shown: Pick<BackendDoseRecord, 'dose' | 'status' | 'date'>): DoseConflict | null {
+    const record = this.conflicts.get(conflictKey(childId, shown.dose));
+    if (record && record.status === shown.status && record.date === shown.date) {
+      const day = parseDay(record.date);
+      if (day === null) return null;
+      const accountId = this.loaded?.accountId;
+      const name = record.recordedBy === null ? undefined : this.loaded?.family.guardians.get(record.recordedBy);
+      const by: DoseConflict['by'] =
+        record.source === 'clinic' || record.verified
+          ? { kind: 'clinic' }
+          : record.recordedBy !== null && record.recordedBy === accountId
+            ? { kind: 'you' }
+            : name
+              ? { kind: 'guardian', name }
+              : { kind: 'unknown' };
+      return { status: record.status, day: displayDay(day), by };
+    }
+    return null;
   }
 
   /** The backend's record of the dose where it differs from what this phone had; null when it agrees. */
