@@ -69,7 +69,7 @@ describe('ChatThreadScreen', () => {
     await advance();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(title()).toBe('Consultation Ticket #99');
-    expect(screen.getByText('Municipal Primary Healthcare Centre')).toBeInTheDocument();
+    expect(screen.getByText('Garki Primary Healthcare Centre')).toBeInTheDocument();
     expect(document.querySelector('[data-status]')).toBeNull();
     expect(bubbles()).toEqual([]);
     await advance(THREAD_RELOAD_INTERVAL_MS * 2);

@@ -17,7 +17,7 @@ import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import type { CatalogueKey } from '#/services/catalogue';
 import { formatText } from '#/services/format-text';
-import { attendingLine, bubbleKind, DEFAULT_FACILITY, failureText } from './inquiries/inquiry-looks';
+import { attendingLine, bubbleKind, failureText, shownFacility } from './inquiries/inquiry-looks';
 import { MessageBubble } from './inquiries/MessageBubble';
 import { StatusPill } from './inquiries/TicketCard';
 import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
@@ -123,7 +123,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
             {ticket ? ticket.subject : formatText('thread_title_fallback', { id: String(ticketId) })}
           </Box>
           <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {ticket ? ticket.hospitalName : DEFAULT_FACILITY}
+            {ticket ? ticket.hospitalName : shownFacility(api.user)}
           </Box>
         </Box>
         {ticket && (

@@ -148,9 +148,9 @@ describe('MessagesListScreen', () => {
     expect(screen.getByText('Garki PHC')).toBeInTheDocument();
   });
 
-  it('shows the default facility without an account', async () => {
+  it("names the demo family's own clinic without an account, as Home does", async () => {
     await openList(listAnswer());
-    expect(screen.getByText('Municipal Primary Healthcare Centre')).toBeInTheDocument();
+    expect(screen.getByText('Garki Primary Healthcare Centre')).toBeInTheDocument();
   });
 
   it("opens a ticket's thread over the shell with the ticket known so far", async () => {

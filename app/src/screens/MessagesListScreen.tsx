@@ -19,7 +19,7 @@ import { AppTypography } from '#/theme/app-typography';
 import { LabelTooltip } from '#/widgets/LabelTooltip';
 import { ShimmerLoader } from '#/widgets/ShimmerLoader';
 import { EndOfList } from './inquiries/EndOfList';
-import { DEFAULT_FACILITY, INQUIRY_FILTERS, filterCount, filterTickets, listBody, type InquiryFilter } from './inquiries/inquiry-looks';
+import { INQUIRY_FILTERS, filterCount, filterTickets, listBody, shownFacility, type InquiryFilter } from './inquiries/inquiry-looks';
 import { TicketCard } from './inquiries/TicketCard';
 import { routes } from './routes';
 import { PullToRefresh } from './shared/PullToRefresh';
@@ -97,7 +97,7 @@ export function MessagesListScreen() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box component="h1" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0 }}>{l10n.tr('messages_title')}</Box>
           <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {api.user?.hospitalName ?? DEFAULT_FACILITY}
+            {shownFacility(api.user)}
           </Box>
         </Box>
         <LabelTooltip title={l10n.tr('inquiry_refresh')}>

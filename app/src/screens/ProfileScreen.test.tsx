@@ -34,7 +34,7 @@ describe('ProfileScreen', () => {
         name: 'Barira Salaudo',
         phone: '+234 803 555 1234',
         email: null,
-        facility: 'Municipal Primary Healthcare Centre',
+        facility: 'Garki Primary Healthcare Centre',
         area: 'LGA: AMAC · FCT Abuja',
         facilityPhone: '0800-ZAVORA-CARE',
       },

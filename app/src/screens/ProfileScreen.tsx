@@ -16,6 +16,7 @@ import { useListenable } from '#/platform/use-listenable';
 import type { UserAccount } from '#/models/family-models';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
+import { OfflineData } from '#/services/offline-data';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
@@ -26,7 +27,6 @@ import { languageName, showLanguageSheet } from './shared/LanguageSheet';
 
 const FALLBACK_NAME = 'Barira Salaudo';
 const FALLBACK_PHONE = '+234 803 555 1234';
-const FALLBACK_FACILITY = 'Municipal Primary Healthcare Centre';
 const FALLBACK_FACILITY_PHONE = '0800-ZAVORA-CARE';
 
 /** What the profile shows for an account, or the built-in sample values without one. */
@@ -36,7 +36,8 @@ export function profileView(user: UserAccount | null) {
     name: user ? user.name : FALLBACK_NAME,
     phone: user ? user.phone : FALLBACK_PHONE,
     email: user && user.email.length > 0 ? user.email : null,
-    facility: user ? user.hospitalName : FALLBACK_FACILITY,
+    // Demo use names the demo family's own clinic, as Home and Inquiries do.
+    facility: user ? user.hospitalName : OfflineData.garkiClinic.name,
     areaLine: `LGA: ${user?.hospital?.lga ?? user?.lga ?? 'AMAC'} · FCT Abuja`,
     facilityPhone: user?.hospital?.phone ?? FALLBACK_FACILITY_PHONE,
   };

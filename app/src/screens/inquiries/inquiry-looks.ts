@@ -8,6 +8,7 @@ import type { ClinicMessageTicket, TicketReply, UserAccount } from '#/models/fam
 import type { MessageCounts } from '#/services/api-service';
 import { catalogue, type CatalogueKey } from '#/services/catalogue';
 import { formatText } from '#/services/format-text';
+import { OfflineData } from '#/services/offline-data';
 import { isCatalogueKey, LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { BADGE_COLORS } from '#/widgets/BadgePill';
@@ -151,4 +152,7 @@ export function failureText(message: string | undefined, fallback: CatalogueKey)
 /** The fixed failure texts of the inquiry service, whose English it returns. */
 const SERVICE_MESSAGES = ['inquiry_send_network_error', 'inquiry_send_failed', 'thread_reply_network_error', 'thread_post_failed'] as const satisfies readonly CatalogueKey[];
 
-export const DEFAULT_FACILITY = 'Municipal Primary Healthcare Centre';
+/** The facility a screen names: the account's, or in demo use the demo family's own clinic, as Home names it. */
+export function shownFacility(user: UserAccount | null): string {
+  return user ? user.hospitalName : OfflineData.garkiClinic.name;
+}
