@@ -13,6 +13,7 @@ import { inquiryTexts } from './texts/inquiry-texts';
 import { inquiryMoreTexts } from './texts/inquiry-more-texts';
 import { reminderTexts } from './texts/reminder-settings-texts';
 import { startTexts } from './texts/start-texts';
+import { syncTexts } from './texts/sync-texts';
 
 const entries = Object.entries(catalogue) as [string, Record<string, string>][];
 
@@ -39,7 +40,7 @@ const SCREEN_KEYS = [
 ];
 
 // Each area's texts, kept in files of their own and spread into the catalogue.
-const GROUP_KEYS = [startTexts, activationTexts, healthTexts, inquiryTexts, inquiryMoreTexts, alertTexts, reminderTexts, REMINDER_TEXTS, clinicTexts, clinicFollowUpTexts, clinicVisitTexts].flatMap((g) => Object.keys(g));
+const GROUP_KEYS = [startTexts, activationTexts, healthTexts, inquiryTexts, inquiryMoreTexts, alertTexts, reminderTexts, REMINDER_TEXTS, clinicTexts, clinicFollowUpTexts, clinicVisitTexts, syncTexts].flatMap((g) => Object.keys(g));
 
 describe('catalogue', () => {
   it('holds exactly the original keys, the keys the screens ask for and the areas\' texts', () => {

@@ -11,6 +11,7 @@ import { inquiryTexts } from './texts/inquiry-texts';
 import { inquiryMoreTexts } from './texts/inquiry-more-texts';
 import { reminderTexts } from './texts/reminder-settings-texts';
 import { startTexts } from './texts/start-texts';
+import { syncTexts } from './texts/sync-texts';
 
 /*
  * Every screen text looked up by key, in all five languages side by side so a translator can review a
@@ -33,6 +34,7 @@ export const catalogue = {
   ...clinicTexts,
   ...clinicFollowUpTexts,
   ...clinicVisitTexts,
+  ...syncTexts,
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
 export type CatalogueKey = keyof typeof catalogue;
