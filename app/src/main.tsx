@@ -22,6 +22,15 @@ async function main(): Promise<void> {
     );
     return;
   }
+  // The public card check: its own page, not the app's splash and shell.
+  if (location.pathname === '/check' || location.pathname === '/check/') {
+    registerServiceWorker();
+    loadFirstScreenFaces();
+    await runStartup({ onUnauthorized: () => undefined });
+    const { PublicCheckPage } = await import('#/screens/card/PublicCheckPage');
+    createRoot(container).render(<PublicCheckPage />);
+    return;
+  }
   // The splash's two possible next screens, and the faces they draw with, download while the stores are read.
   preloadAfterSplash();
   loadFirstScreenFaces();

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { Child, Parent } from '#/models/family-models';
-import { showSnackBar, useRoute } from '#/navigation';
+import { showSnackBar, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService, type LanguageCode } from '#/services/localization-service';
@@ -23,6 +23,7 @@ import { calendarTile, homeTexts } from './home/home-texts';
 import { HomeTopBar } from './home/HomeTopBar';
 import { NextFamilyVisitCard, type NextVisitContent } from './home/NextFamilyVisitCard';
 import { ParentCard } from './home/ParentCard';
+import { routes } from './routes';
 import { PullToRefresh } from './shared/PullToRefresh';
 import { scheduleTexts } from './vaccines/schedule-texts';
 
@@ -85,6 +86,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
   const permissions = PermissionService.instance;
   const api = ApiService.instance;
   useListenable(l10n, alerts, permissions, api);
+  const navigator = useNavigator();
   const { isPresent } = useRoute();
   const language = l10n.currentLanguage;
   const texts = homeTexts(language);
@@ -150,7 +152,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
           </Box>
 
           {api.children.map((child) => (
-            <ChildCard key={child.id} child={child} l10n={l10n} {...childLines(api, child, language)} onTap={() => onSwitchTab(TAB_VACCINES)} />
+            <ChildCard key={child.id} child={child} l10n={l10n} {...childLines(api, child, language)} onTap={() => onSwitchTab(TAB_VACCINES)} onOpenCard={() => void navigator.push(routes.vaccinationCard(child.id))} />
           ))}
 
           <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5, mt: 1.5, mb: 3 }}>

@@ -3,7 +3,9 @@ import EventRepeat from '@mui/icons-material/EventRepeat';
 import ReportProblem from '@mui/icons-material/ReportProblemOutlined';
 import Tune from '@mui/icons-material/Tune';
 import Verified from '@mui/icons-material/Verified';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import Badge from '@mui/material/Badge';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -12,6 +14,7 @@ import { useReducer, useRef, useState } from 'react';
 import { dayText, watDay } from '#/models/calendar-days';
 import type { Child, VaccineDose } from '#/models/family-models';
 import type { ChildScheduleSummary } from '#/models/schedule-views';
+import { useNavigator } from '#/navigation';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
@@ -23,6 +26,7 @@ import { LabelTooltip } from '#/widgets/LabelTooltip';
 import { DoseFilterDialog } from './vaccines/DoseFilterDialog';
 import { filterOptionsFor, filterSchedule, type DoseFilter } from './vaccines/dose-filter';
 import { homeTexts } from './home/home-texts';
+import { routes } from './routes';
 import { MilestoneGroupCard } from './vaccines/MilestoneGroupCard';
 import { ageText } from './vaccines/record-texts';
 import { scheduleTexts } from './vaccines/schedule-texts';
@@ -59,6 +63,7 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
   const api = ApiService.instance;
   // The schedule is also followed directly, so a dose restored or changed elsewhere shows without a tap.
   useListenable(l10n, api);
+  const navigator = useNavigator();
   const [selectedChildIndex, setSelectedChildIndex] = useState(0);
   const [filter, setFilter] = useState<DoseFilter>('all');
   const [filterOpen, setFilterOpen] = useState(false);
@@ -188,6 +193,9 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
                   <span>{texts.overdueSummary(summary.overdue.length, summary.overdue[0]?.daysLate ?? 0)}</span>
                 </Box>
               )}
+              <Button size="small" variant="outlined" startIcon={<BadgeOutlined />} onClick={() => void navigator.push(routes.vaccinationCard(child.id))} sx={{ mt: 1 }}>
+                {text('card_open')}
+              </Button>
             </Box>
           </Box>
         )}

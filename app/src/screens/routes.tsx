@@ -26,6 +26,9 @@ const chunks = {
   enrolFamily: lazyScreen(afterSplash(() => import('./clinic/EnrolFamilyScreen')), (m) => m.EnrolFamilyScreen),
   missedVisits: lazyScreen(afterSplash(() => import('./clinic/MissedVisitsScreen')), (m) => m.MissedVisitsScreen),
   monthlySummary: lazyScreen(afterSplash(() => import('./clinic/MonthlySummaryScreen')), (m) => m.MonthlySummaryScreen),
+  // The family's vaccination card, and checking one (a staff tab, and the public page).
+  vaccinationCard: lazyScreen(afterSplash(() => import('./card/VaccinationCardScreen')), (m) => m.VaccinationCardScreen),
+  checkCard: lazyScreen(afterSplash(() => import('./card/CheckCardScreen')), (m) => m.CheckCardScreen),
 };
 
 const WelcomeScreen = chunks.welcome.Screen;
@@ -40,6 +43,9 @@ const HouseholdScreen = chunks.household.Screen;
 const EnrolFamilyScreen = chunks.enrolFamily.Screen;
 const MissedVisitsScreen = chunks.missedVisits.Screen;
 const MonthlySummaryScreen = chunks.monthlySummary.Screen;
+const VaccinationCardScreen = chunks.vaccinationCard.Screen;
+/** The card check, as the clinic shell's tab shows it. */
+export const CheckCardScreen = chunks.checkCard.Screen;
 /** What the main shell shows clinic staff in place of the family's tabs. */
 export const ClinicShell = chunks.clinicShell.Screen;
 
@@ -122,4 +128,6 @@ export const routes = {
   enrolFamily: (): Route => pageRoute('EnrolFamilyScreen', () => <Page><EnrolFamilyScreen /></Page>, { prepare: chunks.enrolFamily.prepare }),
   missedVisits: (): Route => pageRoute('MissedVisitsScreen', () => <Page><MissedVisitsScreen /></Page>, { prepare: chunks.missedVisits.prepare }),
   monthlySummary: (): Route => pageRoute('MonthlySummaryScreen', () => <Page><MonthlySummaryScreen /></Page>, { prepare: chunks.monthlySummary.prepare }),
+  vaccinationCard: (childId: number): Route =>
+    pageRoute('VaccinationCardScreen', () => <Page><VaccinationCardScreen childId={childId} /></Page>, { prepare: chunks.vaccinationCard.prepare }),
 };

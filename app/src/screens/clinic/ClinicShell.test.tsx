@@ -29,7 +29,7 @@ const counts = (): Record<string, string | null> => Object.fromEntries([...docum
 describe('the main shell for clinic staff', () => {
   it('gives a nurse the clinic tabs and her day, without the family reminders', async () => {
     const { start } = await openShell(NURSE);
-    expect(tabLabels()).toEqual(['Today', 'Children', '1Inquiries', 'Profile']);
+    expect(tabLabels()).toEqual(['Today', 'Children', '1Inquiries', 'Profile', 'Check card']);
     expect(screen.getByRole('heading', { name: 'Hello, Sanura Abdullahi' })).toBeVisible();
     expect(screen.getByText('The clinic day at Garki Primary Healthcare Centre')).toBeInTheDocument();
     expect(counts()).toEqual({

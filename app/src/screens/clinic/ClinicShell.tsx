@@ -4,13 +4,15 @@ import ChildCare from '@mui/icons-material/ChildCare';
 import ChildCareOutlined from '@mui/icons-material/ChildCareOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import QrCodeScannerOutlined from '@mui/icons-material/QrCodeScannerOutlined';
 import Today from '@mui/icons-material/Today';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
@@ -19,9 +21,12 @@ import { AppColors } from '#/theme/app-colors';
 import { inquiryBadgeText } from '../MainShellScreen';
 import { MessagesListScreen } from '../MessagesListScreen';
 import { ProfileScreen } from '../ProfileScreen';
-import { usePrefetchNext } from '../routes';
+import { CheckCardScreen, usePrefetchNext } from '../routes';
 import { ClinicChildrenScreen } from './ClinicChildrenScreen';
 import { ClinicTodayScreen } from './ClinicTodayScreen';
+
+/** The card check's place in the bar: after the Profile, so the other tabs keep their places. */
+const CHECK_TAB = 4;
 
 /**
  * The staff's home: Today, the facility's Children, its Inquiries and the Profile, all created at once and kept
@@ -35,6 +40,9 @@ export function ClinicShell({ initialIndex = 0 }: { initialIndex?: number }) {
   const { routeId } = useRoute();
   useListenable(l10n, api, navigator);
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  // The card check (and its code) comes in when its tab is first opened.
+  const [checkOpened, setCheckOpened] = useState(false);
+  if (currentIndex === CHECK_TAB && !checkOpened) setCheckOpened(true);
   usePrefetchNext('clinicShell');
   // A tab counts as shown only while no page covers the shell.
   const inFront = navigator.top?.id === routeId;
@@ -57,6 +65,12 @@ export function ClinicShell({ initialIndex = 0 }: { initialIndex?: number }) {
     { label: l10n.tr('clinic_nav_children'), icon: <ChildCareOutlined />, selectedIcon: <ChildCare />, page: <ClinicChildrenScreen active={inFront && currentIndex === 1} /> },
     { label: l10n.tr('nav_messages'), icon: withBadge(<ChatBubbleOutline />), selectedIcon: withBadge(<ChatBubble />), page: <MessagesListScreen /> },
     { label: l10n.tr('nav_profile'), icon: <PersonOutline />, selectedIcon: <Person />, page: <ProfileScreen /> },
+    {
+      label: l10n.tr('check_nav'),
+      icon: <QrCodeScannerOutlined />,
+      selectedIcon: <QrCodeScanner />,
+      page: checkOpened ? <Suspense fallback={null}><CheckCardScreen /></Suspense> : null,
+    },
   ];
 
   return (

@@ -1,7 +1,9 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ReportProblem from '@mui/icons-material/ReportProblemOutlined';
+import Badge from '@mui/icons-material/BadgeOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import type { Child } from '#/models/family-models';
 import type { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
@@ -21,16 +23,18 @@ export interface ChildCardProps {
   /** Replaces the next-due line when nothing is left to give. */
   readonly allReceivedLine?: string | null;
   readonly onTap: () => void;
+  /** Opens the child's vaccination card; beside the card, not inside it (the card is a button itself). */
+  readonly onOpenCard?: () => void;
 }
 
 /**
  * One child's progress; a tap goes to the Vaccines tab (which keeps its own child selection). The ring
  * counts against the child's own schedule (ten visits for the demo children).
  */
-export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap }: ChildCardProps) {
+export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap, onOpenCard }: ChildCardProps) {
   const language = l10n.currentLanguage;
-  return (
-    <DepthCard onTap={onTap} borderRadius={22} padding="14px 14px 14px 16px" margin="0 0 12px">
+  const card = (
+    <DepthCard onTap={onTap} borderRadius={22} padding="14px 14px 14px 16px" margin={onOpenCard ? '0 0 4px' : '0 0 12px'}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }} data-testid="child-card">
         <ProgressRing
           progress={child.progress}
@@ -68,5 +72,16 @@ export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap }: 
         <ChevronRight sx={{ color: AppColors.textMuted }} aria-hidden />
       </Box>
     </DepthCard>
+  );
+  if (!onOpenCard) return card;
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      {card}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button size="small" startIcon={<Badge />} onClick={onOpenCard} aria-label={`${l10n.tr('card_open')}: ${child.name}`}>
+          {l10n.tr('card_open')}
+        </Button>
+      </Box>
+    </Box>
   );
 }

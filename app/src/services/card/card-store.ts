@@ -1,0 +1,69 @@
+import { defaultPreferences, type PreferencesStore } from '#/platform/preferences';
+import { encodeJson, isJsonObject, parseJson } from '#/platform/json';
+import { ApiService } from '../api-service';
+import { readCardKeySet, readSignedCard, type CardCallResult, type CardKeySet, type SignedCard } from './card-calls';
+
+const KEYS_KEY = 'zavora_card_keys';
+const cardKey = (accountId: number, childId: number) => `zavora_card_${accountId}_${childId}`;
+
+async function readKept<T>(store: PreferencesStore, key: string, reader: (o: Parameters<typeof readSignedCard>[0]) => T | null): Promise<T | null> {
+  try {
+    const text = await store.get(key);
+    const parsed = text === null ? null : parseJson(text);
+    return parsed?.ok && isJsonObject(parsed.value) ? reader(parsed.value) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function keep(store: PreferencesStore, key: string, value: Record<string, unknown>): Promise<void> {
+  try {
+    await store.set(key, encodeJson(value));
+  } catch {
+    // Kept next time; the card on screen is the same either way.
+  }
+}
+
+/** A card as shown: the freshest the app has, and whether it came from the backend just now. */
+export interface ShownCard {
+  readonly card: SignedCard | null;
+  readonly fresh: boolean;
+  /** Why there is no fresh card: no network, or the backend cannot sign cards yet; null when fresh or signed out. */
+  readonly problem: 'offline' | 'unavailable' | 'refused' | null;
+}
+
+/**
+ * The family's signed cards and the public keys, kept on the device so the card shows its QR offline and a
+ * card can be checked without a network once the keys were read.
+ */
+export class CardStore {
+  constructor(
+    private readonly api: ApiService = ApiService.instance,
+    private readonly store: PreferencesStore = defaultPreferences,
+  ) {}
+
+  /** The backend's card for a signed-in household's child, else the last one kept; none for the demo family. */
+  async childCard(childId: number): Promise<ShownCard> {
+    const accountId = this.api.user?.id ?? null;
+    if (!this.api.isHouseholdFamily || accountId === null) return { card: null, fresh: false, problem: null };
+    const [answer, kept] = await Promise.all([this.api.cards.childCard(childId), readKept(this.store, cardKey(accountId, childId), readSignedCard)]);
+    if (answer.ok) {
+      const { text, kid, issuedAt, verifiedDoses } = answer.value;
+      await keep(this.store, cardKey(accountId, childId), { text, kid, issued_at: issuedAt, verified_doses: verifiedDoses });
+      return { card: answer.value, fresh: true, problem: null };
+    }
+    return { card: kept, fresh: false, problem: answer.kind };
+  }
+
+  async keptKeys(): Promise<CardKeySet | null> {
+    return readKept(this.store, KEYS_KEY, readCardKeySet);
+  }
+
+  /** Reads the keys again when online and keeps them; the kept ones otherwise. */
+  async refreshKeys(): Promise<CardKeySet | null> {
+    const answer: CardCallResult<CardKeySet> = await this.api.cards.keys();
+    if (!answer.ok) return this.keptKeys();
+    await keep(this.store, KEYS_KEY, { issuer: answer.value.issuer, keys: answer.value.keys.map((k) => ({ ...k })) });
+    return answer.value;
+  }
+}
