@@ -73,10 +73,14 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
     // The first fetch is the visible one: its spinner is already up when there was no ticket to start with.
     // Later fetches are silent.
     void fetchThread();
-    // Not while the app is hidden; once at once when it comes back.
-    return repeatWhileVisible(() => {
-      if (shown()) void fetchThread();
-    }, THREAD_RELOAD_INTERVAL_MS);
+    // Not while the app is hidden, once at once when it comes back; a conversation keeps its pace while open.
+    return repeatWhileVisible(
+      () => {
+        if (shown()) void fetchThread();
+      },
+      THREAD_RELOAD_INTERVAL_MS,
+      { idleIntervalMs: THREAD_RELOAD_INTERVAL_MS },
+    );
   }, [fetchThread, shown]);
 
   const sendReply = (event?: FormEvent) => {

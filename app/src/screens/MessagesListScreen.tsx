@@ -64,7 +64,7 @@ export function MessagesListScreen() {
     // The first load is a visible one; the loading flag is already up since creation.
     void finishLoad();
     // The silent reload refreshes the first page only, merged into the pages loaded below it; not while the
-    // app is hidden, and once at once when it comes back.
+    // app is hidden (once at once when it comes back), and once a minute while it is left untouched.
     return repeatWhileVisible(() => {
       if (mounted()) void finishLoad(true);
     }, INQUIRY_RELOAD_INTERVAL_MS);

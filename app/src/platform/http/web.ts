@@ -24,6 +24,8 @@ export const webHttp = {
           signal: controller.signal,
           // Cookies play no part in this API; the bearer token is the only credential.
           credentials: 'omit',
+          // The backend has no use for the page's address, and a phone pays for it on every poll.
+          referrerPolicy: 'no-referrer',
           redirect: 'follow',
           cache: request.cacheable === true ? 'default' : 'no-store',
         });

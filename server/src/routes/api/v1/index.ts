@@ -7,8 +7,11 @@ import { pageRequest } from '../page.js';
 import pushRoutes from './push/index.js';
 import reminderRoutes from './reminders/index.js';
 
-/** Bulletins are the same for everyone; a minute in a cache is a small delay for a bulletin. */
-const BROADCASTS_MAX_AGE_S = 60;
+/**
+ * Bulletins are the same for everyone; five minutes in a cache is a small delay for a bulletin, and spares a
+ * phone polling every 15 s all but one ask in twenty.
+ */
+const BROADCASTS_MAX_AGE_S = 300;
 
 /** The notification service: personal notifications need the bearer token, bulletins are public. */
 const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
