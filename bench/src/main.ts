@@ -4,11 +4,15 @@ import { cpus, release, tmpdir, totalmem, type } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { measureBundle, precacheUrls, servedBytes, staticSplashPage } from './bundle.js';
+import { benchData } from './data-bench.js';
+import { dataRows, type PrecacheSummary } from './data-rows.js';
 import { benchLoads, type LoadResults } from './load-bench.js';
 import { BENCH_DIST_DIR, REPO_ROOT } from './paths.js';
 import { startZavora, zavoraServerEnv } from './processes.js';
 import { bundleRows, loadRows, serverRows, skippedRow, table, type Row } from './report.js';
 import { scaleRows } from './scale-bench.js';
+import type { SweepResults } from './sweep-bench.js';
+import { sweepRows } from './sweep-rows.js';
 import type { ServerResults } from './results.js';
 
 /**
@@ -17,12 +21,12 @@ import type { ServerResults } from './results.js';
  * stderr, the table to stdout. It reports; nothing here fails a build.
  *
  *   npm run bench                        everything
- *   npm run bench -- --only=bundle,load  some parts (bundle, load, sqlite, postgres)
+ *   npm run bench -- --only=bundle,load  some parts (bundle, load, data, sqlite, postgres, sweep)
  * Settings: BENCH_TRIALS (browser trials, 3), BENCH_ROUNDS and BENCH_ROUND_SECONDS (server rounds, 3 × 2 s),
  * BENCH_DIST_DIR (where the app is built), CHROME_PATH, BENCH_SCALE=false (skips growing the clinic to 100 000 inquiries).
  */
 
-const PARTS = ['bundle', 'load', 'sqlite', 'postgres'] as const;
+const PARTS = ['bundle', 'load', 'data', 'sqlite', 'postgres', 'sweep'] as const;
 type Part = (typeof PARTS)[number];
 
 const STATIC_SPLASH_FILE = 'bench-static-splash.html';
@@ -93,6 +97,50 @@ async function runLoads(chromium: string, trials: number): Promise<LoadResults> 
   }
 }
 
+/** The precached files by kind, as the server sends them, for the first visit's row. */
+function precacheSummary(urls: readonly string[]): PrecacheSummary {
+  const kinds = new Map<string, { files: number; bytes: number }>();
+  for (const url of urls) {
+    const ext = /\.(\w+)$/.exec(url)?.[1] ?? 'other';
+    const kind = ext === 'woff2' ? 'fonts' : ext === 'js' ? 'scripts' : ext === 'png' || ext === 'svg' ? 'images' : ext === 'html' ? 'pages' : ext;
+    const entry = kinds.get(kind) ?? { files: 0, bytes: 0 };
+    entry.files += 1;
+    entry.bytes += servedBytes(BENCH_DIST_DIR, [url]);
+    kinds.set(kind, entry);
+  }
+  const parts = [...kinds].sort((a, b) => b[1].bytes - a[1].bytes).map(([kind, e]) => `${kind} ${e.files} (${(e.bytes / 1000).toFixed(1)} KB)`);
+  return { files: urls.length, bytes: servedBytes(BENCH_DIST_DIR, urls), kinds: parts.join(', ') };
+}
+
+/** The data a family pays for, on a seeded demo household, through a counting proxy. */
+async function runData(chromium: string): Promise<Row[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zavora-bench-data-'));
+  const password = 'Bench-Demo-2026';
+  const server = await startZavora(zavoraServerEnv({ APP_DIST_DIR: BENCH_DIST_DIR, DATA_DIR: dataDir, SEED_DEMO: 'true', DEMO_PASSWORD: password }));
+  try {
+    const results = await benchData({ chromium, origin: server.origin, password }, log);
+    return dataRows(results, precacheSummary(precacheUrls(BENCH_DIST_DIR)));
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The daily reminder sweep at a state's size in its own process, on each database. */
+function runSweepBench(database: 'sqlite' | 'postgres', pgBin: string): SweepResults | string {
+  const out = join(mkdtempSync(join(tmpdir(), 'zavora-bench-results-')), 'sweep.json');
+  const script = [process.execPath, '--import', 'tsx', join(REPO_ROOT, 'bench/src/sweep-bench.ts'), out];
+  const [cmd, ...args] = database === 'postgres' ? ['bash', join(REPO_ROOT, 'server/scripts/with-postgres.sh'), ...script] : script;
+  const env = { ...process.env, DATABASE_URL: '', ...(pgBin ? { PGBIN: pgBin } : {}) };
+  const r = spawnSync(cmd as string, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 2, 2] });
+  try {
+    if (r.status !== 0 || !existsSync(out)) return `the ${database} sweep failed (exit ${r.status ?? r.signal ?? '?'})`;
+    return JSON.parse(readFileSync(out, 'utf8')) as SweepResults;
+  } finally {
+    rmSync(join(out, '..'), { recursive: true, force: true });
+  }
+}
+
 /** The server bench in its own process; PostgreSQL runs as a throwaway cluster around it. */
 function runServer(database: 'sqlite' | 'postgres', pgBin: string): ServerResults | string {
   const out = join(mkdtempSync(join(tmpdir(), 'zavora-bench-results-')), 'server.json');
@@ -117,7 +165,7 @@ async function main(): Promise<void> {
   const cpu = cpus();
   machine.push(`${cpu[0]?.model.trim() ?? 'unknown CPU'}, ${cpu.length} logical CPUs, ${Math.round(totalmem() / 2 ** 30)} GiB`, `${type()} ${release()}`, `Node ${process.version}`);
 
-  if (parts.has('bundle') || parts.has('load')) buildApp();
+  if (parts.has('bundle') || parts.has('load') || parts.has('data')) buildApp();
   if (parts.has('bundle')) {
     log('measuring the bundle');
     rows.push(...bundleRows(measureBundle(BENCH_DIST_DIR)));
@@ -133,6 +181,11 @@ async function main(): Promise<void> {
       rows.push(...loadRows(loads, { files: precache.length, bytes: servedBytes(BENCH_DIST_DIR, precache) }));
     }
   }
+  if (parts.has('data')) {
+    const chromium = chromiumPath();
+    if (!chromium) rows.push(skippedRow('Data a family pays for', 'no Chromium found (set CHROME_PATH or apt-get install -y chromium)'));
+    else rows.push(...(await runData(chromium)));
+  }
   const pgBin = postgresBinDir();
   for (const database of ['sqlite', 'postgres'] as const) {
     if (!parts.has(database)) continue;
@@ -147,6 +200,17 @@ async function main(): Promise<void> {
     if (database === 'postgres' && pgBin) machine.push(postgresVersion(pgBin));
   }
 
+  if (parts.has('sweep')) {
+    for (const database of ['postgres', 'sqlite'] as const) {
+      if (database === 'postgres' && !pgBin) {
+        rows.push(skippedRow('PostgreSQL: the daily reminder sweep', 'no PostgreSQL server binaries'));
+        continue;
+      }
+      log(`${database}: the daily reminder sweep at a state's size`);
+      const result = runSweepBench(database, pgBin);
+      rows.push(...(typeof result === 'string' ? [skippedRow(`${database}: the daily reminder sweep`, result)] : sweepRows(result)));
+    }
+  }
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   process.stdout.write(`\nZavora bench, ${new Date().toISOString().slice(0, 10)}: ${machine.join('; ')}\n`);
   const method: string[] = [];
