@@ -34,6 +34,8 @@ export class MemoryCounters implements CounterStore {
   readonly shared = false;
   private readonly entries = new Map<string, { count: number; endsAtMs: number }>();
 
+  constructor(private readonly maxKeys = MAX_MEMORY_KEYS) {}
+
   private live(key: string, nowMs: number) {
     const entry = this.entries.get(key);
     if (entry && entry.endsAtMs <= nowMs) {
@@ -49,7 +51,7 @@ export class MemoryCounters implements CounterStore {
       if (amount <= 0) return Promise.resolve(NONE);
       entry = { count: 0, endsAtMs: nowMs + windowMs };
       this.entries.set(key, entry);
-      if (this.entries.size > MAX_MEMORY_KEYS) this.prune(nowMs);
+      if (this.entries.size > this.maxKeys) this.prune(nowMs);
     }
     entry.count = Math.max(0, entry.count + amount);
     return Promise.resolve({ count: entry.count, remainingMs: entry.endsAtMs - nowMs });
@@ -73,7 +75,7 @@ export class MemoryCounters implements CounterStore {
   private prune(nowMs: number): void {
     for (const [key, entry] of this.entries) if (entry.endsAtMs <= nowMs) this.entries.delete(key);
     // Map order is insertion order: the oldest windows go first, down to nine tenths so this stays rare.
-    const target = Math.floor(MAX_MEMORY_KEYS * 0.9);
+    const target = Math.floor(this.maxKeys * 0.9);
     for (const key of this.entries.keys()) {
       if (this.entries.size <= target) break;
       this.entries.delete(key);

@@ -26,6 +26,9 @@ const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms
 /** Doubling stops here: 2^30 times any delay is past every window. */
 const MAX_DOUBLINGS = 30;
 
+/** How long an address that signed in at an account keeps its good history there. */
+export const GOOD_HISTORY_MS = 90 * 24 * 3_600_000;
+
 export function tooManyAttempts(retryAfterMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
   const minutes = Math.max(1, Math.ceil(seconds / 60));
@@ -40,7 +43,9 @@ export function tooManyAttempts(retryAfterMs: number): HttpError {
  *   sign-ins are never counted, so many phones behind one clinic address all get in;
  * - an account with more failures than its budget, from wherever, is slowed for everyone: every answer is
  *   held back by a delay that doubles with each further failure (capped, so the owner's sign-in still
- *   arrives), and addresses that have failed at it before share one try per cool-down, which doubles too.
+ *   arrives), and every address without a good history there (a sign-in at this account before) shares one
+ *   try per cool-down, which doubles too: however many addresses guess at once, the account takes one guess
+ *   per cool-down, while the owner from an address it signed in from before is slowed, never refused.
  * Accounts are keyed once their identifier is resolved (phone and e-mail share one budget); an unknown
  * identifier is keyed by itself and treated the same, so the answers do not tell which accounts exist.
  */
@@ -51,8 +56,10 @@ export function createSignInGuard(clock: Clock, limits: SignInLimits, counters: 
     pair: (attempt: Attempt) => `sign-in:pair:${attempt.pair}`,
     address: (address: string) => `sign-in:address:${address}`,
     account: (account: string) => `sign-in:account:${account}`,
-    // Per slowed account: its window ends when an address that has failed there may try next.
+    // Per slowed account: its window ends when an address without a good history there may try next.
     nextGuess: (account: string) => `sign-in:next-guess:${account}`,
+    // The address signed in at the account before (the owner's phone, the clinic's network).
+    good: (attempt: Attempt) => `sign-in:good:${attempt.pair}`,
   };
 
   return {
@@ -73,12 +80,11 @@ export function createSignInGuard(clock: Clock, limits: SignInLimits, counters: 
         await Promise.all([counters.add(key.pair(attempt), -1, windowMs, nowMs()), counters.add(key.address(address), -1, windowMs, nowMs())]);
         throw tooManyAttempts(byPair.remainingMs);
       }
-      const pairFailures = byPair.count - 1;
       const byAccount = await counters.add(key.account(account), 1, windowMs, nowMs());
       const excess = byAccount.count - 1 - limits.perAccount;
       const slowed = excess >= 0;
       const stepMs = slowed ? limits.slowdownBaseMs * 2 ** Math.min(excess, MAX_DOUBLINGS) : 0;
-      if (slowed && pairFailures > 0) {
+      if (slowed && (await counters.read(key.good(attempt), nowMs())).count === 0) {
         // The first to come after the cool-down opens the next one; whoever finds one open is refused.
         const cooldown = await counters.add(key.nextGuess(account), 1, Math.min(stepMs, windowMs), nowMs());
         if (cooldown.count > 1) {
@@ -96,11 +102,13 @@ export function createSignInGuard(clock: Clock, limits: SignInLimits, counters: 
 
     /**
      * The password was right: this attempt was no failure, and neither were the earlier ones from this
-     * address at this account (the owner's typos); failures from other addresses stay counted.
+     * address at this account (the owner's typos); failures from other addresses stay counted. The address
+     * now has a good history at the account, which lets it past the cool-down while the account is slowed.
      */
     async succeeded(attempt: Attempt): Promise<void> {
       const own = (await counters.read(key.pair(attempt), nowMs())).count;
       await counters.clear(key.pair(attempt));
+      if ((await counters.read(key.good(attempt), nowMs())).count === 0) await counters.add(key.good(attempt), 1, GOOD_HISTORY_MS, nowMs());
       if (own > 0) await Promise.all([counters.add(key.address(attempt.address), -own, windowMs, nowMs()), counters.add(key.account(attempt.account), -own, windowMs, nowMs())]);
     },
   };

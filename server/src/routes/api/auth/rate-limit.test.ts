@@ -97,10 +97,14 @@ describe('sign-in limits', () => {
   });
 
   it('slows an account guessed at from many addresses for everyone, but still lets the right password in', async () => {
+    // The owner's own phone signed in before the guessing began.
+    expect((await login(MOTHER, TEST_DEMO_PASSWORD, '203.0.113.77')).status).toBe(200);
     // Two addresses, each within its own budget, give the account more failures than its budget.
     for (const from of ['198.51.100.1', '198.51.100.2']) for (let i = 0; i < PER_ACCOUNT - 1; i++) expect((await login(MOTHER, 'wrong', from)).status).toBe(401);
 
-    // A fresh address is answered, but only after a delay.
+    // A fresh address waits for the cool-down like every other, and is then answered after a delay.
+    expect((await login(MOTHER, 'wrong', '198.51.100.3')).status).toBe(429);
+    server.clock.advance(1000);
     const fresh = await timedLogin(MOTHER, 'wrong', '198.51.100.3');
     expect(fresh.status).toBe(401);
     expect(fresh.ms).toBeGreaterThanOrEqual(SLOWDOWN_MS);
@@ -110,11 +114,23 @@ describe('sign-in limits', () => {
     const [first, second] = await Promise.all([timedLogin(MOTHER, 'wrong', '198.51.100.1'), timedLogin(MOTHER, 'wrong', '198.51.100.2')]);
     expect([first.status, second.status].sort()).toEqual([401, 429]);
 
-    // The owner, from an address that has not been guessing, gets in: slowed, not refused.
+    // The owner, from the address she signed in from before, gets in while the cool-down runs: slowed, not refused.
     const owner = await timedLogin(MOTHER, TEST_DEMO_PASSWORD, '203.0.113.77');
     expect(owner.status).toBe(200);
     expect(owner.ms).toBeGreaterThanOrEqual(SLOWDOWN_MS);
     expect(owner.ms).toBeLessThan(4000);
+  });
+
+  it('gives one verdict per cool-down to guesses at once from many fresh addresses past the budget', async () => {
+    expect((await login(MOTHER, TEST_DEMO_PASSWORD, '203.0.113.77')).status).toBe(200);
+    for (let i = 0; i < PER_ACCOUNT; i++) expect((await login(MOTHER, 'wrong', `198.51.100.${i + 1}`)).status).toBe(401);
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => login(MOTHER, `guess-${i}`, `192.0.2.${i + 1}`)));
+    const statuses = guesses.map((g) => g.status);
+    expect([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length]).toEqual([1, 29]);
+    // Fresh addresses with the right password wait their turn too: a 429 tells nothing of the password.
+    expect((await login(MOTHER, TEST_DEMO_PASSWORD, '192.0.2.200')).status).toBe(429);
+    // The owner, from where she signed in before, is not refused.
+    expect((await login(MOTHER, TEST_DEMO_PASSWORD, '203.0.113.77')).status).toBe(200);
   });
 
   it('lets guesses at once from one address use no more than its budget', async () => {
