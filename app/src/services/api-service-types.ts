@@ -1,6 +1,7 @@
 import type { CHILD_GENDERS } from '@zavora/contract';
 import type { Child, ClinicMessageTicket, UserAccount } from '#/models/family-models';
 import type { NetworkEvents } from '#/platform/network';
+import type { PageVisibility } from '#/platform/page-visibility';
 import type { Clock } from '#/platform/clock';
 import type { HttpClient } from '#/platform/http';
 import type { PreferencesStore } from '#/platform/preferences';
@@ -26,6 +27,8 @@ export interface ApiDeps {
   clock: Clock;
   /** The host's word on its network (the browser's online and offline events). */
   network: NetworkEvents;
+  /** Whether the app is in the foreground (the household's family is read again when it comes back). */
+  visibility: PageVisibility;
 }
 
 // Result maps: what the screens get back from a user action instead of an error.

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '#/platform/change-notifier';
 import { systemClock } from '#/platform/clock';
 import { defaultHttp } from '#/platform/http';
 import { browserNetwork } from '#/platform/network';
+import { pageVisibility } from '#/platform/page-visibility';
 import { defaultPreferences } from '#/platform/preferences';
 import { defaultSecureStore } from '#/platform/secure-store';
 import { BackendClient } from './api/backend-client';
@@ -33,6 +34,7 @@ export type { ReminderFamily, ReminderFamilyChild } from './api/reminder-family'
 export type { DoseRefusal, UndoRight } from './api/household-family';
 export type { RecordOutcome } from './api/dose-sync';
 export type { SyncState } from './api/sync-status';
+export type { PendingMessage } from './api/message-outbox';
 export type { BackendDoseRecord } from './api/family-json';
 export type { PushRegistrationResult, PushSubscriptionInput, ReminderSettings, ReminderSettingsResult, VapidKeyResult } from './api/reminders';
 
@@ -117,6 +119,10 @@ export class ApiService extends ChangeNotifier {
         this.household.networkBack();
         this.inquiries.networkBack();
       }
+    });
+    // Back in the foreground: the other phones' records come with the family (a 304 when nothing changed).
+    (deps.visibility ?? pageVisibility).onChange((visible) => {
+      if (visible && this.household.active) void this.syncFromBackend();
     });
     network.onChange((online) => {
       this.sync.hostNetwork(online);

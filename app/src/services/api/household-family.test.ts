@@ -293,6 +293,19 @@ describe('two phones of one household', () => {
     expect(h.api.doseConflict(41, 'bcg')).toBeNull();
   });
 
+  it('back in the foreground, the phone reads the family again and shows what the other phone recorded', async () => {
+    h = await signedInWithFamily();
+    const penta = received('penta-2', '2026-10-13', 'BN-2', { ...OWN, recorded_by: 12 });
+    h.server.route('GET /api/family', family({ ...FAMILY, children: [{ ...FAMILY.children[0], doses: [...BIRTH, ...SIX_WEEKS, penta] }, FAMILY.children[1]] }));
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+    await vi.waitFor(() => expect(doseOf(h.api, 41, 'penta-2')).toMatchObject({ status: VaccineStatus.completed, attestation: 'ownRecord' }));
+  });
+
   it('a /family answer that comes after sign-out and a sign-in to another account is not shown to it', async () => {
     h = await signedInWithFamily();
     h.server.route('GET /api/family', { delayMs: 200, body: FAMILY }, family({ household: null, children: [], parents: [] }));
