@@ -4,6 +4,7 @@ import { overlayStore } from '#/navigation';
 import { parseJson } from '#/platform/json';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { ChatThreadScreen, THREAD_RELOAD_INTERVAL_MS } from './ChatThreadScreen';
+import type { FakeHttp } from '../test/fake-http';
 import { replyJson, ticketJson } from '../test/ticket-fixtures';
 
 installScreenTestEnvironment();
@@ -188,6 +189,54 @@ describe('ChatThreadScreen', () => {
     expect(edited).not.toBe(first);
     expect(editedRetry).toBe(edited);
     expect(next).not.toBe(edited);
+  });
+
+  describe('where a fetch leaves the reader', () => {
+    /** The conversation as laid out: a list 400 px high, its content as tall as its replies (200 px each). */
+    function layOut(log: HTMLElement) {
+      Object.defineProperty(log, 'clientHeight', { configurable: true, get: () => 400 });
+      Object.defineProperty(log, 'scrollHeight', { configurable: true, get: () => 200 * log.querySelectorAll('[data-bubble]').length });
+    }
+    const replies = (n: number) => Array.from({ length: n }, (_, i) => replyJson(i % 2 ? 'nurse' : 'family', `r${i}`));
+    const chip = () => screen.queryByRole('button', { name: 'New reply' });
+    /** The next reload brings `n` replies; its glide, if any, has run once they show. */
+    async function nextReload(http: FakeHttp, n: number) {
+      http.route('GET /messages/7', { status: 200, body: { ticket: ticketJson(7, { replies: replies(n) }) } });
+      await advance(THREAD_RELOAD_INTERVAL_MS);
+      await vi.waitFor(() => expect(bubbles()).toHaveLength(n));
+      await advance(400);
+    }
+
+    async function openScrolled(scrollTop: number) {
+      const services = await openThread({ fetched: ticketJson(7, { replies: replies(4) }) });
+      const log = screen.getByRole('log');
+      layOut(log);
+      await advance(400);
+      log.scrollTop = scrollTop;
+      fireEvent.scroll(log);
+      return { ...services, log };
+    }
+
+    it('keeps the place of a reader further up, and a new reply shows the chip that takes them to it', async () => {
+      const { http, log } = await openScrolled(100);
+      await nextReload(http, 4);
+      expect(log.scrollTop).toBe(100);
+      expect(chip()).toBeNull();
+
+      await nextReload(http, 5);
+      expect(log.scrollTop).toBe(100);
+      fireEvent.click(chip()!);
+      await advance(400);
+      expect(log.scrollTop).toBe(600);
+      expect(chip()).toBeNull();
+    });
+
+    it('takes a reader at the end on to each new reply, without a chip', async () => {
+      const { http, log } = await openScrolled(400);
+      await nextReload(http, 5);
+      expect(log.scrollTop).toBe(600);
+      expect(chip()).toBeNull();
+    });
   });
 
   it('closing stops the 8 s reload, and an answer arriving afterwards touches nothing', async () => {

@@ -5,6 +5,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import Chip from '@mui/material/Chip';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
 import { showSnackBar, useRoute } from '#/navigation';
@@ -50,7 +52,17 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
   // Without a ticket to show, the first fetch shows the spinner.
   const [isLoading, setIsLoading] = useState(initialTicket === null);
   const [replyText, setReplyText] = useState('');
-  const { listRef, scrollToEnd } = useScrollToEnd();
+  const { listRef, scrollToEnd, onScroll, isFollowing } = useScrollToEnd();
+  // A reply came while the reader was further up: the chip says so until they reach the end.
+  const [newReply, setNewReply] = useState(false);
+  const onListScroll = () => {
+    onScroll();
+    if (isFollowing()) setNewReply(false);
+  };
+  const toNewReply = () => {
+    setNewReply(false);
+    scrollToEnd();
+  };
 
   const shown = useCallback(() => mounted() && isPresent(), [mounted, isPresent]);
   const show = useCallback((next: ClinicMessageTicket) => {
@@ -62,11 +74,14 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
     () =>
       api.inquiries.getMessage(ticketId).then((fetched) => {
         if (!shown()) return;
+        const before = ticketRef.current?.replies.length ?? 0;
         if (fetched) show(fetched);
         setIsLoading(false);
-        scrollToEnd();
+        // A reader at the end follows the conversation; one reading further up keeps their place.
+        if (isFollowing()) scrollToEnd();
+        else if (fetched && fetched.replies.length > before) setNewReply(true);
       }),
-    [api, ticketId, shown, show, scrollToEnd],
+    [api, ticketId, shown, show, scrollToEnd, isFollowing],
   );
 
   useEffect(() => {
@@ -151,10 +166,31 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
           <CircularProgress sx={{ color: AppColors.primary }} aria-label={l10n.tr('thread_loading')} />
         </Box>
       ) : (
-        <Box ref={listRef} role="log" aria-label={l10n.tr('thread_conversation')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
-          {(ticket?.replies ?? []).map((reply, index) => (
-            <MessageBubble key={index} reply={reply} kind={bubbleKind(reply, viewer)} />
-          ))}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          <Box ref={listRef} onScroll={onListScroll} role="log" aria-label={l10n.tr('thread_conversation')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
+            {(ticket?.replies ?? []).map((reply, index) => (
+              <MessageBubble key={index} reply={reply} kind={bubbleKind(reply, viewer)} />
+            ))}
+          </Box>
+          {newReply && (
+            <Chip
+              icon={<ArrowDownward />}
+              label={l10n.tr('thread_new_reply')}
+              onClick={toNewReply}
+              sx={{
+                position: 'absolute',
+                bottom: 12,
+                left: '50%',
+                transform: 'translateX(-50%)',
+                bgcolor: AppColors.primary,
+                ...AppTypography.bodySmall(AppColors.white),
+                fontWeight: 700,
+                boxShadow: AppColors.boxShadow(AppColors.softCardShadow),
+                '& .MuiChip-icon': { color: AppColors.white },
+                '&:hover, &.MuiChip-clickable:hover, &.Mui-focusVisible': { bgcolor: AppColors.primary },
+              }}
+            />
+          )}
         </Box>
       )}
 

@@ -64,7 +64,7 @@ describe('NewInquiryBottomSheet', () => {
     const { sheet, l10n } = await openSheet({ language });
     const tiles = sheet.getAllByRole('radio');
     expect(tiles.map((t) => t.textContent)).toEqual(labels);
-    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['urgency_routine', 'urgency_urgent', 'urgency_emergency'].map((k) => l10n.tr(k)));
+    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual((['urgency_routine', 'urgency_urgent', 'urgency_emergency'] as const).map((k) => l10n.tr(k)));
     expect(tiles.map((t) => t.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
     fireEvent.click(tiles[2]!);
     expect(sheet.getAllByRole('radio').map((t) => t.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
