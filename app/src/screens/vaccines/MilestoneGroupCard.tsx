@@ -12,7 +12,7 @@ import { formatText } from '#/services/format-text';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
-import { DoseAttestationLine } from './DoseAttestationLine';
+import { DoseAttestationLine, DoseConflictLine } from './DoseAttestationLine';
 import { DOSE_STATUS_STYLES } from './dose-status-styles';
 import { dateText, milestoneTitle, recordText } from './record-texts';
 import { scheduleTexts } from './schedule-texts';
@@ -81,6 +81,7 @@ export function DoseItem({ dose, clinicName, l10n, onOpen }: DoseItemProps) {
           </Box>
         )}
         <DoseAttestationLine dose={dose} clinicName={clinicName} language={language} />
+        <DoseConflictLine dose={dose} clinicName={clinicName} language={language} />
         {dose.status === VaccineStatus.rescheduled && dose.rescheduledDate !== null && (
           <Box data-testid="dose-rescheduled" sx={{ ...AppTypography.bodySmall(AppColors.warning), fontWeight: 700, mt: 0.5 }}>
             {`${l10n.tr('status_rescheduled')}: ${dateText(dose.rescheduledDate, language)} (${recordText(dose.rescheduleReason ?? '', language)})`}
