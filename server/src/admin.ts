@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig } from './config.js';
 import { AdminError, runAdmin } from './admin/commands.js';
+import { loadCodeKey } from './domain/code-key.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createSmsGateway } from './domain/reminders/sms/gateway.js';
@@ -12,7 +13,7 @@ async function main(): Promise<number> {
   try {
     await migrateToLatest(database);
     const clock = offsetClock(config.clockOffsetMs);
-    const lines = await runAdmin(process.argv.slice(2), { db: database.db, clock, gateway: createSmsGateway(config, clock), scryptCost: config.scryptCost });
+    const lines = await runAdmin(process.argv.slice(2), { db: database.db, clock, gateway: createSmsGateway(config, clock), scryptCost: config.scryptCost, codeKey: loadCodeKey(config) });
     console.log(lines.join('\n'));
     return 0;
   } finally {

@@ -69,6 +69,14 @@ describe('loadConfig', () => {
     expect(loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', ...(value === undefined ? {} : { TRUST_PROXY: value }) }, {}).trustProxy).toEqual(trust);
   });
 
+  it('needs the code key with PostgreSQL in production, and takes only a long enough one', () => {
+    const postgres = { NODE_ENV: 'production', DATABASE_URL: 'postgres://db/zavora', CARD_SIGNING_KEY: Buffer.alloc(32, 3).toString('base64url') };
+    expect(() => loadConfig(postgres, {})).toThrow(/CODE_HASH_KEY must be set/);
+    expect(loadConfig({ ...postgres, CODE_HASH_KEY: Buffer.alloc(32, 1).toString('base64url') }, {}).codeHashKey).toEqual(expect.any(String));
+    expect(() => loadConfig({ DEMO_PASSWORD: 'Demo-pass-1', CODE_HASH_KEY: 'short' }, {})).toThrow(/CODE_HASH_KEY must be base64url/);
+    expect(loadConfig({ NODE_ENV: 'production' }, {}).codeHashKey).toBeNull();
+  });
+
   it('refuses TRUST_PROXY=true in production and says what to set instead', () => {
     expect(() => loadConfig({ NODE_ENV: 'production', TRUST_PROXY: 'true' }, {})).toThrow(/TRUST_PROXY=1 .*TRUST_PROXY=10\.0\.0\.0\/8/);
     expect(loadConfig({ NODE_ENV: 'production', TRUST_PROXY: '1' }, {}).trustProxy).toBe(1);

@@ -58,6 +58,11 @@ export interface Config {
   readonly cardRetiredKeys: readonly { readonly publicKey: string; readonly retiredOn: string }[];
   /** Who the cards' keys document names as their issuer. */
   readonly cardIssuer: string;
+  /**
+   * The key one-time codes are hashed with (base64url, 32 bytes or more). A secret: never logged nor answered.
+   * Without it a key is made once into the data folder; with PostgreSQL production needs it (the same on every instance).
+   */
+  readonly codeHashKey: string | null;
   readonly corsOrigins: readonly string[];
   /** Other origins the served app may call (its absolute API and notification bases), for connect-src. */
   readonly appConnectOrigins: readonly string[];
@@ -189,6 +194,10 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
   const push = pushSettings(text, production, problems);
   const cards = cardSettings(text, production && databaseUrl !== null, problems);
 
+  const codeHashKey = text('CODE_HASH_KEY');
+  if (codeHashKey === null && production && databaseUrl !== null) problems.push('CODE_HASH_KEY must be set with DATABASE_URL in production (the same key on every instance; make one with: openssl rand -base64 32 | tr "+/" "-_" | tr -d "=")');
+  if (codeHashKey !== null && (!/^[A-Za-z0-9_-]+$/.test(codeHashKey) || Buffer.from(codeHashKey, 'base64url').length < 32)) problems.push('CODE_HASH_KEY must be base64url of 32 bytes or more');
+
   const scryptCost = integer('SCRYPT_COST', 16384, 2, 1 << 20);
   if ((scryptCost & (scryptCost - 1)) !== 0) problems.push('SCRYPT_COST must be a power of two');
 
@@ -246,6 +255,7 @@ export function loadConfig(env: Env = process.env, fileEnv: Readonly<Record<stri
     smsOutboxDir: path('SMS_OUTBOX_DIR', resolve(dataDir, 'sms-outbox')),
     ...push,
     ...cards,
+    codeHashKey,
     corsOrigins,
     appConnectOrigins: [...appConnectOrigins],
     trustProxy: trustProxySetting(text('TRUST_PROXY'), production, problems),

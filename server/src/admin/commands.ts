@@ -27,6 +27,8 @@ export interface AdminDeps {
   clock: Clock;
   gateway: SmsGateway;
   scryptCost: number;
+  /** The key codes are hashed with: the server's own (see code-key.ts), or codes sent here would not work there. */
+  codeKey: Buffer;
 }
 
 const MAX_NAME_LENGTH = 120;
@@ -45,7 +47,7 @@ function phone(values: Record<string, string | undefined>): string {
 }
 
 /** Runs one command; returns the lines to print. Bad input is an `AdminError` with the reason. */
-export async function runAdmin(argv: readonly string[], { db, clock, gateway, scryptCost }: AdminDeps): Promise<string[]> {
+export async function runAdmin(argv: readonly string[], { db, clock, gateway, scryptCost, codeKey }: AdminDeps): Promise<string[]> {
   const { positionals, values } = parseArgs({
     args: [...argv],
     allowPositionals: true,
@@ -64,7 +66,7 @@ export async function runAdmin(argv: readonly string[], { db, clock, gateway, sc
   });
   const command = positionals.join(' ');
   const accounts = createAccounts(db, clock);
-  const activation = createActivation({ db, clock, accounts, sessions: createSessions(db, clock, 24), scryptCost });
+  const activation = createActivation({ db, clock, accounts, sessions: createSessions(db, clock, 24), scryptCost, codeKey });
 
   if (command === 'facility add') {
     const row = await db

@@ -39,6 +39,8 @@ interface ActivationDeps {
   accounts: Accounts;
   sessions: Sessions;
   scryptCost: number;
+  /** The key codes are hashed with (see code-key.ts). */
+  codeKey: Buffer;
 }
 
 /**
@@ -46,8 +48,8 @@ interface ActivationDeps {
  * their owner activates them with a 6-digit code texted to the account's phone: 7 days, 5 tries, one use,
  * the same mechanism as password recovery codes.
  */
-export function createActivation({ db, clock, accounts, sessions, scryptCost }: ActivationDeps) {
-  const codes = createOneTimeCodes(db, clock);
+export function createActivation({ db, clock, accounts, sessions, scryptCost, codeKey }: ActivationDeps) {
+  const codes = createOneTimeCodes(db, clock, codeKey);
   return {
     /**
      * Makes the account, waiting for activation, and its first code (the caller texts it); inside the

@@ -11,8 +11,11 @@ export interface MailMessage {
 }
 
 export interface Mailer {
-  /** Queues the message and returns at once, so the answer's timing does not tell who has an account. */
-  send(message: MailMessage): void;
+  /**
+   * Queues the message and returns at once, so the answer's timing does not tell who has an account. It may
+   * be given as the work that makes it (null: nothing to send), which then runs after the answer too.
+   */
+  send(message: MailMessage | Promise<MailMessage | null>): void;
   /** Waits for every queued message (tests, and shutdown so no code is lost). */
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -45,9 +48,15 @@ export function createMailer({ smtpUrl, from, outboxDir, log }: MailerOptions): 
 
   return {
     send(message) {
-      const job = deliver(message)
-        .then(() => log.info({ mail: { subject: message.subject } }, 'mail sent'))
-        .catch((err: unknown) => log.error({ err, mail: { subject: message.subject } }, 'mail could not be sent'))
+      let subject: string | null = null;
+      const job = Promise.resolve(message)
+        .then(async (ready) => {
+          if (ready === null) return;
+          subject = ready.subject;
+          await deliver(ready);
+          log.info({ mail: { subject } }, 'mail sent');
+        })
+        .catch((err: unknown) => log.error({ err, mail: { subject } }, 'mail could not be sent'))
         .finally(() => pending.delete(job));
       pending.add(job);
     },

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN_USAGE, AdminError, runAdmin } from '../../../admin/commands.js';
+import { loadCodeKey } from '../../../domain/code-key.js';
 import { createSmsGateway } from '../../../domain/reminders/sms/gateway.js';
 import { MOTHER, startServer, TEST_DEMO_PASSWORD, TEST_SCRYPT_COST, type TestServer } from '../../../../test/helpers.js';
 
@@ -14,7 +15,7 @@ afterEach(async () => {
 });
 
 const admin = (...argv: string[]) =>
-  runAdmin(argv, { db: server.app.database.db, clock: server.clock, gateway: createSmsGateway(server.config, server.clock), scryptCost: Number(TEST_SCRYPT_COST) });
+  runAdmin(argv, { db: server.app.database.db, clock: server.clock, gateway: createSmsGateway(server.config, server.clock), scryptCost: Number(TEST_SCRYPT_COST), codeKey: loadCodeKey(server.config) });
 
 /** The newest code texted to the number, read from the SMS outbox. */
 function textedCode(to: string): string {

@@ -90,7 +90,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const email = checkedEmail(request.body.email);
       await forgotByAccount.hit(request, email);
-      await app.recovery.requestCode(email);
+      app.recovery.requestCode(email);
       // The same answer whether or not the address has an account.
       return { message: FORGOT_PASSWORD_ANSWER };
     },

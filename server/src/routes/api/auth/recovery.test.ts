@@ -62,6 +62,28 @@ describe('POST /api/auth/forgot-password', () => {
     expect(mails[0]).toMatch(/verification code is \d{6}/);
   });
 
+  it('answers before looking the address up, so a known address is answered as soon as an unknown one', async () => {
+    let open = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { accounts } = server.app;
+    const findByEmail = accounts.findByEmail.bind(accounts);
+    accounts.findByEmail = async (email) => {
+      await gate;
+      return findByEmail(email);
+    };
+    try {
+      // Both are answered while the lookup, the code and the mail still wait.
+      const [known, unknown] = await Promise.all([EMAIL, 'nobody@example.com'].map((email) => server.request<Msg>('POST', '/api/auth/forgot-password', { body: { email } })));
+      expect([known?.status, unknown?.status]).toEqual([200, 200]);
+      expect(await server.app.database.db.selectFrom('password_resets').select('id').execute()).toEqual([]);
+    } finally {
+      open();
+      accounts.findByEmail = findByEmail;
+    }
+    await server.app.mailer.flush();
+    expect(outbox()).toHaveLength(1);
+  });
+
   it('stores the code only as a salted hash', async () => {
     const code = await requestCode();
     const rows = await server.app.database.db.selectFrom('password_resets').selectAll().execute();
