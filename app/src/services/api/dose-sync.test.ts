@@ -107,7 +107,7 @@ describe('what the dose sync does with each answer of the backend', () => {
     rig.server.route('POST /api/family/children/41/doses', answer, { status: 201, body: stored('penta-2') });
     await expect(rig.sync.record(entry())).resolves.toBe(outcome);
     expect(await stillWaiting(rig)).toBe(waits);
-    if (outcome === 'refused') expect(rig.settled).toEqual([['penta-2', { taken: false, reason: expect.any(String) as string }]]);
+    if (outcome === 'refused') expect(rig.settled).toEqual([['penta-2', { taken: false, reason: expect.any(String) as string, told: true }]]);
     rig.time.advance(FIRST_RETRY_MS);
     if (retried) {
       await vi.waitFor(() => expect(rig.posts()).toBe(2));
@@ -184,7 +184,7 @@ describe('what the dose sync does with each answer of the backend', () => {
     await expect(rig.sync.record({ action: 'undo', accountId: 12, childId: 41, dose: 'opv-2' })).resolves.toBe('refused');
     expect(rig.settled).toEqual([
       ['penta-2', { taken: true, stored: null }],
-      ['opv-2', { taken: false, reason: 'Only the clinic can change a record it verified.' }],
+      ['opv-2', { taken: false, reason: 'Only the clinic can change a record it verified.', told: true }],
     ]);
   });
 

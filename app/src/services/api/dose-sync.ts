@@ -17,7 +17,10 @@ const NETWORK_BACK_GAP_MS = 3_000;
 export type RecordOutcome = 'taken' | 'waiting' | 'refused';
 
 /** The backend's answer for an entry: what it stored (none for a record taken back), or why it refused. */
-export type SettledAnswer = { readonly taken: true; readonly stored: BackendDoseRecord | null } | { readonly taken: false; readonly reason: string | null };
+export type SettledAnswer =
+  | { readonly taken: true; readonly stored: BackendDoseRecord | null }
+  /** `told`: the one who made the record is waiting for this answer and learns it directly. */
+  | { readonly taken: false; readonly reason: string | null; readonly told?: boolean };
 
 type SendResult = { outcome: 'offline' } | { outcome: 'taken'; stored: BackendDoseRecord | null } | { outcome: 'refused'; reason: string | null };
 
@@ -170,7 +173,7 @@ export class DoseSync {
         return;
       }
       this.retriesInARow = 0;
-      this.settle(entry, result.outcome === 'taken' ? { taken: true, stored: result.stored } : { taken: false, reason: result.reason });
+      this.settle(entry, result.outcome === 'taken' ? { taken: true, stored: result.stored } : { taken: false, reason: result.reason, told: this.waiters.has(entry) });
     }
   }
 

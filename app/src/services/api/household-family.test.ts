@@ -152,6 +152,17 @@ describe('dose records signed in', () => {
     expect(doseOf(h.api, 41, 'penta-2').status).toBe(status);
   });
 
+  it('a waiting record refused when it is sent later leaves the row, and the reason is handed out once', async () => {
+    h = await signedInWithFamily();
+    h.server.route('POST /api/family/children/41/doses', { destroy: 'connection' });
+    await mark(h.api, 41);
+    h.server.route('POST /api/family/children/41/doses', { status: 422, body: { message: 'A dose cannot be received in the future.' } });
+    await h.api.syncFromBackend();
+    expect(doseOf(h.api, 41, 'penta-2').status).not.toBe(VaccineStatus.completed);
+    expect(h.api.takeDoseRefusals()).toEqual([{ childId: 41, dose: 'penta-2', reason: 'A dose cannot be received in the future.' }]);
+    expect(h.api.takeDoseRefusals()).toEqual([]);
+  });
+
   it('a dose the child does not have, or another household\'s child, records nothing and sends nothing', async () => {
     h = await signedInWithFamily();
     await expect(mark(h.api, 41, 'hpv-2')).resolves.toBe(false);

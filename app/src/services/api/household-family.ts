@@ -414,7 +414,8 @@ export class HouseholdFamily implements FamilySource {
 
   private settled(entry: OutboxEntry, answer: SettledAnswer): void {
     if (!answer.taken) {
-      this.refusals.push({ childId: entry.childId, dose: entry.dose, reason: answer.reason });
+      // A refused record the dose sheet is waiting for is told there, not again; a taking-back's reason is told here.
+      if (!answer.told || entry.action === 'undo') this.refusals.push({ childId: entry.childId, dose: entry.dose, reason: answer.reason });
       return;
     }
     // The backend keeps a received dose over a later move, and the clinic's record over the family's: told on the row.
