@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { REPO_ROOT } from './paths.js';
@@ -83,6 +84,8 @@ export async function startNode(script: string, args: readonly string[], env: Re
  * The real server as it is deployed: production mode, request logs off (the bench would otherwise measure
  * how fast a pipe takes log lines), and sign-in limits raised so the load is not refused with 429.
  */
+const BENCH_CODE_KEY = randomBytes(32).toString('base64url');
+
 export function zavoraServerEnv(extra: Record<string, string>): Record<string, string> {
   return {
     NODE_ENV: 'production',
@@ -91,6 +94,8 @@ export function zavoraServerEnv(extra: Record<string, string>): Record<string, s
     AUTH_RATE_LIMIT_PER_ADDRESS: '1000000',
     AUTH_RATE_LIMIT_PER_ACCOUNT: '1000000',
     DATABASE_URL: '',
+    // Production on PostgreSQL needs the key one-time codes are hashed with, as a deployment sets it.
+    CODE_HASH_KEY: BENCH_CODE_KEY,
     ...extra,
   };
 }
