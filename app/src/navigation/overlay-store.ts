@@ -39,10 +39,14 @@ export interface SnackOptions {
   readonly tone?: SnackTone;
   readonly durationMs?: number;
   readonly actionLabel?: string;
+  /** A newer snack of the same group takes the place of one still queued (six quick records queue one snack, not six). */
+  readonly group?: string;
 }
 
 export interface SnackEntry extends SnackOptions {
   readonly id: number;
+  /** Taken off the queue before it showed. */
+  readonly dropped: () => void;
   readonly finish: (reason: SnackReason) => void;
 }
 
@@ -107,6 +111,7 @@ export class OverlayStore extends ChangeNotifier {
         durationMs: DEFAULT_SNACK_MS,
         ...options,
         id: nextId++,
+        dropped: () => resolve('dismissed'),
         finish: (reason) => {
           if (this.snacks[0]?.id !== entry.id) return;
           this.snacks = this.snacks.slice(1);
@@ -114,7 +119,10 @@ export class OverlayStore extends ChangeNotifier {
           this.notifyListeners();
         },
       };
-      this.snacks = [...this.snacks, entry];
+      const group = options.group;
+      const replaced = group === undefined ? [] : this.snacks.slice(1).filter((s) => s.group === group);
+      this.snacks = [...this.snacks.filter((s) => !replaced.includes(s)), entry];
+      for (const old of replaced) old.dropped();
       this.notifyListeners();
     });
   }

@@ -71,4 +71,23 @@ describe('sheets, dialogs and snack messages', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
     await expect(second).resolves.toBe('action');
   });
+
+  it('a snack of a group takes the place of one of the same group still queued, not of the one showing', async () => {
+    const store = setup();
+    const shown = store.showSnack({ message: 'Record 1 saved on this phone', group: 'dose', durationMs: 1000 });
+    const queued = store.showSnack({ message: 'Record 2 saved on this phone', group: 'dose', durationMs: 1000 });
+    const other = store.showSnack({ message: 'Reply sent', durationMs: 1000 });
+    void store.showSnack({ message: 'Record 3 saved on this phone', group: 'dose', durationMs: 1000 });
+    await expect(queued).resolves.toBe('dismissed');
+    const seen: string[] = [];
+    for (const done of [shown, other]) {
+      seen.push(store.currentSnack?.message as string);
+      act(() => {
+        vi.advanceTimersByTime(1100);
+      });
+      await expect(done).resolves.toBe('timeout');
+    }
+    seen.push(store.currentSnack?.message as string);
+    expect(seen).toEqual(['Record 1 saved on this phone', 'Reply sent', 'Record 3 saved on this phone']);
+  });
 });
