@@ -4,7 +4,8 @@ import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
 import SdCardAlert from '@mui/icons-material/SdCardAlertOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { showSnackBar } from '#/navigation/overlay-store';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService, type SyncState } from '#/services/api-service';
 import { formatText } from '#/services/format-text';
@@ -41,12 +42,19 @@ const LOOK = {
 /**
  * One quiet line saying whether the household's records are with the backend: all saved (and when it
  * last synced), changes waiting to be sent, or offline. A tap tries at once. Nothing for the demo family.
+ * The line also tells, once, what the backend refused of the records that waited.
  */
 export function SyncStatusLine() {
   const api = ApiService.instance;
   const l10n = LocalizationService.instance;
   useListenable(api, l10n);
   const [trying, setTrying] = useState(false);
+  // What the backend refused of the waiting records is told once, wherever the line is shown.
+  useEffect(() => {
+    for (const refusal of api.takeDoseRefusals()) {
+      void showSnackBar({ message: formatText('sync_record_refused', { reason: refusal.reason ?? refusal.dose }, l10n.currentLanguage), tone: 'danger', durationMs: 6_000 });
+    }
+  });
   const state = api.syncState;
   if (state === null) return null;
   const language = l10n.currentLanguage;
