@@ -129,24 +129,24 @@ test('the bulletin dialog from the dashboard banner and from the Broadcasts tab'
   await expect(sheet.getByRole('heading', { name: 'Notifications & Alarms' })).toBeVisible();
 });
 
-test('in Hausa: the sheet, the chime dialog and the bulletin dialog use their Hausa texts; the fixed ones stay', async ({ page }) => {
+test('in Hausa: the sheet, the chime dialog and the bulletin dialog use their Hausa texts', async ({ page }) => {
   await enterDemo(page, { hausa: true });
   await page.getByRole('button', { name: /NATIONAL CAMPAIGN/ }).click();
   const bulletin = page.getByRole('dialog', { name: 'KESTUV Nationwide Polio Immunization Campaign (NIPDs)' });
   await expect(bulletin.getByText('Cibiyar Da Ta Bayar: Kestuv (KESTUV)')).toBeVisible();
-  await expect(bulletin.getByText(/^Target Area: /)).toBeVisible();
+  await expect(bulletin.getByText(/^Yanki: /)).toBeVisible();
   await bulletin.getByRole('button', { name: 'Na Fahimta' }).click();
   await expect(bulletin).toHaveCount(0);
 
-  const sheet = await openCentre(page, 'Sanarwa & Kararrawa');
-  await expect(tabs(sheet)).toHaveText(BUILT_IN_TABS);
+  const sheet = await openCentre(page, 'Sanarwa & Ƙararrawa');
+  await expect(tabs(sheet)).toHaveText(['Duka (3)', 'Ƙararrawa (2)', 'Rasiti (1)', 'Shela (3)']);
   await expect(shownPanel(sheet).getByRole('button', { name: 'Shaida' })).toHaveCount(2);
-  await expect(shownPanel(sheet).getByText('ACKNOWLEDGED')).toBeVisible();
+  await expect(shownPanel(sheet).getByText('AN SHAIDA')).toBeVisible();
   await expectAccessible(page, 'notification centre in Hausa');
-  await sheet.getByRole('button', { name: 'Gwada Kararrawa' }).click();
-  const chime = page.getByRole('dialog', { name: 'Kararrawar Rigakafi Ta Yi Sauti!' });
-  await expect(chime.getByText('🎵 [Live Alarm Chime Recieved from Laravel Backend]:')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Gwada Ƙararrawa' }).click();
+  const chime = page.getByRole('dialog', { name: 'Ƙararrawar Rigakafi Ta Yi Sauti!' });
+  await expect(chime.getByText('🎵 Ƙararrawa daga asibitinku:')).toBeVisible();
   await expect(chime.getByText(SIMULATED_ALARM)).toBeVisible();
-  await chime.getByRole('button', { name: 'OK' }).click();
+  await chime.getByRole('button', { name: 'To' }).click();
   await expect(chime).toHaveCount(0);
 });

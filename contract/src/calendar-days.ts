@@ -1,4 +1,5 @@
 import type { AgeSpan } from './immunization-schedule.js';
+import type { Language } from './lists.js';
 
 /**
  * Calendar days as whole numbers (days since 1970-01-01), so the schedule's arithmetic never meets a
@@ -13,8 +14,57 @@ const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The month names of the records' display form ("13 Oct 2026"). */
 export const DISPLAY_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const IGBO_MONTHS = ['Jenụwarị', 'Febrụwarị', 'Maachị', 'Epreel', 'Mee', 'Jun', 'Julaị', 'Ọgọọst', 'Septemba', 'Ọktoba', 'Novemba', 'Disemba'];
+const YORUBA_MONTHS = ['Ṣẹ́rẹ́', 'Èrèlè', 'Ẹrẹ̀nà', 'Ìgbé', 'Ẹ̀bibi', 'Òkúdu', 'Agẹmọ', 'Ògún', 'Owewe', 'Ọ̀wàrà', 'Bélú', 'Ọ̀pẹ̀'].map((m) => `Oṣù ${m}`);
 const HAUSA_MONTHS = ['Janairu', 'Fabrairu', 'Maris', 'Afrilu', 'Mayu', 'Yuni', 'Yuli', 'Agusta', 'Satumba', 'Oktoba', 'Nuwamba', 'Disamba'];
-const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
+
+export interface DateNames {
+  /** January first: the month word of a written date ("13 Oktoba 2026"). */
+  readonly months: readonly string[];
+  /** January first: a month named on its own ("December 2026"). */
+  readonly longMonths: readonly string[];
+  /** January first: a calendar tile's month ("OKT"). */
+  readonly tileMonths: readonly string[];
+  /** Sunday first: a calendar tile's weekday ("TAL"). */
+  readonly tileWeekdays: readonly string[];
+}
+
+/**
+ * Every channel's month and weekday names (the app's screens, the SMS, web push), so a date reads the same
+ * everywhere and never depends on the platform's locale data (a browser has none for Igbo or Yoruba).
+ * Igbo and Yoruba months are the common written forms (as CLDR has them). Nupe has no table until a Nupe
+ * speaker gives one: its dates are written in figures ("13/10/2026") and its tiles fall back to English.
+ */
+const ENGLISH_NAMES: DateNames = {
+  months: DISPLAY_MONTHS,
+  longMonths: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  tileMonths: DISPLAY_MONTHS.map((m) => m.toUpperCase()),
+  tileWeekdays: ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'],
+};
+
+export const DATE_NAMES: Readonly<Record<Language, DateNames | null>> = {
+  en: ENGLISH_NAMES,
+  ha: {
+    months: HAUSA_MONTHS,
+    longMonths: HAUSA_MONTHS,
+    tileMonths: ['JAN', 'FAB', 'MAR', 'AFI', 'MAY', 'YUN', 'YUL', 'AGU', 'SAT', 'OKT', 'NUW', 'DIS'],
+    tileWeekdays: ['LAH', 'LIT', 'TAL', 'LAR', 'ALH', 'JUM', 'ASA'],
+  },
+  ig: {
+    months: IGBO_MONTHS,
+    longMonths: IGBO_MONTHS,
+    tileMonths: ['JEN', 'FEB', 'MAA', 'EPR', 'MEE', 'JUN', 'JUL', 'ỌGỌ', 'SEP', 'ỌKT', 'NOV', 'DIS'],
+    tileWeekdays: ['SỌN', 'MỌN', 'TIU', 'WEN', 'TỌỌ', 'FRAỊ', 'SAT'],
+  },
+  yo: {
+    months: YORUBA_MONTHS,
+    longMonths: YORUBA_MONTHS,
+    tileMonths: ['ṢẸ́R', 'ÈRÈ', 'ẸRẸ̀', 'ÌGB', 'Ẹ̀BI', 'ÒKÚ', 'AGẸ', 'ÒGÚ', 'OWE', 'Ọ̀WÀ', 'BÉL', 'Ọ̀PẸ'],
+    tileWeekdays: ['ÀÌKÚ', 'AJÉ', 'ÌṢẸ́', 'ỌJR', 'ỌJB', 'ẸTÌ', 'ÀBÁ'],
+  },
+  nup: null,
+};
+
 
 interface Ymd {
   readonly year: number;
@@ -67,15 +117,31 @@ export function displayDay(day: Day): string {
 
 /** "13 Oktoba 2026" */
 export function hausaDisplayDay(day: Day): string {
-  const { year, month, day: d } = toYmd(day);
-  return `${d} ${HAUSA_MONTHS[month - 1] ?? ''} ${year}`;
+  return writtenDay(day, 'ha');
 }
 
-/** The parts of a calendar tile: "OCT", "13", "TUE". */
-export function dateTile(day: Day): { month: string; day: string; weekday: string } {
+/**
+ * A day as the language writes it, from `DATE_NAMES`: "13 Oct 2026", "13 Oktoba 2026", "13 Ọktoba 2026",
+ * "13 Oṣù Ọ̀wàrà 2026"; in figures, day first as Nigeria writes it ("13/10/2026"), without a table.
+ */
+export function writtenDay(day: Day, language: Language): string {
+  const { year, month, day: d } = toYmd(day);
+  const names = DATE_NAMES[language];
+  return names ? `${d} ${names.months[month - 1] ?? ''} ${year}` : `${d}/${month}/${year}`;
+}
+
+/** A month of a year as the language writes it: "Oktoba 2026", "10/2026" without a table. */
+export function writtenMonth(day: Day, language: Language): string {
+  const { year, month } = toYmd(day);
+  const names = DATE_NAMES[language];
+  return names ? `${names.longMonths[month - 1] ?? ''} ${year}` : `${month}/${year}`;
+}
+
+/** The parts of a calendar tile: "OCT", "13", "TUE" (English where the language has no table). */
+export function dateTile(day: Day, language: Language = 'en'): { month: string; day: string; weekday: string } {
   const { month, day: d } = toYmd(day);
-  const weekday = WEEKDAYS[weekdayOf(day)] ?? '';
-  return { month: (DISPLAY_MONTHS[month - 1] ?? '').toUpperCase(), day: String(d), weekday };
+  const names = DATE_NAMES[language] ?? ENGLISH_NAMES;
+  return { month: names.tileMonths[month - 1] ?? '', day: String(d), weekday: names.tileWeekdays[weekdayOf(day)] ?? '' };
 }
 
 /** 0 Sunday … 6 Saturday. */

@@ -33,7 +33,7 @@ export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
  * shows the same texts from its catalogue. Languages stand in the order of LANGUAGES.
  */
 export const TICKET_STATUS_LABELS = {
-  pending: { en: 'Pending Triage', ha: 'Ana Jiran Tantancewa', ig: 'Na-eche Nyocha', yo: 'Nduro Ayẹwo', nup: 'Eba a gba Tantancewa' },
+  pending: { en: 'Pending Triage', ha: 'Ana Jiran Tantancewa', ig: 'Na-eche Nyocha', yo: 'Nduro Ayẹwo', nup: '' },
   assigned: { en: 'Assigned to Staff', ha: "An Tura wa Ma'aikaci", ig: 'E kenyere Ndị Ọrụ', yo: 'A ti fi le Oṣiṣẹ lọwọ', nup: 'A ti la ya Likita/Nọsi' },
   in_progress: { en: 'In Consultation', ha: 'Ana Tuntuɓa', ig: 'A na-agba Ndụmọdụ', yo: 'Ijumọsọrọ nlọ lọwọ', nup: 'E tswitswa shawara' },
   resolved: { en: 'Resolved', ha: 'An Warware', ig: 'E Dozieela', yo: 'Ti Pari / Ti Yanju', nup: 'A ti le vo' },
@@ -49,7 +49,7 @@ export const AUTO_REPLY_TEXTS = {
   ha: 'An tura saƙonku. Maʼaikaciyar jinya ko likita za su ba ku amsa ba da daɗewa ba. Da fatan za ku jira.',
   ig: "E zigaala ozi gị. Nọọsụ ma ọ bụ dọkịta ga-aza gị n'oge na-adịghị anya. Biko chere.",
   yo: 'A ti fi ọ̀rọ̀ yín ránṣẹ́. Nọ́ọ̀sì tàbí dókítà yóò fèsì sí yín láìpẹ́. Ẹ jọ̀wọ́ ẹ dúró.',
-  nup: 'A ti tun egan wo. Nọsi ko Likita ga gan be wo nan ba da jimawa ba. Jira.',
+  nup: '',
 } as const satisfies Record<Language, string>;
 
 export function isLanguage(value: unknown): value is Language {
@@ -78,5 +78,5 @@ export const ACTIVATION_LINK_TEXTS = {
   ha: 'Ina da lamba daga asibiti',
   ig: "Enwere m koodu sitere n'ụlọ ọgwụ",
   yo: 'Mo ní kóòdù láti ilé-ìwòsàn',
-  nup: 'Mi ga lambar ka asibiti',
+  nup: '',
 } as const satisfies Record<Language, string>;

@@ -34,20 +34,15 @@ describe('formatMessage', () => {
 
 describe('formatDay', () => {
   const day = parseDay('2026-10-03')!;
+  // From the contract's tables on every platform: a browser without Igbo or Yoruba data writes the same.
   it.each([
     ['en', '3 Oct 2026'],
     ['ha', '3 Oktoba 2026'],
+    ['ig', '3 Ọktoba 2026'],
+    ['yo', '3 Oṣù Ọ̀wàrà 2026'],
     ['nup', '3/10/2026'],
   ] as const)('%s: %s', (language, expected) => {
     expect(formatDay(day, language)).toBe(expected);
-  });
-
-  it('writes Igbo and Yoruba dates with the platform data, never in English', () => {
-    for (const language of ['ig', 'yo'] as const) {
-      const text = formatDay(day, language);
-      expect(text).toMatch(/2026/);
-      expect(text).not.toMatch(/Oct/);
-    }
   });
 
   it('shows a text that is not a calendar day as it stands', () => {

@@ -1,6 +1,6 @@
 import { IntlMessageFormat } from 'intl-messageformat';
 import type { Language } from './lists.js';
-import { dayText, displayDay, hausaDisplayDay, parseDay, type Day } from './calendar-days.js';
+import { parseDay, writtenDay, type Day } from './calendar-days.js';
 
 /**
  * Texts that hold numbers, counts or dates are ICU messages ("{count, plural, one {# dose} other {# doses}}"),
@@ -43,34 +43,17 @@ function tryFormat(text: string, language: Language, params: MessageParams): str
 export function formatMessage(texts: MessageTexts | undefined, language: Language, params: MessageParams, key = ''): string {
   if (!texts) return key;
   const own = texts[language];
-  return (own !== undefined ? tryFormat(own, language, params) : null) ?? tryFormat(texts.en, 'en', params) ?? key;
-}
-
-const intlDates = new Map<Language, Intl.DateTimeFormat | null>();
-
-function intlDateFormat(language: Language): Intl.DateTimeFormat | null {
-  if (!intlDates.has(language)) {
-    const supported = Intl.DateTimeFormat.supportedLocalesOf([language]).length > 0;
-    intlDates.set(
-      language,
-      supported ? new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }) : null,
-    );
-  }
-  return intlDates.get(language) ?? null;
+  // An empty text is one still to be written: it falls back to English, as `tr` does.
+  return (own ? tryFormat(own, language, params) : null) ?? tryFormat(texts.en, 'en', params) ?? key;
 }
 
 /**
- * A calendar day as the caregiver reads it: "13 Oct 2026" in English and "13 Oktoba 2026" in Hausa (the
- * forms the records have always shown), the platform's own long date in Igbo and Yoruba where it has their
- * data, and "13/10/2026" (day first, as Nigeria writes it) where it has not, as for Nupe.
+ * A calendar day as the caregiver reads it, from the contract's month tables (the same on the screens, in
+ * the SMS and in push): "13 Oct 2026", "13 Oktoba 2026", "13 Ọktoba 2026", "13 Oṣù Ọ̀wàrà 2026", and in
+ * figures for Nupe ("13/10/2026").
  */
 export function formatDay(day: Day, language: Language): string {
-  if (language === 'en') return displayDay(day);
-  if (language === 'ha') return hausaDisplayDay(day);
-  const intl = language === 'nup' ? null : intlDateFormat(language);
-  if (intl) return intl.format(new Date(day * 86_400_000));
-  const [year, month, date] = dayText(day).split('-').map(Number) as [number, number, number];
-  return `${date}/${month}/${year}`;
+  return writtenDay(day, language);
 }
 
 /** `formatDay` for a "YYYY-MM-DD" text; any other text is shown as it stands. */

@@ -143,11 +143,12 @@ function readFile(input: ImportInput, texts: CatalogueTexts, review: ReviewData)
     const state = cell(stateAt).trim().toLowerCase();
     const note = cell(noteAt).trim();
     const before = reviewOf(review, key, language);
-    if (text === '') return fail(`${where}: the ${language} text is empty`);
+    // A text still to be written (a Nupe one that shows English) may stay empty; a written one may not be emptied.
+    if (text === '' && slot.text !== '') return fail(`${where}: the ${language} text is empty`);
     if (text.includes('\uFFFD') || lostLetters(slot.text, text)) {
       return fail(`${where}: ${SAVE_AS_UTF8}`);
     }
-    const params = paramsProblem(english, text);
+    const params = text === '' ? null : paramsProblem(english, text);
     if (params) return fail(`${where}: the ${language} text ${params}`);
     if (!isReviewState(state)) return fail(`${where}: state "${state}" is not one of given, needs review, reviewed`);
     if ((before.state === 'given') !== (state === 'given')) return fail(`${where}: only the product marks a text "given"`);

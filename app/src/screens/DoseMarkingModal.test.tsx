@@ -108,7 +108,7 @@ describe('DoseMarkingModal', () => {
 
   it.each<{ language: LanguageCode; start: string; later: string; reason: string; message: string }>([
     { language: 'en', start: '20 Oct 2026', later: '27 Oct 2026', reason: 'Cold chain / Fridge failure', message: 'Vaccine rescheduled to 27 Oct 2026 & alarm set.' },
-    { language: 'ha', start: '20 Oktoba 2026', later: '27 Oktoba 2026', reason: 'Cold chain / Fridge failure', message: 'An sake tsara ranar rigakafi zuwa 27 Oktoba 2026' },
+    { language: 'ha', start: '20 Oktoba 2026', later: '27 Oktoba 2026', reason: 'Firjin rigakafi ya lalace', message: 'An sake tsara ranar rigakafi zuwa 27 Oktoba 2026' },
     { language: 'yo', start: '20 Oṣù Ọ̀wàrà 2026', later: '27 Oṣù Ọ̀wàrà 2026', reason: 'Ẹ̀rọ ìtutù / Fíríjì bàjẹ́', message: 'A ti sún àjẹsára sí 27 Oṣù Ọ̀wàrà 2026, a sì ti ṣètò aago.' },
   ])('in $language: reschedules by a week with the chosen reason and says so on the warning colour', async ({ language, start, later, reason, message }) => {
     const { api, l10n, dose, onSuccess } = await openSheet({ doseId: 'd-9', language });

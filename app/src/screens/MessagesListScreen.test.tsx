@@ -7,8 +7,12 @@ import './ChatThreadScreen';
 
 installScreenTestEnvironment();
 
-async function openList(answer: FakeAnswer | null, options: { user?: Record<string, unknown> } = {}) {
-  const services = await startServices({ user: options.user, token: options.user ? 'tok-1' : undefined });
+const FAMILY = { id: 1, name: 'Barira', hospital_name: 'Municipal PHC' };
+
+/** The list for a signed-in family, or in demo use with `user: null`. */
+async function openList(answer: FakeAnswer | null, options: { user?: Record<string, unknown> | null } = {}) {
+  const user = options.user === undefined ? FAMILY : (options.user ?? undefined);
+  const services = await startServices({ user, token: user ? 'tok-1' : undefined });
   if (answer) services.http.route('GET /messages', answer);
   const nav = renderStack(page('MainShellScreen', <MessagesListScreen />));
   await advance();
@@ -57,7 +61,7 @@ describe('MessagesListScreen', () => {
   });
 
   it('shows the three placeholders while the first load runs, then the empty panel when it fails', async () => {
-    const services = await startServices();
+    const services = await startServices({ user: FAMILY, token: 'tok-1' });
     const gate = services.http.hold('GET /messages');
     renderStack(page('MainShellScreen', <MessagesListScreen />));
     await advance();
@@ -148,9 +152,15 @@ describe('MessagesListScreen', () => {
     expect(screen.getByText('Garki PHC')).toBeInTheDocument();
   });
 
-  it("names the demo family's own clinic without an account, as Home does", async () => {
-    await openList(listAnswer());
+  it("in demo use names the demo family's own clinic, as Home does, and never asks for the list that needs an account", async () => {
+    const { http } = await openList(listAnswer(ticketJson(1, { subject: 'Fever' })), { user: null });
     expect(screen.getByText('Garki Primary Healthcare Centre')).toBeInTheDocument();
+    expect(placeholders()).toEqual([]);
+    expect(emptyPanel()).toBeInTheDocument();
+    await advance(INQUIRY_RELOAD_INTERVAL_MS * 3);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await advance();
+    expect(http.requests('GET /messages')).toHaveLength(0);
   });
 
   it("opens a ticket's thread over the shell with the ticket known so far", async () => {

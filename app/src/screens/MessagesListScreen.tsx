@@ -27,9 +27,9 @@ import { PullToRefresh } from './shared/PullToRefresh';
 export const INQUIRY_RELOAD_INTERVAL_MS = 10_000;
 
 /** The sheet's code loads when it first opens, so the shell's chunk stays small. */
-async function presentSheet(onCreated: (ticket: ClinicMessageTicket) => void): Promise<void> {
+async function presentSheet(onCreated: (ticket: ClinicMessageTicket) => void, onSignIn: () => void): Promise<void> {
   const { presentNewInquirySheet } = await import('./NewInquiryBottomSheet');
-  await presentNewInquirySheet(onCreated);
+  await presentNewInquirySheet(onCreated, onSignIn);
 }
 
 /**
@@ -43,16 +43,19 @@ export function MessagesListScreen() {
   const navigator = useNavigator();
   const { isPresent } = useRoute();
   const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(true);
+  // Demo use has no account: the clinic's list would answer 401 at every reload, so it is never asked for.
+  // Signing in replaces the shell, so this holds for the screen's whole life.
+  const [signedIn] = useState(() => api.user !== null);
+  const [isLoading, setIsLoading] = useState(signedIn);
   const [selectedFilter, setSelectedFilter] = useState<InquiryFilter>('all');
 
   // Every reload, silent or not, ends the loading state (overlapping ones included); the service keeps the last list.
   const finishLoad = useCallback(
     (silent = false) =>
-      (silent ? api.inquiries.refreshMessages() : api.inquiries.getMessages()).then(() => {
+      (!signedIn ? Promise.resolve() : silent ? api.inquiries.refreshMessages() : api.inquiries.getMessages()).then(() => {
         if (mounted()) setIsLoading(false);
       }),
-    [api, mounted],
+    [api, mounted, signedIn],
   );
 
   const loadMessages = useCallback(() => {
@@ -61,6 +64,7 @@ export function MessagesListScreen() {
   }, [finishLoad]);
 
   useEffect(() => {
+    if (!signedIn) return undefined;
     // The first load is a visible one; the loading flag is already up since creation.
     void finishLoad();
     // The silent reload refreshes the first page only, merged into the pages loaded below it; not while the
@@ -68,16 +72,21 @@ export function MessagesListScreen() {
     return repeatWhileVisible(() => {
       if (mounted()) void finishLoad(true);
     }, INQUIRY_RELOAD_INTERVAL_MS);
-  }, [finishLoad, mounted]);
+  }, [finishLoad, mounted, signedIn]);
 
   const openThread = (ticket: ClinicMessageTicket) => {
     void navigator.push(routes.chatThread(ticket.id, ticket));
   };
 
   const openNewInquirySheet = () => {
-    presentSheet((ticket) => {
-      if (isPresent()) openThread(ticket);
-    }).catch(() => {
+    presentSheet(
+      (ticket) => {
+        if (isPresent()) openThread(ticket);
+      },
+      () => {
+        if (isPresent()) void navigator.push(routes.login());
+      },
+    ).catch(() => {
       // The sheet's chunk could not be loaded (offline before it was ever cached): nothing opens.
     });
   };

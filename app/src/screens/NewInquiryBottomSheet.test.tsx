@@ -17,8 +17,9 @@ afterEach(() => {
 
 const USER = { id: 1, name: 'Barira', hospital_id: 4, hospital_name: 'Garki PHC' };
 
-async function openSheet(options: { language?: LanguageCode } = {}) {
-  const services = await startServices({ ...options, user: USER, token: 'tok-1' });
+/** The sheet over the list, for the signed-in family or, with `demo`, without an account. */
+async function openSheet(options: { language?: LanguageCode; demo?: boolean } = {}) {
+  const services = await startServices({ language: options.language, ...(options.demo ? {} : { user: USER, token: 'tok-1' }) });
   services.http.route('GET /messages', listAnswer(ticketJson(1, { subject: 'Older question' })));
   const nav = renderStack(page('MainShellScreen', <MessagesListScreen />));
   await advance();
@@ -68,6 +69,21 @@ describe('NewInquiryBottomSheet', () => {
     expect(tiles.map((t) => t.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']);
     fireEvent.click(tiles[2]!);
     expect(sheet.getAllByRole('radio').map((t) => t.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
+  });
+
+  it('in demo use says inquiries need an account at the clinic, sends nothing, and its Sign In leads to the sign-in screen', async () => {
+    const { sheet, http, nav, l10n } = await openSheet({ demo: true });
+    fill(sheet, 'Fever', 'Hot since last night');
+    fireEvent.click(submitButton(sheet));
+    await advance();
+    const snack = screen.getByRole('status', { hidden: true });
+    expect(snack).toHaveTextContent('Inquiries need an account at your clinic. Sign in with the account your clinic gave you.');
+    expect(http.requests('POST /messages')).toHaveLength(0);
+    expect(sheet.getByLabelText('Subject / Topic')).toHaveValue('Fever');
+    fireEvent.click(within(snack).getByRole('button', { name: 'Sign In', hidden: true }));
+    await advance(400);
+    expect(screen.queryByRole('dialog', { name: l10n.tr('new_inquiry_button') })).toBeNull();
+    expect(routeNames(nav)).toEqual(['MainShellScreen', 'LoginScreen']);
   });
 
   it('offers "General Family Question" first, then each child, and sends the choice with the trimmed texts', async () => {

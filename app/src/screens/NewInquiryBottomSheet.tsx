@@ -43,10 +43,12 @@ export interface NewInquiryBottomSheetProps {
   readonly close: () => void;
   /** False once the sheet was dismissed: an answer arriving later leaves it alone. */
   readonly isOpen: () => boolean;
+  /** Runs, after the sheet has closed, when demo use chose to sign in. */
+  readonly onSignIn?: () => void;
 }
 
 /** The new-inquiry form: subject, urgency, the child it is about, the message; sent to the clinic's triage desk. */
-export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBottomSheetProps) {
+export function NewInquiryBottomSheet({ onCreated, close, isOpen, onSignIn }: NewInquiryBottomSheetProps) {
   const api = ApiService.instance;
   const l10n = LocalizationService.instance;
   useListenable(api, l10n);
@@ -73,6 +75,8 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
         return found.subject === undefined && found.message === undefined;
       },
       send: async () => {
+        // Demo use has no account at a clinic, so nothing could reach its triage desk: say so, and offer the way in.
+        if (api.user === null) return { next: () => void offerSignIn() };
         const inquiry = { childId, message: message.trim(), subject: subject.trim(), urgency: selectedUrgency };
         const idempotencyKey = keys.keyFor(JSON.stringify(inquiry));
         const result = await api.inquiries.sendInquiry({ ...inquiry, idempotencyKey });
@@ -89,6 +93,13 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
         return { next: () => void showSnackBar({ message: text, tone: 'danger' }) };
       },
     });
+  };
+
+  const offerSignIn = async () => {
+    const reason = await showSnackBar({ message: l10n.tr('inquiry_needs_account'), tone: 'info', actionLabel: l10n.tr('login'), durationMs: 8000 });
+    if (reason !== 'action' || !isOpen()) return;
+    close();
+    onSignIn?.();
   };
 
   return (
@@ -193,10 +204,10 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen }: NewInquiryBo
 }
 
 /** Opens the sheet over the screen; resolves once it has closed (sent or dismissed). */
-export function presentNewInquirySheet(onCreated: (ticket: ClinicMessageTicket) => void): Promise<void> {
+export function presentNewInquirySheet(onCreated: (ticket: ClinicMessageTicket) => void, onSignIn?: () => void): Promise<void> {
   let open = true;
   const closed = showModalBottomSheet<void>(
-    (sheet) => <NewInquiryBottomSheet onCreated={onCreated} close={() => sheet.close()} isOpen={() => open} />,
+    (sheet) => <NewInquiryBottomSheet onCreated={onCreated} close={() => sheet.close()} isOpen={() => open} onSignIn={onSignIn} />,
     { transparent: true, scrollControlled: true, label: LocalizationService.instance.tr('new_inquiry_button') },
   );
   return closed.then(() => {

@@ -89,7 +89,8 @@ describe('ProfileScreen', () => {
   it.each<[LanguageCode, string, string]>([
     ['en', 'Are you sure you want to sign out of your ZAVORA family account?', 'Cancel'],
     ['ha', 'Kun tabbata kuna so ku fita daga asusun iyalinku na ZAVORA?', 'Soke'],
-    ['nup', 'Wo ga finya asusun ezazhi ZAVORA wo?', 'Soke'],
+    // Nupe shows English until a Nupe speaker writes its texts.
+    ['nup', 'Are you sure you want to sign out of your ZAVORA family account?', 'Cancel'],
   ])('in %s: the sign-out question, whose cancel button changes nothing', async (language, question, cancel) => {
     const { http, api, l10n, nav } = await openProfile({ user: BARIRA, language });
     fireEvent.click(screen.getByRole('button', { name: l10n.tr('logout') }));

@@ -122,7 +122,8 @@ describe('SplashScreen', () => {
     ['en', 'Skip'],
     ['ig', 'Gafee'],
     ['yo', 'Fò ó'],
-    ['nup', 'Tsallake'],
+    // The Nupe was the Hausa word: English until a Nupe speaker gives it.
+    ['nup', 'Skip'],
   ])('labels the skip control in %s as "%s"', async (language, label) => {
     await openSplash({ language });
     expect(screen.getByRole('button', { name: label })).toBeInTheDocument();

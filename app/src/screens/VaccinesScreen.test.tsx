@@ -165,7 +165,7 @@ describe('VaccinesScreen', () => {
     const { l10n } = await openVaccines();
     await act(() => l10n.setLocale('ha', { syncBackend: false }));
     expect(progress()).toBe('Zelani Karofa • 2 cikin 10 ziyarar da aka kammala');
-    expect(screen.getByText('Ana bukatar halartar asibiti a ranar 13 Oktoba 2026')).toBeInTheDocument();
+    expect(screen.getByText('Ziyarar gaba a Garki PHC ranar 13 Oktoba 2026')).toBeInTheDocument();
     expect(within(doseRow('d-1')).getByText(/^Yana kare daga: /)).toBeInTheDocument();
   });
 
@@ -269,7 +269,9 @@ describe('VaccinesScreen, signed in with the household', () => {
   it.each(LANGUAGES)('says verified and recorded by you in %s', async (language: LanguageCode) => {
     await openHousehold(language);
     const said = (id: string) => within(doseRow(id)).getByTestId('dose-attestation').textContent;
-    expect([said('bcg'), said('penta-1')]).toEqual([healthTexts.vaccines_verified_by[language].replace('{clinic}', 'Garki PHC'), healthTexts.vaccines_recorded_by_you[language]]);
+    // A text still to be written (Nupe) shows its English.
+    const shown = (texts: Readonly<Record<LanguageCode, string>>) => texts[language] || texts.en;
+    expect([said('bcg'), said('penta-1')]).toEqual([shown(healthTexts.vaccines_verified_by).replace('{clinic}', 'Garki PHC'), shown(healthTexts.vaccines_recorded_by_you)]);
   });
 
   it('a dose recorded without a network shows as waiting; the new date of a move is a week from today', async () => {
@@ -311,7 +313,7 @@ describe('VaccinesScreen, signed in with the household', () => {
     await advance(500);
     expect(shownDoseIds()).toEqual(['penta-2', 'opv-2', 'pcv-2', 'rota-2', 'ipv-2']);
     await act(() => l10n.setLocale('ha', { syncBackend: false }));
-    expect(screen.getByTestId('vaccines-next-visit').textContent).toBe('Ana bukatar halartar asibiti a ranar 21 Disamba 2026');
+    expect(screen.getByTestId('vaccines-next-visit').textContent).toBe('Ziyarar gaba a Garki PHC ranar 21 Disamba 2026');
     expect(text(doseRow('penta-2'), 'dose-overdue')).toBe('Ya makara kwana 54 (lokacinsa 27 Oktoba 2026)');
   });
 });

@@ -77,6 +77,9 @@ function parseArgument(text: string, at: number): { parsed: Parsed; end: number 
   };
 }
 
+/** What a text shows in `language`: its English while it is still to be written. */
+const shown = (texts: Readonly<Record<LanguageCode, string>>, language: LanguageCode) => texts[language] || texts.en;
+
 /** An English text as a pattern that finds it on screen as a whole phrase; null when too little of it is wording. */
 function englishPattern(text: string): RegExp | null {
   const { source, letters } = parseMessage(text, 0, false).parsed;
@@ -88,9 +91,10 @@ function englishPattern(text: string): RegExp | null {
  * texts also hold (international names such as "Pentavalent" or "Meningitis A").
  */
 function englishOnly(language: LanguageCode): Array<{ key: string; pattern: RegExp }> {
-  const own: string[] = Object.values(healthTexts).map((texts) => texts[language]);
+  // A text still to be written shows its English on purpose: it counts as the language's own.
+  const own: string[] = Object.values(healthTexts).map((texts) => texts[language] || texts.en);
   return Object.entries(healthTexts).flatMap(([key, texts]) => {
-    const pattern = texts[language] === texts.en ? null : englishPattern(texts.en);
+    const pattern = texts[language] === texts.en || texts[language] === '' ? null : englishPattern(texts.en);
     return pattern && !own.some((text) => pattern.test(text)) ? [{ key, pattern }] : [];
   });
 }
@@ -117,7 +121,10 @@ function shownTexts(): string[] {
 
 function englishShown(language: LanguageCode): string[] {
   const english = englishOnly(language);
-  return shownTexts().flatMap((text) => english.filter(({ pattern }) => pattern.test(text)).map(({ key }) => `${key}: "${text}"`));
+  // English shown on purpose, where a text is still to be written, is taken out before looking.
+  const unwritten = Object.values(healthTexts).flatMap((texts) => (texts[language] === '' ? [englishPattern(texts.en)] : [])).filter((p) => p !== null);
+  const rest = (text: string) => unwritten.reduce((left, pattern) => left.replace(new RegExp(pattern.source, 'gu'), '|'), text);
+  return shownTexts().flatMap((text) => english.filter(({ pattern }) => pattern.test(rest(text))).map(({ key }) => `${key}: "${text}"`));
 }
 
 const grantedHost = () =>
@@ -154,9 +161,9 @@ describe.each<LanguageCode>(['ig', 'yo', 'nup'])('in %s, no English text of the 
       fireEvent.click(screen.getByRole('button', { name: l10n.tr('add_child') }));
       await advance();
       // Saved empty: both fields say what is wrong.
-      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: healthTexts.home_save[language] }));
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: shown(healthTexts.home_save, language) }));
       await advance(1000);
-      expect(within(screen.getByRole('dialog')).getByText(healthTexts.home_name_required[language])).toBeInTheDocument();
+      expect(within(screen.getByRole('dialog')).getByText(shown(healthTexts.home_name_required, language))).toBeInTheDocument();
       found.push(...englishShown(language));
       expect([...new Set(found)]).toEqual([]);
     }, VIEW_TIMEOUT_MS);
@@ -169,7 +176,7 @@ describe.each<LanguageCode>(['ig', 'yo', 'nup'])('in %s, no English text of the 
       const attestations = new Set(screen.getAllByTestId('dose-attestation').map((line) => line.getAttribute('data-attestation')));
       expect([...attestations].sort()).toEqual(household ? ['ownRecord', 'verified'] : ['verified']);
       const found = englishShown(language);
-      fireEvent.click(screen.getByRole('button', { name: healthTexts.vaccines_filter[language] }));
+      fireEvent.click(screen.getByRole('button', { name: shown(healthTexts.vaccines_filter, language) }));
       await advance();
       expect(screen.getAllByRole('radio').length).toBeGreaterThan(3);
       found.push(...englishShown(language));
@@ -184,7 +191,7 @@ describe.each<LanguageCode>(['ig', 'yo', 'nup'])('in %s, no English text of the 
       await advance();
       // The drop-downs' choices are in the page (the phone's own picker shows them), so they are read with the rest.
       const found = englishShown(language);
-      fireEvent.click(within(screen.getByRole('dialog')).getByRole('tab', { name: healthTexts.dose_out_of_stock[language] }));
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('tab', { name: shown(healthTexts.dose_out_of_stock, language) }));
       await advance();
       found.push(...englishShown(language));
       expect([...new Set(found)]).toEqual([]);

@@ -1,6 +1,9 @@
+import { DEMO_TEXTS } from '@zavora/contract/demo-content';
 import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import { describe, expect, it } from 'vitest';
 import { paramsProblem } from '../../scripts/texts/message-params';
+import { parseReview } from '../../scripts/texts/review-states';
+import reviewSource from './catalogue-review.json?raw';
 import { catalogue, type CatalogueKey } from './catalogue';
 import { supportedLanguages } from './localization-service';
 import { activationTexts } from './texts/activation-texts';
@@ -17,6 +20,8 @@ import { startTexts } from './texts/start-texts';
 import { syncTexts } from './texts/sync-texts';
 
 const entries = Object.entries(catalogue) as [string, Record<string, string>][];
+const review = parseReview(reviewSource);
+const nupeReview = (key: string) => (review.ok ? (review.data.get(key)?.get('nup')?.note ?? '') : '');
 
 const ORIGINAL_KEYS = [
   'app_name', 'tagline', 'welcome_title', 'welcome_subtitle', 'nav_home', 'nav_vaccines', 'nav_messages',
@@ -41,7 +46,7 @@ const SCREEN_KEYS = [
 ];
 
 // Each area's texts, kept in files of their own and spread into the catalogue.
-const GROUP_KEYS = [startTexts, activationTexts, healthTexts, inquiryTexts, inquiryMoreTexts, alertTexts, reminderTexts, REMINDER_TEXTS, clinicTexts, clinicFollowUpTexts, clinicVisitTexts, syncTexts, cardTexts].flatMap((g) => Object.keys(g));
+const GROUP_KEYS = [startTexts, activationTexts, healthTexts, inquiryTexts, inquiryMoreTexts, alertTexts, reminderTexts, REMINDER_TEXTS, DEMO_TEXTS, clinicTexts, clinicFollowUpTexts, clinicVisitTexts, cardTexts, syncTexts].flatMap((g) => Object.keys(g));
 
 describe('catalogue', () => {
   it('holds exactly the original keys, the keys the screens ask for and the areas\' texts', () => {
@@ -50,11 +55,16 @@ describe('catalogue', () => {
     expect(Object.keys(catalogue).sort()).toEqual([...ORIGINAL_KEYS, ...SCREEN_KEYS, ...GROUP_KEYS].sort());
   });
 
-  it('has a real, fixed text in each of the five languages for every key', () => {
+  it('has a real, fixed text in each of the five languages for every key (a Nupe one still to be written aside)', () => {
     for (const [key, texts] of entries) {
       expect(Object.keys(texts), key).toEqual([...supportedLanguages]);
       for (const [language, text] of Object.entries(texts)) {
         const where = `${key}.${language}`;
+        // An empty Nupe text shows English, and the review file says it waits for a Nupe speaker.
+        if (language === 'nup' && text === '') {
+          expect(nupeReview(key), where).toMatch(/^Needs a Nupe speaker/);
+          continue;
+        }
         expect(text.trim(), where).not.toBe('');
         expect(text, where).toBe(text.trim());
         // Mixed normalisation breaks comparisons and some font shaping of the dotted and toned letters.
@@ -71,7 +81,7 @@ describe('catalogue', () => {
     expect(named.map(([key]) => key)).toEqual(expect.arrayContaining(['app_name', 'vaccine_schedule_title', 'welcome_subtitle']));
     for (const [key, texts] of named) {
       for (const name of ['ZAVORA', 'KESTUV'].filter((n) => texts.en?.includes(n))) {
-        for (const language of supportedLanguages) expect(texts[language], `${key}.${language}`).toContain(name);
+        for (const language of supportedLanguages) if (texts[language] !== '') expect(texts[language], `${key}.${language}`).toContain(name);
       }
     }
   });
@@ -84,7 +94,8 @@ describe('catalogue', () => {
     ['nav_profile', 'Profile', 'Bayanin Asusu', 'Profaịlụ', 'Profaili', 'Ebawun Asusu'],
     ['login', 'Sign In', 'Shiga Asusu', 'Banye', 'Wọle', 'Womili'],
     ['logout', 'Sign Out', 'Fita daga Asusu', 'Pụọ', 'Jade', 'Finya'],
-    ['status_pending', 'Pending Triage', 'Ana Jiran Tantancewa', 'Na-eche Nyocha', 'Nduro Ayẹwo', 'Eba a gba Tantancewa'],
+    // The Nupe was Hausa ("Tantancewa"): English shows until a Nupe speaker gives it.
+    ['status_pending', 'Pending Triage', 'Ana Jiran Tantancewa', 'Na-eche Nyocha', 'Nduro Ayẹwo', ''],
     ['status_assigned', 'Assigned to Staff', "An Tura wa Ma'aikaci", 'E kenyere Ndị Ọrụ', 'A ti fi le Oṣiṣẹ lọwọ', 'A ti la ya Likita/Nọsi'],
     ['status_in_progress', 'In Consultation', 'Ana Tuntuɓa', 'A na-agba Ndụmọdụ', 'Ijumọsọrọ nlọ lọwọ', 'E tswitswa shawara'],
     ['status_resolved', 'Resolved', 'An Warware', 'E Dozieela', 'Ti Pari / Ti Yanju', 'A ti le vo'],

@@ -1,3 +1,4 @@
+import { DEMO_TEXTS } from '@zavora/contract/demo-content';
 import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import type { LanguageCode } from './language-code';
 import { activationTexts } from './texts/activation-texts';
@@ -32,6 +33,7 @@ export const catalogue = {
   ...alertTexts,
   ...reminderTexts,
   ...REMINDER_TEXTS,
+  ...DEMO_TEXTS,
   ...clinicTexts,
   ...clinicFollowUpTexts,
   ...clinicVisitTexts,

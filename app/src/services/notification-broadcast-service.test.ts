@@ -21,9 +21,9 @@ afterEach(async () => {
 
 const base = (s: ScriptedServer) => `${s.origin}/api/v1`;
 
-/** A fresh service over the given bases (default: first, then second), counting its notifications. */
+/** A fresh service over the given bases (default: first, then second) for a signed-in family, counting its notifications. */
 function setup(deps: Partial<NotificationServiceDeps> = {}) {
-  const service = NotificationBroadcastService.resetInstance({ bases: [base(first), base(second)], getToken: () => null, ...deps });
+  const service = NotificationBroadcastService.resetInstance({ bases: [base(first), base(second)], getToken: () => 'tok-1', ...deps });
   const counter = { notified: 0 };
   service.addListener(() => (counter.notified += 1));
   return { service, counter };
@@ -355,7 +355,7 @@ describe('triggerTestAlarm', () => {
 });
 
 describe('credentials', () => {
-  it('sends only Accept without a session, and the bearer token to a loopback base with one', async () => {
+  it('asks for no notifications without a session (demo use keeps its own), and sends the bearer token to a loopback base with one', async () => {
     let token: string | null = null;
     const { service } = setup({ bases: [base(first)], getToken: () => token });
     first.route('/api/v1/notifications', { status: 401 });
@@ -366,11 +366,8 @@ describe('credentials', () => {
     const seen = first.requests
       .filter((r) => r.path === '/api/v1/notifications')
       .map((r) => [r.header('accept'), r.header('authorization'), r.bodyBytes.byteLength]);
-    expect(seen).toEqual([
-      ['application/json', undefined, 0],
-      ['application/json', 'Bearer s3cret', 0],
-    ]);
-    // The backend refused the anonymous call: the built-in items stay.
+    expect(seen).toEqual([['application/json', 'Bearer s3cret', 0]]);
+    // The backend refused the call: the built-in items stay.
     expect(service.notifications.map((n) => n.id)).toEqual([1, 2, 3]);
     // Bulletins are public: the token never goes with them.
     expect(first.requests.filter((r) => r.path === '/api/v1/broadcasts').map((r) => r.header('authorization'))).toEqual([undefined, undefined]);

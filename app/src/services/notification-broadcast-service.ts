@@ -182,6 +182,8 @@ export class NotificationBroadcastService extends ChangeNotifier {
   }
 
   private async fetchNotifications(): Promise<void> {
+    // Personal notifications go to a signed-in family alone: demo use keeps its built-in ones and asks nothing.
+    if (!this.deps.getToken()) return;
     const items = await this.fetchList('/notifications', 'notifications', (json) => NotificationItem.fromJson(json));
     if (items) this.notificationList = items;
   }

@@ -37,13 +37,19 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * The group's English words found among `shown`, as "key: part in text", for every entry whose text in
- * `language` differs from its English one. A word only counts as a whole word (not "All" in "Allura").
+ * `language` differs from its English one and is written. A word only counts as a whole word (not "All" in "Allura").
  */
 export function englishLeftovers(group: TextGroup, language: LanguageCode, shown: Iterable<string>): string[] {
-  const texts = [...new Set(shown)];
+  // English shown on purpose where a text is still to be written is taken out before looking.
+  const unwritten = Object.values(group)
+    .filter((entry) => entry[language] === '')
+    .flatMap((entry) => fixedParts(entry.en))
+    .sort((a, b) => b.length - a.length);
+  const texts = [...new Set(shown)].map((text) => unwritten.reduce((rest, part) => rest.split(part).join('|'), text));
   const found: string[] = [];
   for (const [key, entry] of Object.entries(group)) {
-    if (entry[language] === entry.en) continue;
+    // The same in both, or still to be written (an empty Nupe text shows the English on purpose).
+    if (entry[language] === entry.en || entry[language] === '') continue;
     for (const part of fixedParts(entry.en)) {
       const word = new RegExp(`(?<![\\p{L}\\p{M}])${escape(part)}(?![\\p{L}\\p{M}])`, 'u');
       for (const text of texts) if (word.test(text)) found.push(`${key}: "${part}" in "${text}"`);

@@ -70,11 +70,11 @@ describe('BroadcastTickerBanner.showBulletinDialog', () => {
     expect(within(dialog).getByText('HEALTH ADVISORY').parentElement).toHaveAttribute('data-variant', 'primary');
   });
 
-  it('uses Hausa chosen when it opens and keeps it after a language change; "Target Area: " stays', async () => {
+  it('uses Hausa chosen when it opens and keeps it after a language change', async () => {
     const { l10n } = await startServices({ language: 'ha' });
     const dialog = await open(SOLAR);
     expect(within(dialog).getByText('Cibiyar Da Ta Bayar: Garki Primary Healthcare Centre')).toBeInTheDocument();
-    expect(within(dialog).getByText('Target Area: AMAC District')).toBeInTheDocument();
+    expect(within(dialog).getByText('Yanki: AMAC District')).toBeInTheDocument();
     await l10n.setLocale('en', { syncBackend: false });
     await advance();
     expect(within(dialog).getByRole('button', { name: 'Na Fahimta' })).toBeInTheDocument();

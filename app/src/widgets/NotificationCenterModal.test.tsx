@@ -168,7 +168,7 @@ describe('NotificationCenterModal test alarm', () => {
     expect(unreadCount()).toBe('3');
     expect(screen.getByRole('button', { name: 'Test Live Alarm', hidden: true })).toBeEnabled();
     const chime = screen.getByRole('dialog', { name: 'Live Vaccine Alarm Triggered!' });
-    expect(within(chime).getByText('🎵 [Live Alarm Chime Recieved from Laravel Backend]:')).toBeInTheDocument();
+    expect(within(chime).getByText('🎵 Alarm received from your clinic:')).toBeInTheDocument();
     expect(within(chime).getByText(SIMULATED)).toBeInTheDocument();
     expect(within(chime).getByText('Dual notification recorded at Garki Primary Healthcare Centre • Sent to Husband Salaudo Karofa')).toBeInTheDocument();
     fireEvent.click(within(chime).getByRole('button', { name: 'OK' }));
@@ -205,29 +205,30 @@ describe('NotificationCenterModal test alarm', () => {
 });
 
 describe('NotificationCenterModal in Hausa', () => {
-  it('changes its own texts and keeps the fixed English ones', async () => {
+  it('shows every text of its own in Hausa', async () => {
     const { http } = await openCentre({ language: 'ha' });
-    expect(screen.getByRole('heading', { name: 'Sanarwa & Kararrawa' })).toBeInTheDocument();
-    expect(tabLabels()).toEqual(['All (3)', 'Alarms (2)', 'Receipts (1)', 'Broadcasts (3)']);
+    expect(screen.getByRole('heading', { name: 'Sanarwa & Ƙararrawa' })).toBeInTheDocument();
+    expect(tabLabels()).toEqual(['Duka (3)', 'Ƙararrawa (2)', 'Rasiti (1)', 'Shela (3)']);
     expect(within(panel()).getAllByRole('button', { name: 'Shaida' })).toHaveLength(2);
-    expect(within(panel()).getByText('ACKNOWLEDGED')).toBeInTheDocument();
+    expect(within(panel()).getByText('AN SHAIDA')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Rufe' })).toBeInTheDocument();
     const trigger = http.hold('POST /notifications/trigger-test');
-    fireEvent.click(screen.getByRole('button', { name: 'Gwada Kararrawa' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Gwada Ƙararrawa' }));
     await advance();
-    expect(screen.getByRole('button', { name: 'Triggering...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Ana kunna ƙararrawa...' })).toBeDisabled();
     trigger.release({ failure: 'network' });
     await advance();
-    const chime = screen.getByRole('dialog', { name: 'Kararrawar Rigakafi Ta Yi Sauti!' });
-    expect(within(chime).getByText('🎵 [Live Alarm Chime Recieved from Laravel Backend]:')).toBeInTheDocument();
-    expect(within(chime).getByText(/^Dual notification recorded at /)).toBeInTheDocument();
-    expect(within(chime).getByRole('button', { name: 'OK' })).toBeInTheDocument();
+    const chime = screen.getByRole('dialog', { name: 'Ƙararrawar Rigakafi Ta Yi Sauti!' });
+    expect(within(chime).getByText('🎵 Ƙararrawa daga asibitinku:')).toBeInTheDocument();
+    expect(within(chime).getByText(/^An rubuta sanarwa biyu a /)).toBeInTheDocument();
+    expect(within(chime).getByRole('button', { name: 'To' })).toBeInTheDocument();
   });
 
   it('shows the Hausa empty texts, and follows a language change while open', async () => {
     const { l10n } = await openCentre({ language: 'ha', notifications: [], broadcasts: [] });
     expect(within(panel()).getByText('Babu wata sanarwa a yanzu')).toBeInTheDocument();
-    await selectTab(/^Broadcasts/);
-    expect(within(panel()).getByText('Babu wani sako a yanzu')).toBeInTheDocument();
+    await selectTab(/^Shela/);
+    expect(within(panel()).getByText('Babu wani saƙo a yanzu')).toBeInTheDocument();
     await act(() => l10n.setLocale('yo', { syncBackend: false }));
     await advance();
     expect(within(panel()).getByText('Kò sí ìkéde gbogbogbòò kankan lọ́wọ́lọ́wọ́')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { DEMO_BROADCASTS } from '@zavora/contract/demo-content';
+import { DEMO_BROADCASTS, DEMO_TEXTS } from '@zavora/contract/demo-content';
 import type { TicketStatus, Urgency } from '@zavora/contract/lists';
 import type { Clock } from '../lib/clock.js';
 import { hashPassword } from '../lib/secrets.js';
@@ -7,7 +7,8 @@ import { TRIAGE_DESK_NAME, TRIAGE_DESK_ROLE } from '../lib/triage-desk.js';
 import type { Db, Executor } from './database.js';
 
 // The demo household, its clinic, the three demo accounts, a few consultations, the mother's
-// notifications and the public bulletins. The texts are the app's own demo content.
+// notifications and the public bulletins. The texts are the app's own demo content, stored in English and
+// answered in the reader's language (the notices' and bulletins' five languages are in the contract).
 
 export const DEMO_FACILITY_NAME = 'Garki Primary Healthcare Centre';
 export const DEMO_MOTHER_PHONE = '+2348011112222';
@@ -28,8 +29,8 @@ const MOTHER_NOTIFICATIONS = [
   {
     ageMs: HOUR_MS,
     type: 'scheduled_alarm',
-    title: '⏰ Vaccine Scheduled Alarm',
-    message: '⏰ UPCOMING VISIT ALARM: Zelani is due for 10-week routine immunization (Penta 2, PCV 2, Rota 2, OPV 2) at Garki PHC. Clinic opens at 8:00 AM.',
+    title: DEMO_TEXTS.demo_notice_alarm_title.en,
+    message: DEMO_TEXTS.demo_notice_alarm_message.en,
     is_read: 0,
     vaccine_names: 'Penta 2, PCV 2, Rota 2, OPV 2',
     child_name: 'Zelani Karofa',
@@ -39,8 +40,8 @@ const MOTHER_NOTIFICATIONS = [
   {
     ageMs: 14 * DAY_MS,
     type: 'instant_vaccination_receipt',
-    title: '✓ Official Vaccination Receipt',
-    message: '✓ VACCINATION RECORDED: Zelani successfully received Penta 1, PCV 1, Rota 1, OPV 1 at Garki PHC on 29 Sep 2026. Batch: PEN-5541-A. Next visit due 13 Oct 2026.',
+    title: DEMO_TEXTS.demo_notice_receipt_title.en,
+    message: DEMO_TEXTS.demo_notice_receipt_message.en,
     is_read: 1,
     vaccine_names: 'Penta 1, PCV 1, Rota 1, OPV 1',
     child_name: 'Zelani Karofa',
@@ -50,8 +51,8 @@ const MOTHER_NOTIFICATIONS = [
   {
     ageMs: 30 * DAY_MS,
     type: 'missed_dose_alert',
-    title: '⚠️ Action Required: Missed Dose Catch-up',
-    message: '⚠️ ACTION NEEDED: Danjo missed his 9-month immunization (Measles, Yellow Fever, Men A). Please bring him to Garki PHC this Thursday for immediate safe catch-up.',
+    title: DEMO_TEXTS.demo_notice_missed_title.en,
+    message: DEMO_TEXTS.demo_notice_missed_message.en,
     is_read: 0,
     vaccine_names: 'Measles, Yellow Fever, Men A',
     child_name: 'Danjo Karofa',

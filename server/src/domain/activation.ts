@@ -20,17 +20,24 @@ export function hasPassword(user: Pick<User, 'password_hash'>): boolean {
   return user.password_hash !== NOT_ACTIVATED;
 }
 
-/** The invitation text, in the account's language; GSM-7 where the language allows, one message. */
-const INVITATION: Readonly<Record<Locale, (code: string, facility: string, link: string) => string>> = {
-  en: (code, facility, link) => `ZAVORA: ${facility} has made you an account. Your code is ${code}. In the app choose "${link}" and set a password. Valid 7 days.`,
+const english = (code: string, facility: string, link: string) =>
+  `ZAVORA: ${facility} has made you an account. Your code is ${code}. In the app choose "${link}" and set a password. Valid 7 days.`;
+
+/**
+ * The invitation text, in the account's language; GSM-7 where the language allows, one message. Nupe has
+ * none until a Nupe speaker writes it (the earlier one was Hausa): English is sent.
+ */
+const INVITATION: Readonly<Partial<Record<Locale, (code: string, facility: string, link: string) => string>>> = {
+  en: english,
   ha: (code, facility, link) => `ZAVORA: ${facility} ta buɗe muku asusu. Lambarku ita ce ${code}. A manhajar, zaɓi "${link}". Kwana 7.`,
   ig: (code, facility, link) => `ZAVORA: ${facility} meere gi akaụntụ. Koodu gi bụ ${code}. Na ngwa, họrọ "${link}". Ụbọchị 7.`,
   yo: (code, facility, link) => `ZAVORA: ${facility} ti ṣí àkáǹtì fún yín. Kóòdù yín ni ${code}. Nínú àpù, ẹ yan "${link}". Ọjọ́ 7.`,
-  nup: (code, facility, link) => `ZAVORA: ${facility} ya asusu wo. Lamba wo ${code}. A manhaja, zaɓi "${link}". Efo 7.`,
 };
 
 export function invitationText(locale: Locale, code: string, facility: string): string {
-  return (INVITATION[locale] ?? INVITATION.en)(code, facility, ACTIVATION_LINK_TEXTS[locale] ?? ACTIVATION_LINK_TEXTS.en);
+  const own = INVITATION[locale];
+  // The link text is the app's own, so it is English exactly where the invitation is.
+  return own ? own(code, facility, ACTIVATION_LINK_TEXTS[locale] || ACTIVATION_LINK_TEXTS.en) : english(code, facility, ACTIVATION_LINK_TEXTS.en);
 }
 
 interface ActivationDeps {

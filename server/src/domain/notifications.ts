@@ -4,6 +4,8 @@ import { KeptReads } from '../db/kept-reads.js';
 import { LookupBatch } from '../db/lookup-batch.js';
 import type { Account, Broadcast, Notification } from '../db/tables.js';
 import { isoNow, type Clock } from '../lib/clock.js';
+import { serverText } from '../lib/texts.js';
+import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import { splitPage, type Keyset } from '../lib/page-cursor.js';
 import { prepared } from '../db/prepared.js';
 
@@ -125,10 +127,11 @@ export function createNotifications(db: Db, clock: Clock, { changes = NO_WATCH, 
         .values({
           user_id: user.id,
           type: 'scheduled_alarm',
-          title: '⏰ Vaccine Scheduled Alarm (Test)',
-          message: `⏰ TEST ALARM: This is how visit reminders from ${clinicName} will reach you. No visit has been booked by this test.`,
+          // Stored in English; answered in the reader's language (routes/api/json.ts).
+          title: serverText(REMINDER_TEXTS.reminder_test_title, 'en'),
+          message: serverText(REMINDER_TEXTS.reminder_test_body, 'en', { clinic: clinicName }),
           clinic_name: clinicName,
-          sender_name: 'Zavora Reminder Service',
+          sender_name: serverText(REMINDER_TEXTS.reminder_test_sender, 'en'),
           is_read: 0,
           vaccine_names: null,
           child_name: null,

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { dayText, hausaDisplayDay, parseDay, watDay } from '#/models/calendar-days';
+import { dayText, parseDay, watDay, writtenMonth } from '#/models/calendar-days';
 import type { MonthlyReport } from '#/models/clinic-models';
 import { showSnackBar, useRoute } from '#/navigation';
 import { systemClock } from '#/platform/clock';
@@ -29,22 +29,10 @@ export function shiftMonth(month: string, by: number): string {
   return `${String(Math.floor(index / 12)).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}`;
 }
 
-const monthFormats = new Map<LanguageCode, Intl.DateTimeFormat | null>();
-
-/**
- * "December 2026" as the language writes its dates: Hausa's own month names, the platform's where it knows the
- * language, else "12/2026" (as a Nupe date reads "13/10/2026").
- */
+/** "Oktoba 2026" as the language writes its dates, from the contract's tables ("12/2026" without one). */
 export function monthTitle(month: string, language: LanguageCode): string {
   const day = parseDay(`${month}-01`);
-  if (day === null) return month;
-  if (language === 'ha') return hausaDisplayDay(day).replace(/^\d+ /, '');
-  if (!monthFormats.has(language)) {
-    const known = language !== 'nup' && Intl.DateTimeFormat.supportedLocalesOf([language]).length > 0;
-    monthFormats.set(language, known ? new Intl.DateTimeFormat(language, { month: 'long', year: 'numeric', timeZone: 'UTC' }) : null);
-  }
-  const format = monthFormats.get(language);
-  return format ? format.format(new Date(day * 86_400_000)) : `${Number(month.slice(5))}/${month.slice(0, 4)}`;
+  return day === null ? month : writtenMonth(day, language);
 }
 
 const NO_RATE = '—';

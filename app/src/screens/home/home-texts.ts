@@ -1,4 +1,4 @@
-import { dayText, type Day } from '#/models/calendar-days';
+import { dateTile, type Day } from '#/models/calendar-days';
 import { formatText } from '#/services/format-text';
 import { textIn, type CatalogueKey, type LanguageCode } from '#/services/localization-service';
 
@@ -39,14 +39,7 @@ export interface CalendarTile {
   readonly weekday: string;
 }
 
-/** The parts of a calendar tile in the given language: "OCT", "13", "TUE". */
+/** The parts of a calendar tile in the given language, from the contract's date tables: "OKT", "13", "TAL". */
 export function calendarTile(day: Day, language: LanguageCode): CalendarTile {
-  const [, month, date] = dayText(day).split('-').map(Number) as [number, number, number];
-  // Day 0 (1 Jan 1970) was a Thursday.
-  const weekday = (((day + 4) % 7) + 7) % 7;
-  return {
-    month: formatText('home_tile_month', { month: `m${month}` }, language),
-    day: String(date),
-    weekday: formatText('home_tile_weekday', { weekday: `d${weekday}` }, language),
-  };
+  return dateTile(day, language);
 }

@@ -94,8 +94,10 @@ describe('inquiry texts with counts and parameters', () => {
   it.each<[LanguageCode, number, string]>([
     ['en', 1, '1 reply'],
     ['en', 8, '8 replies'],
-    ['nup', 1, 'amsa 1'],
-    ['nup', 8, 'amsa zhi 8'],
+    ['ha', 1, 'amsa 1'],
+    ['ha', 8, 'amsoshi 8'],
+    // Nupe shows English until a Nupe speaker writes its texts.
+    ['nup', 8, '8 replies'],
     ['yo', 8, 'èsì 8'],
   ])('in %s a ticket with %d replies reads "%s" to assistive tools', async (language, count, text) => {
     const { http } = await startServices({ language, user: MOTHER, token: 'tok-1' });

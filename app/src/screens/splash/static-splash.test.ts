@@ -42,6 +42,7 @@ describe('the splash drawn by index.html', () => {
       .filter((m) => m[1] === code)
       .map((m) => m[2]!.replace(/&amp;/g, '&'));
     const keys = ['start_skip', 'start_pill', 'start_splash_line', 'start_footer'] as const;
-    expect(spans).toEqual(keys.map((key) => catalogue[key][code]));
+    // A text still to be written (Nupe) shows its English, as tr() does.
+    expect(spans).toEqual(keys.map((key) => catalogue[key][code] || catalogue[key].en));
   });
 });

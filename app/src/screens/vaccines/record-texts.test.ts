@@ -17,7 +17,8 @@ describe('ageText', () => {
     ['8 weeks old', 'ha', 'Mako 8'],
     ['10 months old', 'yo', 'Oṣù 10'],
     ['1 year old', 'ig', 'Afọ 1'],
-    ['3 years old', 'nup', 'Shekara 3'],
+    // Nupe shows English until a Nupe speaker writes its texts.
+    ['3 years old', 'nup', '3 years old'],
     ['Newborn', 'ig', 'Nwa Ọhụrụ'],
     // A label the records write some other way is shown as it stands.
     ['about 2 months', 'yo', 'about 2 months'],
@@ -38,16 +39,15 @@ describe('recordText', () => {
   it.each<[string, LanguageCode, string]>([
     // English always shows the stored text.
     ['Oral Polio Vaccine 2', 'en', 'Oral Polio Vaccine 2'],
-    // The schedule's names keep their English and Hausa.
-    ['Measles (Kyanda)', 'ha', 'Measles (Kyanda)'],
+    ['Measles (Kyanda)', 'ha', 'Kyanda'],
     ['Measles (Kyanda)', 'yo', 'Ìgbóná'],
     ['Oral Polio Vaccine 2', 'ig', 'Ọgwụ Mgbochi Polio nke Ọnụ 2'],
-    ['10 Weeks (Mako 10)', 'nup', 'Mako 10'],
+    ['10 Weeks (Mako 10)', 'ha', 'Mako 10'],
     ['10-Week Pentavalent-2', 'yo', 'Pentavalent-2 Ọ̀sẹ̀ 10'],
     ['Mother', 'ha', 'Uwa'],
     ['Enrolled in Dual SMS Reminders', 'ig', 'Edebanyere na Ncheta SMS Abụọ'],
     ['Scheduled for 13 Oct 2026 at Garki PHC', 'ha', 'Za a yi a ranar 13 Oktoba 2026 a Garki PHC'],
-    ['Received 19 Aug 2026', 'nup', 'A ti gba efo 19/8/2026'],
+    ['Received 19 Aug 2026', 'nup', 'Received 19/8/2026'],
     ['Catch-up: BCG, Penta-1 +4', 'ig', 'Nke fọdụrụ: BCG, Penta-1 +4'],
     // Unknown values, and near misses of known ones, as they stand.
     ['Brings the children on Saturdays', 'yo', 'Brings the children on Saturdays'],
@@ -57,7 +57,7 @@ describe('recordText', () => {
     expect(recordText(value, language)).toBe(text);
   });
 
-  it('knows every text the schedule, the demo family and the dose sheet put in the records, in Igbo, Yoruba and Nupe', () => {
+  it('knows every text the schedule, the demo family and the dose sheet put in the records, in Hausa, Igbo and Yoruba', () => {
     const schedule = IMMUNIZATION_SCHEDULE;
     const values = [
       ...schedule.visits.flatMap((v) => [v.title, v.scheduledAge, v.label]),
@@ -72,7 +72,7 @@ describe('recordText', () => {
       'No longer given',
       'All routine vaccines received',
     ];
-    const unknown = (['ig', 'yo', 'nup'] as const).flatMap((language) =>
+    const unknown = (['ha', 'ig', 'yo'] as const).flatMap((language) =>
       [...new Set(values)].filter((value) => milestoneTitle(value, language) === value).map((value) => `${language}: ${value}`),
     );
     expect(unknown).toEqual([]);
@@ -105,10 +105,11 @@ describe('dates', () => {
 
   it.each<[LanguageCode, string, string]>([
     ['en', 'OCT', 'TUE'],
-    ['ha', 'OCT', 'TUE'],
+    ['ha', 'OKT', 'TAL'],
     ['ig', 'ỌKT', 'TIU'],
-    ['yo', 'Ọ̀WÀ', 'ÌSẸ́'],
-    ['nup', 'OKT', 'TAL'],
+    ['yo', 'Ọ̀WÀ', 'ÌṢẸ́'],
+    // No Nupe table yet: English rather than Hausa day names.
+    ['nup', 'OCT', 'TUE'],
   ])('the calendar tile of 13 Oct 2026 in %s', (language, month, weekday) => {
     expect(calendarTile(day('2026-10-13'), language)).toEqual({ month, day: '13', weekday });
   });
@@ -123,7 +124,7 @@ describe('scheduleTexts', () => {
     expect(scheduleTexts('en').catchUp([{ code: 'Penta-3', days: 7 }, { code: 'OPV-3', days: 7 }])).toBe(
       'Some doses move later. No dose is given twice: Penta-3 and OPV-3 come at least 1 week after the dose before.',
     );
-    expect(scheduleTexts('nup').daysLate(49, '10 Sep 2026')).toBe('A ti makara efo 49 (lokaci 10/9/2026)');
+    expect(scheduleTexts('nup').daysLate(49, '10 Sep 2026')).toBe('49 days late (due 10/9/2026)');
   });
 
   it('joins names with the language\'s "and"', () => {

@@ -78,7 +78,9 @@ describe('notificationAge', () => {
     ['ig', '8 weeks ago', 'izu 8 gara aga'],
     ['yo', '1 month ago', 'oṣù 1 sẹ́yìn'],
     ['yo', 'Just now', 'Ní báyìí'],
-    ['nup', '2 days ago', 'efo 2 a ti wuce'],
+    ['ha', '1 hour ago', 'awa 1 da ta wuce'],
+    // Nupe shows English until a Nupe speaker writes its texts.
+    ['nup', '2 days ago', '2 days ago'],
     // Anything not in the backend's own form is shown as it came.
     ['yo', '5 min ago', '5 min ago'],
     ['yo', '13 Oct 2026', '13 Oct 2026'],

@@ -2,7 +2,8 @@ import type { BroadcastJson, FamilyResponse, HospitalJson, NotificationJson, Rep
 import type { Account, Broadcast, Facility, Notification, TicketReply } from '../../db/tables.js';
 import { relativeAge } from '../../lib/clock.js';
 import { staffRoleTitle } from '../../lib/roles.js';
-import { statusLabel, type Locale } from '../../lib/texts.js';
+import { localizedBulletin, localizedDeskReply, localizedNotice, statusLabel, type Locale } from '../../lib/texts.js';
+import { TRIAGE_DESK_ROLE } from '../../lib/triage-desk.js';
 import type { FamilyRecord } from '../../domain/family.js';
 import type { TicketRecord } from '../../domain/tickets.js';
 
@@ -36,13 +37,13 @@ export function familyJson(family: FamilyRecord | null): FamilyResponse {
   return { household: { id: household.id, name: household.name, state: facility.state, hospital: hospitalJson(facility) }, children, parents };
 }
 
-function replyJson(reply: TicketReply): ReplyJson {
+function replyJson(reply: TicketReply, locale: Locale): ReplyJson {
   return {
     id: reply.id,
     sender_id: reply.sender_id,
     sender_name: reply.sender_name,
     sender_role: reply.sender_role,
-    message: reply.message,
+    message: reply.sender_role === TRIAGE_DESK_ROLE ? localizedDeskReply(reply.message, locale) : reply.message,
     created_at: reply.created_at,
   };
 }
@@ -68,17 +69,18 @@ export function ticketJson({ ticket, replies }: TicketRecord, locale: Locale): T
     last_reply_at: ticket.last_reply_at,
     created_at: ticket.created_at,
     replies_count: replies.length,
-    replies: replies.map(replyJson),
+    replies: replies.map((reply) => replyJson(reply, locale)),
   };
 }
 
 /** `now` is read once per answer, so every item of a list is aged against the same moment. */
-export function notificationJson(n: Notification, now: Date): NotificationJson {
+export function notificationJson(n: Notification, now: Date, locale: Locale): NotificationJson {
+  const { title, message } = localizedNotice(n, locale);
   return {
     id: n.id,
     type: n.type,
-    title: n.title,
-    message: n.message,
+    title,
+    message,
     clinic_name: n.clinic_name,
     sender_name: n.sender_name,
     is_read: n.is_read !== 0,
@@ -92,6 +94,7 @@ export function notificationJson(n: Notification, now: Date): NotificationJson {
   };
 }
 
-export function broadcastJson(b: Broadcast): BroadcastJson {
+export function broadcastJson(broadcast: Broadcast, locale: Locale): BroadcastJson {
+  const b = localizedBulletin(broadcast, locale);
   return { id: b.id, title: b.title, type: b.type, level: b.level, issuer: b.issuer, summary: b.summary, details: b.details, target_lga: b.target_lga, date: b.date, badge: b.badge };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TicketJson } from '@zavora/contract';
+import { AUTO_REPLY_TEXTS } from '@zavora/contract/lists';
 import { addOtherFamily, DOCTOR, MOTHER, NURSE, startServer, type TestServer } from '../../../../test/helpers.js';
 
 type Msg = { message: string };
@@ -67,6 +68,10 @@ describe('GET /api/messages', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.messages).toHaveLength(3);
     expect(answer.body.messages[0]?.status_label).toBe('Ana Jiran Tantancewa');
+    // The triage desk's seeded reply is its own text, so it reads in Hausa too; people's words stay as written.
+    const replies = answer.body.messages[1]?.replies ?? [];
+    expect(replies[1]).toMatchObject({ sender_role: 'system', message: AUTO_REPLY_TEXTS.ha });
+    expect(replies[0]?.message).toBe('Zelani has had a mild fever since yesterday evening and the injection spot on her thigh is a little swollen.');
   });
 
   it('needs a signed-in account', async () => {
@@ -124,10 +129,17 @@ describe('POST /api/messages', () => {
   });
 
   it('answers in the saved language when the request names none it knows', async () => {
-    await server.request('POST', '/api/locale', { token: mother, body: { locale: 'nup' } });
+    await server.request('POST', '/api/locale', { token: mother, body: { locale: 'ha' } });
     const answer = await send({ subject: 'Question', message: 'Hello', urgency: 'routine' }, mother, { 'Accept-Language': 'de' });
     expect(answer.body.auto_reply).not.toBe(AUTO_REPLY_EN);
-    expect(answer.body.ticket.status_label).toBe('Eba a gba Tantancewa');
+    expect(answer.body.ticket.status_label).toBe('Ana Jiran Tantancewa');
+  });
+
+  it('answers Nupe in English where its text is still to be written, never with an empty text', async () => {
+    await server.request('POST', '/api/locale', { token: mother, body: { locale: 'nup' } });
+    const answer = await send({ subject: 'Question', message: 'Hello', urgency: 'routine' }, mother, { 'Accept-Language': 'nup' });
+    expect(answer.body.auto_reply).toBe(AUTO_REPLY_EN);
+    expect(answer.body.ticket.status_label).toBe('Pending Triage');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox, FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../../lib/http-error.js';
-import { signedIn } from '../../../plugins/app/auth.js';
+import { requestLocale, signedIn } from '../../../plugins/app/auth.js';
 import { broadcastJson, notificationJson } from '../json.js';
 import { BroadcastListResponse, errorResponses, IdParams, NotificationListResponse, NotificationResponse, PageQuery } from '@zavora/contract';
 import { pageRequest } from '../page.js';
@@ -18,9 +18,12 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/broadcasts',
     { schema: { tags: ['notifications'], operationId: 'listBroadcasts', summary: 'Public health bulletins', security: [], response: { 200: BroadcastListResponse, ...errorResponses } } },
-    async (_request, reply) => {
+    async (request, reply) => {
       reply.header('cache-control', `public, max-age=${BROADCASTS_MAX_AGE_S}`);
-      return { broadcasts: (await app.notifications.broadcasts()).map(broadcastJson) };
+      // The demo's bulletins come in the asker's language, so a cache keeps one copy per language.
+      reply.header('vary', 'Accept-Language');
+      const locale = requestLocale(request);
+      return { broadcasts: (await app.notifications.broadcasts()).map((b) => broadcastJson(b, locale)) };
     },
   );
 
@@ -43,7 +46,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const { notifications, nextCursor } = await app.notifications.listPage(signedIn(request).id, pageRequest(request.query));
         const now = app.clock.now();
-        return { notifications: notifications.map((row) => notificationJson(row, now)), ...(nextCursor ? { next_cursor: nextCursor } : {}) };
+        return { notifications: notifications.map((row) => notificationJson(row, now, requestLocale(request))), ...(nextCursor ? { next_cursor: nextCursor } : {}) };
       },
     );
 
@@ -57,7 +60,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
         const user = signedIn(request);
         const facility = await app.accounts.facility(user.facility_id);
         const notification = await app.notifications.createTestAlarm(user, facility?.name ?? 'Zavora');
-        return { message: 'Test alarm created.', notification: notificationJson(notification, app.clock.now()) };
+        return { message: 'Test alarm created.', notification: notificationJson(notification, app.clock.now(), requestLocale(request)) };
       },
     );
 
@@ -67,7 +70,7 @@ const v1Routes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const notification = await app.notifications.acknowledge(signedIn(request).id, request.params.id);
         if (!notification) throw notFound('Notification not found.');
-        return { message: 'Notification acknowledged.', notification: notificationJson(notification, app.clock.now()) };
+        return { message: 'Notification acknowledged.', notification: notificationJson(notification, app.clock.now(), requestLocale(request)) };
       },
     );
     done();

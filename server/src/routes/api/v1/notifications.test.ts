@@ -185,3 +185,43 @@ describe('GET /api/v1/broadcasts', () => {
     for (const answer of answers) expect(answer.body.broadcasts).toEqual(BUILT_IN_BROADCASTS);
   });
 });
+
+describe("the server's own texts in the caller's language", () => {
+  const hausa = { 'Accept-Language': 'ha' };
+
+  it('gives the seeded notices, the test alarm and the bulletins in Hausa, and keeps a clinic\'s own words', async () => {
+    const seeded = (await server.request<List>('GET', '/api/v1/notifications', { token: mother, headers: hausa })).body.notifications;
+    expect(seeded.map((n) => n.title)).toEqual(['⏰ Ƙararrawar Ranar Rigakafi', '✓ Rasitin Rigakafi na Hukuma', '⚠️ Ana Buƙatar Mataki: Rigakafin da Aka Rasa']);
+    expect(seeded[1]?.message).toContain('ranar 29 Satumba 2026');
+
+    const test = await server.request<Acked>('POST', '/api/v1/notifications/trigger-test', { token: mother, headers: hausa });
+    expect(test.body.notification.title).toBe('⏰ Ƙararrawar Ranar Rigakafi (Gwaji)');
+    expect(test.body.notification.message).toBe('⏰ GWAJIN ƘARARRAWA: Haka tunatarwar ziyara daga Garki Primary Healthcare Centre za ta riske ku. Wannan gwajin bai sanya wata ziyara ba.');
+    // Stored once in English: the same alarm reads in the language of each later request.
+    const english = (await list(mother)).body.notifications[0];
+    expect(english?.message).toBe('⏰ TEST ALARM: This is how visit reminders from Garki Primary Healthcare Centre will reach you. No visit has been booked by this test.');
+
+    const other = openDatabase(server.config);
+    try {
+      await sql.raw("update notifications set message = 'Bring the card, please.' where id = 1").execute(other.db);
+    } finally {
+      await other.close();
+    }
+    const edited = (await server.request<List>('GET', '/api/v1/notifications', { token: mother, headers: hausa })).body.notifications;
+    expect(edited.find((n) => n.id === 1)).toMatchObject({ title: '⏰ Vaccine Scheduled Alarm', message: 'Bring the card, please.' });
+
+    const bulletins = await server.request<{ broadcasts: BroadcastJson[] }>('GET', '/api/v1/broadcasts', { headers: hausa });
+    expect(bulletins.headers.get('vary')).toMatch(/accept-language/i);
+    expect(bulletins.body.broadcasts[0]).toMatchObject({ badge: 'GANGAMIN ƘASA', date: '13–16 Oktoba 2026', issuer: 'Kestuv (KESTUV)' });
+  });
+
+  it.each([
+    ['Nupe, whose texts are still to be written', 'nup'],
+    ['a language the server does not speak', 'de'],
+  ])('answers %s in English', async (_name, language) => {
+    const answer = await server.request<List>('GET', '/api/v1/notifications', { token: mother, headers: { 'Accept-Language': language } });
+    expect(answer.body.notifications.map((n) => n.title)).toEqual(BUILT_IN_NOTIFICATIONS.map((n) => n.title));
+    const bulletins = await server.request<{ broadcasts: BroadcastJson[] }>('GET', '/api/v1/broadcasts', { headers: { 'Accept-Language': language } });
+    expect(bulletins.body.broadcasts).toEqual(BUILT_IN_BROADCASTS);
+  });
+});
