@@ -5,7 +5,7 @@ import { SCHEDULE_DOSE_IDS } from './immunization-schedule.js';
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 const FULL_CARD: CardContent = {
-  keyId: '0a1b2c3d',
+  keyId: '0a1b2c',
   issuedAt: '2036-05-01T10:20:30Z',
   childId: 123_456,
   name: 'Ọláògún Ìfẹ́olúwa Ṣàngótúndé',

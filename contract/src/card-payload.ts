@@ -5,13 +5,14 @@
  * Text form: "ZV1:" + base45 of the bytes below, so that a QR encoder can use its alphanumeric mode (5.5 bits
  * a character), which keeps a full schedule's card within QR version 10 at error level M.
  *
- *   key id        4 bytes   the first 4 bytes of SHA-256 over the raw public key
+ *   key id        3 bytes   the first 3 bytes of SHA-256 over the raw public key
  *   issued at     u32       seconds since 1970 (the time of the latest verified record the card vouches for)
- *   child         u32       the child's record id, for a clinic's online look-up of later records
+ *   child         varint    the child's record id (7 bits a byte, low first), for a clinic's online look-up of later records
  *   born          u16       days since 1970-01-01
  *   name          u8 + UTF-8
  *   facility      u8 + UTF-8
- *   visits        u8, then per visit: u16 days after birth, u8 count, count × u8 dose index (CARD_DOSE_IDS)
+ *   visits        to the end, each a u16 = days after birth × 8 + dose count (1 to 7), then a u8 dose index
+ *                 (CARD_DOSE_IDS) per dose; a day with more doses takes two visits
  *   signature     64 bytes  Ed25519 over "ZV1" followed by every byte above
  *
  * Numbers are big-endian. Only doses the clinic verified are in it.
@@ -20,7 +21,7 @@
 export const CARD_PREFIX = 'ZV1:';
 /** Signed along with the bytes, so a signature over some other message of ours is never a card's. */
 export const CARD_SIGNING_CONTEXT = 'ZV1';
-export const CARD_KEY_ID_BYTES = 4;
+export const CARD_KEY_ID_BYTES = 3;
 export const CARD_SIGNATURE_BYTES = 64;
 /** A card's text is refused unread beyond this (a full schedule is about 330 characters). */
 export const MAX_CARD_TEXT_LENGTH = 800;
@@ -64,6 +65,9 @@ export type CardReadResult =
   | { readonly ok: false; readonly reason: CardReadFailure };
 
 const DAY_MS = 86_400_000;
+const MAX_VISIT_DOSES = 7;
+/** Days after birth a visit can be written at (13 bits: over 22 years). */
+const MAX_VISIT_DAY = 0x1fff;
 const BASE45 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ $%*+-./:';
 
 export function base45Encode(bytes: Uint8Array): string {
@@ -184,27 +188,35 @@ export function encodeCardBody(content: CardContent): Uint8Array | null {
   if (!Number.isInteger(content.childId) || content.childId < 0 || content.childId > 0xffffffff) return null;
   if (name.length > MAX_CARD_NAME_BYTES || facility.length > MAX_CARD_NAME_BYTES) return null;
 
-  const visits = new Map<number, number[]>();
+  const byDay = new Map<number, number[]>();
   for (const { dose, date } of content.doses) {
     const index = CARD_DOSE_IDS.indexOf(dose);
     const day = dayOf(date);
-    if (index < 0 || day === null || day < born || day - born > 0xffff) return null;
-    const list = visits.get(day - born) ?? [];
-    list.push(index);
-    visits.set(day - born, list);
+    if (index < 0 || day === null || day < born || day - born > MAX_VISIT_DAY) return null;
+    byDay.set(day - born, [...(byDay.get(day - born) ?? []), index]);
   }
-  if (visits.size > 0xff) return null;
+  const visits: Array<[number, number[]]> = [];
+  for (const [after, doses] of [...byDay].sort((a, b) => a[0] - b[0])) {
+    const sorted = doses.sort((a, b) => a - b);
+    for (let i = 0; i < sorted.length; i += MAX_VISIT_DOSES) visits.push([after, sorted.slice(i, i + MAX_VISIT_DOSES)]);
+  }
 
   const bytes: number[] = [...keyId];
   const u16 = (n: number) => bytes.push(n >> 8, n & 0xff);
   const u32 = (n: number) => bytes.push((n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
   u32(issuedSeconds);
-  u32(content.childId);
+  for (let n = content.childId; ; n = Math.floor(n / 128)) {
+    if (n < 128) {
+      bytes.push(n);
+      break;
+    }
+    bytes.push((n % 128) | 0x80);
+  }
   u16(born);
-  bytes.push(name.length, ...name, facility.length, ...facility, visits.size);
-  for (const [after, doses] of [...visits].sort((a, b) => a[0] - b[0])) {
-    u16(after);
-    bytes.push(doses.length, ...doses.sort((a, b) => a - b));
+  bytes.push(name.length, ...name, facility.length, ...facility);
+  for (const [after, doses] of visits) {
+    u16(after * 8 + doses.length);
+    bytes.push(...doses);
   }
   return Uint8Array.from(bytes);
 }
@@ -221,7 +233,7 @@ export function readCardText(text: string): CardReadResult {
   if (text.length > MAX_CARD_TEXT_LENGTH) return { ok: false, reason: text.startsWith(CARD_PREFIX) ? 'too_large' : 'not_a_card' };
   if (!text.startsWith(CARD_PREFIX)) return { ok: false, reason: 'not_a_card' };
   const bytes = base45Decode(text.slice(CARD_PREFIX.length));
-  if (!bytes || bytes.length < CARD_KEY_ID_BYTES + 14 + CARD_SIGNATURE_BYTES) return { ok: false, reason: 'malformed' };
+  if (!bytes || bytes.length < CARD_KEY_ID_BYTES + 10 + CARD_SIGNATURE_BYTES) return { ok: false, reason: 'malformed' };
   const body = bytes.subarray(0, bytes.length - CARD_SIGNATURE_BYTES);
   const signature = bytes.slice(bytes.length - CARD_SIGNATURE_BYTES);
   let at = 0;
@@ -241,18 +253,25 @@ export function readCardText(text: string): CardReadResult {
   const keyId = toHex(body.subarray(0, CARD_KEY_ID_BYTES));
   at = CARD_KEY_ID_BYTES;
   const issuedSeconds = u32();
-  const childId = u32();
+  let childId = 0;
+  for (let shift = 1; ; shift *= 128) {
+    if (!need(1) || shift > 128 ** 4) return { ok: false, reason: 'malformed' };
+    const b = u8();
+    childId += (b & 0x7f) * shift;
+    if (b < 0x80) break;
+  }
+  if (!need(2)) return { ok: false, reason: 'malformed' };
   const born = u16();
   const name = textOf();
   const facility = textOf();
-  if (name === null || facility === null || !need(1)) return { ok: false, reason: 'malformed' };
-  const visitCount = u8();
+  if (name === null || facility === null) return { ok: false, reason: 'malformed' };
   const doses: CardDose[] = [];
-  for (let v = 0; v < visitCount; v++) {
-    if (!need(3)) return { ok: false, reason: 'malformed' };
-    const after = u16();
-    const count = u8();
-    if (!need(count)) return { ok: false, reason: 'malformed' };
+  while (at < body.length) {
+    if (!need(2)) return { ok: false, reason: 'malformed' };
+    const header = u16();
+    const after = header >> 3;
+    const count = header & MAX_VISIT_DOSES;
+    if (count === 0 || !need(count)) return { ok: false, reason: 'malformed' };
     for (let d = 0; d < count; d++) {
       const dose = CARD_DOSE_IDS[u8()];
       if (dose === undefined) return { ok: false, reason: 'malformed' };

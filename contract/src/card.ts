@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { NullableText, TextEnum } from './common.js';
 
-const KEY_ID_HEX = '^[0-9a-f]{8}$';
+const KEY_ID_HEX = '^[0-9a-f]{6}$';
 
 export const CardPublicKeyJson = Type.Object({
   kid: Type.String({ pattern: KEY_ID_HEX }),
@@ -12,7 +12,7 @@ export const CardPublicKeyJson = Type.Object({
 /** The public keys cards are signed with, for checking a card without a network once they are kept. */
 export const CardKeysResponse = Type.Object(
   { issuer: Type.String(), keys: Type.Array(CardPublicKeyJson) },
-  { examples: [{ issuer: 'Zavora', keys: [{ kid: '1f2e3d4c', public_key: 'Qk3eFv1iJ0mYb7xZr0xH8aTQf3r2c1y4m5n6o7p8q9s', retired_on: null }] }] },
+  { examples: [{ issuer: 'Zavora', keys: [{ kid: '1f2e3d', public_key: 'Qk3eFv1iJ0mYb7xZr0xH8aTQf3r2c1y4m5n6o7p8q9s', retired_on: null }] }] },
 );
 export type CardKeysResponse = Static<typeof CardKeysResponse>;
 
@@ -24,7 +24,7 @@ export const ChildCardResponse = Type.Object(
     issued_at: Type.String(),
     verified_doses: Type.Integer({ minimum: 0 }),
   },
-  { examples: [{ text: 'ZV1:6BFOXN*TS0BI$ZD4N9:9S6RCVN5+O30K3/XIV0W23NTDEXWK G2EP4J0BGJLFX3R3VHXK.PJ:2DPF6R:5SVBDOJBYBFKDZG1W', kid: '1f2e3d4c', issued_at: '2026-10-12T09:00:00Z', verified_doses: 3 }] },
+  { examples: [{ text: 'ZV1:6BFOXN*TS0BI$ZD4N9:9S6RCVN5+O30K3/XIV0W23NTDEXWK G2EP4J0BGJLFX3R3VHXK.PJ:2DPF6R:5SVBDOJBYBFKDZG1W', kid: '1f2e3d', issued_at: '2026-10-12T09:00:00Z', verified_doses: 3 }] },
 );
 export type ChildCardResponse = Static<typeof ChildCardResponse>;
 

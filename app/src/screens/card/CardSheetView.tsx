@@ -34,10 +34,12 @@ export function QrImage({ symbol, label, size }: { symbol: QrSymbol; label: stri
  * The card itself: the child, the QR code and its note, every dose received with where its record comes
  * from, and the doses to come. Plain black on white when printed.
  */
-export function CardSheetView({ sheet, qr, qrNote, language }: { sheet: CardSheet; qr: QrSymbol | null; qrNote: string; language: LanguageCode }) {
+export function CardSheetView({ sheet, qr, qrNote, language, printCopy = false }: { sheet: CardSheet; qr: QrSymbol | null; qrNote: string; language: LanguageCode; printCopy?: boolean }) {
   const t = (key: Parameters<typeof textIn>[0]) => textIn(key, language);
+  // The copy that only paper shows carries no test hooks of its own.
+  const id = (name: string) => (printCopy ? undefined : name);
   return (
-    <Box data-testid="vaccination-card" sx={{ bgcolor: AppColors.white, border: `1px solid ${AppColors.border}`, borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box data-testid={id('vaccination-card')} sx={{ bgcolor: AppColors.white, border: `1px solid ${AppColors.border}`, borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box>
         <Box sx={{ ...AppTypography.badge(AppColors.textMuted), letterSpacing: 1.2 }}>ZAVORA</Box>
         <Box component="h2" sx={{ ...AppTypography.heading3(), m: 0 }}>{t('card_title')}</Box>
@@ -55,13 +57,13 @@ export function CardSheetView({ sheet, qr, qrNote, language }: { sheet: CardShee
           </Box>
         )}
       </Box>
-      <Box data-testid="card-qr-note" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{qrNote}</Box>
+      <Box data-testid={id('card-qr-note')} sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{qrNote}</Box>
 
       <Box component="section" aria-label={t('card_received')}>
         <Box component="h3" sx={{ ...AppTypography.heading3(), fontSize: 16, m: 0, mb: 0.5 }}>{t('card_received')}</Box>
         {sheet.received.length === 0 && <Box sx={{ ...AppTypography.bodySmall(AppColors.textMuted) }}>{t('card_none_received')}</Box>}
         {sheet.received.map((line) => (
-          <Box key={line.code} data-testid="card-received-row" sx={rowSx}>
+          <Box key={line.code} data-testid={id('card-received-row')} sx={rowSx}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ ...AppTypography.body(AppColors.textPrimary), fontWeight: 700 }}>{`${line.code} · ${line.date}`}</Box>
               <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), overflowWrap: 'anywhere' }}>

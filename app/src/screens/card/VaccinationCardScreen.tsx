@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useState } from 'react';
-import { createPortal, flushSync } from 'react-dom';
+import { createPortal } from 'react-dom';
 import { watDay } from '#/models/calendar-days';
 import { showSnackBar, useRoute } from '#/navigation';
 import { fileShare, type SharedFile } from '#/platform/file-share';
@@ -15,7 +15,7 @@ import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
 import { ApiService } from '#/services/api-service';
 import type { CardPdfLabels } from '#/services/card/card-pdf';
-import { cardSheet, type CardSheet } from '#/services/card/card-sheet';
+import type { CardSheet } from '#/services/card/card-sheet';
 import { CardStore, type ShownCard } from '#/services/card/card-store';
 import { encodeCardQr, type QrSymbol } from '#/services/card/qr-code';
 import { formatDay, formatText } from '#/services/format-text';
@@ -23,6 +23,7 @@ import { LocalizationService, textIn, type LanguageCode } from '#/services/local
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { CardSheetView } from './CardSheetView';
+import { cardSheet } from './sheet-of-child';
 
 // Printed alone, in black on white, on an A5 page: everything else on the page (covered screens included) stays off paper.
 const PRINT_CSS = `
@@ -82,18 +83,6 @@ export function VaccinationCardScreen({ childId }: { childId: number }) {
   const [shown, setShown] = useState<ShownCard | null>(null);
   const [qr, setQr] = useState<QrSymbol | null>(null);
   const [busy, setBusy] = useState<'pdf' | 'share' | null>(null);
-  // The print copy exists only while the browser prints (the print button or the browser's own menu).
-  const [printing, setPrinting] = useState(false);
-  useEffect(() => {
-    const before = () => flushSync(() => setPrinting(true));
-    const after = () => setPrinting(false);
-    window.addEventListener('beforeprint', before);
-    window.addEventListener('afterprint', after);
-    return () => {
-      window.removeEventListener('beforeprint', before);
-      window.removeEventListener('afterprint', after);
-    };
-  }, []);
 
   const child = api.children.find((c) => c.id === childId) ?? null;
   const milestones = api.milestonesFor(childId);
@@ -157,9 +146,9 @@ export function VaccinationCardScreen({ childId }: { childId: number }) {
               )}
             </Box>
             <CardSheetView sheet={sheet} qr={qr} qrNote={note} language={language} />
-            {printing && createPortal(
-              <div id="zavora-card-print">
-                <CardSheetView sheet={sheet} qr={qr} qrNote={note} language={language} />
+            {createPortal(
+              <div id="zavora-card-print" aria-hidden>
+                <CardSheetView sheet={sheet} qr={qr} qrNote={note} language={language} printCopy />
               </div>,
               document.body,
             )}

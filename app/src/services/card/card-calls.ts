@@ -3,7 +3,7 @@ import { isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject
 import { decodeObject, textOf, type BackendClient } from '../api/backend-client';
 
 const READ_TIMEOUT_MS = 8_000;
-const KEY_ID = /^[0-9a-f]{8}$/;
+const KEY_ID = /^[0-9a-f]{6}$/;
 
 /** A child's signed card as the backend issued it. */
 export interface SignedCard {

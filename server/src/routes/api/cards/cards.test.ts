@@ -66,7 +66,7 @@ describe('signed cards', () => {
     const otherKey = signingKeyFromSeed(newCardKeySeed());
     const renamed = [{ ...keys.keys[0]!, public_key: otherKey.publicKey }];
     const retired = [{ ...keys.keys[0]!, retired_on: '2026-10-01' }];
-    const nameByte = 4 + 4 + 4 + 2 + 1;
+    const nameByte = Buffer.from(base45Decode(second.body.text.slice(CARD_PREFIX.length)) as Uint8Array).indexOf('Zelani');
     const cases: Array<[string, string, readonly CardPublicKey[], string]> = [
       ['the card as issued', second.body.text, keys.keys, 'valid'],
       ['one byte of the name changed', withByteChanged(second.body.text, nameByte), keys.keys, 'bad_signature'],
