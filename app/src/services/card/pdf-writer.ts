@@ -15,7 +15,7 @@ const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0
 
 /** zlib (RFC 1950), which is what PDF's FlateDecode reads. */
 export async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = (new Response(new Uint8Array(bytes)).body as ReadableStream<Uint8Array>).pipeThrough(new CompressionStream('deflate'));
+  const stream = (new Response(new Uint8Array(bytes)).body as ReadableStream<BufferSource>).pipeThrough(new CompressionStream('deflate'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
