@@ -85,6 +85,8 @@ export async function startNode(script: string, args: readonly string[], env: Re
  * how fast a pipe takes log lines), and sign-in limits raised so the load is not refused with 429.
  */
 const BENCH_CODE_KEY = randomBytes(32).toString('base64url');
+/** Any 32 bytes are an Ed25519 key's seed. */
+const BENCH_CARD_KEY = randomBytes(32).toString('base64url');
 
 export function zavoraServerEnv(extra: Record<string, string>): Record<string, string> {
   return {
@@ -96,6 +98,8 @@ export function zavoraServerEnv(extra: Record<string, string>): Record<string, s
     DATABASE_URL: '',
     // Production on PostgreSQL needs the key one-time codes are hashed with, as a deployment sets it.
     CODE_HASH_KEY: BENCH_CODE_KEY,
+    // And the key vaccination cards are signed with.
+    CARD_SIGNING_KEY: BENCH_CARD_KEY,
     ...extra,
   };
 }
