@@ -23,6 +23,12 @@ const SOURCE = createRequire(import.meta.url).resolve('@fontsource-variable/noto
 export const START_MARK = '/* extra letters: made by npm run fonts:extra, do not edit by hand */';
 export const END_MARK = '/* end of extra letters */';
 
+/**
+ * Capital hooked letters drawn from the extra face in every family even where a face of ours has a glyph:
+ * a shipped Ƙ whose hook does not show at screen size reads as a plain K ("Korafe" for "Ƙorafe").
+ */
+export const HOOK_SHOWN_LETTERS = 'Ƙ';
+
 /** Letters of our languages that must draw in our faces even before a text uses them in every case. */
 export const REQUIRED_LETTERS = 'ɓɗƙƴƁƊƘƳǹǸ';
 
@@ -63,6 +69,7 @@ async function main(): Promise<void> {
   const texts = [...collectTextCharacters().keys(), ...REQUIRED_LETTERS];
   const letters = new Set([...withCaseForms(texts)].filter((ch) => !SYMBOLS.has(ch)));
   const missing = missingLetters(ownFaces, letters);
+  for (const lacking of missing.values()) for (const ch of HOOK_SHOWN_LETTERS) lacking.add(ch.codePointAt(0)!);
   const all = new Set([...missing.values()].flatMap((set) => [...set]));
 
   const source = readFileSync(SOURCE);

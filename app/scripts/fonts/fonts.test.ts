@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { EXTRA_FACE_URL, REQUIRED_LETTERS } from './build-extra-face';
+import { EXTRA_FACE_URL, HOOK_SHOWN_LETTERS, REQUIRED_LETTERS } from './build-extra-face';
 import { faceDraws, faceGroups, fileCodePoints, inRanges, readFontFaces } from './font-faces';
 import { SYMBOL_FACE_URLS, SYMBOL_SOURCES, assignSymbols } from './build-symbols-face';
 import { SYMBOLS, collectTextCharacters, literalTexts, pageTexts, withCaseForms } from './text-characters';
@@ -27,6 +27,20 @@ describe('the faces we ship', () => {
     }
     expect(lacking).toEqual([]);
     expect(letters).toEqual(expect.arrayContaining([...'ɓɗƙƴƁƊƘƳǹǸ', 'ṅ', 'ọ', 'ẹ', 'ụ', 'ʼ']));
+  });
+
+  it('draw the capital hooked letters, Ƙ from the extra face in every family and weight so that its hook shows', () => {
+    const extra = faces.filter((face) => face.url === EXTRA_FACE_URL);
+    const glyphs = fileCodePoints(extra[0]!.file);
+    for (const ch of 'ƁƊƘƳ') expect(glyphs.has(ch.codePointAt(0)!), ch).toBe(true);
+    for (const [group, groupFaces] of faceGroups(faces)) {
+      for (const ch of HOOK_SHOWN_LETTERS) {
+        const cp = ch.codePointAt(0)!;
+        // Of the faces whose range holds a letter, the browser takes the one declared last.
+        const drawing = groupFaces.filter((face) => inRanges(cp, face.ranges)).at(-1);
+        expect(drawing?.url, `${group} ${ch}`).toBe(EXTRA_FACE_URL);
+      }
+    }
   });
 
   it('declare the extra face only for letters its file has, in each weight of both families, within a few KiB', () => {
