@@ -100,7 +100,8 @@ describe('HomeDashboardScreen', () => {
     { count: 1, shown: '1' },
     { count: 12, shown: '12' },
   ])('puts $count unread on the bell as $shown, uncapped', async ({ count, shown }) => {
-    await openHome({ notifications: unread(count) });
+    // Personal notifications come to a signed-in family only.
+    await openHome({ user: BARIRA, notifications: unread(count) });
     expect(badge()).toBe(shown);
     expect(screen.getByRole('button', { name: count > 0 ? `Notifications, ${count} unread` : 'Notifications' })).toBeInTheDocument();
   });
@@ -115,7 +116,7 @@ describe('HomeDashboardScreen', () => {
   });
 
   it('opens the bulletin of the first broadcast on a banner tap, and the notification centre from the bell', async () => {
-    await openHome({ broadcasts: [bulletin('b-1', 'Polio campaign')], notifications: unread(3) });
+    await openHome({ user: BARIRA, broadcasts: [bulletin('b-1', 'Polio campaign')], notifications: unread(3) });
     fireEvent.click(screen.getByRole('button', { name: /Polio campaign/ }));
     await advance(1000);
     const dialog = screen.getByRole('dialog', { name: /Polio campaign/ });

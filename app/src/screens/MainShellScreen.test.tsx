@@ -15,7 +15,8 @@ const tickets = (...statuses: string[]) => ({
 });
 
 async function openShell(messages: FakeAnswer = tickets()) {
-  const services = await startServices();
+  // Signed in: the inquiry list and the notifications are asked for with a session only.
+  const services = await startServices({ user: { id: 1, name: 'Barira' }, token: 'tok-1' });
   services.http.route('GET /messages', messages);
   const nav = renderStack(page('MainShellScreen', <MainShellScreen initialIndex={0} />));
   await advance();

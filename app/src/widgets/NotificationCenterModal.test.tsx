@@ -14,9 +14,12 @@ function notice(id: number, type: string, isRead = false) {
   return { id, type, title: `Title ${String(id)}`, message: `Message ${String(id)}`, clinic_name: 'Garki PHC', sender_name: 'Nurse Ada', is_read: isRead, created_at: '5 min ago' };
 }
 
+const FAMILY = { user: { id: 1, name: 'Barira' }, token: 'tok-1' };
+
 /** Opens the centre over an empty screen; `notifications`/`broadcasts` are what the backend answers, if anything. */
 async function openCentre(options: { language?: LanguageCode; notifications?: unknown[]; broadcasts?: unknown[] } = {}) {
-  const services = await startServices({ language: options.language });
+  // Signed in: personal notifications are asked for with a session only.
+  const services = await startServices({ language: options.language, ...FAMILY });
   const { http } = services;
   if (options.notifications) http.route('GET /notifications', { body: { notifications: options.notifications } });
   if (options.broadcasts) http.route('GET /broadcasts', { body: { broadcasts: options.broadcasts } });
@@ -43,7 +46,7 @@ const cardOf = (title: string) => cards().find((c) => within(c).getByRole('headi
 
 describe('NotificationCenterModal', () => {
   it('shows the built-in lists at once with their counts, read looks and one foreground refresh after the first frame', async () => {
-    const { http } = await startServices();
+    const { http } = await startServices(FAMILY);
     render(<OverlayHost />);
     void NotificationCenterModal.show();
     await advance();
