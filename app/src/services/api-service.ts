@@ -19,7 +19,7 @@ import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
 import type { ReminderFamily } from './api/reminder-family';
 import { ClinicCalls } from './api/clinic';
-import { CardCalls } from './card/card-calls';
+import type { CardCalls } from './card/card-calls';
 import { ReminderCalls } from './api/reminders';
 import { ScheduleStore } from './api/schedule-store';
 import { Session } from './api/session';
@@ -74,8 +74,8 @@ export class ApiService extends ChangeNotifier {
   readonly reminderCalls: ReminderCalls;
   /** The clinic's own calls, for staff: the register, enrolment, a child's record, a household. */
   readonly clinic: ClinicCalls;
-  /** The signed vaccination cards: a child's card, the public keys, a clinic's online check. */
-  readonly cards: CardCalls;
+  private readonly backend: BackendClient;
+  private cardCalls: Promise<CardCalls> | null = null;
   private readonly signingOut = new Set<() => Promise<void>>();
   private readonly sync: SyncStatus;
 
@@ -132,7 +132,13 @@ export class ApiService extends ChangeNotifier {
     this.recovery = new Recovery(client, () => localization().currentLanguage);
     this.reminderCalls = new ReminderCalls(client);
     this.clinic = new ClinicCalls(client);
-    this.cards = new CardCalls(client);
+    this.backend = client;
+  }
+
+  /** The signed vaccination cards' calls (a child's card, the public keys, a clinic's check), loaded when first used. */
+  cards(): Promise<CardCalls> {
+    this.cardCalls ??= import('./card/card-calls').then(({ CardCalls }) => new CardCalls(this.backend));
+    return this.cardCalls;
   }
 
   /** A faulty listener must not turn an operation into an error: its change has already happened. */

@@ -119,7 +119,7 @@ export function CheckCardScreen({ onBack }: { onBack?: () => void }) {
   async function judge(text: string) {
     const set = (await keysRef.current) ?? keys;
     const check = await checkCardText(text, set);
-    const standing = check.ok && api.user?.isStaff ? await api.cards.standing(text) : null;
+    const standing = check.ok && api.user?.isStaff ? await (await api.cards()).standing(text) : null;
     if (!mounted()) return;
     setOutcome({ kind: 'checked', check, standing: standing?.ok ? standing.value : null });
   }

@@ -46,7 +46,7 @@ export class CardStore {
   async childCard(childId: number): Promise<ShownCard> {
     const accountId = this.api.user?.id ?? null;
     if (!this.api.isHouseholdFamily || accountId === null) return { card: null, fresh: false, problem: null };
-    const [answer, kept] = await Promise.all([this.api.cards.childCard(childId), readKept(this.store, cardKey(accountId, childId), readSignedCard)]);
+    const [answer, kept] = await Promise.all([this.api.cards().then((calls) => calls.childCard(childId)), readKept(this.store, cardKey(accountId, childId), readSignedCard)]);
     if (answer.ok) {
       const { text, kid, issuedAt, verifiedDoses } = answer.value;
       await keep(this.store, cardKey(accountId, childId), { text, kid, issued_at: issuedAt, verified_doses: verifiedDoses });
@@ -61,7 +61,7 @@ export class CardStore {
 
   /** Reads the keys again when online and keeps them; the kept ones otherwise. */
   async refreshKeys(): Promise<CardKeySet | null> {
-    const answer: CardCallResult<CardKeySet> = await this.api.cards.keys();
+    const answer: CardCallResult<CardKeySet> = await (await this.api.cards()).keys();
     if (!answer.ok) return this.keptKeys();
     await keep(this.store, KEYS_KEY, { issuer: answer.value.issuer, keys: answer.value.keys.map((k) => ({ ...k })) });
     return answer.value;
