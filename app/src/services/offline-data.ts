@@ -49,6 +49,18 @@ const MILESTONES: ReadonlyArray<[title: string, subtitle: string, isActive: bool
   ['9 Months (Wata 9)', 'Scheduled for 18 May 2027', false, 14, 2],
 ];
 
+/**
+ * What Home's next-due line says of each milestone once the ones before it are done: its label and day,
+ * in the records' own wording (the screens translate it as they do the signed-in family's).
+ */
+export const DEMO_VISITS: ReadonlyArray<{ label: string; date: string }> = [
+  { label: 'Birth BCG & OPV-0', date: '19 Aug 2026' },
+  { label: '6-Week Pentavalent-1', date: '29 Sep 2026' },
+  { label: '10-Week Pentavalent-2', date: '13 Oct 2026' },
+  { label: '14-Week Pentavalent-3', date: '10 Nov 2026' },
+  { label: '9-Month Measles-1', date: '18 May 2027' },
+];
+
 /** The demo's received doses were given at the demo clinic, which wrote their records. */
 function dose([id, code, name, scheduledAge, protectsAgainst, route, status, administeredDate, batchNumber]: DoseRow): VaccineDose {
   const clinicRecord = status === completed ? { source: 'clinic', verified: true } as const : {};

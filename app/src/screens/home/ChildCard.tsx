@@ -25,16 +25,18 @@ export interface ChildCardProps {
   readonly onTap: () => void;
   /** Opens the child's vaccination card; beside the card, not inside it (the card is a button itself). */
   readonly onOpenCard?: () => void;
+  /** For a child the household registered itself: removing it, registered by mistake. */
+  readonly onRemove?: () => void;
 }
 
 /**
  * One child's progress; a tap goes to the Vaccines tab (which keeps its own child selection). The ring
  * counts against the child's own schedule (ten visits for the demo children).
  */
-export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap, onOpenCard }: ChildCardProps) {
+export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap, onOpenCard, onRemove }: ChildCardProps) {
   const language = l10n.currentLanguage;
   const card = (
-    <DepthCard onTap={onTap} borderRadius={22} padding="14px 14px 14px 16px" margin={onOpenCard ? '0 0 4px' : '0 0 12px'}>
+    <DepthCard onTap={onTap} borderRadius={22} padding="14px 14px 14px 16px" margin={onOpenCard || onRemove ? '0 0 4px' : '0 0 12px'}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }} data-testid="child-card">
         <ProgressRing
           progress={child.progress}
@@ -65,7 +67,7 @@ export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap, on
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25, minWidth: 0 }}>
             <ArrowForward sx={{ fontSize: 13, color: AppColors.primary, flexShrink: 0 }} aria-hidden />
             <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 600, ...ellipsis }}>
-              {allReceivedLine ?? `${l10n.tr('next_due')}: ${recordText(child.nextMilestone, language)} (${dateText(child.nextVisitDate, language)})`}
+              {allReceivedLine ?? (child.nextVisitDate === '' ? recordText(child.nextMilestone, language) : `${l10n.tr('next_due')}: ${recordText(child.nextMilestone, language)} (${dateText(child.nextVisitDate, language)})`)}
             </Box>
           </Box>
         </Box>
@@ -73,14 +75,21 @@ export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap, on
       </Box>
     </DepthCard>
   );
-  if (!onOpenCard) return card;
+  if (!onOpenCard && !onRemove) return card;
   return (
     <Box sx={{ mb: 1.5 }}>
       {card}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button size="small" startIcon={<Badge />} onClick={onOpenCard} aria-label={`${l10n.tr('card_open')}: ${child.name}`}>
-          {l10n.tr('card_open')}
-        </Button>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+        {onRemove && (
+          <Button size="small" color="inherit" sx={{ color: AppColors.textSecondary }} onClick={onRemove} aria-label={`${l10n.tr('child_remove_action')} ${child.name}`}>
+            {l10n.tr('child_remove_action')}
+          </Button>
+        )}
+        {onOpenCard && (
+          <Button size="small" startIcon={<Badge />} onClick={onOpenCard} aria-label={`${l10n.tr('card_open')}: ${child.name}`}>
+            {l10n.tr('card_open')}
+          </Button>
+        )}
       </Box>
     </Box>
   );

@@ -48,6 +48,39 @@ describe('dose actions', () => {
     expect(statuses(restarted)).toEqual(expected);
   });
 
+  describe('the demo follows its own records', () => {
+    const marks = (api: ApiService, childId: number) => api.milestonesFor(childId).map((m) => `${m.isActive ? '>' : ''}${m.title}`);
+    const nextLine = (api: ApiService, childId: number) => {
+      const child = api.children.find((c) => c.id === childId)!;
+      return [child.nextMilestone, child.nextVisitDate];
+    };
+    const move = async (api: ApiService, ids: string[]) => {
+      for (const doseId of ids) await api.rescheduleDose({ doseId, newDate: '27 Oct 2026', reason: 'Vaccine Out of Stock at PHC' });
+    };
+
+    it.each([
+      { done: 'one 10-week dose received', act: (api: ApiService) => markAll(api, ['d-8']), active: 2, dueNow: true, line: ['10-Week Pentavalent-2', '13 Oct 2026'] },
+      { done: 'every 10-week dose received', act: (api: ApiService) => markAll(api, TEN_WEEKS), active: 3, dueNow: false, line: ['14-Week Pentavalent-3', '10 Nov 2026'] },
+      { done: 'every 10-week dose moved', act: (api: ApiService) => move(api, TEN_WEEKS), active: 2, dueNow: false, line: ['10-Week Pentavalent-2', '27 Oct 2026'] },
+      {
+        done: 'every dose received',
+        act: (api: ApiService) => markAll(api, [...TEN_WEEKS, 'd-12', 'd-13', 'd-14', 'd-15', 'd-16']),
+        active: -1,
+        dueNow: false,
+        line: ['All routine vaccines received', ''],
+      },
+    ])('with $done: DUE NOW only while a dose of its visit is due, and Home names the next visit', async ({ act, active, dueNow, line }) => {
+      h = await startApiHarness();
+      await act(h.api);
+      const titles = ['At Birth (Rana ta Farko)', '6 Weeks (Mako 6)', `10 Weeks (Mako 10)${dueNow ? ' \u2022 DUE NOW' : ''}`, '14 Weeks (Mako 14)', '9 Months (Wata 9)'];
+      expect(marks(h.api, 1)).toEqual(titles.map((t, i) => (i === active ? `>${t}` : t)));
+      expect(nextLine(h.api, 1)).toEqual(line);
+      // The other demo child's records are its own.
+      expect(marks(h.api, 2)[2]).toBe('>10 Weeks (Mako 10) \u2022 DUE NOW');
+      expect(nextLine(h.api, 2)).toEqual(['12-Month Booster Visit', '13 Oct 2026']);
+    });
+  });
+
   it('counts visits from the records: pressing again never raises them', async () => {
     h = await startApiHarness();
     for (let i = 0; i < 3; i++) {

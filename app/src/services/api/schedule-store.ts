@@ -6,6 +6,7 @@ import type { PreferencesStore } from '#/platform/preferences';
 import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
 import { OfflineData } from '../offline-data';
 import { CHILDREN_STORAGE_KEY, decodeAddedChildren, encodeAddedChildren, type AddedChild } from './added-children';
+import { followDemoRecords } from './demo-progress';
 import type { FamilySource } from './family-source';
 import { demoDoseRecords, recordInputs, type ReminderFamilyChild } from './reminder-family';
 import { SCHEDULE_STORAGE_KEY, ScheduleChanges, TODAY } from './schedule-changes';
@@ -46,7 +47,7 @@ export class ScheduleStore implements FamilySource {
   private readonly changes = new ScheduleChanges();
   /** Children registered in the app, after the demo ones; kept under "zavora_children". */
   private added: AddedChild[] = [];
-  private views: { day: string; children: Child[]; added: Map<number, ChildScheduleView> } | null = null;
+  private views: { day: string; children: Child[]; demo: Map<number, MilestoneGroup[]>; added: Map<number, ChildScheduleView> } | null = null;
   private restoring: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
 
@@ -77,10 +78,16 @@ export class ScheduleStore implements FamilySource {
   }
 
   /** Built again after a change, and when the day has moved on (ages and due dates move with it). */
-  private _views(): { children: Child[]; added: Map<number, ChildScheduleView> } {
+  private _views(): { children: Child[]; demo: Map<number, MilestoneGroup[]>; added: Map<number, ChildScheduleView> } {
     const today = this.today;
     if (this.views && this.views.day === today) return this.views;
-    const children = this.demo.map(({ base, milestones, earlierVisits }) => base.copyWith({ completedVisits: earlierVisits + receivedGroups(milestones) }));
+    // The demo children's marks and next-due lines follow what has been recorded since.
+    const demo = new Map<number, MilestoneGroup[]>();
+    const children = this.demo.map(({ base, milestones, earlierVisits }) => {
+      const followed = followDemoRecords(base.copyWith({ completedVisits: earlierVisits + receivedGroups(milestones) }), milestones);
+      demo.set(base.id, followed.milestones);
+      return followed.child;
+    });
     const added = new Map<number, ChildScheduleView>();
     for (const record of this.added) {
       const view = childScheduleView(record, this.changes.recordsOf(record.id), today);
@@ -88,7 +95,7 @@ export class ScheduleStore implements FamilySource {
       added.set(record.id, view);
       children.push(view.child);
     }
-    this.views = { day: today, children, added };
+    this.views = { day: today, children, demo, added };
     return this.views;
   }
 
@@ -102,11 +109,13 @@ export class ScheduleStore implements FamilySource {
 
   /** The first child's schedule. */
   get milestones(): readonly MilestoneGroup[] {
-    return this.demo[0]?.milestones ?? [];
+    const first = this.demo[0];
+    return first ? (this._views().demo.get(first.base.id) ?? []) : [];
   }
 
   milestonesFor(childId: number): readonly MilestoneGroup[] | null {
-    return this.demo.find((d) => d.base.id === childId)?.milestones ?? this._views().added.get(childId)?.milestones ?? null;
+    const views = this._views();
+    return views.demo.get(childId) ?? views.added.get(childId)?.milestones ?? null;
   }
 
   /** Null for a demo child, whose schedule is the demo data set's fixed content. */
