@@ -8,6 +8,7 @@ import { isJsonArray, isJsonObject, parseJson, type JsonValue } from '#/platform
 import { readChildRecord } from '#/services/api/child-registration';
 import { readDoseRecord, readFamily } from '#/services/api/family-json';
 import { readSettings } from '#/services/api/reminders';
+import { readCardKeySet, readCardStanding, readSignedCard } from '#/services/card/card-calls';
 import { BroadcastItem, NotificationItem } from '#/services/notification-models';
 
 /*
@@ -51,6 +52,9 @@ const READERS = new Map<TSchema, { record: string; read: Reader }>([
   [contract.FollowUpResponse, { record: 'FollowUpAnswer', read: (json) => readFollowUpAnswer(json).ok }],
   [contract.FollowUpsResponse, { record: 'FollowUpHistory', read: (json) => readFollowUpHistory(json).ok }],
   [contract.ClinicReminderResponse, { record: 'ReminderAnswer', read: (json) => readReminderAnswer(json).ok }],
+  [contract.ChildCardResponse, { record: 'SignedCard', read: (json) => isJsonObject(json) && readSignedCard(json) !== null }],
+  [contract.CardKeysResponse, { record: 'CardKeySet', read: (json) => isJsonObject(json) && readCardKeySet(json) !== null }],
+  [contract.CardCheckResponse, { record: 'CardStanding', read: (json) => isJsonObject(json) && readCardStanding(json) !== null }],
 ]);
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -171,7 +175,7 @@ function allowsNullOrAbsent(schema: TSchema): boolean {
 describe('the response schemas of the contract', () => {
   it('are all found here', () => {
     expect(RESPONSES.map(([name]) => name).sort()).toEqual([
-      'BroadcastListResponse', 'ChildCreatedResponse', 'ClinicChildResponse', 'ClinicChildrenResponse', 'ClinicOverviewResponse', 'ClinicReminderResponse', 'CodeResentResponse', 'DoseRecordResponse', 'DueResponse', 'EnrolledChildResponse', 'EnrolmentResponse', 'ErrorResponse', 'FamilyResponse', 'FollowUpResponse', 'FollowUpsResponse', 'HealthResponse', 'HouseholdResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
+      'BroadcastListResponse', 'CardCheckResponse', 'CardKeysResponse', 'ChildCardResponse', 'ChildCreatedResponse', 'ClinicChildResponse', 'ClinicChildrenResponse', 'ClinicOverviewResponse', 'ClinicReminderResponse', 'CodeResentResponse', 'DoseRecordResponse', 'DueResponse', 'EnrolledChildResponse', 'EnrolmentResponse', 'ErrorResponse', 'FamilyResponse', 'FollowUpResponse', 'FollowUpsResponse', 'HealthResponse', 'HouseholdResponse', 'InquiryCreatedResponse', 'LocaleResponse', 'LoginResponse',
       'MeResponse', 'MessageResponse', 'MissedResponse', 'MonthlyReportResponse', 'NotificationListResponse', 'NotificationResponse', 'PushSubscribedResponse', 'ReminderSettingsResponse', 'TicketDetailResponse', 'TicketListResponse',
       'TicketResponse', 'VapidKeyResponse',
     ]);
@@ -202,7 +206,7 @@ describe('the response schemas of the contract', () => {
   it('reach the app readers of every record the app reads from the server', () => {
     const reached = new Set(RESPONSES.flatMap(([, schema]) => [sample(schema, 'full'), ...(node(schema).examples ?? [])].flatMap((body) => recordsIn(schema, body).map((r) => r.record))));
     expect([...reached].sort()).toEqual([
-      'BroadcastItem', 'Child', 'ClinicMessageTicket', 'ClinicOverview', 'DoseRecord', 'DuePage', 'Family', 'FollowUpAnswer', 'FollowUpHistory', 'HospitalInfo', 'MissedPage', 'NotificationItem', 'ReminderAnswer', 'ReminderSettings', 'TicketReply', 'UserAccount',
+      'BroadcastItem', 'CardKeySet', 'CardStanding', 'Child', 'ClinicMessageTicket', 'ClinicOverview', 'DoseRecord', 'DuePage', 'Family', 'FollowUpAnswer', 'FollowUpHistory', 'HospitalInfo', 'MissedPage', 'NotificationItem', 'ReminderAnswer', 'ReminderSettings', 'SignedCard', 'TicketReply', 'UserAccount',
     ]);
   });
 });

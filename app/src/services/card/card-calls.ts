@@ -3,7 +3,6 @@ import { isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject
 import { decodeObject, textOf, type BackendClient } from '../api/backend-client';
 
 const READ_TIMEOUT_MS = 8_000;
-const KEY_ID = /^[0-9a-f]{6}$/;
 
 /** A child's signed card as the backend issued it. */
 export interface SignedCard {
@@ -26,7 +25,7 @@ export function readSignedCard(object: JsonObject): SignedCard | null {
   const kid = textOf(object, 'kid');
   const issuedAt = textOf(object, 'issued_at');
   const verifiedDoses = jsonIntegerValue(jsonField(object, 'verified_doses'));
-  if (text === undefined || kid === undefined || !KEY_ID.test(kid) || issuedAt === undefined || verifiedDoses === undefined) return null;
+  if (text === undefined || kid === undefined || issuedAt === undefined || verifiedDoses === undefined) return null;
   return { text, kid, issuedAt, verifiedDoses };
 }
 
@@ -40,13 +39,21 @@ export function readCardKeySet(object: JsonObject): CardKeySet | null {
     const kid = textOf(entry, 'kid');
     const publicKey = textOf(entry, 'public_key');
     const retired = jsonField(entry, 'retired_on');
-    if (kid === undefined || !KEY_ID.test(kid) || publicKey === undefined || !(retired === null || typeof retired === 'string')) return null;
-    keys.push({ kid, public_key: publicKey, retired_on: retired });
+    if (kid === undefined || publicKey === undefined || !(retired === null || retired === undefined || typeof retired === 'string')) return null;
+    keys.push({ kid, public_key: publicKey, retired_on: retired ?? null });
   }
   return { issuer, keys };
 }
 
 export type CardStanding = { readonly outcome: 'current' } | { readonly outcome: 'later_record'; readonly latestRecordAt: string } | { readonly outcome: 'not_valid' };
+
+export function readCardStanding(object: JsonObject): CardStanding | null {
+  const outcome = textOf(object, 'outcome');
+  const latest = textOf(object, 'latest_record_at');
+  if (outcome === 'current' || outcome === 'not_valid') return { outcome };
+  if (outcome === 'later_record' && latest !== undefined) return { outcome, latestRecordAt: latest };
+  return null;
+}
 
 /** The backend's card calls: a family's signed card, the public keys, and a clinic's online look-up. */
 export class CardCalls {
@@ -70,12 +77,6 @@ export class CardCalls {
   }
 
   standing(text: string): Promise<CardCallResult<CardStanding>> {
-    return this.read('POST', '/clinic/cards/check', (object): CardStanding | null => {
-      const outcome = textOf(object, 'outcome');
-      const latest = textOf(object, 'latest_record_at');
-      if (outcome === 'current' || outcome === 'not_valid') return { outcome };
-      if (outcome === 'later_record' && latest !== undefined) return { outcome, latestRecordAt: latest };
-      return null;
-    }, { text });
+    return this.read('POST', '/clinic/cards/check', readCardStanding, { text });
   }
 }
