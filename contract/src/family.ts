@@ -59,6 +59,8 @@ export const FamilyChildJson = Type.Object({
   date_of_birth: Type.String(),
   gender: Type.String(),
   registered_on: Type.String({ description: 'YYYY-MM-DD' }),
+  /** The family account that registered the child in the app (which may remove it again); null for a child the clinic enrolled. */
+  registered_by: Type.Optional(NullableInteger),
   doses: Type.Array(DoseRecordJson),
 });
 export type FamilyChildJson = Static<typeof FamilyChildJson>;
@@ -94,7 +96,9 @@ export const FamilyResponse = Type.Object(
               { dose: 'penta-2', status: 'rescheduled', date: '2026-10-20', batch_number: null, injection_site: null, clinician: null, reason: 'Vaccine Out of Stock at PHC', updated_at: '2026-10-13T10:00:00.000Z', source: 'caregiver', verified: false },
             ],
           },
-          { id: 2, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', registered_on: '2026-08-19', doses: [] },
+          { id: 2, name: 'Danjo Karofa', date_of_birth: '2025-12-10', gender: 'Male', registered_on: '2026-08-19', registered_by: null, doses: [] },
+          // Registered by the mother in the app: she may remove it again.
+          { id: 3, name: 'Amina Karofa', date_of_birth: '2026-09-01', gender: 'Female', registered_on: '2026-10-12', registered_by: 1, doses: [] },
         ],
         parents: [
           { id: 1, user_id: 1, name: 'Barira Salaudo', relation: 'Mother', phone: '+234 803 555 1234', role_description: 'Mother & Primary Caregiver', status_note: 'Tetanus (Td5) Completed' },
@@ -153,8 +157,6 @@ export const RemoveChildBody = Type.Object(
   { additionalProperties: false, examples: [{}, { reason: 'Registered twice' }] },
 );
 export type RemoveChildBody = Static<typeof RemoveChildBody>;
-
-export const ChildRemovedResponse = Type.Null({ description: 'Removed' });
 
 export const MAX_BATCH_NUMBER_LENGTH = 60;
 export const MAX_INJECTION_SITE_LENGTH = 80;

@@ -6,10 +6,11 @@ import { PermissionService } from '#/services/permission-service';
 import { healthTexts } from '#/services/texts/health-texts';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
 import { HomeDashboardScreen, initialsOf } from './HomeDashboardScreen';
-import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from '../test/household-fixture';
+import { HOUSEHOLD_FAMILY, HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from '../test/household-fixture';
 // Loaded on first use by the app; loaded here up front so opening them needs no module fetch.
 import './AlarmPermissionSheet';
 import './home/AddChildDialog';
+import './home/RemoveChildDialog';
 import '#/widgets/NotificationCenterModal';
 import '#/widgets/alerts/BulletinDialog';
 
@@ -296,6 +297,32 @@ describe('add-child dialog', () => {
     expect(screen.queryByText('An yi rajistar yaro cikin nasara!')).toBeNull();
   });
 
+  it('signed in, a retry from the same dialog goes with the same Idempotency-Key, another opening with a new one', async () => {
+    vi.setSystemTime(new Date(2026, 9, 13, 10, 0));
+    const { http } = await openHome({ user: BARIRA });
+    // The first answer is lost: the phone cannot tell whether the child was stored.
+    http.route('POST /family/children', { status: 503, body: { message: 'Something went wrong on our side. Please try again.' } });
+    const keyOf = (i: number) => http.requests('POST /family/children')[i]?.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
+    fireEvent.click(screen.getByRole('button', { name: '+ Add Child' }));
+    await advance();
+    fill('Amina Karofa', '2026-08-18');
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await advance(1000);
+    }
+    expect(keyOf(0)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keyOf(1)).toBe(keyOf(0));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await advance(1000);
+    fireEvent.click(screen.getByRole('button', { name: '+ Add Child' }));
+    await advance();
+    fill('Amina Karofa', '2026-08-18');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await advance(1000);
+    expect(keyOf(2)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keyOf(2)).not.toBe(keyOf(0));
+  });
+
   it('signed in, keeps the backend\'s record and confirms in Hausa', async () => {
     vi.setSystemTime(new Date(2026, 9, 13, 10, 0));
     const { http, api } = await openHome({ user: BARIRA, language: 'ha' });
@@ -363,6 +390,37 @@ describe('signed in with the household', () => {
     await advance();
     return services;
   }
+
+  it('offers to remove only a child the family registered itself; a day later only with a reason', async () => {
+    vi.setSystemTime(HOUSEHOLD_TODAY_MS);
+    const services = await startServices({ token: 'tok-1', user: HOUSEHOLD_USER });
+    const { http, api } = services;
+    const amina = { id: 13, name: 'Amina Karofa', date_of_birth: '2026-11-02', gender: 'Female', registered_on: '2026-11-03', registered_by: 1, doses: [] };
+    http.route('GET /family', { body: { ...HOUSEHOLD_FAMILY, children: [...HOUSEHOLD_FAMILY.children, amina] } });
+    await act(() => api.syncFromBackend());
+    PermissionService.resetInstance({ channel: host(true).channel });
+    renderStack(page('MainShellScreen', <HomeDashboardScreen onSwitchTab={() => {}} />));
+    await advance();
+    expect(screen.getAllByRole('button', { name: /^Registered by mistake\?/ }).map((b) => b.getAttribute('aria-label'))).toEqual(['Registered by mistake? Amina Karofa']);
+
+    http.route('DELETE /family/children/13', { status: 422, body: { message: 'Say why the child should be removed: it was registered more than a day ago.', errors: [{ field: 'reason', message: 'is required' }] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Registered by mistake? Amina Karofa' }));
+    await advance();
+    const dialog = within(screen.getByRole('dialog', { name: 'Remove Amina Karofa?' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Remove' }));
+    await advance(1000);
+    expect(dialog.getByRole('alert')).toHaveTextContent('Say why: the child was registered more than a day ago.');
+    expect(dialog.getByLabelText(/^Reason/)).toHaveAttribute('aria-invalid', 'true');
+
+    http.route('DELETE /family/children/13', { status: 204, text: '', contentType: 'application/json' });
+    fireEvent.change(dialog.getByLabelText(/^Reason/), { target: { value: ' Registered twice ' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Remove' }));
+    await advance(1000);
+    expect(http.bodies('DELETE /family/children/13')).toEqual([{}, { reason: 'Registered twice' }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('Amina Karofa was removed.');
+    expect(api.children.map((c) => c.name)).toEqual(['Zelani Karofa', 'Danjo Karofa']);
+  });
 
   it("shows the household's children with late doses first, its parents, and the family's next visit from the schedules", async () => {
     await openHousehold();

@@ -9,6 +9,7 @@ import type { Child, Parent } from '#/models/family-models';
 import { showSnackBar, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
+import { formatText } from '#/services/format-text';
 import { LocalizationService, type LanguageCode } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
 import { OfflineData } from '#/services/offline-data';
@@ -108,6 +109,14 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
     if (current) void BroadcastTickerBanner.showBulletinDialog(current);
   };
 
+  const openRemoveChild = async (child: Child) => {
+    const { showRemoveChildDialog } = await import('./home/RemoveChildDialog');
+    const removed = await showRemoveChildDialog({ childName: child.name, remove: (reason) => api.removeChild(child.id, reason) });
+    if (removed && isPresent()) {
+      void showSnackBar({ message: formatText('child_removed', { name: child.name }, LocalizationService.instance.currentLanguage), tone: 'primary' });
+    }
+  };
+
   const openAddChild = async () => {
     const { showAddChildDialog } = await import('./home/AddChildDialog');
     const registered = await showAddChildDialog({ register: (input) => api.addChild(input) });
@@ -152,7 +161,9 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
           </Box>
 
           {api.children.map((child) => (
-            <ChildCard key={child.id} child={child} l10n={l10n} {...childLines(api, child, language)} onTap={() => onSwitchTab(TAB_VACCINES)} onOpenCard={() => void navigator.push(routes.vaccinationCard(child.id))} />
+            <ChildCard key={child.id} child={child} l10n={l10n} {...childLines(api, child, language)} onTap={() => onSwitchTab(TAB_VACCINES)} onOpenCard={() => void navigator.push(routes.vaccinationCard(child.id))}
+              {...(api.canRemoveChild(child.id) ? { onRemove: () => void openRemoveChild(child) } : {})}
+            />
           ))}
 
           <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5, mt: 1.5, mb: 3 }}>

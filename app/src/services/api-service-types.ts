@@ -61,7 +61,15 @@ export interface AddChildInput {
   dateOfBirth: string;
   /** The child's sex (girls are offered the HPV vaccine); unknown when left out. */
   gender?: ChildGender;
+  /** Sent as Idempotency-Key: a registration sent again with it (its answer lost) stores the child once. */
+  idempotencyKey?: string;
 }
+
+/**
+ * What became of removing a child registered by mistake: gone, or why not (a reason is needed a day after
+ * registering; the clinic enrolled the child or has records of it; the backend could not be reached or refused).
+ */
+export type RemoveChildResult = { readonly success: true } | { readonly success: false; readonly problem: 'reason_required' | 'clinic_records' | 'offline' | 'failed' };
 
 export type ChildGender = (typeof CHILD_GENDERS)[number];
 

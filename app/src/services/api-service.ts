@@ -23,7 +23,7 @@ import type { CardCalls } from './card/card-calls';
 import { ReminderCalls } from './api/reminders';
 import { ScheduleStore } from './api/schedule-store';
 import { Session } from './api/session';
-import type { AddChildInput, AddChildResult, ApiDeps, LocalizationPort, LoginResult, MarkDoseInput, RescheduleDoseInput, SignalSource } from './api-service-types';
+import type { AddChildInput, AddChildResult, ApiDeps, LocalizationPort, LoginResult, MarkDoseInput, RemoveChildResult, RescheduleDoseInput, SignalSource } from './api-service-types';
 import { LocalizationService } from './localization-service';
 import { OfflineData } from './offline-data';
 import { SingleInstance } from './single-instance';
@@ -338,6 +338,16 @@ export class ApiService extends ChangeNotifier {
   /** Adds a child to `children` (and, signed in, to the household on the backend first). */
   addChild(input: AddChildInput): Promise<AddChildResult> {
     return this.registration.addChild(input);
+  }
+
+  /** Whether the signed-in household registered this child itself, and so may remove it (registered by mistake). */
+  canRemoveChild(childId: number): boolean {
+    return this.household.registeredInApp(childId);
+  }
+
+  /** Removes a child the household registered by mistake; `reason` is needed a day after registering it. */
+  removeChild(childId: number, reason: string): Promise<RemoveChildResult> {
+    return this.registration.removeChild(childId, reason);
   }
 
   /** The family as the reminder plan reads it: the children's dates of birth and dose records, the facility. */

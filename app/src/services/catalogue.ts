@@ -3,6 +3,7 @@ import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import type { LanguageCode } from './language-code';
 import { activationTexts } from './texts/activation-texts';
 import { cardTexts } from './texts/card-texts';
+import { childRemovalTexts } from './texts/child-removal-texts';
 import { alertTexts } from './texts/alert-texts';
 import { clinicFollowUpTexts } from './texts/clinic-follow-up-texts';
 import { clinicTexts } from './texts/clinic-texts';
@@ -39,6 +40,7 @@ export const catalogue = {
   ...clinicVisitTexts,
   ...syncTexts,
   ...cardTexts,
+  ...childRemovalTexts,
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
 export type CatalogueKey = keyof typeof catalogue;

@@ -31,7 +31,7 @@ export function doseRecordRow<R extends Pick<DoseRecord, (typeof DOSE_RECORD_COL
 }
 
 /** `registered_on`: the West Africa Time day the child was registered, which the reminder plan starts from. */
-export type FamilyChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender'> & { registered_on: string; doses: DoseRecordRow[] };
+export type FamilyChild = Pick<Child, 'id' | 'name' | 'date_of_birth' | 'gender' | 'registered_by'> & { registered_on: string; doses: DoseRecordRow[] };
 
 /** A dose record as the request body names it, its texts cleaned (blank ones none). */
 export type NewDoseRecord = Pick<DoseRecord, 'dose' | 'status' | 'date' | 'batch_number' | 'injection_site' | 'clinician' | 'reason'>;
@@ -64,7 +64,7 @@ export function createFamilies(db: Db, clock: Clock) {
         .executeTakeFirst();
       if (!household) return null;
       const [children, parents, doses] = await Promise.all([
-        trx.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender', 'created_at']).where('household_id', '=', household.id).orderBy('id').execute(),
+        trx.selectFrom('children').select(['id', 'name', 'date_of_birth', 'gender', 'created_at', 'registered_by']).where('household_id', '=', household.id).orderBy('id').execute(),
         trx
           .selectFrom('parents')
           .select(['id', 'user_id', 'name', 'relation', 'phone', 'role_description', 'status_note'])

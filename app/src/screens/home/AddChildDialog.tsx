@@ -20,6 +20,7 @@ import { LocalizationService } from '#/services/localization-service';
 import { AppTypography } from '#/theme/app-typography';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { useSubmission } from '../../widgets/use-submission';
+import { useIdempotencyKeys } from '../inquiries/use-idempotency-key';
 import { checkAddChild, isAddChildValid, localDay, type AddChildProblems } from './add-child-form';
 import { homeTexts } from './home-texts';
 
@@ -29,6 +30,8 @@ export interface NewChildInput {
   /** "YYYY-MM-DD", trimmed and checked. */
   readonly dateOfBirth: string;
   readonly gender: ChildGender;
+  /** One per opening of the dialog (a new one when the form's content changes): a retry after a lost answer stores the child once. */
+  readonly idempotencyKey: string;
 }
 
 export type RegisterChildResult = { readonly success: true } | { readonly success: false; readonly message?: string };
@@ -51,6 +54,7 @@ function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions
   const [sex, setSex] = useState<ChildGender | ''>('');
   const [problems, setProblems] = useState<AddChildProblems>({});
   const submission = useSubmission({ isShown: isOpen });
+  const keys = useIdempotencyKeys();
 
   const handleSave = (event?: FormEvent) => {
     event?.preventDefault();
@@ -62,7 +66,8 @@ function AddChildForm({ dialog, isOpen, register, clock }: AddChildDialogOptions
       },
       send: async () => {
         if (sex === '') return { error: texts.sexRequired };
-        const result = await register({ name: name.trim(), dateOfBirth: dateOfBirth.trim(), gender: sex });
+        const input = { name: name.trim(), dateOfBirth: dateOfBirth.trim(), gender: sex };
+        const result = await register({ ...input, idempotencyKey: keys.keyFor(JSON.stringify(input)) });
         if (result.success) return { next: () => dialog.close(true) };
         return { error: result.message ?? homeTexts(LocalizationService.instance.currentLanguage).saveFailed };
       },

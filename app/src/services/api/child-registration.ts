@@ -1,12 +1,13 @@
 import type { Clock } from '#/platform/clock';
 import { isJsonObject, jsonField, jsonIntegerValue, type JsonValue } from '#/platform/json';
-import type { AddChildInput, AddChildResult } from '../api-service-types';
+import type { AddChildInput, AddChildResult, RemoveChildResult } from '../api-service-types';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
 import { dayText, isCalendarDay, watDay } from '#/models/calendar-days';
 import type { HouseholdFamily } from './household-family';
 import type { ScheduleStore } from './schedule-store';
 
 const ADD_CHILD_TIMEOUT_MS = 8_000;
+const REMOVE_CHILD_TIMEOUT_MS = 8_000;
 
 const INVALID_MESSAGE = "Please give the child's full name and a date of birth (YYYY-MM-DD) that is not in the future.";
 const NETWORK_MESSAGE = 'Network connection issue. Please check your internet connection.';
@@ -52,6 +53,7 @@ export class ChildRegistration {
       const exchange = await this.deps.client.send('POST', '/family/children', {
         timeoutMs: ADD_CHILD_TIMEOUT_MS,
         body: { name, date_of_birth: dateOfBirth, ...(input.gender ? { gender: input.gender } : {}) },
+        extraHeaders: input.idempotencyKey ? [['Idempotency-Key', input.idempotencyKey]] : [],
       });
       if (!exchange.ok) return { success: false, message: NETWORK_MESSAGE };
       const body = decodeObject(exchange.response);
@@ -65,6 +67,29 @@ export class ChildRegistration {
       return await this.keep({ name: record.name, dateOfBirth: record.dateOfBirth, gender: record.gender, backendId: record.id });
     } catch {
       return { success: false, message: NETWORK_MESSAGE };
+    }
+  }
+
+  /**
+   * Removes a child the household registered by mistake, on the backend first and then from the family on
+   * this phone. `reason` may be left out within a day of registering the child.
+   */
+  async removeChild(childId: number, reason: string): Promise<RemoveChildResult> {
+    if (!this.deps.isSignedIn() || !this.deps.household.registeredInApp(childId)) return { success: false, problem: 'clinic_records' };
+    const why = reason.trim();
+    try {
+      const exchange = await this.deps.client.send('DELETE', `/family/children/${childId}`, { timeoutMs: REMOVE_CHILD_TIMEOUT_MS, body: why === '' ? {} : { reason: why } });
+      if (!exchange.ok) return { success: false, problem: 'offline' };
+      // Gone already (removed from another phone) is gone.
+      if (exchange.status === 204 || exchange.status === 404) {
+        this.deps.household.dropChild(childId);
+        return { success: true };
+      }
+      if (exchange.status === 409) return { success: false, problem: 'clinic_records' };
+      if (exchange.status === 422) return { success: false, problem: 'reason_required' };
+      return { success: false, problem: 'failed' };
+    } catch {
+      return { success: false, problem: 'offline' };
     }
   }
 

@@ -47,6 +47,8 @@ export interface HouseholdChild {
   readonly gender: string;
   /** "YYYY-MM-DD": the day the child was registered, where the backend says (the reminders start there). */
   readonly registeredOn: string | null;
+  /** The account that registered the child in the app (it may remove it again); null for a child the clinic enrolled. */
+  readonly registeredBy: number | null;
   /** By dose id. */
   readonly doses: ReadonlyMap<string, BackendDoseRecord>;
 }
@@ -94,7 +96,7 @@ function readChild(json: JsonValue, path: string): HouseholdChild {
     const record = readDose(Fields.of(entry, `${f.at('doses')}[${i}]`));
     doses.set(record.dose, record);
   });
-  return { id: f.integer('id'), name: f.requiredText('name'), dateOfBirth: f.requiredText('date_of_birth'), gender: f.requiredText('gender'), registeredOn: f.optText('registered_on'), doses };
+  return { id: f.integer('id'), name: f.requiredText('name'), dateOfBirth: f.requiredText('date_of_birth'), gender: f.requiredText('gender'), registeredOn: f.optText('registered_on'), registeredBy: f.optInteger('registered_by'), doses };
 }
 
 function readParent(json: JsonValue, path: string): Parent {
@@ -153,7 +155,7 @@ export function encodeFamilyCache(accountId: number, family: HouseholdFamilyData
   return encodeJson({
     account_id: accountId,
     household: { name: family.householdName, state: family.state, hospital: family.hospitalName === null ? null : { name: family.hospitalName } },
-    children: family.children.map((c) => ({ id: c.id, name: c.name, date_of_birth: c.dateOfBirth, gender: c.gender, registered_on: c.registeredOn, doses: [...c.doses.values()].map(doseJson) })),
+    children: family.children.map((c) => ({ id: c.id, name: c.name, date_of_birth: c.dateOfBirth, gender: c.gender, registered_on: c.registeredOn, registered_by: c.registeredBy, doses: [...c.doses.values()].map(doseJson) })),
     parents: family.parents.map((p) => ({ id: p.id, user_id: userIdOf(family, p.name), name: p.name, relation: p.relation, phone: p.phone, role_description: p.roleDescription, status_note: p.statusNote })),
   });
 }

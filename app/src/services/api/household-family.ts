@@ -261,15 +261,30 @@ export class HouseholdFamily implements FamilySource {
     this.writing = this.writing.then(() => this.deps.preferences.remove(FAMILY_STORAGE_KEY)).catch(() => undefined);
   }
 
-  /** A child the backend has just registered in the household. */
+  /** A child the backend has just registered in the household, for this account. */
   addChild(record: { id: number; name: string; dateOfBirth: string; gender: string }): Child | null {
     if (!this.loaded) return null;
-    const { family } = this.loaded;
-    this.loaded = { ...this.loaded, family: { ...family, children: [...family.children, { ...record, registeredOn: this.today, doses: new Map() }] } };
+    const { family, accountId } = this.loaded;
+    this.loaded = { ...this.loaded, family: { ...family, children: [...family.children, { ...record, registeredOn: this.today, registeredBy: accountId, doses: new Map() }] } };
     this.invalidate();
     this.deps.notify();
     this._saveFamily();
     return this._views().byChild.get(record.id)?.child ?? null;
+  }
+
+  /** Whether the household registered this child itself (a child the clinic enrolled is the clinic's to correct). */
+  registeredInApp(childId: number): boolean {
+    return (this.loaded?.family.children.find((c) => c.id === childId)?.registeredBy ?? null) !== null;
+  }
+
+  /** A child the backend has just removed from the household. */
+  dropChild(childId: number): void {
+    if (!this.loaded) return;
+    const { family } = this.loaded;
+    this.loaded = { ...this.loaded, family: { ...family, children: family.children.filter((c) => c.id !== childId) } };
+    this.invalidate();
+    this.deps.notify();
+    this._saveFamily();
   }
 
   async markDoseAdministered(input: MarkDoseInput): Promise<boolean> {

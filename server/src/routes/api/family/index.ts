@@ -5,7 +5,6 @@ import { ENROLMENT_MAX_AGE_YEARS } from '@zavora/contract/lists';
 import {
   ChildCreatedResponse,
   ChildDoseParams,
-  ChildRemovedResponse,
   DoseRecordBody,
   DoseRecordResponse,
   errorResponses,
@@ -107,7 +106,7 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         security,
         params: IdParams,
         body: RemoveChildBody,
-        response: { 204: ChildRemovedResponse, ...errorResponses },
+        response: { 204: Type.Null({ description: 'Removed' }), ...errorResponses },
       },
     },
     async (request, reply) => {
