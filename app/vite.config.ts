@@ -8,8 +8,10 @@ import { AppColors } from './src/theme/app-colors.ts';
 import { inlineEntryCss } from './scripts/build/inline-entry-css.ts';
 import { muiWithoutCssVars } from './scripts/build/mui-without-css-vars.ts';
 import { narrowIcuParser } from './scripts/build/narrow-icu-parser.ts';
+import { staffOnlyChunks } from './scripts/build/staff-only-chunks.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const staffOnly = staffOnlyChunks();
 
 export default defineConfig({
   plugins: [
@@ -17,6 +19,7 @@ export default defineConfig({
     inlineEntryCss(),
     narrowIcuParser(),
     muiWithoutCssVars(),
+    staffOnly.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
@@ -48,9 +51,13 @@ export default defineConfig({
       strategies: 'injectManifest',
       srcDir: 'src/platform/service-worker',
       filename: 'sw.ts',
+      // What a first visit downloads before the app works offline: the family's screens and the faces of the
+      // Latin letters every language uses. The faces of the other letters (Hausa's hooked letters, Yoruba's and
+      // Igbo's dotted vowels) and the staff's screens are kept by the worker when they are first used.
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        globPatterns: ['**/*.{js,css,html,png,svg}', 'assets/*-latin-[0-9]*.woff2', 'assets/noto-sans-*.woff2'],
         globIgnores: ['**/zavora-icon-*.png'],
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => !staffOnly.files.has(entry.url)), warnings: [] })],
       },
     }),
   ],

@@ -66,6 +66,9 @@ describe('serving the app', () => {
     });
     expect(headers['content-encoding']).toBe('br');
     expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // Varying by Origin would keep the page's copy from the service worker: a first visit would load it twice.
+    expect(headers.vary).toBe('accept-encoding');
+    expect(headers['content-security-policy']).toBeUndefined();
     const plain = await fetch(`${app.url}/assets/index-kQq-36dk.js`, { headers: { 'Accept-Encoding': 'identity' } });
     expect(await plain.text()).toBe('console.log("app");');
   });

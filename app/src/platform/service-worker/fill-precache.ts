@@ -4,8 +4,9 @@ export const FILL_CONCURRENCY = 6;
 /**
  * Fetches the precache list into its cache, a few files at a time, skipping those already there. Each entry maps
  * the URL to fetch to the key Workbox looks it up by; a key that differs carries a revision, and such files are
- * fetched past the browser's own cache, as Workbox does. Answers how many are still missing: those are left for
- * Workbox's own install, which fetches them and fails the install properly if it must.
+ * revalidated with the server rather than taken from the browser's own cache unasked. Answers how many are
+ * still missing: those are left for Workbox's own install, which fetches them and fails the install properly
+ * if it must.
  */
 export async function fillPrecache(
   cacheName: string,
@@ -20,7 +21,9 @@ export async function fillPrecache(
       const [url, cacheKey] = next;
       try {
         if (await cache.match(cacheKey)) continue;
-        const response = await fetch(url, { credentials: 'same-origin', cache: cacheKey === url ? 'default' : 'reload' });
+        // A revisioned file is asked again of the server, but with the validators the page's own download of it
+        // left in the browser's cache: a 304 instead of the same bytes twice on a first visit.
+        const response = await fetch(url, { credentials: 'same-origin', cache: cacheKey === url ? 'default' : 'no-cache' });
         // Redirected and partial answers are Workbox's to judge.
         if (response.status === 200 && !response.redirected) await cache.put(cacheKey, response);
         else missing += 1;

@@ -28,13 +28,23 @@ export function securityHeaders(options: HelmetOptions): ReadonlyArray<readonly 
 }
 
 /**
- * What a JSON answer still needs. The policy, framing, referrer and the rest only matter for a document a
- * browser renders, and on every poll they cost more bytes than a small answer itself.
+ * What a JSON answer or a built file still needs. The policy, framing, referrer and the rest only matter for a
+ * document a browser renders, and on every poll (and each of a first visit's hundred files) they cost more
+ * bytes than a small answer itself.
  */
 const API_HEADERS = new Set(['x-content-type-options', 'strict-transport-security', 'cross-origin-resource-policy']);
 
 export function isApiPath(url: string): boolean {
   return /^\/api(?:[/?]|$)/.test(url);
+}
+
+/**
+ * Whether the answer can only be a built file that no browser renders as a document: scripts, styles, fonts,
+ * images, the manifest. The page (any other path may be the app's page) and the worker script keep the policy.
+ */
+export function isPlainFilePath(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return /\.(?:js|mjs|css|woff2?|png|svg|ico|webmanifest|json|txt)$/i.test(path) && !/(?:^|\/)sw\.js$/i.test(path);
 }
 
 /**
@@ -67,7 +77,7 @@ async function security(app: FastifyInstance) {
   const apiHeaders = headers.filter(([name]) => API_HEADERS.has(name));
   // First of all hooks, so refusals (401, 404, 429) carry them too.
   app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of isApiPath(request.url) ? apiHeaders : headers) reply.header(name, value);
+    for (const [name, value] of isApiPath(request.url) || isPlainFilePath(request.url) ? apiHeaders : headers) reply.header(name, value);
     done();
   });
   // The Capacitor shells load the app from their own origin and call the API across origins.
@@ -78,6 +88,20 @@ async function security(app: FastifyInstance) {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Idempotency-Key'],
     maxAge: 600,
+  });
+  // Only the API answers across origins. On the built files its `Vary: Origin` kept a first visit's page and its
+  // service worker from sharing the browser's cache (a module script asks with an Origin, a worker's fetch
+  // without), so every file the page had loaded came down a second time.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!isApiPath(request.url)) {
+      const vary = reply.getHeader('vary');
+      if (typeof vary === 'string') {
+        const rest = vary.split(',').map((v) => v.trim()).filter((v) => v.length > 0 && v.toLowerCase() !== 'origin');
+        if (rest.length > 0) reply.header('vary', rest.join(', '));
+        else reply.removeHeader('vary');
+      }
+    }
+    done(null, payload);
   });
 }
 

@@ -137,7 +137,20 @@ describe('compressed answers', () => {
   });
 });
 
-describe('API answers', () => {
+describe('API answers and built files', () => {
+  it.each([
+    ['/', true],
+    ['/check', true],
+    ['/sw.js', true],
+    ['/assets/index-abc123.js', false],
+    ['/assets/nunito-sans-latin-400-normal-x.woff2', false],
+    ['/assets/images/zavora-emblem.png?v=2', false],
+    ['/manifest.webmanifest', false],
+  ])('%s keeps the page-only headers: %s', async (path, page) => {
+    const { isPlainFilePath } = await import('../../plugins/external/security.js');
+    expect(isPlainFilePath(path)).toBe(!page);
+  });
+
   it('carry none of the headers only a page needs, and keep those a JSON answer does', async () => {
     for (const path of ['/api/health', '/api/messages', '/api/nothing-here']) {
       const { headers } = await raw(path, auth(mother));
