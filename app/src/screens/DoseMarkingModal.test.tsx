@@ -60,7 +60,7 @@ async function chooseOption(label: string, option: string) {
 }
 
 function spyDoseActions(api: ApiService) {
-  return { mark: vi.spyOn(api, 'markDoseAdministered'), reschedule: vi.spyOn(api, 'rescheduleDose') };
+  return { mark: vi.spyOn(api, 'markDose'), reschedule: vi.spyOn(api, 'moveDose') };
 }
 
 describe('DoseMarkingModal', () => {

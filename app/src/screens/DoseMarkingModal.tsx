@@ -24,7 +24,8 @@ import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { FormMessageBox } from '#/widgets/FormMessageBox';
 import { useSubmission } from '../widgets/use-submission';
 import { useKeyboardInset } from './shared/use-keyboard-inset';
-import { DoseAttestationLine } from './vaccines/DoseAttestationLine';
+import { DoseAttestationLine, DoseConflictLine } from './vaccines/DoseAttestationLine';
+import { DoseUndoSection } from './vaccines/DoseUndoSection';
 import { dateText, recordText } from './vaccines/record-texts';
 
 // Recorded as written here, in English; the lists show each in the caregiver's language.
@@ -60,6 +61,14 @@ function rescheduleDates(from: string | undefined): { start: { text: string; day
   if (base === null) return { start: { text: START_DATE }, later: { text: DATE_PLUS_WEEK } };
   const at = (days: number) => ({ text: displayDay(base + days), day: dayText(base + days) });
   return { start: at(WEEK_DAYS), later: at(2 * WEEK_DAYS) };
+}
+
+/** Quick records in a row show one confirmation, not one after another. */
+const SNACK_GROUP = 'dose-record';
+
+/** What a record that waits for the network is: kept on the phone, to be sent. */
+function savedOnPhone() {
+  return { message: LocalizationService.instance.tr('sync_saved_on_phone'), tone: 'info', group: SNACK_GROUP } as const;
 }
 
 /** The confirmation after a reschedule, with the new date in the language of the moment. */
@@ -136,19 +145,20 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
     if (!submission.busy) setRunning('administered');
     void submission.submit({
       send: async () => {
-        const recorded = await api.markDoseAdministered({
+        const outcome = await api.markDose({
           batchNumber: batch.trim(),
           doseId: dose.id,
           injectionSite: selectedSite,
           clinicianStamp: clinician.trim(),
           childId,
         });
-        if (!recorded) return notRecorded();
+        if (outcome === 'refused') return notRecorded();
         onSuccess();
         return {
           next: () => {
             close();
-            void showSnackBar({ message: l10n.tr('dose_administered_snack'), tone: 'success' });
+            // A record still on the phone is not yet with the clinic's records: say so, not "success".
+            void showSnackBar(outcome === 'waiting' ? savedOnPhone() : { message: l10n.tr('dose_administered_snack'), tone: 'success', group: SNACK_GROUP });
           },
         };
       },
@@ -161,13 +171,13 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
     if (!submission.busy) setRunning('reschedule');
     void submission.submit({
       send: async () => {
-        const recorded = await api.rescheduleDose({ doseId: dose.id, newDate: date, ...(day === undefined ? {} : { newDay: day }), reason: selectedReason, childId });
-        if (!recorded) return notRecorded();
+        const outcome = await api.moveDose({ doseId: dose.id, newDate: date, ...(day === undefined ? {} : { newDay: day }), reason: selectedReason, childId });
+        if (outcome === 'refused') return notRecorded();
         onSuccess();
         return {
           next: () => {
             close();
-            void showSnackBar({ message: rescheduleSnack(date), tone: 'warning' });
+            void showSnackBar(outcome === 'waiting' ? savedOnPhone() : { message: rescheduleSnack(date), tone: 'warning', group: SNACK_GROUP });
           },
         };
       },
@@ -228,6 +238,18 @@ export function DoseMarkingModal({ dose, childName, childId, rescheduleFrom, onS
           </Box>
           <Box sx={{ ...AppTypography.subtitle(), mt: 0.25 }}>{`${childName} • ${recordText(dose.scheduledAge)}`}</Box>
           <DoseAttestationLine dose={dose} clinicName={api.facilityName} language={l10n.currentLanguage} />
+          <DoseConflictLine dose={dose} clinicName={api.facilityName} language={l10n.currentLanguage} />
+          {childId !== undefined && (dose.administeredDate !== null || dose.rescheduledDate !== null) && (
+            <DoseUndoSection
+              childId={childId}
+              doseId={dose.id}
+              language={l10n.currentLanguage}
+              onUndone={() => {
+                onSuccess();
+                close();
+              }}
+            />
+          )}
         </Box>
         <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap', mt: 0.5 }}>
           <BadgePill label={dose.code} variant={BadgeVariant.primary} />

@@ -189,7 +189,8 @@ describe('HomeDashboardScreen', () => {
   });
 
   it('pull-to-refresh shows the indicator until the family sync has answered, even with a short page', async () => {
-    const { http } = await openHome();
+    // Signed in: without an account there is no family to read.
+    const { http } = await openHome({ user: BARIRA });
     const gate = http.hold('GET /family');
     const scroll = screen.getByTestId('home-scroll');
     fireEvent.mouseDown(scroll, { button: 0, clientY: 100 });

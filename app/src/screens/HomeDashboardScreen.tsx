@@ -25,6 +25,7 @@ import { HomeTopBar } from './home/HomeTopBar';
 import { NextFamilyVisitCard, type NextVisitContent } from './home/NextFamilyVisitCard';
 import { ParentCard } from './home/ParentCard';
 import { routes } from './routes';
+import { SyncStatusLine } from '#/widgets/SyncStatusLine';
 import { PullToRefresh } from './shared/PullToRefresh';
 import { scheduleTexts } from './vaccines/schedule-texts';
 
@@ -140,6 +141,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
         <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2.5, pt: 2.5, pb: 4 }}>
           <Box component="h1" sx={{ ...AppTypography.heading1(), m: 0 }}>{l10n.tr('greeting')}</Box>
           <Box component="p" sx={{ ...AppTypography.subtitle(), mt: 0.5, mb: 2.5 }}>{texts.subtitle}</Box>
+          <SyncStatusLine />
 
           {!permissions.notificationGranted && (
             <AlarmsCard title={texts.alarmsTitle} line={texts.alarmsLine} onTap={() => void permissions.showPermissionRationaleModal()} />

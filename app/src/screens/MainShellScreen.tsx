@@ -86,9 +86,21 @@ function FamilyShell({ initialIndex }: { initialIndex: number }) {
     </Badge>
   );
 
+  // A small mark on the Vaccines tab while changes wait on the phone (the sync line says how many).
+  const sync = api.syncState;
+  const waiting = sync !== null && sync.kind !== 'synced' && sync.count > 0;
+  const withWaitingMark = (icon: ReactNode) =>
+    waiting ? (
+      <Badge variant="dot" overlap="circular" slotProps={{ badge: { 'data-testid': 'sync-waiting-mark', role: 'img', 'aria-label': l10n.tr('sync_waiting_mark') } as object }} sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.warning } }}>
+        {icon}
+      </Badge>
+    ) : (
+      icon
+    );
+
   const tabs: ReadonlyArray<{ label: string; icon: ReactNode; selectedIcon: ReactNode; page: ReactNode }> = [
     { label: l10n.tr('nav_home'), icon: <HomeOutlined />, selectedIcon: <Home />, page: <HomeDashboardScreen onSwitchTab={setCurrentIndex} /> },
-    { label: l10n.tr('nav_vaccines'), icon: <VaccinesOutlined />, selectedIcon: <Vaccines />, page: <VaccinesScreen focusChild={focusChild} /> },
+    { label: l10n.tr('nav_vaccines'), icon: withWaitingMark(<VaccinesOutlined />), selectedIcon: withWaitingMark(<Vaccines />), page: <VaccinesScreen focusChild={focusChild} /> },
     { label: l10n.tr('nav_messages'), icon: withBadge(<ChatBubbleOutline />), selectedIcon: withBadge(<ChatBubble />), page: <MessagesListScreen /> },
     { label: l10n.tr('nav_profile'), icon: <PersonOutline />, selectedIcon: <Person />, page: <ProfileScreen /> },
   ];

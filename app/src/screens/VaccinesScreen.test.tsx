@@ -285,6 +285,9 @@ describe('VaccinesScreen, signed in with the household', () => {
     expect(text(doseRow('penta-2'), 'dose-administered')).toBe('Administered on: Today • BN-8829-K');
     expect(text(doseRow('penta-2'), 'dose-waiting')).toBe('Waiting to be sent');
     expect(text(doseRow('penta-2'), 'dose-attestation')).toBe('Recorded by you');
+    // The record is on the phone only: the message and the sync line say so, not success.
+    expect(screen.getByRole('status')).toHaveTextContent('Saved on this phone; will be sent when online');
+    expect(screen.getByTestId('sync-status')).toHaveTextContent('Offline: changes will be sent when you are back online');
     // Penta-3 now follows the dose given today.
     expect(text(doseRow('penta-3'), 'dose-moved')).toBe('Moved to 17 Jan 2027: at least 4 weeks after Penta-2');
 

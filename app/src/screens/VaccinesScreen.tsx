@@ -23,6 +23,7 @@ import type { ChildFocus } from '#/services/family-reminders';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { LabelTooltip } from '#/widgets/LabelTooltip';
+import { SyncStatusLine } from '#/widgets/SyncStatusLine';
 import { DoseFilterDialog } from './vaccines/DoseFilterDialog';
 import { filterOptionsFor, filterSchedule, type DoseFilter } from './vaccines/dose-filter';
 import { homeTexts } from './home/home-texts';
@@ -146,6 +147,7 @@ export function VaccinesScreen({ focusChild = null }: { focusChild?: ChildFocus 
       </Box>
 
       <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <SyncStatusLine />
         {children.length > 0 && (
           <Box role="group" aria-label={text('vaccines_child_group')} sx={{ display: 'flex', gap: 0.5, p: 0.5, bgcolor: AppColors.white, border: `1px solid ${AppColors.border}`, borderRadius: '16px' }}>
             {children.map((c, index) => {
