@@ -73,6 +73,28 @@ test('the dashboard in English for the demo family, then the language chip throu
   await expect(mainNavigation(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 });
 
+test("the bulletin banner keeps its pill on one line and shows its whole date, at 390 and 320 px", async ({ page }) => {
+  await enterDemo(page);
+  const banner = home(page).getByTestId('banner-row');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect(banner).toBeVisible();
+    const row = await banner.evaluate((el) => {
+      const [badge, date] = [el.querySelector('[data-testid="banner-badge"]')!, el.querySelector('[data-testid="banner-date"]')!] as HTMLElement[];
+      // The pill's label: one line is its single line box (its font size times "normal" line height, under 1.5).
+      const label = badge.querySelector<HTMLElement>('[data-variant] > span:last-child')!;
+      const fontSize = parseFloat(getComputedStyle(label).fontSize);
+      return {
+        badgeLines: label.getBoundingClientRect().height < fontSize * 1.9 ? 1 : 2,
+        badgeInside: badge.getBoundingClientRect().right <= el.getBoundingClientRect().right + 0.5,
+        dateWhole: date.scrollWidth <= date.clientWidth + 0.5 && date.getBoundingClientRect().right <= el.getBoundingClientRect().right + 0.5,
+        date: date.textContent,
+      };
+    });
+    expect(row, `${width} px`).toEqual({ badgeLines: 1, badgeInside: true, dateWhole: true, date: '13–16 October 2026' });
+  }
+});
+
 test('the dashboard in Hausa', async ({ page }) => {
   await enterDemo(page, { hausa: true });
   const panel = home(page);
@@ -196,7 +218,7 @@ test('adding a child without an account: checked fields, a new card on its own s
   await expect(childCard(page, 'Amina Karofa')).toBeVisible();
 });
 
-test('adding a child signed in registers it in the household on the server', async ({ page, request, server }) => {
+test('adding a child signed in registers it in the household on the server, and one added by mistake can be removed', async ({ page, request, server }) => {
   await openApp(page);
   await skipSplash(page);
   await page.getByRole('button', { name: 'Sign In' }).click();
@@ -216,4 +238,15 @@ test('adding a child signed in registers it in the household on the server', asy
   const family = await request.get(`${server.origin}/api/family`, { headers: { Authorization: `Bearer ${token}` } });
   const { children } = (await family.json()) as { children: { name: string; date_of_birth: string; gender: string }[] };
   expect(children.at(-1)).toMatchObject({ name: 'Musa Karofa', date_of_birth: '2026-01-15', gender: 'Male' });
+
+  // Only the child the family registered itself offers removal; the clinic's children do not.
+  await expect(home(page).getByRole('button', { name: /^Registered by mistake\?/ })).toHaveCount(1);
+  await home(page).getByRole('button', { name: 'Registered by mistake? Musa Karofa' }).click();
+  const removal = page.getByRole('dialog', { name: 'Remove Musa Karofa?' });
+  await expect(removal.getByRole('textbox', { name: 'Reason' })).toBeVisible();
+  await removal.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Musa Karofa was removed.' })).toBeVisible();
+  await expect(childCard(page, 'Musa Karofa')).toHaveCount(0);
+  const after = await request.get(`${server.origin}/api/family`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(((await after.json()) as { children: { name: string }[] }).children.map((c) => c.name)).not.toContain('Musa Karofa');
 });

@@ -85,9 +85,12 @@ export function BroadcastTickerBanner({ broadcast, onTap }: BroadcastTickerBanne
         <Icon sx={{ fontSize: 21, color: style.iconColor }} />
       </Box>
       <Box component={span} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        <Box component={span} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <BadgePill label={broadcastBadge(broadcast)} variant={style.badge} />
-          <Box component={span} sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        {/* The pill stays on one line; a date with no room beside it goes below it whole, never cut. */}
+        <Box component={span} data-testid="banner-row" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 1, rowGap: 0.5 }}>
+          <Box component={span} data-testid="banner-badge" sx={{ display: 'flex', whiteSpace: 'nowrap', maxWidth: '100%' }}>
+            <BadgePill label={broadcastBadge(broadcast)} variant={style.badge} />
+          </Box>
+          <Box component={span} data-testid="banner-date" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontSize: 10.5, whiteSpace: 'nowrap' }}>
             {broadcast.date}
           </Box>
         </Box>
