@@ -11,6 +11,11 @@ import type { JobQueue, ReminderJob } from './queue.js';
 
 /** Households claimed and planned together: a few queries for all of them, and little held in memory. */
 export const SWEEP_BATCH_HOUSEHOLDS = 500;
+/**
+ * Batches an instance works on at once: while one is planned (CPU here), the others' reads and job inserts
+ * run in the database. The claim keeps them apart as it keeps instances apart.
+ */
+export const SWEEP_WORKERS = 3;
 
 export interface SweepOutcome {
   /** Households this run claimed and planned. */
@@ -34,8 +39,10 @@ interface Home {
  * however many households it holds, and its jobs go to the queue together; a reminder planned again is the
  * same job (keyed by account, reminder and time), so the queue keeps one.
  */
-export function createDailySweep(options: { db: Db; dialect: DialectName; clock: Clock; queue: JobQueue; log: FastifyBaseLogger; batchHouseholds?: number }) {
+export function createDailySweep(options: { db: Db; dialect: DialectName; clock: Clock; queue: JobQueue; log: FastifyBaseLogger; batchHouseholds?: number; workers?: number }) {
   const { db, dialect, clock, queue, log, batchHouseholds = SWEEP_BATCH_HOUSEHOLDS } = options;
+  // SQLite has one writer: batches at once would only wait for each other.
+  const workers = dialect === 'sqlite' ? 1 : (options.workers ?? SWEEP_WORKERS);
 
   /** Marks up to a batch of the day's unplanned households after `after` as planned, returning their ids. */
   async function claim(day: string, after: number): Promise<number[]> {
@@ -102,20 +109,25 @@ export function createDailySweep(options: { db: Db; dialect: DialectName; clock:
   /** One pass over the day's unplanned households; never rejects. */
   async function run(signal?: AbortSignal): Promise<SweepOutcome> {
     const outcome: SweepOutcome = { households: 0, jobs: 0, finished: false };
-    try {
-      const now = clock.now();
-      const day = watDayText(now.toISOString());
+    const now = clock.now();
+    const day = watDayText(now.toISOString());
+    // Each worker walks the households in id order from where its last batch ended; what another has marked
+    // or holds it steps over.
+    const worker = async (): Promise<boolean> => {
       let after = 0;
       for (;;) {
-        if (signal?.aborted) return outcome;
+        if (signal?.aborted) return false;
         const ids = await claim(day, after);
         const last = ids[ids.length - 1];
-        if (last === undefined) break;
+        if (last === undefined) return true;
         outcome.jobs += await planBatch(ids, now);
         outcome.households += ids.length;
         after = last;
       }
-      outcome.finished = true;
+    };
+    try {
+      const done = await Promise.all(Array.from({ length: workers }, worker));
+      outcome.finished = done.every(Boolean);
     } catch (err) {
       // The households claimed by the failed batch wait for tomorrow's sweep; every write plans its own again.
       log.error({ err }, 'reminder sweep failed');

@@ -131,6 +131,8 @@ export interface PgBossOptions {
 }
 
 const PG_BOSS_SCHEMA = 'pgboss';
+const PG_BOSS_CONNECTIONS = 3;
+const PG_BOSS_INSERT_ROWS = 500;
 
 /**
  * The PostgreSQL form. pg-boss starts in the background (installing its schema on first use), so the server
@@ -139,7 +141,7 @@ const PG_BOSS_SCHEMA = 'pgboss';
  * moved for a test, that offset goes into the job's id too, so the job is scheduled again for the new time.
  */
 export function createPgBossQueue({ connectionString, clock, log, pollingIntervalSeconds = 2 }: PgBossOptions): JobQueue {
-  const boss = new PgBoss({ connectionString, schema: PG_BOSS_SCHEMA, max: 3, application_name: 'zavora-reminders', schedule: false, supervise: true, migrate: true });
+  const boss = new PgBoss({ connectionString, schema: PG_BOSS_SCHEMA, max: PG_BOSS_CONNECTIONS, application_name: 'zavora-reminders', schedule: false, supervise: true, migrate: true });
   // Without a listener an error event (a dropped connection, say) would end the process.
   boss.on('error', (err: Error) => log.warn({ reason: err.message }, 'reminder queue (pg-boss) reported an error'));
   let stopped = false;
@@ -186,7 +188,10 @@ export function createPgBossQueue({ connectionString, clock, log, pollingInterva
         // Kept until well after its time, so a duplicate of a sent job stays refused by its id.
         keepUntil: new Date(Date.parse(job.at) + offsetMs + 30 * 86_400_000).toISOString(),
       }));
-      for (let i = 0; i < inserts.length; i += 500) await boss.insert(inserts.slice(i, i + 500));
+      // A few statements at once, as many as the queue's connections: a day's sweep queues millions.
+      const chunks: (typeof inserts)[] = [];
+      for (let i = 0; i < inserts.length; i += PG_BOSS_INSERT_ROWS) chunks.push(inserts.slice(i, i + PG_BOSS_INSERT_ROWS));
+      for (let i = 0; i < chunks.length; i += PG_BOSS_CONNECTIONS) await Promise.all(chunks.slice(i, i + PG_BOSS_CONNECTIONS).map((chunk) => boss.insert(chunk)));
     },
     async stop() {
       stopped = true;
