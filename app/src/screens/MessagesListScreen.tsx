@@ -20,6 +20,7 @@ import { LabelTooltip } from '#/widgets/LabelTooltip';
 import { ShimmerLoader } from '#/widgets/ShimmerLoader';
 import { EndOfList } from './inquiries/EndOfList';
 import { INQUIRY_FILTERS, filterCount, filterTickets, listBody, shownFacility, type InquiryFilter } from './inquiries/inquiry-looks';
+import { PendingMessageCard } from './inquiries/PendingMessageCard';
 import { TicketCard } from './inquiries/TicketCard';
 import { routes } from './routes';
 import { PullToRefresh } from './shared/PullToRefresh';
@@ -99,6 +100,8 @@ export function MessagesListScreen() {
     <EndOfList key={api.inquiries.messages.length} onReached={() => void api.inquiries.loadMoreMessages()} loading={api.inquiries.isLoadingMoreMessages} label={l10n.tr('inquiry_loading_more')} />
   );
   const newInquiryLabel = l10n.tr('new_inquiry_button');
+  // Inquiries written without a network, kept on the phone until they go.
+  const pendingInquiries = api.inquiries.pendingMessages.filter((m) => m.kind === 'inquiry');
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: AppColors.background }}>
@@ -147,6 +150,13 @@ export function MessagesListScreen() {
         </Box>
 
         <Box sx={{ px: 2.5, pb: 2 }}>
+          {pendingInquiries.length > 0 && (
+            <Box component="section" aria-label={l10n.tr('sync_message_waiting')}>
+              {pendingInquiries.map((message) => (
+                <PendingMessageCard key={message.key} message={message} />
+              ))}
+            </Box>
+          )}
           {body === 'placeholder' && (
             <Box data-testid="inquiries-loading">
               {[0, 1, 2].map((i) => (

@@ -135,7 +135,7 @@ describe('NewInquiryBottomSheet', () => {
   it.each([
     ['the backend refuses with a message', { status: 422, body: { message: 'The subject field is required.' } }, 'The subject field is required.'],
     ['the backend answers 200 (only 201 counts) without a message', { status: 200, body: { ticket: ticketJson(9) } }, 'Failed to send inquiry.'],
-    ['the backend cannot be reached', { failure: 'network' as const }, 'Network error while sending message.'],
+    ['the backend refuses for a limit', { status: 429, body: { message: 'Too many inquiries today.' } }, 'Too many inquiries today.'],
   ])('when %s: a red snack, and the sheet keeps what was typed', async (_, answer, message) => {
     const { sheet, http } = await openSheet();
     http.route('POST /messages', answer);
@@ -150,10 +150,26 @@ describe('NewInquiryBottomSheet', () => {
     expect(submitButton(sheet)).toBeEnabled();
   });
 
+  it('when the backend cannot be reached: kept on the phone, the sheet closes saying so, and the list shows it waiting until discarded', async () => {
+    const { sheet, http } = await openSheet();
+    http.route('POST /messages', { failure: 'network' });
+    fill(sheet, 'Fever', 'Hot');
+    fireEvent.click(submitButton(sheet));
+    await advance(400);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('Saved on this phone; will be sent when online');
+    const card = screen.getByTestId('pending-message');
+    expect(card).toHaveTextContent('Fever');
+    expect(card).toHaveTextContent('Waiting to be sent');
+    fireEvent.click(within(card).getByRole('button', { name: 'Discard' }));
+    await advance();
+    expect(screen.queryByTestId('pending-message')).toBeNull();
+  });
+
   it('sending the same inquiry again after a failure reuses its idempotency key; a changed one gets a new key', async () => {
     const { sheet, http } = await openSheet();
     const keys = () => http.requests('POST /messages').map((r) => r.headers.find(([name]) => name === 'Idempotency-Key')?.[1]);
-    http.route('POST /messages', { failure: 'timeout' });
+    http.route('POST /messages', { status: 429, body: { message: 'Too many inquiries today.' } });
     fill(sheet, 'Fever', 'Hot');
     fireEvent.click(submitButton(sheet));
     await advance();

@@ -89,6 +89,16 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen, onSignIn }: Ne
             },
           };
         }
+        // No answer: the inquiry is kept on the phone and goes by itself; the list shows it as waiting.
+        if (result.waiting) {
+          keys.settle();
+          return {
+            next: () => {
+              close();
+              void showSnackBar({ message: l10n.tr('sync_saved_on_phone'), tone: 'info' });
+            },
+          };
+        }
         const text = failureText(result.message, SEND_INQUIRY_FALLBACK);
         return { next: () => void showSnackBar({ message: text, tone: 'danger' }) };
       },

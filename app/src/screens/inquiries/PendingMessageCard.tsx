@@ -1,5 +1,5 @@
 import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ApiService, type PendingMessage } from '#/services/api-service';

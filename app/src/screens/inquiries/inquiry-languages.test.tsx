@@ -58,9 +58,10 @@ describe.each<LanguageCode>(['ig', 'yo', 'nup'])('the inquiry screens in %s', (l
     fireEvent.click(sheet.getByRole('button', { name: l10n.tr('submit_inquiry') }));
     await advance();
     look();
-    send.release({ failure: 'network' });
+    // Refused without a reason (one without an answer is kept on the phone instead).
+    send.release({ status: 422, body: {} });
     await advance();
-    expect(screen.getByRole('status', { hidden: true })).toHaveTextContent(l10n.tr('inquiry_send_network_error'));
+    expect(screen.getByRole('status', { hidden: true })).toHaveTextContent(l10n.tr('inquiry_send_failed'));
     look();
 
     expect(englishLeftovers(inquiryTexts, language, shown)).toEqual([]);
@@ -79,11 +80,11 @@ describe.each<LanguageCode>(['ig', 'yo', 'nup'])('the inquiry screens in %s', (l
     await advance();
     look();
 
-    http.route('POST /messages/99/reply', { failure: 'network' });
+    http.route('POST /messages/99/reply', { status: 422, body: {} });
     fireEvent.change(screen.getByRole('textbox', { name: l10n.tr('reply_hint') }), { target: { value: 'Ina' } });
     fireEvent.click(screen.getByRole('button', { name: l10n.tr('send') }));
     await advance();
-    expect(screen.getByRole('status')).toHaveTextContent(l10n.tr('thread_reply_network_error'));
+    expect(screen.getByRole('status')).toHaveTextContent(l10n.tr('thread_post_failed'));
     look();
 
     expect(englishLeftovers(inquiryTexts, language, shown)).toEqual([]);
