@@ -152,7 +152,7 @@ describe('ChatThreadScreen', () => {
   });
 
   it.each([
-    ['the backend cannot be reached', { failure: 'network' as const }, 'Network error while posting reply.'],
+    ['the backend refuses for a limit', { status: 429, body: { message: 'Too many replies today.' } }, 'Too many replies today.'],
     ['the ticket was closed', { status: 409, body: { message: 'This inquiry has been resolved.' } }, 'This inquiry has been resolved.'],
   ])('when %s: a red snack, no new bubble, and the typed text is kept to send again', async (_, answer, message) => {
     const { http } = await openThread({ fetched: ticketJson(7) });
@@ -165,10 +165,27 @@ describe('ChatThreadScreen', () => {
     expect(input()).toHaveValue('Still feverish');
   });
 
+  it('when the backend cannot be reached: the reply waits under the conversation and goes by itself once the backend answers', async () => {
+    const { http, api } = await openThread({ fetched: ticketJson(7) });
+    http.route('POST /messages/7/reply', { failure: 'network' });
+    type('Still feverish');
+    fireEvent.click(sendButton());
+    await advance();
+    expect(screen.getByRole('status')).toHaveTextContent('Saved on this phone; will be sent when online');
+    expect(input()).toHaveValue('');
+    expect(screen.getByTestId('pending-message')).toHaveTextContent('Still feverishWaiting to be sent');
+    http.route('POST /messages/7/reply', { status: 200, body: { ticket: ticketJson(7, { replies: [replyJson('mother', 'Still feverish')] }) } });
+    http.route('GET /messages/7', { status: 200, body: { ticket: ticketJson(7, { replies: [replyJson('mother', 'Still feverish')] }) } });
+    await act(() => api.inquiries.sendPending());
+    await advance();
+    expect(screen.queryByTestId('pending-message')).toBeNull();
+    expect(bubbles()).toEqual([expect.stringMatching(/Still feverish$/)]);
+  });
+
   it('a retry of the same text carries the same idempotency key; other text and the next reply get new ones', async () => {
     const { http } = await openThread({ fetched: ticketJson(7) });
     const keys = () => http.requests('POST /messages/7/reply').map((r) => r.headers.find(([name]) => name === 'Idempotency-Key')?.[1]);
-    http.route('POST /messages/7/reply', { failure: 'timeout' });
+    http.route('POST /messages/7/reply', { status: 429, body: { message: 'Too many replies today.' } });
     type('Still feverish');
     fireEvent.click(sendButton());
     await advance();

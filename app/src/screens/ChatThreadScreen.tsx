@@ -20,6 +20,7 @@ import { AppTypography } from '#/theme/app-typography';
 import type { CatalogueKey } from '#/services/catalogue';
 import { formatText } from '#/services/format-text';
 import { attendingLine, bubbleKind, failureText, shownFacility } from './inquiries/inquiry-looks';
+import { PendingMessageCard } from './inquiries/PendingMessageCard';
 import { MessageBubble } from './inquiries/MessageBubble';
 import { StatusPill } from './inquiries/TicketCard';
 import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
@@ -98,6 +99,14 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
     );
   }, [fetchThread, shown]);
 
+  // A reply that waited on the phone has gone: the thread is read again to show it in its place.
+  const waitingReplies = api.inquiries.pendingMessages.filter((m) => m.kind === 'reply' && m.ticketId === ticketId).length;
+  const waitedBefore = useRef(waitingReplies);
+  useEffect(() => {
+    if (waitingReplies < waitedBefore.current) void fetchThread();
+    waitedBefore.current = waitingReplies;
+  }, [waitingReplies, fetchThread]);
+
   const sendReply = (event?: FormEvent) => {
     event?.preventDefault();
     const text = replyText.trim();
@@ -114,6 +123,16 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
               show(result.ticket);
               setReplyText('');
               scrollToEnd();
+            },
+          };
+        }
+        // No answer: the reply is kept on the phone and goes by itself; it shows under the conversation as waiting.
+        if (result.waiting) {
+          keys.settle();
+          return {
+            next: () => {
+              setReplyText('');
+              void showSnackBar({ message: l10n.tr('sync_saved_on_phone'), tone: 'info' });
             },
           };
         }
@@ -171,6 +190,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
             {(ticket?.replies ?? []).map((reply, index) => (
               <MessageBubble key={index} reply={reply} kind={bubbleKind(reply, viewer)} />
             ))}
+            {api.inquiries.pendingMessages.map((m) => (m.kind === 'reply' && m.ticketId === ticketId ? <PendingMessageCard key={m.key} message={m} compact /> : null))}
           </Box>
           {newReply && (
             <Chip
