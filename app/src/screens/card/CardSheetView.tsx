@@ -46,7 +46,7 @@ export function CardSheetView({ sheet, qr, qrNote, language, printCopy = false }
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'flex-start' }}>
         <Box sx={{ flex: '1 1 160px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ ...AppTypography.heading2(), fontSize: 20, overflowWrap: 'anywhere' }}>{sheet.childName}</Box>
+          <Box data-print-title sx={{ ...AppTypography.heading2(), fontSize: 20, overflowWrap: 'anywhere' }}>{sheet.childName}</Box>
           <Field label={t('clinic_date_of_birth')} value={sheet.dateOfBirth} />
           <Field label={t('home_child_sex')} value={sheet.sex} />
           <Field label={t('card_facility')} value={sheet.facility} />
@@ -62,8 +62,9 @@ export function CardSheetView({ sheet, qr, qrNote, language, printCopy = false }
       <Box component="section" aria-label={t('card_received')}>
         <Box component="h3" sx={{ ...AppTypography.heading3(), fontSize: 16, m: 0, mb: 0.5 }}>{t('card_received')}</Box>
         {sheet.received.length === 0 && <Box sx={{ ...AppTypography.bodySmall(AppColors.textMuted) }}>{t('card_none_received')}</Box>}
+        <Box data-print-list>
         {sheet.received.map((line) => (
-          <Box key={line.code} data-testid={id('card-received-row')} sx={rowSx}>
+          <Box key={line.code} data-testid={id('card-received-row')} data-print-row sx={rowSx}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ ...AppTypography.body(AppColors.textPrimary), fontWeight: 700 }}>{`${line.code} · ${line.date}`}</Box>
               <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), overflowWrap: 'anywhere' }}>
@@ -76,17 +77,20 @@ export function CardSheetView({ sheet, qr, qrNote, language, printCopy = false }
             </Box>
           </Box>
         ))}
+        </Box>
       </Box>
 
       <Box component="section" aria-label={t('card_to_come')}>
         <Box component="h3" sx={{ ...AppTypography.heading3(), fontSize: 16, m: 0, mb: 0.5 }}>{t('card_to_come')}</Box>
         {sheet.toCome.length === 0 && <Box sx={{ ...AppTypography.bodySmall(AppColors.textMuted) }}>{t('card_none_to_come')}</Box>}
+        <Box data-print-list>
         {sheet.toCome.map((line) => (
-          <Box key={line.code} sx={{ ...rowSx, justifyContent: 'space-between', flexWrap: 'wrap' }}>
+          <Box key={line.code} data-print-row sx={{ ...rowSx, justifyContent: 'space-between', flexWrap: 'wrap' }}>
             <Box sx={{ ...AppTypography.body(AppColors.textPrimary), fontWeight: 700 }}>{line.code}</Box>
             <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{formatText('card_due', { date: line.due }, language)}</Box>
           </Box>
         ))}
+        </Box>
       </Box>
     </Box>
   );

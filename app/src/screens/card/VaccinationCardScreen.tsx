@@ -34,6 +34,11 @@ const PRINT_CSS = `
   #zavora-card-print { display: block; }
   #zavora-card-print * { color: #000 !important; background: transparent !important; border-color: #000 !important; box-shadow: none !important; }
   #zavora-card-print svg path { fill: #000 !important; }
+  #zavora-card-print * { font-size: 9pt !important; line-height: 1.3 !important; }
+  #zavora-card-print h2, #zavora-card-print h3 { font-size: 11pt !important; }
+  #zavora-card-print [data-print-title] { font-size: 14pt !important; }
+  #zavora-card-print [data-print-row] { padding: 1.5mm 0 !important; }
+  #zavora-card-print [data-print-list] { display: grid; grid-template-columns: 1fr 1fr; column-gap: 5mm; }
 }`;
 
 function qrNote(shown: ShownCard | null, signedIn: boolean, language: LanguageCode): string {

@@ -1,5 +1,7 @@
+import { parseDay } from '#/models/calendar-days';
 import { VaccineStatus, type Child, type MilestoneGroup } from '#/models/family-models';
 import type { CardSheet, ComingLine, ReceivedLine } from '#/services/card/card-sheet';
+import { formatDay } from '#/services/format-text';
 import { textIn, type LanguageCode } from '#/services/localization-service';
 import { dateText } from '../vaccines/record-texts';
 
@@ -16,5 +18,7 @@ export function cardSheet(child: Child, milestones: readonly MilestoneGroup[], f
     }
   }
   const sex = child.gender === 'Female' ? textIn('home_child_girl', language) : child.gender === 'Male' ? textIn('home_child_boy', language) : '';
-  return { childName: child.name, dateOfBirth: dateText(child.dateOfBirth, language), sex, facility, received, toCome };
+  // The date of birth is kept as YYYY-MM-DD; the records' days are display texts already.
+  const born = parseDay(child.dateOfBirth);
+  return { childName: child.name, dateOfBirth: born === null ? child.dateOfBirth : formatDay(born, language), sex, facility, received, toCome };
 }
