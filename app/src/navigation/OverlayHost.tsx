@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '#/platform/use-listenable';
 import { AppColors } from '#/theme/app-colors';
 import { overlayStore as defaultStore, type OverlayEntry, type OverlayStore, type SnackTone } from './overlay-store';
@@ -16,8 +17,25 @@ const SNACK_COLOURS: Record<SnackTone, string> = {
   warning: AppColors.warning,
 };
 
-function SheetLayer({ entry }: { entry: OverlayEntry }) {
+/** Where a snack sits without an anchor: above the shell's bottom bar. */
+export const DEFAULT_SNACK_BOTTOM_PX = 88;
+const SNACK_GAP_PX = 8;
+
+/**
+ * The snack's distance from the bottom of the page: just above its anchor when there is one, but never
+ * off the top of the page (a sheet as tall as the page leaves it at the top).
+ */
+export function snackBottomPx(anchor: HTMLElement | undefined, snackHeight: number, pageHeight = document.documentElement.clientHeight || window.innerHeight): number {
+  if (!anchor) return DEFAULT_SNACK_BOTTOM_PX;
+  const above = pageHeight - anchor.getBoundingClientRect().top + SNACK_GAP_PX;
+  return Math.max(SNACK_GAP_PX, Math.min(above, pageHeight - snackHeight - SNACK_GAP_PX));
+}
+
+function SheetLayer({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
   const dismiss = () => entry.handle.close(undefined);
+  // An open sheet is where a snack about it must not land.
+  const [paper, setPaper] = useState<HTMLDivElement | null>(null);
+  useEffect(() => (paper && entry.open ? store.addSnackAnchor(paper) : undefined), [paper, entry.open, store]);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -28,6 +46,7 @@ function SheetLayer({ entry }: { entry: OverlayEntry }) {
       disableDiscovery
       slotProps={{
         paper: {
+          ref: setPaper,
           role: 'dialog',
           'aria-modal': true,
           'aria-label': entry.options.label,
@@ -69,6 +88,8 @@ function DialogLayer({ entry }: { entry: OverlayEntry }) {
 export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) {
   useListenable(store);
   const snack = store.currentSnack;
+  const snackRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => store.setSnackHeight(snackRef.current?.offsetHeight ?? 0));
   const onSnackClose = (_: unknown, reason?: SnackbarCloseReason) => {
     if (reason === 'clickaway') return;
     snack?.finish(reason === 'timeout' ? 'timeout' : 'dismissed');
@@ -76,7 +97,7 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
   return (
     <>
       {store.overlays.map((entry) =>
-        entry.kind === 'sheet' ? <SheetLayer key={entry.id} entry={entry} /> : <DialogLayer key={entry.id} entry={entry} />,
+        entry.kind === 'sheet' ? <SheetLayer key={entry.id} entry={entry} store={store} /> : <DialogLayer key={entry.id} entry={entry} />,
       )}
       <Snackbar
         key={snack?.id}
@@ -84,9 +105,10 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
         autoHideDuration={snack?.durationMs ?? null}
         onClose={onSnackClose}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 88 } }}
+        sx={{ bottom: { xs: `${snackBottomPx(store.snackAnchor, store.snackHeight)}px` } }}
       >
         <SnackbarContent
+          ref={snackRef}
           role="status"
           message={snack?.message}
           sx={{ backgroundColor: SNACK_COLOURS[snack?.tone ?? 'default'], color: AppColors.white, borderRadius: '14px', fontWeight: 600 }}

@@ -60,6 +60,8 @@ let nextId = 1;
 export class OverlayStore extends ChangeNotifier {
   private items: OverlayEntry[] = [];
   private snacks: SnackEntry[] = [];
+  private anchors: HTMLElement[] = [];
+  private drawnSnackHeight = 0;
 
   get overlays(): readonly OverlayEntry[] {
     return this.items;
@@ -72,6 +74,35 @@ export class OverlayStore extends ChangeNotifier {
 
   get currentSnack(): SnackEntry | undefined {
     return this.snacks[0];
+  }
+
+  /**
+   * What a snack message sits above so it covers none of it: the latest anchor still on the page (an open
+   * sheet, a screen's input bar); none for the place above the bottom bar.
+   */
+  get snackAnchor(): HTMLElement | undefined {
+    return [...this.anchors].reverse().find((anchor) => anchor.isConnected);
+  }
+
+  /** Registers an anchor for snack messages; the returned function removes it. */
+  addSnackAnchor(anchor: HTMLElement): () => void {
+    this.anchors = [...this.anchors, anchor];
+    this.notifyListeners();
+    return () => {
+      this.anchors = this.anchors.filter((a) => a !== anchor);
+      this.notifyListeners();
+    };
+  }
+
+  /** The shown snack's height as drawn (0 without one), for content that makes room for it. */
+  get snackHeight(): number {
+    return this.currentSnack ? this.drawnSnackHeight : 0;
+  }
+
+  setSnackHeight(px: number): void {
+    if (px === this.drawnSnackHeight) return;
+    this.drawnSnackHeight = px;
+    this.notifyListeners();
   }
 
   show<T>(kind: OverlayKind, render: (handle: OverlayHandle<T>) => ReactNode, options: SheetOptions & DialogOptions = {}): Promise<T | undefined> {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackController } from './back-controller';
 import { NavigatorState } from './navigator-state';
-import { OverlayHost } from './OverlayHost';
+import { DEFAULT_SNACK_BOTTOM_PX, OverlayHost, snackBottomPx } from './OverlayHost';
 import { OverlayStore } from './overlay-store';
 import { pageRoute } from './routes';
 
@@ -57,6 +57,54 @@ describe('sheets, dialogs and snack messages', () => {
     expect(back.handleBack()).toBe(true);
     expect(nav.routes).toHaveLength(1);
     expect(back.handleBack()).toBe(false);
+  });
+
+  describe('where a snack sits', () => {
+    const anchorAt = (top: number) => {
+      const el = document.createElement('div');
+      el.getBoundingClientRect = () => ({ top }) as DOMRect;
+      document.body.append(el);
+      return el;
+    };
+
+    // A page 844 px high and a snack 48 px high.
+    it.each([
+      ['no anchor: above the bottom bar', undefined, DEFAULT_SNACK_BOTTOM_PX],
+      ['a sheet whose top is at 500 px: 8 px above it', 500, 844 - 500 + 8],
+      ["an input bar at 770 px: 8 px above it", 770, 844 - 770 + 8],
+      ['a sheet as tall as the page: at the top, not off it', 20, 844 - 48 - 8],
+    ])('%s', (_, top, bottom) => {
+      expect(snackBottomPx(top === undefined ? undefined : anchorAt(top), 48, 844)).toBe(bottom);
+    });
+
+    it('takes the latest anchor still on the page, and none once it is removed', () => {
+      const store = new OverlayStore();
+      const screenBar = anchorAt(770);
+      const sheet = anchorAt(500);
+      const removeScreenBar = store.addSnackAnchor(screenBar);
+      const removeSheet = store.addSnackAnchor(sheet);
+      expect(store.snackAnchor).toBe(sheet);
+      sheet.remove();
+      expect(store.snackAnchor).toBe(screenBar);
+      removeSheet();
+      removeScreenBar();
+      expect(store.snackAnchor).toBeUndefined();
+    });
+
+    it('an open sheet is the anchor while it is open', async () => {
+      const store = setup();
+      let close: () => void = () => {};
+      act(() => {
+        void store.show('sheet', (h) => {
+          close = () => h.close();
+          return <p>Sheet body</p>;
+        });
+      });
+      await screen.findByText('Sheet body');
+      expect(store.snackAnchor).toBe(screen.getByRole('dialog'));
+      act(() => close());
+      expect(store.snackAnchor).toBeUndefined();
+    });
   });
 
   it('shows snack messages one after another and resolves each when it goes', async () => {

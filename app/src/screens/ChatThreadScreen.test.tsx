@@ -256,6 +256,23 @@ describe('ChatThreadScreen', () => {
     });
   });
 
+  it("puts a snack above the input bar, and the conversation makes room for it under the last reply", async () => {
+    await openThread({ fetched: ticketJson(7, { replies: [replyJson('nurse', 'fresh')] }) });
+    const inputBar = input().closest('form');
+    expect(overlayStore.snackAnchor).toBe(inputBar);
+    const room = () => screen.getByRole('log').style.paddingBottom || getComputedStyle(screen.getByRole('log')).paddingBottom;
+    const before = room();
+    // jsdom lays nothing out: the snack is drawn 56 px high.
+    const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('role') === 'status' ? 56 : 0;
+    });
+    act(() => void overlayStore.showSnack({ message: 'Failed to send reply.', tone: 'danger' }));
+    expect(room()).toBe('68px');
+    act(() => overlayStore.currentSnack!.finish('dismissed'));
+    expect(room()).toBe(before);
+    offsetHeight.mockRestore();
+  });
+
   it('closing stops the 8 s reload, and an answer arriving afterwards touches nothing', async () => {
     const { http, nav } = await openThread({ fetched: ticketJson(7) });
     const gate = http.hold('POST /messages/7/reply');

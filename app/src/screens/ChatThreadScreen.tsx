@@ -9,7 +9,7 @@ import Chip from '@mui/material/Chip';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
-import { showSnackBar, useRoute } from '#/navigation';
+import { overlayStore, showSnackBar, useRoute } from '#/navigation';
 import { repeatWhileVisible } from '#/platform/page-visibility';
 import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
@@ -54,6 +54,14 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
   const [isLoading, setIsLoading] = useState(initialTicket === null);
   const [replyText, setReplyText] = useState('');
   const { listRef, scrollToEnd, onScroll, isFollowing } = useScrollToEnd();
+  // A snack about this thread sits just above the input bar, and the list makes room for it under the last reply.
+  useListenable(overlayStore);
+  const snackRoom = overlayStore.snackHeight;
+  const [inputBar, setInputBar] = useState<HTMLFormElement | null>(null);
+  useEffect(() => (inputBar ? overlayStore.addSnackAnchor(inputBar) : undefined), [inputBar]);
+  useEffect(() => {
+    if (snackRoom > 0 && isFollowing()) scrollToEnd();
+  }, [snackRoom, isFollowing, scrollToEnd]);
   // A reply came while the reader was further up: the chip says so until they reach the end.
   const [newReply, setNewReply] = useState(false);
   const onListScroll = () => {
@@ -186,7 +194,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-          <Box ref={listRef} onScroll={onListScroll} role="log" aria-label={l10n.tr('thread_conversation')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
+          <Box ref={listRef} onScroll={onListScroll} role="log" aria-label={l10n.tr('thread_conversation')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: `${12 + snackRoom}px` }}>
             {(ticket?.replies ?? []).map((reply, index) => (
               <MessageBubble key={index} reply={reply} kind={bubbleKind(reply, viewer)} />
             ))}
@@ -216,6 +224,7 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
 
       <Box
         component="form"
+        ref={setInputBar}
         onSubmit={sendReply}
         sx={{
           bgcolor: AppColors.white,
