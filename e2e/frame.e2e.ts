@@ -69,7 +69,8 @@ test('the demo entry shows the alarm sheet and, after Maybe Later, the shell wit
   await page.getByRole('button', { name: 'Profile' }).click();
   const profile = page.getByRole('tabpanel', { name: 'Profile' });
   await expect(profile.getByRole('heading', { name: 'Barira Salaudo' })).toBeVisible();
-  await expect(profile.getByText('Municipal Primary Healthcare Centre')).toBeVisible();
+  // The demo family's own clinic, as Home and Inquiries name it.
+  await expect(profile.getByText('Garki Primary Healthcare Centre')).toBeVisible();
   await expectAccessible(page, 'shell (demo)');
   // The welcome screen was replaced, so back leaves the app.
   await expectBackLeavesApp(page);

@@ -105,7 +105,11 @@ test('the filter chips narrow the list, and a filter without tickets shows the e
   await expect(cardSubjects(page)).toHaveCount(3);
 });
 
-test('without an account the list is empty and says how to start', async ({ page }) => {
+test('without an account the list is empty and asks for nothing; a send says an account is needed, above the sheet, with the way to sign in', async ({ page }) => {
+  const listRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/(messages|v1\/notifications)\b/.test(new URL(r.url()).pathname)) listRequests.push(r.url());
+  });
   await openApp(page);
   await skipSplash(page);
   await page.getByRole('button', { name: 'Explore Demo / Offline Hub' }).click();
@@ -113,9 +117,26 @@ test('without an account the list is empty and says how to start', async ({ page
   await expectShell(page);
   await openInquiries(page);
   await expect(page.getByRole('heading', { name: 'No Active Inquiries' })).toBeVisible();
-  await expect(page.getByRole('tabpanel', { name: 'Inquiries' }).getByText('Municipal Primary Healthcare Centre')).toBeVisible();
+  // The demo family's own clinic, as Home names it.
+  await expect(page.getByRole('tabpanel', { name: 'Inquiries' }).getByText('Garki Primary Healthcare Centre')).toBeVisible();
   await expect(page.getByRole('button', { name: 'New Hospital Inquiry' })).toHaveCount(2);
   await expectAccessible(page, 'empty list');
+
+  await newInquiryButton(page).click();
+  const sheet = page.getByRole('dialog', { name: 'New Hospital Inquiry' });
+  await sheet.getByLabel('Subject / Topic').fill('Next visit');
+  await sheet.getByRole('textbox', { name: /Describe symptoms/ }).fill('When is our next visit?');
+  await sheet.getByRole('button', { name: 'Submit to Triage Desk' }).click();
+  const snack = page.getByText('Inquiries need an account at your clinic. Sign in with the account your clinic gave you.');
+  await expect(snack).toBeVisible();
+  // Above the sheet, covering none of its fields.
+  const [snackBox, sheetBox] = [(await snack.boundingBox())!, (await sheet.boundingBox())!];
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(sheetBox.y + 1);
+  expect(listRequests).toEqual([]);
+  // The modal sheet hides the snack from the accessibility tree.
+  await page.getByRole('status', { includeHidden: true }).getByRole('button', { name: 'Sign In', includeHidden: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(sheet).toHaveCount(0);
 });
 
 test('with the backend stopped a send fails with a red message and the sheet keeps what was typed', async ({ page, server }) => {

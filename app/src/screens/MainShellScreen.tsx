@@ -49,7 +49,8 @@ function FamilyShell({ initialIndex }: { initialIndex: number }) {
 
   useEffect(() => {
     alerts.startPolling();
-    void api.inquiries.getMessages();
+    // The inquiry list needs an account: demo use does not ask for it.
+    if (api.user !== null) void api.inquiries.getMessages();
     return () => alerts.stopPolling();
   }, [alerts, api]);
 
