@@ -80,7 +80,8 @@ test("the bulletin banner keeps its pill on one line and shows its whole date, a
     await page.setViewportSize({ width, height: 844 });
     await expect(banner).toBeVisible();
     const row = await banner.evaluate((el) => {
-      const [badge, date] = [el.querySelector('[data-testid="banner-badge"]')!, el.querySelector('[data-testid="banner-date"]')!] as HTMLElement[];
+      const badge = el.querySelector<HTMLElement>('[data-testid="banner-badge"]')!;
+      const date = el.querySelector<HTMLElement>('[data-testid="banner-date"]')!;
       // The pill's label: one line is its single line box (its font size times "normal" line height, under 1.5).
       const label = badge.querySelector<HTMLElement>('[data-variant] > span:last-child')!;
       const fontSize = parseFloat(getComputedStyle(label).fontSize);
