@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { LanguageCode } from '#/services/localization-service';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
+import { HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } from '#/test/household-fixture';
 import { ProfileScreen } from './ProfileScreen';
 import './LoginScreen';
 
@@ -115,5 +116,30 @@ describe('ProfileScreen', () => {
     expect([api.token, api.user, secure.values.size, prefs.values.has('zavora_user_data')]).toEqual([null, null, 0, false]);
     expect(routeNames(nav)).toEqual(['LoginScreen']);
     expect(nav.canPop).toBe(false);
+  });
+
+  it('with a record still on the phone, asks first: Send now signs out only once it has gone; Discard drops it and signs out', async () => {
+    vi.setSystemTime(HOUSEHOLD_TODAY_MS);
+    const services = await startServices({ token: 'tok-1', user: HOUSEHOLD_USER });
+    const { http, api } = services;
+    await act(() => loadHousehold(services));
+    await act(() => api.markDoseAdministered({ batchNumber: 'B-1', doseId: 'penta-2', injectionSite: 'Oral Drops', clinicianStamp: '', childId: 11 }));
+    const nav = renderStack(page('WelcomeScreen', <p>Welcome</p>), page('MainShellScreen', <ProfileScreen />));
+    await advance(1000);
+    const signOut = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+      await advance();
+      return within(screen.getByRole('dialog', { name: '1 change is not sent yet' }));
+    };
+
+    // Still no network: the record and the session stay.
+    fireEvent.click((await signOut()).getByRole('button', { name: 'Send now' }));
+    await advance(1000);
+    expect([api.token, api.waitingCount, routeNames(nav)]).toEqual(['tok-1', 1, ['WelcomeScreen', 'MainShellScreen']]);
+
+    fireEvent.click((await signOut()).getByRole('button', { name: 'Discard and sign out' }));
+    await advance(1000);
+    expect([api.token, api.waitingCount, routeNames(nav)]).toEqual([null, 0, ['LoginScreen']]);
+    expect(http.requests('POST /family/children/11/doses').length).toBeGreaterThan(0);
   });
 });

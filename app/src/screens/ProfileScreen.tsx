@@ -11,10 +11,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import { showDialog, useNavigator, useRoute } from '#/navigation';
+import { showDialog, showSnackBar, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import type { UserAccount } from '#/models/family-models';
 import { ApiService } from '#/services/api-service';
+import { formatText } from '#/services/format-text';
 import { LocalizationService } from '#/services/localization-service';
 import { OfflineData } from '#/services/offline-data';
 import { AppColors } from '#/theme/app-colors';
@@ -57,7 +58,48 @@ export function ProfileScreen() {
     void showLanguageSheet(l10n);
   };
 
+  /** Changes still on the phone: send them first, or discard them and sign out. */
+  const askAboutWaiting = async (count: number): Promise<'send' | 'discard' | undefined> =>
+    showDialog<'send' | 'discard' | undefined>(
+      (dialog) => (
+        <>
+          <DialogTitle sx={{ ...AppTypography.heading2() }}>{formatText('sync_signout_title', { count })}</DialogTitle>
+          <DialogContent sx={{ ...AppTypography.body(AppColors.textSecondary) }}>{l10n.tr('sync_signout_body')}</DialogContent>
+          <DialogActions sx={{ px: 3, pb: 2.5, flexWrap: 'wrap', gap: 1 }}>
+            <Button onClick={() => dialog.close(undefined)} sx={{ color: AppColors.textSecondary }}>
+              {l10n.tr('cancel')}
+            </Button>
+            <Button onClick={() => dialog.close('discard')} sx={{ color: AppColors.danger }}>
+              {l10n.tr('sync_signout_discard')}
+            </Button>
+            <Button variant="contained" onClick={() => dialog.close('send')}>
+              {l10n.tr('sync_signout_send')}
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { label: formatText('sync_signout_title', { count }) },
+    );
+
   const confirmLogout = async () => {
+    const waiting = api.waitingCount;
+    if (waiting > 0) {
+      const choice = await askAboutWaiting(waiting);
+      if (choice === undefined) return;
+      if (choice === 'send') {
+        await api.syncNow();
+        // What could not go stays, and so does the session it belongs to; the sync line says why.
+        if (api.waitingCount > 0) {
+          void showSnackBar({ message: l10n.tr('sync_offline'), tone: 'warning' });
+          return;
+        }
+      } else {
+        api.discardWaiting();
+      }
+      await api.logout();
+      if (isPresent()) void navigator.pushAndRemoveAll(routes.login());
+      return;
+    }
     const confirmed = await showDialog<boolean>(
       (dialog) => (
         <>
