@@ -65,7 +65,8 @@ export async function freshDatabase(): Promise<TestDatabase> {
   const own = new URL(url);
   own.pathname = `/${name}`;
   return {
-    env: { DATA_DIR: dataDir, DATABASE_URL: own.toString() },
+    // As a deployment on PostgreSQL sets it: production refuses to start without it.
+    env: { DATA_DIR: dataDir, DATABASE_URL: own.toString(), CODE_HASH_KEY: randomBytes(32).toString('base64url') },
     dataDir,
     async drop() {
       await onAdminConnection(url, (client) => client.query(`drop database if exists "${name}" with (force)`));

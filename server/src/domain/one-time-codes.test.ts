@@ -62,7 +62,7 @@ describe('one-time codes', () => {
 
 describe('the code key', () => {
   it('is made once into the data folder, the owner only, and the setting wins', () => {
-    const config = testConfig(database.env);
+    const config = { ...testConfig(database.env), codeHashKey: null };
     const made = loadCodeKey(config);
     expect(made.length).toBe(32);
     expect(loadCodeKey(config).equals(made)).toBe(true);
