@@ -66,7 +66,8 @@ export async function freshDatabase(): Promise<TestDatabase> {
   own.pathname = `/${name}`;
   return {
     // As a deployment on PostgreSQL sets it: production refuses to start without it.
-    env: { DATA_DIR: dataDir, DATABASE_URL: own.toString(), CODE_HASH_KEY: randomBytes(32).toString('base64url') },
+    // The keys production on PostgreSQL requires, as a deployment sets them (any 32 bytes are an Ed25519 seed).
+    env: { DATA_DIR: dataDir, DATABASE_URL: own.toString(), CODE_HASH_KEY: randomBytes(32).toString('base64url'), CARD_SIGNING_KEY: randomBytes(32).toString('base64url') },
     dataDir,
     async drop() {
       await onAdminConnection(url, (client) => client.query(`drop database if exists "${name}" with (force)`));

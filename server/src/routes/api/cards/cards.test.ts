@@ -136,14 +136,14 @@ describe('the card signing key', () => {
   });
 
   it.runIf(onPostgres)('on PostgreSQL comes from the setting only: without it no card is signed, and production will not start', async () => {
-    server = await startServer();
+    server = await startServer({ env: { CARD_SIGNING_KEY: '' } });
     const mother = await server.login(MOTHER);
     const childId = await zelani(server, mother);
     const unsigned = await server.request('GET', `/api/family/children/${childId}/card`, { token: mother });
     expect(unsigned.status).toBe(503);
     expect((await server.request<Keys>('GET', '/.well-known/zavora-card-keys.json')).body.keys).toEqual([]);
     expect(() => statSync(join(server!.dataDir, CARD_KEY_FILE))).toThrow();
-    expect(() => testConfig({ NODE_ENV: 'production', SEED_DEMO: 'false', DATABASE_URL: String(process.env.DATABASE_URL) })).toThrow(ConfigError);
+    expect(() => testConfig({ NODE_ENV: 'production', SEED_DEMO: 'false', DATABASE_URL: String(process.env.DATABASE_URL), CODE_HASH_KEY: newCardKeySeed() })).toThrow(/CARD_SIGNING_KEY must be set with DATABASE_URL in production/);
 
     await server.close();
     const retired = signingKeyFromSeed(newCardKeySeed());
