@@ -92,6 +92,7 @@ describe('doses at the clinic', () => {
     ['a day before the birth', { dose: 'bcg', status: 'received', date: '2026-08-02' }, 'date'],
     ['a dose before the age it counts from', { dose: 'measles-1', status: 'received', date: '2026-10-12' }, 'date'],
     ['a move without its reason', { dose: 'penta-1', status: 'rescheduled', date: '2026-10-20' }, 'reason'],
+    ['a move past the coming year', { dose: 'penta-1', status: 'rescheduled', date: '9999-12-31', reason: 'Travel' }, 'date'],
   ])('refuses %s with 422 naming the field', async (_case, body, field) => {
     const answer = await atClinic(body);
     expect([answer.status, answer.body.errors?.[0]?.field]).toEqual([422, field]);

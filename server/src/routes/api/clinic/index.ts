@@ -258,6 +258,8 @@ const clinicRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         const earliest = earliestAgeOf(dose);
         if (birth !== null && earliest && day < dayAtAge(birth, earliest)) throw fieldError(422, 'date', 'is below the earliest age of the dose', `${dose} does not count before the age the schedule gives it.`);
       }
+      // A move goes to a day within the coming year, as the family's does.
+      if (status === 'rescheduled' && day > today() + 365) throw fieldError(422, 'date', 'is more than a year ahead', 'A dose can be moved to a day within the coming year.');
       const reason = optionalText(request.body.reason);
       if (status === 'rescheduled' && reason === null) throw fieldError(422, 'reason', 'is required', 'The reason field is required.');
       const stored = await app.clinicDoses.record(staff, child, {
