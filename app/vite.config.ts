@@ -52,10 +52,11 @@ export default defineConfig({
       srcDir: 'src/platform/service-worker',
       filename: 'sw.ts',
       // What a first visit downloads before the app works offline: the family's screens and the faces of the
-      // Latin letters every language uses. The faces of the other letters (Hausa's hooked letters, Yoruba's and
-      // Igbo's dotted vowels) and the staff's screens are kept by the worker when they are first used.
+      // Latin letters every language uses, and the symbols faces (a few KiB: the demo's alarm titles show offline).
+      // The faces of the other letters (Hausa's hooked letters, Yoruba's and Igbo's dotted vowels) and the staff's
+      // screens are kept by the worker when they are first used.
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,svg}', 'assets/*-latin-[0-9]*.woff2', 'assets/noto-sans-*.woff2'],
+        globPatterns: ['**/*.{js,css,html,png,svg}', 'assets/*-latin-[0-9]*.woff2', 'assets/noto-sans-*.woff2', 'assets/noto-emoji-*.woff2'],
         globIgnores: ['**/zavora-icon-*.png'],
         manifestTransforms: [(entries) => ({ manifest: entries.filter((entry) => !staffOnly.files.has(entry.url)), warnings: [] })],
       },
