@@ -120,7 +120,9 @@ export function createDailySweep(options: { db: Db; dialect: DialectName; clock:
         const ids = await claim(day, after);
         const last = ids[ids.length - 1];
         if (last === undefined) return true;
-        outcome.jobs += await planBatch(ids, now);
+        // Awaited first: `outcome.jobs += await …` would add to the count read before another worker's batch.
+        const jobs = await planBatch(ids, now);
+        outcome.jobs += jobs;
         outcome.households += ids.length;
         after = last;
       }
