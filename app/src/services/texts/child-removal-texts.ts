@@ -14,7 +14,7 @@ export const childRemovalTexts = {
   child_remove_reason: { en: 'Reason', ha: 'Dalili', ig: 'Ihe kpatara ya', yo: 'Ìdí', nup: '' },
   child_remove_reason_hint: {
     en: 'Needed once a day has passed since the child was registered',
-    ha: 'Ana bukata idan kwana ɗaya ya wuce tun da aka yi wa yaron rajista',
+    ha: 'Ana buƙata idan kwana ɗaya ya wuce tun da aka yi wa yaron rajista',
     ig: 'A chọrọ ya ma otu ụbọchị gafere kemgbe edebanyere nwa ahụ',
     yo: 'A nílò rẹ̀ tí ọjọ́ kan bá ti kọjá látìgbà tí a ti forúkọ ọmọ náà sílẹ̀',
     nup: '',
