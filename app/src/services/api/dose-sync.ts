@@ -97,9 +97,9 @@ export class DoseSync {
     return outcome;
   }
 
-  /** Drops a waiting entry (not one on its way); true when it was waiting. */
+  /** Drops a waiting entry; false when it is not waiting, or already on its way (its answer will settle it). */
   discard(entry: OutboxEntry): boolean {
-    if (!this.outbox.includes(entry)) return false;
+    if (!this.outbox.includes(entry) || entry === this.sending) return false;
     this.outbox = this.outbox.filter((e) => e !== entry);
     this.resolve(entry, 'refused');
     this.save();

@@ -275,6 +275,18 @@ describe('taking back a record', () => {
     expect(doseOf(h.api, 42, 'bcg').status === VaccineStatus.completed).toBe(right !== 'allowed');
   });
 
+  it('taken back while its record is on its way: the record lands, and is taken back after it', async () => {
+    h = await signedInWithFamily();
+    h.server.route('POST /api/family/children/41/doses', { delayMs: 150, status: 201, body: { dose_record: { ...received('penta-2', '2026-10-13', 'BN-8829-K', OWN), recorded_by: 12 } } });
+    h.server.route('DELETE /api/family/children/41/doses/penta-2', { status: 204 });
+    const marking = mark(h.api, 41);
+    await vi.waitFor(() => expect(h.server.requests.some((r) => r.method === 'POST')).toBe(true));
+    const undoing = h.api.undoDose(41, 'penta-2');
+    await expect(Promise.all([marking, undoing])).resolves.toEqual([true, 'taken']);
+    expect(h.server.requests.filter((r) => r.method !== 'GET').map((r) => r.method)).toEqual(['POST', 'DELETE']);
+    expect(doseOf(h.api, 41, 'penta-2').status).not.toBe(VaccineStatus.completed);
+  });
+
   it('refused by the backend (12 hours passed meanwhile): the record stays and the reason is told once', async () => {
     h = await startSignedIn();
     h.server.route('GET /api/family', family(withBcg(ownBcg('2026-10-13T07:00:00.000Z'))));

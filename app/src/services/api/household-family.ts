@@ -365,6 +365,7 @@ export class HouseholdFamily implements FamilySource {
     const waiting = this.waitingRecord(child.id, doseId);
     const stored = child.doses.get(doseId);
     const backendHasOwn = stored !== undefined && !stored.verified && stored.source !== 'clinic';
+    // One already on its way may land: then it is taken back after it.
     if (waiting && this.doses.discard(waiting) && !backendHasOwn) return 'taken';
     return this.doses.record({ action: 'undo', accountId: this.loaded.accountId, childId: child.id, dose: doseId });
   }
