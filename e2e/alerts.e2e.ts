@@ -131,8 +131,9 @@ test('the bulletin dialog from the dashboard banner and from the Broadcasts tab'
 
 test('in Hausa: the sheet, the chime dialog and the bulletin dialog use their Hausa texts', async ({ page }) => {
   await enterDemo(page, { hausa: true });
-  await page.getByRole('button', { name: /NATIONAL CAMPAIGN/ }).click();
-  const bulletin = page.getByRole('dialog', { name: 'KESTUV Nationwide Polio Immunization Campaign (NIPDs)' });
+  // The public bulletins come from the backend in the caregiver's language.
+  await page.getByRole('button', { name: /GANGAMIN ƘASA/ }).click();
+  const bulletin = page.getByRole('dialog', { name: 'Gangamin Rigakafin Shan-inna na Ƙasa Baki Ɗaya na KESTUV (NIPDs)' });
   await expect(bulletin.getByText('Cibiyar Da Ta Bayar: Kestuv (KESTUV)')).toBeVisible();
   await expect(bulletin.getByText(/^Yanki: /)).toBeVisible();
   await bulletin.getByRole('button', { name: 'Na Fahimta' }).click();

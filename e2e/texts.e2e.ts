@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect } from './support/fixtures.js';
+import { DEMO_PASSWORD, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
+import { expectShell, mainNavigation, openApp, skipSplash } from './support/app.js';
 import { englishTextsFor, normalize, phrasePattern, type Catalogue, type EnglishText } from './support/english-texts.js';
 import { layoutFaults, visibleTexts } from './support/page-checks.js';
 import { LANGUAGES, TOURS, type Language } from './support/screen-tour.js';
@@ -149,6 +150,32 @@ test('an English text is found whole, in capitals, inside a longer text and with
   expect(wrong).toEqual([]);
   // A message with no wording of its own would match anything.
   expect(phrasePattern('{name} ({count})')).toBeNull();
+});
+
+test('a caregiver who chose Hausa before signing in stays in Hausa, the account keeps it and the server answers in Hausa', async ({ page, request }) => {
+  await openApp(page);
+  await skipSplash(page);
+  await page.getByRole('radio', { name: /Harshen Hausa/ }).click();
+  await page.getByRole('button', { name: 'Shiga Asusu' }).click();
+  await page.getByRole('textbox', { name: 'Lambar Waya ko Imel' }).fill(MOTHER_LOGIN);
+  await page.getByRole('textbox', { name: 'Kalmar Sirri', exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Shiga Asusu', exact: true }).click();
+  await expectShell(page);
+  // The account's stored English does not replace the language chosen on this phone.
+  await expect(mainNavigation(page).getByRole('button', { name: 'Gida' })).toBeVisible();
+  // The server's own notices come in Hausa: the seeded ones and a test alarm raised now.
+  await page.getByRole('button', { name: /^Sanarwa/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sanarwa & Ƙararrawa' });
+  const shown = sheet.getByRole('tabpanel');
+  await expect(shown.getByRole('heading', { name: '⏰ Ƙararrawar Ranar Rigakafi', exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Gwada Ƙararrawa' }).click();
+  const chime = page.getByRole('dialog', { name: 'Ƙararrawar Rigakafi Ta Yi Sauti!' });
+  await expect(chime.getByText(/^⏰ GWAJIN ƘARARRAWA: Haka tunatarwar ziyara daga Garki Primary Healthcare Centre za ta riske ku\./)).toBeVisible();
+  await chime.getByRole('button', { name: 'To' }).click();
+  // And the choice was saved to the account: a sign-in on a new phone finds Hausa.
+  await expect
+    .poll(async () => ((await (await request.post('/api/auth/login', { data: { login: MOTHER_LOGIN, password: DEMO_PASSWORD } })).json()) as { user?: { locale?: string } }).user?.locale)
+    .toBe('ha');
 });
 
 test.use({ viewport: SMALL_PHONE });

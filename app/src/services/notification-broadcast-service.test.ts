@@ -373,6 +373,19 @@ describe('credentials', () => {
     expect(first.requests.filter((r) => r.path === '/api/v1/broadcasts').map((r) => r.header('authorization'))).toEqual([undefined, undefined]);
   });
 
+  it("asks for both lists in the caregiver's language of the moment: the backend writes its own notices and bulletins in it", async () => {
+    let language = 'ha';
+    const { service } = setup({ bases: [base(first)], language: () => language });
+    first.route('/api/v1/notifications', { body: { notifications: [] } });
+    first.route('/api/v1/broadcasts', { body: { broadcasts: [] } });
+    await service.refreshAll();
+    language = 'yo';
+    await service.refreshAll();
+    expect(first.requests.map((r) => `${r.path} ${r.header('accept-language')}`).sort()).toEqual([
+      '/api/v1/broadcasts ha', '/api/v1/broadcasts yo', '/api/v1/notifications ha', '/api/v1/notifications yo',
+    ]);
+  });
+
   it.each([
     ['/api/v1', null, true],
     ['https://api.zavora.ng/api/v1', null, true],

@@ -6,6 +6,7 @@ import { defaultHttp, type HttpClient, type HttpHeaderList, type HttpRequest, ty
 import { pageVisibility, repeatWhileVisible, type PageVisibility } from '#/platform/page-visibility';
 import { isJsonArray, isJsonObject, jsonField, parseJson } from '#/platform/json';
 import { ApiService } from './api-service';
+import { LocalizationService } from './localization-service';
 import {
   BUILT_IN_BROADCASTS,
   BroadcastItem,
@@ -32,6 +33,8 @@ export interface NotificationServiceDeps {
   getToken: () => string | null;
   /** The origin the app was loaded from, for telling which bases are its own. */
   appOrigin: string | null;
+  /** The caregiver's language, read at each request: the backend writes its own notices and bulletins in it. */
+  language: () => string;
 }
 
 function currentOrigin(): string | null {
@@ -108,6 +111,7 @@ export class NotificationBroadcastService extends ChangeNotifier {
       bases: deps.bases ?? config.notificationBaseUrls,
       getToken: deps.getToken ?? (() => ApiService.instance.token),
       appOrigin: deps.appOrigin !== undefined ? deps.appOrigin : currentOrigin(),
+      language: deps.language ?? (() => LocalizationService.instance.currentLanguage),
     };
   }
 
@@ -203,7 +207,10 @@ export class NotificationBroadcastService extends ChangeNotifier {
   }
 
   private headersFor(base: string, isPublic: boolean): HttpHeaderList {
-    const headers: Array<[string, string]> = [['Accept', 'application/json']];
+    const headers: Array<[string, string]> = [
+      ['Accept', 'application/json'],
+      ['Accept-Language', this.deps.language()],
+    ];
     const token = isPublic ? null : this.deps.getToken();
     if (token && mayCarryToken(base, this.deps.appOrigin)) headers.push(['Authorization', `Bearer ${token}`]);
     return headers;
