@@ -266,6 +266,28 @@ describe('VaccinesScreen, signed in with the household', () => {
     }
   });
 
+  it("names the other guardian on her records, and tells a record someone else made in place of the phone's", async () => {
+    const services = await openHousehold();
+    const zelani = HOUSEHOLD_FAMILY.children[0]!;
+    const withDoses = (doses: object[]) => ({
+      ...HOUSEHOLD_FAMILY,
+      parents: HOUSEHOLD_FAMILY.parents.map((p) => (p.id === 6 ? { ...p, user_id: 2 } : p)),
+      children: [{ ...zelani, doses }, HOUSEHOLD_FAMILY.children[1]],
+    });
+    const others = zelani.doses.filter((d) => d.dose !== 'pcv-1' && d.dose !== 'rota-1');
+    const pcv = { ...zelani.doses.find((d) => d.dose === 'pcv-1')!, recorded_by: 2 };
+    const rota = zelani.doses.find((d) => d.dose === 'rota-1')!;
+    services.http.route('GET /family', { body: withDoses([...others, pcv, rota]) });
+    await act(() => services.api.syncFromBackend());
+    expect(text(doseRow('pcv-1'), 'dose-attestation')).toBe('Recorded by Ibrahim Karofa');
+    expect(text(doseRow('rota-1'), 'dose-conflict')).toBeNull();
+
+    // The clinic recorded Rota-1 on another day than the one this phone showed.
+    services.http.route('GET /family', { body: withDoses([...others, pcv, { ...rota, date: '2026-09-30', source: 'clinic', verified: true, recorded_by: 9 }]) });
+    await act(() => services.api.syncFromBackend());
+    expect(text(doseRow('rota-1'), 'dose-conflict')).toBe('Recorded as given by Garki PHC on 30 Sep 2026');
+  });
+
   it.each(LANGUAGES)('says verified and recorded by you in %s', async (language: LanguageCode) => {
     await openHousehold(language);
     const said = (id: string) => within(doseRow(id)).getByTestId('dose-attestation').textContent;
