@@ -295,6 +295,18 @@ describe('inquiries and replies written without a network', () => {
     expect(h.api.inquiries.pendingMessages).toEqual([]);
   });
 
+  it('refused for a limit when sent later: the reason shows, and it goes again at the next send', async () => {
+    h = await startSignedIn();
+    h.server.route('POST /api/messages', { destroy: 'connection' });
+    await h.api.inquiries.sendInquiry(INQUIRY);
+    h.server.route('POST /api/messages', { status: 429, body: { message: 'Too many inquiries today.' } }, { status: 201, body: { ticket: ticket(30, 'Fever') } });
+    await h.api.inquiries.sendPending();
+    expect(h.api.inquiries.pendingMessages).toEqual([expect.objectContaining({ key: 'key-1', failure: 'Too many inquiries today.' })]);
+    await h.api.inquiries.sendPending();
+    expect(h.api.inquiries.pendingMessages).toEqual([]);
+    expect(h.api.inquiries.messages.map((t) => t.id)).toEqual([30]);
+  });
+
   it('signed out, nothing is kept: there is no account to send it for', async () => {
     h = await startApiHarness();
     await h.api.init();

@@ -163,16 +163,19 @@ export class MessageOutbox {
   flush(refusedToo = false): Promise<void> {
     this.retriesInARow = 0;
     this.stopRetrying();
-    if (refusedToo) {
-      const accountId = this.deps.activeAccountId();
-      this.entries = this.entries.map((e) => (e.accountId === accountId && e.failure !== null ? { ...e, failure: null } : e));
-    }
+    const accountId = this.deps.activeAccountId();
+    // A limit's refusal is tried again at every asked-for send; a rule's only when the caregiver asks.
+    this.entries = this.entries.map((e) => (e.accountId === accountId && e.failure !== null && (refusedToo || this.limited.has(e.key)) ? { ...e, failure: null } : e));
+    this.limited.clear();
     return this.drain();
   }
 
   /** The network is back: what waits goes now (not while a try is on its way). */
   networkBack(): void {
-    if (this.timer !== undefined && !this.draining) void this.flush();
+    if (this.timer === undefined || this.draining) return;
+    // Only a limit's refusals waiting: their own wait runs out first.
+    if (!this.waiting.some((e) => e.failure === null)) return;
+    void this.flush();
   }
 
   stopRetrying(): void {
