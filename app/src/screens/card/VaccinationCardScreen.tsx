@@ -91,7 +91,8 @@ export function VaccinationCardScreen({ childId }: { childId: number }) {
 
   const child = api.children.find((c) => c.id === childId) ?? null;
   const milestones = api.milestonesFor(childId);
-  const sheet = useMemo(() => (child ? cardSheet(child, milestones, api.facilityName, language) : null), [child, milestones, api.facilityName, language]);
+  // Worked out at every render: a dose record changes in place, so a memo keyed on the lists would go stale.
+  const sheet = child ? cardSheet(child, milestones, api.facilityName, language) : null;
   const signedIn = api.isHouseholdFamily;
 
   useEffect(() => {
