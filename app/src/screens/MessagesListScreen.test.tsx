@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { FakeAnswer } from '#/test/fake-http';
 import { advance, page, renderStack, routeNames, startServices, installScreenTestEnvironment } from '#/test/screen-harness';
+import { HOUSEHOLD_USER, loadHousehold } from '../test/household-fixture';
 import { listAnswer, replyJson, ticketJson } from '../test/ticket-fixtures';
 import { INQUIRY_RELOAD_INTERVAL_MS, MessagesListScreen } from './MessagesListScreen';
 import './ChatThreadScreen';
@@ -102,6 +103,17 @@ describe('MessagesListScreen', () => {
     await advance(1000);
     await advance(INQUIRY_RELOAD_INTERVAL_MS * 2);
     expect(http.requests('GET /messages')).toHaveLength(4);
+  });
+
+  it("signed in with a household, each reload also reads the family: the other phone's records come without a pull", async () => {
+    const services = await startServices({ user: HOUSEHOLD_USER, token: 'tok-1' });
+    await act(() => loadHousehold(services));
+    services.http.route('GET /messages', listAnswer());
+    renderStack(page('MainShellScreen', <MessagesListScreen />));
+    await advance();
+    const reads = services.http.requests('GET /family').length;
+    await advance(INQUIRY_RELOAD_INTERVAL_MS * 2);
+    expect(services.http.requests('GET /family')).toHaveLength(reads + 2);
   });
 
   it.each([

@@ -71,9 +71,13 @@ export function MessagesListScreen() {
     // The silent reload refreshes the first page only, merged into the pages loaded below it; not while the
     // app is hidden (once at once when it comes back), and once a minute while it is left untouched.
     return repeatWhileVisible(() => {
-      if (mounted()) void finishLoad(true);
+      if (!mounted()) return;
+      void finishLoad(true);
+      // The household's family rides along (a 304 when nothing changed), so the other phones' records and
+      // anything waiting here go without a pull.
+      if (api.isHouseholdFamily) void api.syncFromBackend();
     }, INQUIRY_RELOAD_INTERVAL_MS);
-  }, [finishLoad, mounted, signedIn]);
+  }, [api, finishLoad, mounted, signedIn]);
 
   const openThread = (ticket: ClinicMessageTicket) => {
     void navigator.push(routes.chatThread(ticket.id, ticket));
