@@ -90,6 +90,16 @@ describe("the household's own family", () => {
     expect(h.api.children.map((c) => c.name)).toEqual(['Amina Bello', 'Musa Bello']);
   });
 
+  it('the same answer again (read every few seconds) changes nothing shown; a different one does', async () => {
+    h = await signedInWithFamily();
+    const shown = h.api.children;
+    await h.api.syncFromBackend();
+    expect(h.api.children).toBe(shown);
+    h.server.route('GET /api/family', family({ ...FAMILY, children: [FAMILY.children[0]] }));
+    await h.api.syncFromBackend();
+    expect(h.api.children.map((c) => c.name)).toEqual(['Amina Bello']);
+  });
+
   it('without an account the answer is not taken', async () => {
     h = await startApiHarness();
     h.server.route('GET /api/family', family());

@@ -4,6 +4,7 @@ import { childScheduleView, familyVisit, type ChildScheduleSummary, type ChildSc
 import type { Clock } from '#/platform/clock';
 import type { PreferencesStore } from '#/platform/preferences';
 import type { MarkDoseInput, RescheduleDoseInput } from '../api-service-types';
+import { bodyText } from '#/platform/http';
 import { decodeObject, type BackendClient } from './backend-client';
 import { sameDose, type DoseRecordEntry, type OutboxEntry } from './dose-outbox';
 import { DoseSync, type RecordOutcome, type SettledAnswer } from './dose-sync';
@@ -58,6 +59,7 @@ export class HouseholdFamily implements FamilySource {
   /** The backend's record where it differs from what this phone had shown, by "child:dose", until the next record of that dose. */
   private readonly conflicts = new Map<string, BackendDoseRecord>();
   private _familyAnsweredAt: number | null = null;
+  private lastFamilyText: string | null = null;
 
   constructor(private readonly deps: HouseholdFamilyDeps) {
     this.doses = new DoseSync({
@@ -215,8 +217,16 @@ export class HouseholdFamily implements FamilySource {
       const accountId = this.deps.accountId();
       // An answer for a session that has since ended or changed says nothing about the current one.
       if (accountId === null || this.deps.token() !== token) return;
+      // Read again every few seconds: the same answer (a 304 comes back as the last one) changes nothing shown.
+      const text = bodyText(exchange.response);
+      if (text === this.lastFamilyText && this.loaded?.accountId === accountId) {
+        this._familyAnsweredAt = this.deps.clock.now();
+        this.deps.notify();
+        return;
+      }
       const family = readFamily(decodeObject(exchange.response) ?? undefined);
       if (!family) return;
+      this.lastFamilyText = text;
       if (this.loaded?.accountId === accountId) this.noteChanges(this.loaded.family, family);
       this.loaded = { accountId, family };
       this._familyAnsweredAt = this.deps.clock.now();
@@ -254,6 +264,7 @@ export class HouseholdFamily implements FamilySource {
     this.conflicts.clear();
     this.refusals.length = 0;
     this._familyAnsweredAt = null;
+    this.lastFamilyText = null;
     if (this.loaded === null) return;
     this.loaded = null;
     this.invalidate();
