@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,8 +132,8 @@ async function main(out: string): Promise<void> {
   const database = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
   const { households, facilities } = SIZES[database];
   const dataDir = mkdtempSync(join(tmpdir(), 'zavora-bench-sweep-'));
-  // Production on PostgreSQL wants the instances' shared card key; the sweep signs nothing with it.
-  const env = zavoraServerEnv({ DATA_DIR: dataDir, APP_DIST_DIR: join(dataDir, 'no-app'), DATABASE_URL: process.env.DATABASE_URL ?? '', CARD_SIGNING_KEY: randomBytes(32).toString('base64url') });
+  // Development settings: production on PostgreSQL asks for the instances' shared keys, which the sweep never uses.
+  const env = zavoraServerEnv({ NODE_ENV: 'development', DATA_DIR: dataDir, APP_DIST_DIR: join(dataDir, 'no-app'), DATABASE_URL: process.env.DATABASE_URL ?? '' });
   const handle = openDatabase(loadConfig(env, {}));
   try {
     await migrateToLatest(handle);
@@ -156,14 +155,19 @@ async function main(out: string): Promise<void> {
     const day = dayText(watDay(Date.now()));
     const planned = await handle.db.selectFrom('households').select((eb) => eb.fn.countAll<number | string>().as('n')).where('reminders_planned_on', '=', day).executeTakeFirstOrThrow();
 
-    log("sweep: today's plan and tomorrow's, job by job");
-    await handle.db.deleteFrom('scheduled_jobs').execute();
-    await handle.db.updateTable('households').set({ reminders_planned_on: null }).execute();
-    const inProcess = { ...env, SWEEP_QUEUE: 'in-process' };
-    await runSweep(inProcess);
-    const jobsDayOne = await count(handle, 'scheduled_jobs');
-    await runSweep({ ...inProcess, SWEEP_DAY_OFFSET: '1' });
-    const jobsDayTwo = await count(handle, 'scheduled_jobs');
+    // Two days' plans compared job by job in the scheduled_jobs table (pg-boss salts a moved clock into its ids),
+    // on SQLite only: the plan is the same code on both, and at a state's size it would double the run.
+    let jobsDayOne = 0;
+    let jobsDayTwo = 0;
+    if (database === 'sqlite') {
+      log("sweep: today's plan and tomorrow's, job by job");
+      await handle.db.deleteFrom('scheduled_jobs').execute();
+      await handle.db.updateTable('households').set({ reminders_planned_on: null }).execute();
+      await runSweep(env);
+      jobsDayOne = await count(handle, 'scheduled_jobs');
+      await runSweep({ ...env, SWEEP_DAY_OFFSET: '1' });
+      jobsDayTwo = await count(handle, 'scheduled_jobs');
+    }
 
     const results: SweepResults = { database, facilities, ...totals, one, two, plannedAfterTwo: Number(planned.n), jobsDayOne, jobsDayTwo, jobsQueued: queued };
     writeFileSync(out, JSON.stringify(results));

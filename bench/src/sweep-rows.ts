@@ -41,13 +41,17 @@ export function sweepRows(r: SweepResults): Row[] {
       goal: '≤ 1.00',
       verdict: peakMb <= SWEEP_MEMORY_GOAL_MB ? 'meets' : 'MISSES',
     },
+    ...(r.jobsDayOne === 0
+      ? []
+      : [
     {
       measure: `${name}: reminder jobs waiting after one day's sweep and after the next day's (the same reminders are the same jobs)`,
       figure: `${n(r.jobsDayOne)} → ${n(r.jobsDayTwo)}`,
       limit: `day one ${n(r.jobsDayOne)}`,
       ratio: (r.jobsDayTwo / Math.max(1, r.jobsDayOne)).toFixed(2),
       goal: 'no growth beyond the new day',
-      verdict: '',
+      verdict: '' as const,
     },
+        ]),
   ];
 }
