@@ -191,14 +191,19 @@ describe('DELETE /api/family/children/:id/doses/:dose', () => {
     return server.login('+2348011113333');
   }
 
-  it('takes back her own record within 12 hours, once however often asked, and the dose is due again on every phone', async () => {
+  it('takes back her own record within 12 hours, once however often asked, and the dose is due again on every phone and in the reminders', async () => {
+    const me = await server.request<{ user: { id: number } }>('GET', '/api/auth/me', { token: mother });
+    const remindedOf = async (childId: number) =>
+      (await server.app.reminders.sender.plan({ userId: me.body.user.id })).flatMap((p) => p.reminders).filter((r) => r.childId === String(childId)).flatMap((r) => r.doseIds);
     const id = await recordPenta();
+    expect(await remindedOf(id)).not.toContain('penta-2');
     expect((await zelaniOf()).doses.find((d) => d.dose === 'penta-2')).toMatchObject({ recorded_by: expect.any(Number) as number });
     server.clock.advance(12 * 3_600_000 - 60_000);
     expect((await undo(id, 'penta-2')).status).toBe(204);
     expect((await undo(id, 'penta-2')).status).toBe(204);
     const otherPhone = await server.login(MOTHER);
     expect((await zelaniOf(otherPhone)).doses.map((d) => d.dose)).not.toContain('penta-2');
+    expect(await remindedOf(id)).toContain('penta-2');
   });
 
   it.each<[string, (id: number) => Promise<string | void> | void, string]>([
