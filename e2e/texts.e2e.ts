@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
 import { expectShell, mainNavigation, openApp, skipSplash } from './support/app.js';
-import { englishTextsFor, normalize, phrasePattern, type Catalogue, type EnglishText } from './support/english-texts.js';
+import { englishTextsFor, normalize, phrasePattern, unwrittenPatterns, type Catalogue, type EnglishText } from './support/english-texts.js';
 import { layoutFaults, visibleTexts } from './support/page-checks.js';
 import { LANGUAGES, TOURS, type Language } from './support/screen-tour.js';
 
@@ -77,19 +77,23 @@ const DATA_TEXTS: readonly string[] = [
 
 /** The catalogue as the app has it (the e2e runner compiles the app's module itself). */
 let englishTexts: Promise<Map<Language, EnglishText[]>> | undefined;
+/** Per language, the English its texts still to be written show on purpose. */
+const unwrittenByLanguage = new Map<Language, RegExp[]>();
 function englishTextsByLanguage(): Promise<Map<Language, EnglishText[]>> {
   englishTexts ??= (async () => {
     const file = new URL('../app/src/services/catalogue.ts', import.meta.url).href;
     const { catalogue } = (await import(file)) as { catalogue: Catalogue };
+    for (const language of TRANSLATED) unwrittenByLanguage.set(language, unwrittenPatterns(catalogue, language));
     return new Map([...TRANSLATED].map((language) => [language, englishTextsFor(catalogue, language)]));
   })();
   return englishTexts;
 }
 
-/** The text with every data text in it blanked out, so only the app's own wording is compared. */
-function withoutData(text: string): string {
+/** The text with every data text (and English shown where a text is still to be written) blanked out, so only the app's own wording is compared. */
+function withoutData(text: string, language: Language): string {
   let rest = normalize(text);
   for (const data of DATA_TEXTS) rest = rest.split(normalize(data)).join(' \u2022 ');
+  for (const pattern of unwrittenByLanguage.get(language) ?? []) rest = rest.replace(pattern, ' \u2022 ');
   return rest;
 }
 
@@ -109,18 +113,18 @@ class Findings {
 }
 
 /** The English catalogue texts in one text on screen; a text inside a longer one that also showed is left out. */
-function englishIn(text: string, english: readonly EnglishText[]): EnglishText[] {
-  const compared = withoutData(text);
+function englishIn(text: string, english: readonly EnglishText[], language: Language): EnglishText[] {
+  const compared = withoutData(text, language);
   const hits = english.filter((entry) => entry.pattern.test(compared));
   return hits.filter((hit) => !hits.some((other) => other !== hit && other.english.length > hit.english.length && hit.pattern.test(normalize(other.english))));
 }
 
 /** Each English text found on a view, once, with the smallest text on screen that holds it. */
-function englishOnView(texts: readonly string[], english: readonly EnglishText[]): string[] {
+function englishOnView(texts: readonly string[], english: readonly EnglishText[], language: Language): string[] {
   // By the English as read, so "Mother" and "MOTHER" (two entries) found in one place make one line.
   const smallest = new Map<string, { english: string; shownIn: string }>();
   for (const text of texts) {
-    for (const hit of englishIn(text, english)) {
+    for (const hit of englishIn(text, english, language)) {
       const id = normalize(hit.english).toLowerCase();
       const before = smallest.get(id);
       if (before === undefined || text.length < before.shownIn.length) smallest.set(id, { english: hit.english, shownIn: normalize(text) });
@@ -189,14 +193,14 @@ for (const language of LANGUAGES) {
       const what = checksTexts ? 'no English text shows and nothing spills' : 'nothing spills';
       test(`${tour.title}: ${what}`, async ({ page, request, server }) => {
         const english = checksTexts ? ((await englishTextsByLanguage()).get(language) ?? []) : [];
-        // A catalogue read wrong would pass anything.
-        if (checksTexts) expect(english.length).toBeGreaterThan(100);
+        // A catalogue read wrong would pass anything (Nupe has few texts of its own until a Nupe speaker writes them).
+        if (checksTexts) expect(english.length).toBeGreaterThan(language === 'nup' ? 20 : 100);
         const texts = new Findings();
         const spills = new Findings();
         let views = 0;
         await tour.walk({ page, language, request, server }, async (view) => {
           views += 1;
-          if (checksTexts) for (const line of englishOnView(await visibleTexts(page), english)) texts.add(view, line);
+          if (checksTexts) for (const line of englishOnView(await visibleTexts(page), english, language)) texts.add(view, line);
           for (const fault of await layoutFaults(page)) spills.add(view, fault);
           if (SHOTS_DIR) {
             mkdirSync(SHOTS_DIR, { recursive: true });

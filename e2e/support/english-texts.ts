@@ -117,17 +117,31 @@ export function phrasePattern(text: string): RegExp | null {
  */
 export function englishTextsFor(catalogue: Catalogue, language: string): EnglishText[] {
   const own = new Set(Object.values(catalogue).map((entry) => normalize(entry[language] ?? '').toLowerCase()));
-  // A text still to be written (an empty Nupe one) shows its English on purpose, and so does what it holds.
-  const unwritten = Object.values(catalogue).flatMap((entry) => (entry[language] === '' && entry.en ? [normalize(entry.en)] : []));
   const found: EnglishText[] = [];
   for (const [key, entry] of Object.entries(catalogue)) {
     const english = entry.en;
     const translated = entry[language];
+    // A text still to be written (an empty Nupe one) shows its English on purpose: see `unwrittenPatterns`.
     if (english === undefined || translated === undefined || translated === '') continue;
     if (normalize(english) === normalize(translated) || own.has(normalize(english).toLowerCase())) continue;
     const pattern = phrasePattern(english);
     // A name the translation keeps ("Pentavalent {n} (DTP-HepB-Hib)" inside the Igbo text) is not English showing.
-    if (pattern && !pattern.test(normalize(translated)) && !unwritten.some((text) => pattern.test(text))) found.push({ key, english, pattern });
+    if (pattern && !pattern.test(normalize(translated))) found.push({ key, english, pattern });
   }
   return found;
+}
+
+/**
+ * The English of the texts `language` has still to write (an empty Nupe text), as patterns that find them
+ * on screen: what they show is English on purpose, so it is taken out of a text before it is compared.
+ * Longest first, so a text is taken out whole before a shorter one inside it.
+ */
+export function unwrittenPatterns(catalogue: Catalogue, language: string): RegExp[] {
+  return Object.values(catalogue)
+    .flatMap((entry) => (entry[language] === '' && entry.en ? [entry.en] : []))
+    .sort((a, b) => b.length - a.length)
+    .flatMap((english) => {
+      const pattern = phrasePattern(english);
+      return pattern ? [new RegExp(pattern.source, 'giu')] : [];
+    });
 }
