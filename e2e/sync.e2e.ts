@@ -4,6 +4,8 @@ import { expectShell, mainNavigation, openApp, signIn, skipSplash } from './supp
 
 const SAVED_ON_PHONE = 'Saved on this phone; will be sent when online';
 const SUBJECT = 'Fever after the 10-week visit';
+// The inquiry list reloads every 10 s, and the household's family with it.
+const LIST_PERIOD_MS = 10_000;
 
 async function signedInOnVaccines(page: Page): Promise<void> {
   await openApp(page);
@@ -21,7 +23,7 @@ async function toTab(page: Page, name: 'Vaccines' | 'Inquiries' | 'Home'): Promi
 const syncLine = (page: Page) => page.getByRole('tabpanel').getByTestId('sync-status');
 const pentaRow = (page: Page) => page.getByRole('button', { name: /^Pentavalent 2 \(DTP-HepB-Hib\)/ });
 
-test('two phones of one household: records and inquiries made offline survive a reload, go by themselves, and reach the other phone within one refresh', async ({ page: phoneA, browser, server }) => {
+test('two phones of one household: records and inquiries made offline survive a reload, go by themselves, and reach the other phone within one reload', async ({ page: phoneA, browser, server }) => {
   await signedInOnVaccines(phoneA);
   await expect(syncLine(phoneA)).toHaveText(/^All saved · synced \d\d:\d\d$/);
   const contextB = await browser.newContext({ baseURL: server.origin });
@@ -88,10 +90,8 @@ test('two phones of one household: records and inquiries made offline survive a 
   await expect(pentaRow(phoneA)).not.toContainText('Waiting to be sent');
   await expect(mainNavigation(phoneA).getByTestId('sync-waiting-mark')).toHaveCount(0);
 
-  // Phone B: one refresh (a tap on its line) brings both.
-  await expect(pentaRow(phoneB)).not.toContainText('Administered on: Today');
-  await syncLine(phoneB).click();
-  await expect(pentaRow(phoneB)).toContainText('Administered on: Today');
+  // Phone B, untouched: its next reload (the inquiry list's, every 10 s, reads the family too) brings both.
+  await expect(pentaRow(phoneB)).toContainText('Administered on: Today', { timeout: LIST_PERIOD_MS + 5_000 });
   await toTab(phoneB, 'Inquiries');
   await expect(phoneB.getByRole('button', { name: new RegExp(SUBJECT) })).toBeVisible();
   await contextB.close();
