@@ -54,6 +54,15 @@ describe('VaccinationCardScreen', () => {
     expect(note()).toBe('Scan to check the doses the clinic verified. Signed 29 Sep 2026 Kept on this phone. Connect to get the newest card.');
   });
 
+  it('forgets the kept QR when the family signs out', async () => {
+    const services = await openCard({ body: CARD });
+    services.http.route('POST /auth/logout', { body: { message: 'Signed out.' } });
+    await act(() => services.api.logout());
+    cleanup();
+    await openCard({ failure: 'network' });
+    expect(qrImage()).toBeNull();
+  });
+
   it('says why there is no QR when the backend cannot sign and nothing is kept', async () => {
     await openCard({ status: 503, body: { message: 'Cards cannot be signed on this server yet.' } });
     expect(qrImage()).toBeNull();

@@ -4,7 +4,34 @@ import { ApiService } from '../api-service';
 import { readCardKeySet, readSignedCard, type CardCallResult, type CardKeySet, type SignedCard } from './card-calls';
 
 const KEYS_KEY = 'zavora_card_keys';
+/** The kept cards' keys, so signing out can take every one of them off the phone. */
+const INDEX_KEY = 'zavora_card_index';
 const cardKey = (accountId: number, childId: number) => `zavora_card_${accountId}_${childId}`;
+
+async function keptCardKeys(store: PreferencesStore): Promise<string[]> {
+  try {
+    const parsed: unknown = JSON.parse((await store.get(INDEX_KEY)) ?? '[]');
+    return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string' && k.startsWith('zavora_card_')) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Takes the kept cards off the phone: they name the household's children and their doses. */
+export async function forgetKeptCards(store: PreferencesStore = defaultPreferences): Promise<void> {
+  for (const key of await keptCardKeys(store)) await store.remove(key).catch(() => undefined);
+  await store.remove(INDEX_KEY).catch(() => undefined);
+}
+
+const watched = new WeakSet<ApiService>();
+
+/** Once per service: a sign-out, or a session the backend ended, forgets the kept cards. */
+function forgetOnSignOut(api: ApiService, store: PreferencesStore): void {
+  if (watched.has(api)) return;
+  watched.add(api);
+  api.beforeLogout(() => forgetKeptCards(store));
+  api.sessionExpired.subscribe(() => void forgetKeptCards(store));
+}
 
 async function readKept<T>(store: PreferencesStore, key: string, reader: (o: Parameters<typeof readSignedCard>[0]) => T | null): Promise<T | null> {
   try {
@@ -40,7 +67,9 @@ export class CardStore {
   constructor(
     private readonly api: ApiService = ApiService.instance,
     private readonly store: PreferencesStore = defaultPreferences,
-  ) {}
+  ) {
+    forgetOnSignOut(api, store);
+  }
 
   /** The backend's card for a signed-in household's child, else the last one kept; none for the demo family. */
   async childCard(childId: number): Promise<ShownCard> {
@@ -49,7 +78,10 @@ export class CardStore {
     const [answer, kept] = await Promise.all([this.api.cards().then((calls) => calls.childCard(childId)), readKept(this.store, cardKey(accountId, childId), readSignedCard)]);
     if (answer.ok) {
       const { text, kid, issuedAt, verifiedDoses } = answer.value;
-      await keep(this.store, cardKey(accountId, childId), { text, kid, issued_at: issuedAt, verified_doses: verifiedDoses });
+      const key = cardKey(accountId, childId);
+      const index = await keptCardKeys(this.store);
+      if (!index.includes(key)) await this.store.set(INDEX_KEY, JSON.stringify([...index, key])).catch(() => undefined);
+      await keep(this.store, key, { text, kid, issued_at: issuedAt, verified_doses: verifiedDoses });
       return { card: answer.value, fresh: true, problem: null };
     }
     return { card: kept, fresh: false, problem: answer.kind };
