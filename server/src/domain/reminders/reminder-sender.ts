@@ -136,26 +136,6 @@ export function createReminderSender(options: {
     }
   }
 
-  /** Plans every household's reminders again, a page of households at a time. */
-  async function replanAll(signal?: AbortSignal): Promise<void> {
-    const PAGE = 200;
-    let after = 0;
-    try {
-      for (;;) {
-        const page = await db.selectFrom('households').select('id').where('id', '>', after).orderBy('id').limit(PAGE).execute();
-        for (const row of page) {
-          if (signal?.aborted) return;
-          await replanFor({ householdId: row.id });
-        }
-        const last = page[page.length - 1];
-        if (!last || page.length < PAGE) return;
-        after = last.id;
-      }
-    } catch (err) {
-      log.error({ err }, 'reminder sweep failed');
-    }
-  }
-
   /**
    * Takes one of the household's reminder SMS of the day, in the delivery's transaction: false once its
    * accounts were sent the household's ceiling that day. One conditional upsert, so deliveries at once (on
@@ -275,5 +255,5 @@ export function createReminderSender(options: {
     return out;
   }
 
-  return { replanFor, replanAll, deliver, plan: planNow };
+  return { replanFor, deliver, plan: planNow };
 }
