@@ -139,7 +139,7 @@ test('without an account the list is empty and asks for nothing; a send says an 
   await expect(sheet).toHaveCount(0);
 });
 
-test('with the backend stopped a send fails with a red message and the sheet keeps what was typed', async ({ page, server }) => {
+test('with the backend stopped a new inquiry is kept on the phone and listed as waiting', async ({ page, server }) => {
   await signInTo(page, MOTHER_LOGIN);
   await openInquiries(page);
   await expect(cardSubjects(page)).toHaveCount(3);
@@ -149,10 +149,9 @@ test('with the backend stopped a send fails with a red message and the sheet kee
   await sheet.getByRole('textbox', { name: /Describe symptoms/ }).fill('When is our next visit?');
   await server.stop();
   await sheet.getByRole('button', { name: 'Submit to Triage Desk' }).click();
-  // The sheet is modal, so the snack beside it is outside the accessibility tree: find it by its text.
-  await expect(page.getByText('Network error while sending message.')).toBeVisible();
-  await expect(sheet.getByLabel('Subject / Topic')).toHaveValue('Next visit');
-  await expect(sheet.getByRole('button', { name: 'Submit to Triage Desk' })).toBeEnabled();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved on this phone; will be sent when online' })).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('pending-message').filter({ hasText: 'Next visit' })).toContainText('Waiting to be sent');
 });
 
 test('an answer lost after the clinic stored the inquiry: sending again makes no second one', async ({ page }) => {
@@ -172,10 +171,10 @@ test('an answer lost after the clinic stored the inquiry: sending again makes no
   await sheet.getByLabel('Subject / Topic').fill('Yellow card lost');
   await sheet.getByRole('textbox', { name: /Describe symptoms/ }).fill('Can we get a new vaccination card?');
   await sheet.getByRole('button', { name: 'Submit to Triage Desk' }).click();
-  await expect(page.getByText('Network error while sending message.')).toBeVisible();
-  await sheet.getByRole('button', { name: 'Submit to Triage Desk' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Yellow card lost' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  // Without an answer it waits on the phone; the next answered request sends it again with its key.
+  await expect(page.getByTestId('pending-message').filter({ hasText: 'Yellow card lost' })).toBeVisible();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByTestId('pending-message')).toHaveCount(0);
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(cardSubjects(page)).toHaveCount(4);
   await expect(page.getByRole('article', { name: 'Yellow card lost' })).toHaveCount(1);
