@@ -179,12 +179,19 @@ test('Chromium reports the app installable, with full icons and a maskable one i
     const urls = await cachedUrls(page);
     const paths = urls.map((url) => new URL(url).pathname);
     expect(paths).toContain('/index.html');
-    // Every file the app can load later is there for a start without network.
+    // What a family's start without network needs is there: every built file but the staff's screens (and what
+    // only they load) and the faces of letters beyond Latin, which the worker keeps the first time a page needs them.
     const built = readdirSync(join(BUILT_DIST, 'assets'), { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile() && /\.(js|css|png|svg|woff2)$/.test(entry.name) && !entry.name.startsWith('zavora-icon-'))
       .map((entry) => `/${relative(BUILT_DIST, join(entry.parentPath, entry.name))}`);
     expect(built.length).toBeGreaterThan(50);
-    expect(built.filter((path) => !paths.includes(path))).toEqual([]);
+    const left = built.filter((path) => !paths.includes(path));
+    expect(left.filter((path) => path.endsWith('.woff2') && !/-(latin-ext|vietnamese)-/.test(path))).toEqual([]);
+    expect(left.filter((path) => !path.endsWith('.woff2') && !path.endsWith('.js'))).toEqual([]);
+    const familyScreens = /\/(index|catalogue|WelcomeScreen|MainShellScreen|HomeDashboardScreen|VaccinesScreen|MessagesListScreen|ChatThreadScreen|DoseMarkingModal|NewInquiryBottomSheet|NotificationCenterModal|VaccinationCardScreen|ProfileScreen|LoginScreen)-/;
+    expect(left.filter((path) => familyScreens.test(path))).toEqual([]);
+    // The staff's screens are the ones left out.
+    expect(left.some((path) => /\/ClinicShell-/.test(path))).toBe(true);
     expect(paths.filter((path) => path.startsWith('/api/'))).toEqual([]);
   });
 });
