@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
-import { expectShell, mainNavigation, openApp, skipSplash } from './support/app.js';
+import { expectShell, mainNavigation, openApp, signIn, skipSplash } from './support/app.js';
 import { englishTextsFor, normalize, phrasePattern, unwrittenPatterns, type Catalogue, type EnglishText } from './support/english-texts.js';
 import { layoutFaults, visibleTexts } from './support/page-checks.js';
 import { LANGUAGES, TOURS, type Language } from './support/screen-tour.js';
@@ -180,6 +180,41 @@ test('a caregiver who chose Hausa before signing in stays in Hausa, the account 
   await expect
     .poll(async () => ((await (await request.post('/api/auth/login', { data: { login: MOTHER_LOGIN, password: DEMO_PASSWORD } })).json()) as { user?: { locale?: string } }).user?.locale)
     .toBe('ha');
+});
+
+test.describe('at 200 % text, as a phone set for poor sight shows it', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the vaccines tab and the alerts grow with the text and cut no control', async ({ page }) => {
+    await openApp(page);
+    await skipSplash(page);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signIn(page, MOTHER_LOGIN, DEMO_PASSWORD);
+    await expectShell(page);
+    // The phone's text size is the root font size the app's rem sizes follow.
+    const textSize = () => page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('nav') ?? document.body).fontSize));
+    const before = await textSize();
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    expect(await textSize()).toBeGreaterThanOrEqual(before * 1.9);
+
+    const faults = new Findings();
+    const look = async (view: string) => {
+      for (const fault of await layoutFaults(page)) faults.add(view, fault);
+    };
+    await mainNavigation(page).getByRole('button', { name: 'Vaccines' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await look('vaccines tab');
+
+    await mainNavigation(page).getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Notifications & Alarms' });
+    await expect(sheet.getByRole('tab').first()).toBeVisible();
+    await look('alerts');
+    // The tabs take a second row rather than cut a label.
+    const tabTops = await sheet.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => Math.round(tab.getBoundingClientRect().top)));
+    expect(new Set(tabTops).size).toBe(2);
+    expect(faults.lines('en')).toEqual([]);
+  });
 });
 
 test.use({ viewport: SMALL_PHONE });

@@ -13,3 +13,14 @@ describe('AppTheme', () => {
     expect(theme).not.toHaveProperty('cssVariables');
   });
 });
+
+describe('text sizes', () => {
+  // A px size never grows with the phone's text setting; a rem one does.
+  it.each([
+    ['a number in sx, as the design gives it', { fontSize: 13 }, { fontSize: '0.8125rem' }],
+    ['a number inside a nested selector', { '& .label': { fontSize: 12 } }, { '& .label': { fontSize: '0.75rem' } }],
+    ['a size already in rem or em, as it is', { fontSize: '1.5em' }, { fontSize: '1.5em' }],
+  ])('writes %s in rem', (_name, sx, css) => {
+    expect(lightTheme.unstable_sx(sx)).toEqual(css);
+  });
+});

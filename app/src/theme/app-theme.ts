@@ -1,6 +1,6 @@
 import { createTheme, type PaletteMode, type Theme } from '@mui/material/styles';
 import { AppColors } from '#/theme/app-colors';
-import { DISPLAY_FONT_FAMILY, TEXT_FONT_FAMILY } from '#/theme/app-typography';
+import { DISPLAY_FONT_FAMILY, rem, TEXT_FONT_FAMILY } from '#/theme/app-typography';
 import { buttonOverrides } from '#/theme/overrides/buttons';
 import { cardOverrides } from '#/theme/overrides/cards';
 import { inputOverrides } from '#/theme/overrides/inputs';
@@ -37,6 +37,11 @@ function buildTheme(mode: PaletteMode): Theme {
       ...Object.fromEntries(HEADING_VARIANTS.map((v) => [v, { fontFamily: DISPLAY_FONT_FAMILY }])),
       // Current Material buttons keep the label's own case.
       button: { textTransform: 'none' },
+    },
+    // A font size given as a number in `sx` is a size of the design in px: written in rem, so every text
+    // follows the text size the caregiver set on the phone (200 % for poor sight).
+    unstable_sxConfig: {
+      fontSize: { themeKey: 'typography', transform: (value: unknown) => (typeof value === 'number' ? rem(value) : (value as string)) },
     },
     components: {
       ...cardOverrides(mode),

@@ -18,7 +18,7 @@ describe('AppTypography', () => {
   it.each(Object.entries(build))('%s builds a new style on each call', (_name, style) => {
     const first = style();
     const copy = { ...first };
-    first.fontSize = 99;
+    first.fontSize = '99px';
     first.color = 'red';
     expect(style()).not.toBe(first);
     expect(style()).toEqual(copy);

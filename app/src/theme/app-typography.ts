@@ -5,13 +5,25 @@ export const DISPLAY_FONT_FAMILY = '"Quicksand", "Outfit", "Segoe UI", "Helvetic
 /** Running text. */
 export const TEXT_FONT_FAMILY = '"Nunito Sans", "Inter", "Segoe UI", Roboto, sans-serif';
 
+/** The root size the px figures of our designs are drawn against. */
+const ROOT_PX = 16;
+
 /**
- * A text style usable as React `style` or MUI `sx`: sizes and letter spacing in px (numbers),
- * line height as a multiple of the font size. A missing line height keeps the surrounding one.
+ * A size of the design (in px at the default text size) in rem, so it follows the text size set on the
+ * phone or in the browser: "0.8125rem" for 13.
+ */
+export function rem(px: number): string {
+  return `${px / ROOT_PX}rem`;
+}
+
+/**
+ * A text style usable as React `style` or MUI `sx`: the size in rem (it grows with the phone's text size),
+ * letter spacing in px (numbers), line height as a multiple of the font size. A missing line height keeps
+ * the surrounding one.
  */
 export interface TextStyle {
   fontFamily: string;
-  fontSize: number;
+  fontSize: string;
   fontWeight: number;
   letterSpacing?: number;
   lineHeight?: number;
@@ -22,7 +34,7 @@ export interface TextStyle {
 export const AppTypography = {
   heading1: (): TextStyle => ({
     fontFamily: DISPLAY_FONT_FAMILY,
-    fontSize: 24,
+    fontSize: rem(24),
     fontWeight: 700,
     letterSpacing: -0.3,
     lineHeight: 1.25,
@@ -30,7 +42,7 @@ export const AppTypography = {
   }),
   heading2: (color: string = AppColors.textPrimary): TextStyle => ({
     fontFamily: DISPLAY_FONT_FAMILY,
-    fontSize: 20,
+    fontSize: rem(20),
     fontWeight: 700,
     letterSpacing: -0.2,
     lineHeight: 1.3,
@@ -38,42 +50,42 @@ export const AppTypography = {
   }),
   heading3: (color: string = AppColors.textPrimary): TextStyle => ({
     fontFamily: DISPLAY_FONT_FAMILY,
-    fontSize: 16,
+    fontSize: rem(16),
     fontWeight: 700,
     lineHeight: 1.35,
     color,
   }),
   subtitle: (color: string = AppColors.textSecondary): TextStyle => ({
     fontFamily: TEXT_FONT_FAMILY,
-    fontSize: 14,
+    fontSize: rem(14),
     fontWeight: 500,
     lineHeight: 1.4,
     color,
   }),
   body: (color: string): TextStyle => ({
     fontFamily: TEXT_FONT_FAMILY,
-    fontSize: 13,
+    fontSize: rem(13),
     fontWeight: 400,
     lineHeight: 1.45,
     color,
   }),
   bodySmall: (color: string = AppColors.textMuted): TextStyle => ({
     fontFamily: TEXT_FONT_FAMILY,
-    fontSize: 11.5,
+    fontSize: rem(11.5),
     fontWeight: 400,
     lineHeight: 1.4,
     color,
   }),
   button: (color: string = AppColors.white): TextStyle => ({
     fontFamily: DISPLAY_FONT_FAMILY,
-    fontSize: 14.5,
+    fontSize: rem(14.5),
     fontWeight: 600,
     letterSpacing: 0.2,
     color,
   }),
   badge: (color: string): TextStyle => ({
     fontFamily: DISPLAY_FONT_FAMILY,
-    fontSize: 11,
+    fontSize: rem(11),
     fontWeight: 700,
     letterSpacing: 0.4,
     color,

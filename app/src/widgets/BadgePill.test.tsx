@@ -14,7 +14,7 @@ describe('BadgePill', () => {
     render(<BadgePill label="BCG" variant={variant} icon={CheckCircle} />);
     const pill = screen.getByText('BCG').parentElement;
     expect(pill).toHaveStyle({ border: `1px solid ${outline}`, backgroundColor: fill, borderRadius: '20px' });
-    expect(screen.getByText('BCG')).toHaveStyle({ color: text, fontSize: '11px', fontWeight: '700' });
+    expect(screen.getByText('BCG')).toHaveStyle({ color: text, fontSize: '0.6875rem', fontWeight: '700' });
     expect(pill?.querySelector('svg')).toHaveStyle({ color: text, fontSize: '12px' });
   });
 

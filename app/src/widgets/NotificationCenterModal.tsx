@@ -153,7 +153,7 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
     >
       <Box aria-hidden sx={{ alignSelf: 'center', flexShrink: 0, width: 44, height: 5, borderRadius: 3, bgcolor: AppColors.borderStrong, mt: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 1.5 }}>
-        <Box component="h2" sx={{ ...AppTypography.heading2(), fontSize: 19, m: 0, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h2" sx={{ ...AppTypography.heading2(), fontSize: 19, m: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
           {texts.title}
         </Box>
         {unread > 0 && (
@@ -194,14 +194,17 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
       <Tabs
         value={selectedTab}
         onChange={(_, value: number) => setSelectedTab(value)}
-        variant="fullWidth"
         sx={{
           mt: 1,
           px: 1,
           minHeight: 44,
           flexShrink: 0,
           borderBottom: `1px solid ${AppColors.border}`,
-          '& .MuiTabs-indicator': { bgcolor: AppColors.primary, height: 3, borderRadius: '3px 3px 0 0' },
+          // At a large text size the tabs wrap onto a second row rather than cut their labels; the selected
+          // tab is then marked on itself, as one sliding indicator cannot follow two rows.
+          '& .MuiTabs-scroller': { whiteSpace: 'normal' },
+          '& .MuiTabs-list': { flexWrap: 'wrap' },
+          '& .MuiTabs-indicator': { display: 'none' },
         }}
       >
         {tabs.map((tab) => (
@@ -211,7 +214,10 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
             aria-controls={panelId(tab.key)}
             label={tab.label}
             sx={{
+              // Grows to share the row, never shrinks below its label: a label that does not fit wraps the row.
+              flex: '1 0 auto',
               minWidth: 0,
+              maxWidth: 'none',
               minHeight: 44,
               px: 0.5,
               textTransform: 'none',
@@ -219,7 +225,7 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
               fontSize: 12.5,
               fontWeight: 700,
               lineHeight: 1.2,
-              '&.Mui-selected': { color: AppColors.primary },
+              '&.Mui-selected': { color: AppColors.primary, boxShadow: `inset 0 -3px 0 ${AppColors.primary}` },
             }}
           />
         ))}
