@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
-import { isStaffAccount } from '#/services/api/clinic';
+import { isStaffAccount } from '#/services/api/staff-account';
 import { LocalizationService } from '#/services/localization-service';
 import { NotificationBroadcastService } from '#/services/notification-broadcast-service';
 import { ReminderService, type ChildFocus } from '#/services/family-reminders';

@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from 'react';
 import type { ClinicMessageTicket } from '#/models/family-models';
 import { BRAND_LOGO_TAG, fadeRoute, lazyScreen, overlayHostChunk, pageRoute, usePrefetchOnIdle, type Route } from '#/navigation';
 import { ApiService } from '#/services/api-service';
-import { isStaffAccount } from '#/services/api/clinic';
+import { isStaffAccount } from '#/services/api/staff-account';
 import { loadCatalogue } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { themeScopeChunk, withTheme } from '#/navigation/theme-scope-chunk';

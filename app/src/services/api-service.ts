@@ -18,7 +18,6 @@ import { SyncStatus, type SyncState } from './api/sync-status';
 import { Inquiries } from './api/inquiries';
 import { Recovery } from './api/recovery';
 import type { ReminderFamily } from './api/reminder-family';
-import { ClinicCalls } from './api/clinic';
 import type { CardCalls } from './card/card-calls';
 import { ReminderCalls } from './api/reminders';
 import { ScheduleStore } from './api/schedule-store';
@@ -72,8 +71,6 @@ export class ApiService extends ChangeNotifier {
   private readonly registration: ChildRegistration;
   /** The account's reminder settings and push subscriptions on the backend (signed in). */
   readonly reminderCalls: ReminderCalls;
-  /** The clinic's own calls, for staff: the register, enrolment, a child's record, a household. */
-  readonly clinic: ClinicCalls;
   private readonly backend: BackendClient;
   private cardCalls: Promise<CardCalls> | null = null;
   private readonly signingOut = new Set<() => Promise<void>>();
@@ -131,8 +128,12 @@ export class ApiService extends ChangeNotifier {
     this.registration = new ChildRegistration({ client, isSignedIn: () => Boolean(this.session.token), store: this.schedule, household: this.household, clock });
     this.recovery = new Recovery(client, () => localization().currentLanguage);
     this.reminderCalls = new ReminderCalls(client);
-    this.clinic = new ClinicCalls(client);
     this.backend = client;
+  }
+
+  /** The backend client, for the staff side's own calls (services/api/clinic.ts), which load with its screens. */
+  get backendClient(): BackendClient {
+    return this.backend;
   }
 
   /** The signed vaccination cards' calls (a child's card, the public keys, a clinic's check), loaded when first used. */

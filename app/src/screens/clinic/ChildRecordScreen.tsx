@@ -10,6 +10,7 @@ import type { ChildRecord, ScheduledDose } from '#/models/clinic-models';
 import { useNavigator } from '#/navigation';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import { formatText } from '#/services/format-text';
 import { LocalizationService } from '#/services/localization-service';
@@ -137,7 +138,7 @@ export function ChildRecordScreen({ childId, initialName = '' }: { childId: numb
   const l10n = LocalizationService.instance;
   useListenable(l10n);
   const navigator = useNavigator();
-  const { record, failure, reload, retry } = useClinicRecord(useCallback(() => api.clinic.child(childId), [api, childId]));
+  const { record, failure, reload, retry } = useClinicRecord(useCallback(() => clinicCalls(api).child(childId), [api, childId]));
 
   const language = l10n.currentLanguage;
   const child = record?.child;

@@ -14,6 +14,7 @@ import { useNavigator } from '#/navigation';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import type { ClinicFailure } from '#/services/api/clinic';
 import { formatText } from '#/services/format-text';
@@ -79,7 +80,7 @@ export function ClinicChildrenScreen({ active }: { active: boolean }) {
     async (text: string) => {
       const ticket = ++latest.current;
       searched.current = text;
-      const result = await api.clinic.children({ query: text });
+      const result = await clinicCalls(api).children({ query: text });
       if (!mounted() || ticket !== latest.current) return;
       setLoadingMore(false);
       if (result.ok) setListing({ query: text, children: result.value.children, nextCursor: result.value.nextCursor });
@@ -109,7 +110,7 @@ export function ClinicChildrenScreen({ active }: { active: boolean }) {
     if (!listing?.nextCursor || loadingMore) return;
     const ticket = latest.current;
     setLoadingMore(true);
-    const result = await api.clinic.children({ query: listing.query, cursor: listing.nextCursor });
+    const result = await clinicCalls(api).children({ query: listing.query, cursor: listing.nextCursor });
     if (!mounted() || ticket !== latest.current) return;
     setLoadingMore(false);
     if (!result.ok) {

@@ -12,6 +12,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { readablePhone, type Guardian, type HistoryEvent } from '#/models/clinic-models';
 import { useRoute } from '#/navigation';
 import { useMounted } from '#/platform/use-mounted';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import type { ClinicFailure, ClinicResult } from '#/services/api/clinic';
 import { formatText } from '#/services/format-text';
@@ -170,7 +171,7 @@ function GuardianRow({ guardian, householdId }: { guardian: Guardian; householdI
   const sendCode = async () => {
     if (!account || resend.state === 'busy') return;
     setResend({ state: 'busy' });
-    const result = await ApiService.instance.clinic.resendCode(householdId, account.id);
+    const result = await clinicCalls(ApiService.instance).resendCode(householdId, account.id);
     if (!mounted()) return;
     const lang = LocalizationService.instance.currentLanguage;
     if (!result.ok) setResend({ state: 'done', tone: 'error', text: failureText(result, lang) });

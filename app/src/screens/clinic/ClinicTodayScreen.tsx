@@ -8,6 +8,7 @@ import type { ClinicOverview, DueChild } from '#/models/clinic-models';
 import { useNavigator } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import type { ClinicFailure } from '#/services/api/clinic';
 import { formatText } from '#/services/format-text';
@@ -59,13 +60,13 @@ export function ClinicTodayScreen({ active, onOpenTab }: ClinicTodayScreenProps)
   const [overview, setOverview] = useState<ClinicOverview | null>(null);
   const [failure, setFailure] = useState<ClinicFailure | null>(null);
   const wasActive = useRef(active);
-  const readDue = useCallback((cursor: string | null, limit: number) => api.clinic.dueChildren({ cursor, limit }), [api]);
+  const readDue = useCallback((cursor: string | null, limit: number) => clinicCalls(api).dueChildren({ cursor, limit }), [api]);
   const due = usePagedList(readDue, mounted);
   const { refresh: refreshDue } = due;
 
   const load = useCallback(
     () =>
-      api.clinic.overview().then((result) => {
+      clinicCalls(api).overview().then((result) => {
         if (!mounted()) return;
         if (result.ok) setOverview(result.value);
         setFailure(result.ok ? null : result);

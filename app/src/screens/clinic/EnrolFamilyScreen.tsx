@@ -15,6 +15,7 @@ import { readablePhone, type Enrolment } from '#/models/clinic-models';
 import { useNavigator, useRoute } from '#/navigation';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import { formatText } from '#/services/format-text';
 import { LocalizationService, supportedLanguages, type LanguageCode } from '#/services/localization-service';
@@ -183,7 +184,7 @@ export function EnrolFamilyScreen() {
       },
       send: async () => {
         const body = enrolmentBody(form);
-        const result = await api.clinic.enrol(body, keys.keyFor(JSON.stringify(body)));
+        const result = await clinicCalls(api).enrol(body, keys.keyFor(JSON.stringify(body)));
         const now = LocalizationService.instance.currentLanguage;
         if (result.ok) {
           keys.settle();

@@ -7,6 +7,7 @@ import { watDay } from '#/models/calendar-days';
 import { useNavigator, useRoute } from '#/navigation';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService, textIn } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
@@ -47,7 +48,7 @@ function AddChildForm({ householdId, onAdded, onCancel }: { householdId: number;
       },
       send: async () => {
         const body = childBody(child);
-        const result = await ApiService.instance.clinic.addChild(householdId, body, keys.keyFor(JSON.stringify(body)));
+        const result = await clinicCalls(ApiService.instance).addChild(householdId, body, keys.keyFor(JSON.stringify(body)));
         const language = LocalizationService.instance.currentLanguage;
         if (result.ok) {
           keys.settle();
@@ -79,7 +80,7 @@ export function HouseholdScreen({ householdId }: { householdId: number }) {
   const l10n = LocalizationService.instance;
   useListenable(l10n);
   const navigator = useNavigator();
-  const { record: household, failure, reload, retry } = useClinicRecord(useCallback(() => api.clinic.household(householdId), [api, householdId]));
+  const { record: household, failure, reload, retry } = useClinicRecord(useCallback(() => clinicCalls(api).household(householdId), [api, householdId]));
   const [adding, setAdding] = useState(false);
   const [added, setAdded] = useState(false);
 

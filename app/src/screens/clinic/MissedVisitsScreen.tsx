@@ -5,7 +5,7 @@ import type { MissedChild } from '#/models/clinic-models';
 import { showSnackBar, useNavigator, useRoute } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { ApiService } from '#/services/api-service';
-import { MISSED_MIN_DAYS } from '#/services/api/clinic';
+import { clinicCalls, MISSED_MIN_DAYS } from '#/services/api/clinic';
 import { formatText } from '#/services/format-text';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
@@ -65,7 +65,7 @@ export function MissedVisitsScreen() {
   const [view, setView] = useState<View>('missed');
   const [minDays, setMinDays] = useState<number>(MISSED_MIN_DAYS);
   const read = useCallback(
-    (cursor: string | null, limit: number) => api.clinic.missedChildren({ minDays, movedAway: view === 'moved', cursor, limit }),
+    (cursor: string | null, limit: number) => clinicCalls(api).missedChildren({ minDays, movedAway: view === 'moved', cursor, limit }),
     [api, minDays, view],
   );
   const list = usePagedList(read, isPresent);

@@ -11,6 +11,7 @@ import type { MonthlyReport } from '#/models/clinic-models';
 import { showSnackBar, useRoute } from '#/navigation';
 import { systemClock } from '#/platform/clock';
 import { useListenable } from '#/platform/use-listenable';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import type { ClinicFailure } from '#/services/api/clinic';
 import { LocalizationService, textIn, type LanguageCode } from '#/services/localization-service';
@@ -114,7 +115,7 @@ export function MonthlySummaryScreen() {
   const load = useCallback(
     (which: string) => {
       wanted.current = which;
-      void api.clinic.monthlyReport(which).then((result) => {
+      void clinicCalls(api).monthlyReport(which).then((result) => {
         if (!isPresent() || wanted.current !== which) return;
         setLoaded(result.ok ? { month: which, report: result.value } : { month: which, failure: result });
       });
@@ -135,7 +136,7 @@ export function MonthlySummaryScreen() {
   const saveCsv = async () => {
     if (download.state === 'busy') return;
     setDownload({ state: 'busy' });
-    const result = await api.clinic.monthlyReportCsv(month);
+    const result = await clinicCalls(api).monthlyReportCsv(month);
     if (!isPresent()) return;
     const lang = LocalizationService.instance.currentLanguage;
     if (!result.ok) {

@@ -1,7 +1,8 @@
 import type { HttpRequest } from '#/platform/http';
 import { FakeHttp, type FakeAnswer } from '#/test/fake-http';
 import { BackendClient } from './backend-client';
-import { ClinicCalls, isStaffAccount, type ClinicResult, type EnrolmentBody } from './clinic';
+import { ClinicCalls, type ClinicResult, type EnrolmentBody } from './clinic';
+import { isStaffAccount } from './staff-account';
 
 const BODY: EnrolmentBody = {
   caregiver: { name: 'Zainab Musa', phone: '+2348035551234', relation: 'Mother', language: 'ha' },

@@ -14,7 +14,6 @@ import type {
   RegisterPage,
   ReminderAnswer,
 } from '#/models/clinic-models';
-import type { UserAccount } from '#/models/family-models';
 import { isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject, type JsonValue, type Mapped } from '#/platform/json';
 import type { HttpRequest } from '#/platform/http';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
@@ -24,11 +23,6 @@ const WRITE_TIMEOUT_MS = 10_000;
 export const CLINIC_PAGE_LIMIT = 30;
 /** Missed visits are listed from a dose a week overdue unless staff ask otherwise. */
 export const MISSED_MIN_DAYS = 7;
-
-/** Clinic staff signed in: they get the clinic's own shell. */
-export function isStaffAccount(user: Pick<UserAccount, 'isStaff'> | null | undefined): boolean {
-  return user?.isStaff === true;
-}
 
 /**
  * offline: no answer at all; refused: not staff (403) or no longer signed in (401); notFound: not a record of the
@@ -101,6 +95,21 @@ function kindOf(status: number): ClinicFailureKind {
 const validId = (id: number) => Number.isSafeInteger(id) && id > 0;
 
 /** The backend's clinic routes, for staff of a facility. Every call answers a result; none throws. */
+const callsOf = new WeakMap<object, ClinicCalls>();
+
+/**
+ * The clinic's calls on the app's backend client. Only the staff screens import this module, so its code comes
+ * with them instead of before every family's first paint.
+ */
+export function clinicCalls(api: { readonly backendClient: BackendClient }): ClinicCalls {
+  let calls = callsOf.get(api);
+  if (!calls) {
+    calls = new ClinicCalls(api.backendClient);
+    callsOf.set(api, calls);
+  }
+  return calls;
+}
+
 export class ClinicCalls {
   constructor(private readonly client: BackendClient) {}
 

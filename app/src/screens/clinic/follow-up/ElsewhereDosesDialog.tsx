@@ -13,6 +13,7 @@ import type { MissedDose } from '#/models/clinic-models';
 import { showDialog, showSnackBar } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import type { ClinicFailure } from '#/services/api/clinic';
 import { formatText } from '#/services/format-text';
@@ -92,7 +93,7 @@ function ElsewhereForm({ request, close }: { request: ElsewhereRequest; close: (
     const refused: Record<string, string[]> = {};
     let failure: ClinicFailure | null = null;
     for (const dose of toSave) {
-      const result = await ApiService.instance.clinic.recordDose(childId, { dose: dose.dose, status: 'received', date: dates[dose.due] ?? '', given_elsewhere: true });
+      const result = await clinicCalls(ApiService.instance).recordDose(childId, { dose: dose.dose, status: 'received', date: dates[dose.due] ?? '', given_elsewhere: true });
       if (result.ok) done.add(dose.dose);
       else if (result.kind === 'invalid') refused[dose.due] = [...(refused[dose.due] ?? []), dose.code];
       else {

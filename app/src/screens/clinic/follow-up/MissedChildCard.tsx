@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { readablePhone, type MissedChild } from '#/models/clinic-models';
 import { useMounted } from '#/platform/use-mounted';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import { formatText } from '#/services/format-text';
 import { LocalizationService, textIn } from '#/services/localization-service';
@@ -48,7 +49,7 @@ export function MissedChildCard({ child, today, movedView, onOpenRecord, onRecor
   const sendReminder = async () => {
     if (busy || sentToday) return;
     setReport({ state: 'busy' });
-    const result = await ApiService.instance.clinic.sendReminder(child.id);
+    const result = await clinicCalls(ApiService.instance).sendReminder(child.id);
     if (!mounted()) return;
     const lang = LocalizationService.instance.currentLanguage;
     if (result.ok && result.value.sent) {
@@ -66,7 +67,7 @@ export function MissedChildCard({ child, today, movedView, onOpenRecord, onRecor
   const bringBack = async () => {
     if (busy) return;
     setReport({ state: 'busy' });
-    const result = await ApiService.instance.clinic.recordFollowUp(child.id, 'returned', null, keys.keyFor('returned'));
+    const result = await clinicCalls(ApiService.instance).recordFollowUp(child.id, 'returned', null, keys.keyFor('returned'));
     if (result.ok) keys.settle();
     if (!mounted()) return;
     if (result.ok) onChanged(result.value.movedAway ? { ...child, lastFollowUp: result.value.followUp } : null);

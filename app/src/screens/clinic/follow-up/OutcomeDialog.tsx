@@ -14,6 +14,7 @@ import type { FollowUpAnswer } from '#/models/clinic-models';
 import { showDialog } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import { formatText } from '#/services/format-text';
 import { LocalizationService, textIn } from '#/services/localization-service';
@@ -64,7 +65,7 @@ function OutcomeForm({ childId, name, onRecorded, close }: OutcomeFormProps) {
     setBusy(true);
     setProblem(null);
     const text = note.trim() || null;
-    const result = await ApiService.instance.clinic.recordFollowUp(childId, outcome, text, keys.keyFor(JSON.stringify([outcome, text])));
+    const result = await clinicCalls(ApiService.instance).recordFollowUp(childId, outcome, text, keys.keyFor(JSON.stringify([outcome, text])));
     running.current = false;
     if (result.ok) {
       keys.settle();

@@ -9,6 +9,7 @@ import type { ScheduledDose } from '#/models/clinic-models';
 import { showModalBottomSheet, showSnackBar } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import { formatText } from '#/services/format-text';
 import { LocalizationService, textIn } from '#/services/localization-service';
@@ -78,7 +79,7 @@ export function RecordDosesSheet({ request, isShown, close }: { request: RecordD
       if (stop === null) {
         states = { ...states, [dose]: { state: 'saving' } };
         show(i);
-        const result = await ApiService.instance.clinic.recordDose(childId, { dose, ...body });
+        const result = await clinicCalls(ApiService.instance).recordDose(childId, { dose, ...body });
         const lang = LocalizationService.instance.currentLanguage;
         if (result.ok) states = { ...states, [dose]: { state: 'saved' } };
         else {

@@ -9,6 +9,7 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { showDialog, showSnackBar } from '#/navigation';
 import { useListenable } from '#/platform/use-listenable';
 import { useMounted } from '#/platform/use-mounted';
+import { clinicCalls } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
 import { formatText } from '#/services/format-text';
 import { LocalizationService, textIn } from '#/services/localization-service';
@@ -52,7 +53,7 @@ function VerifyForm({ request, isShown, close }: { request: VerifyDoseRequest; i
     running.current = true;
     setBusy(true);
     // The day is sent only when the card corrects it.
-    const result = await ApiService.instance.clinic.verifyDose(childId, dose, date === recordedDate ? null : date);
+    const result = await clinicCalls(ApiService.instance).verifyDose(childId, dose, date === recordedDate ? null : date);
     running.current = false;
     const lang = LocalizationService.instance.currentLanguage;
     if (result.ok || result.kind === 'notFound' || result.kind === 'conflict') onChanged();
