@@ -1,4 +1,4 @@
-import { DEMO_TEXTS } from '@zavora/contract/demo-content';
+import { DEMO_TEXTS } from '@zavora/contract/demo-texts';
 import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import { describe, expect, it } from 'vitest';
 import { paramsProblem } from '../../scripts/texts/message-params';

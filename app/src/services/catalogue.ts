@@ -1,4 +1,4 @@
-import { DEMO_TEXTS } from '@zavora/contract/demo-content';
+import { DEMO_TEXTS } from '@zavora/contract/demo-texts';
 import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
 import type { LanguageCode } from './language-code';
 import { activationTexts } from './texts/activation-texts';

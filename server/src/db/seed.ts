@@ -1,4 +1,5 @@
-import { DEMO_BROADCASTS, DEMO_TEXTS } from '@zavora/contract/demo-content';
+import { DEMO_BROADCASTS } from '@zavora/contract/demo-content';
+import { DEMO_TEXTS } from '@zavora/contract/demo-texts';
 import type { TicketStatus, Urgency } from '@zavora/contract/lists';
 import type { Clock } from '../lib/clock.js';
 import { hashPassword } from '../lib/secrets.js';

@@ -1,5 +1,5 @@
 // Texts the server writes into tickets, in the app's five interface languages.
-import { DEMO_TEXTS, localizedBulletin } from '@zavora/contract/demo-content';
+import { DEMO_TEXTS, localizedBulletin } from '@zavora/contract/demo-texts';
 import { AUTO_REPLY_TEXTS, isLanguage, isTicketStatus, LANGUAGES, TICKET_STATUS_LABELS, type Language } from '@zavora/contract/lists';
 import { formatMessage } from '@zavora/contract/message-format';
 import { REMINDER_TEXTS } from '@zavora/contract/reminder-texts';
