@@ -65,7 +65,23 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   resolve: { alias: { '#': src } },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8000' } },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the first paint runs stays in the entry chunk.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // The icons in one chunk, not one per set of screens using them: some twenty files of a few hundred
+            // bytes each cost more in headers and lost compression than the icons a screen loads without using.
+            { name: 'icons', test: /@mui[\\/]icons-material/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     globals: true,

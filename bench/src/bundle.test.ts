@@ -90,6 +90,14 @@ describe('precache list', () => {
   ])('reads the URLs of the worker manifest %s as paths', (_form, sw) => {
     expect(precacheUrls(build({ 'sw.js': sw }))).toEqual(['/index.html', '/assets/a-1.js']);
   });
+
+  it("counts as the family's app the scripts the worker precaches and the worker, not those kept on first use", () => {
+    const sw = 'precacheAndRoute([{url:"index.html",revision:"1"},{url:"assets/a-1.js",revision:null}],{})';
+    const sizes = measureBundle(build({ 'index.html': INDEX_HTML, 'sw.js': sw, 'assets/a-1.js': 'export const a=1;', 'assets/Staff-2.js': 'export const s=2;' }));
+    const gz = (text: string) => gzipSync(text, { level: 9 }).length;
+    expect(sizes.allJs.files).toBe(3);
+    expect(sizes.installedJs).toEqual({ files: 2, gzipBytes: gz(sw) + gz('export const a=1;') });
+  });
 });
 
 describe('pairing', () => {

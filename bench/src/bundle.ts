@@ -6,6 +6,8 @@ export interface BundleSizes {
   /** The entry script, its modulepreloads and everything they import statically: what runs before the first screen. */
   firstPaintJs: { files: string[]; gzipBytes: number };
   allJs: { files: number; gzipBytes: number };
+  /** What a family's phone installs: the scripts the service worker precaches, and the worker. */
+  installedJs: { files: number; gzipBytes: number };
   /** Stylesheets index.html links (they hold back the page's first paint until loaded). */
   blockingCss: { files: string[]; gzipBytes: number };
   fonts: { files: number; bytes: number; preloaded: number; preloadedBytes: number };
@@ -78,12 +80,15 @@ export function measureBundle(dist: string): BundleSizes {
   const fonts = files.filter((f) => f.endsWith('.woff2') || f.endsWith('.woff'));
   const preloaded = refs.fonts.map((f) => resolveInBuild(f, 'index.html')).filter((f) => existsSync(join(dist, f)));
   const styles = refs.styles.map((f) => resolveInBuild(f, 'index.html')).filter((f) => existsSync(join(dist, f)));
+  const precachedJs = new Set(precacheUrls(dist).filter((u) => u.endsWith('.js')).map((u) => u.slice(1)));
+  const installed = js.filter((f) => precachedJs.has(f) || (f === 'sw.js' && precachedJs.size > 0));
   const sum = (list: readonly string[], size: (file: string) => number) => list.reduce((n, f) => n + size(join(dist, f)), 0);
   const bytes = (file: string) => statSync(file).size;
 
   return {
     firstPaintJs: { files: firstPaint, gzipBytes: sum(firstPaint, gzipBytes) },
     allJs: { files: js.length, gzipBytes: sum(js, gzipBytes) },
+    installedJs: { files: installed.length, gzipBytes: sum(installed, gzipBytes) },
     blockingCss: { files: styles, gzipBytes: sum(styles, gzipBytes) },
     fonts: { files: fonts.length, bytes: sum(fonts, bytes), preloaded: preloaded.length, preloadedBytes: sum(preloaded, bytes) },
   };

@@ -45,6 +45,7 @@ const atLeast = (value: number, goal: number): Row['verdict'] => (value >= goal 
 export function bundleRows(b: BundleSizes): Row[] {
   const firstKib = b.firstPaintJs.gzipBytes / 1024;
   const allKib = b.allJs.gzipBytes / 1024;
+  const installedKib = b.installedJs.gzipBytes / 1024;
   return [
     {
       measure: `Bundle: JS the first paint needs, gzip (${b.firstPaintJs.files.length} files: index.html's script, modulepreloads and their static imports)`,
@@ -61,6 +62,14 @@ export function bundleRows(b: BundleSizes): Row[] {
       ratio: ratio(allKib / ALL_JS_BUDGET_KIB),
       goal: '≤ 1.00',
       verdict: atMost(allKib, ALL_JS_BUDGET_KIB),
+    },
+    {
+      measure: `Bundle: the family's app, gzip (${b.installedJs.files} files: what the service worker precaches, and the worker; the staff's screens and the card checker come on first use)`,
+      figure: kib(b.installedJs.gzipBytes),
+      limit: `budget ${ALL_JS_BUDGET_KIB} KiB`,
+      ratio: ratio(installedKib / ALL_JS_BUDGET_KIB),
+      goal: '≤ 1.00',
+      verdict: atMost(installedKib, ALL_JS_BUDGET_KIB),
     },
     {
       measure: `Bundle: stylesheets index.html links, gzip (${b.blockingCss.files.length}; they hold back the first paint)`,
