@@ -11,6 +11,7 @@ import { HOUSEHOLD_FAMILY, HOUSEHOLD_TODAY_MS, HOUSEHOLD_USER, loadHousehold } f
 import './AlarmPermissionSheet';
 import './home/AddChildDialog';
 import './home/RemoveChildDialog';
+import './shared/LanguageSheet';
 import '#/widgets/NotificationCenterModal';
 import '#/widgets/alerts/BulletinDialog';
 
@@ -140,17 +141,20 @@ describe('HomeDashboardScreen', () => {
     expect(screen.getByText('Nurse Zelani Tunbel')).toBeInTheDocument();
   });
 
-  it.each<{ language: LanguageCode; chip: string; next: LanguageCode; nextChip: string }>([
-    { language: 'en', chip: 'EN', next: 'ha', nextChip: 'HA' },
-    { language: 'ha', chip: 'HA', next: 'ig', nextChip: 'EN' },
-    { language: 'ig', chip: 'EN', next: 'yo', nextChip: 'EN' },
-    { language: 'nup', chip: 'EN', next: 'en', nextChip: 'EN' },
-  ])('chip reads $chip in $language; a tap moves to $next', async ({ language, chip, next, nextChip }) => {
+  it.each<{ language: LanguageCode; chip: string; pick: RegExp; next: LanguageCode; nextChip: string }>([
+    { language: 'en', chip: 'EN', pick: /Harshen Hausa/, next: 'ha', nextChip: 'HA' },
+    { language: 'ig', chip: 'IG', pick: /Yorùbá/, next: 'yo', nextChip: 'YO' },
+    { language: 'nup', chip: 'NUP', pick: /English/, next: 'en', nextChip: 'EN' },
+  ])('chip reads $chip in $language, a 44 px target that opens the language sheet', async ({ language, chip, pick, next, nextChip }) => {
     const { l10n } = await openHome({ language });
-    const languageChip = () => screen.getByRole('button', { name: new RegExp(`: ${chip}$|: ${nextChip}$`) });
+    const languageChip = () => screen.getByRole('button', { name: new RegExp(`: (${chip}|${nextChip})$`) });
     expect(languageChip()).toHaveTextContent(chip);
+    expect(languageChip()).toHaveStyle({ minWidth: '44px', minHeight: '44px' });
     fireEvent.click(languageChip());
     await advance();
+    expect(l10n.currentLanguage).toBe(language);
+    fireEvent.click(screen.getByRole('option', { name: pick }));
+    await advance(500);
     expect(l10n.currentLanguage).toBe(next);
     expect(languageChip()).toHaveTextContent(nextChip);
   });

@@ -96,7 +96,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
   const firstBroadcast = alerts.broadcasts[0];
   const facilityName = api.facilityName;
   const household = api.isHouseholdFamily;
-  const chip = l10n.isHausa ? 'HA' : 'EN';
+  const chip = l10n.currentLanguage.toUpperCase();
 
   // The centre's code loads with the first tap on the bell.
   const openNotificationCentre = async () => {
@@ -131,7 +131,7 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
       <HomeTopBar
         languageChip={chip}
         languageLabel={`${l10n.tr('language_preference')}: ${chip}`}
-        onToggleLanguage={() => l10n.toggleLocale()}
+        onOpenLanguage={() => void import('./shared/LanguageSheet').then(({ showLanguageSheet }) => showLanguageSheet(l10n))}
         unreadCount={unread}
         bellLabel={unread > 0 ? `${texts.notifications}, ${texts.unread(unread)}` : texts.notifications}
         onOpenNotifications={() => void openNotificationCentre()}

@@ -226,7 +226,7 @@ describe('VaccinesScreen, signed in with the household', () => {
 
     const penta2 = doseRow('penta-2');
     expect(within(penta2).getByTestId('dose-status-circle')).toHaveStyle({ backgroundColor: AppColors.dangerLight, border: `1.5px solid ${AppColors.danger}` });
-    expect(within(penta2).getByTestId('dose-overdue')).toHaveStyle({ color: AppColors.danger });
+    expect(within(penta2).getByTestId('dose-overdue')).toHaveStyle({ color: AppColors.dangerText });
     expect(text(penta2, 'dose-overdue')).toBe('54 days late (due 27 Oct 2026)');
     expect(text(doseRow('penta-3'), 'dose-moved')).toBe('Moved to 18 Jan 2027: at least 4 weeks after Penta-2');
     expect(text(doseRow('bcg'), 'dose-administered')).toBe('Administered on: 19 Aug 2026 • BCG-1');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '#/theme/app-colors';
+import { contrastRatio } from '#/theme/color-math';
 
 describe('AppColors.shadow3D', () => {
   it.each([
@@ -53,5 +54,17 @@ describe('AppColors.withOpacity', () => {
     ['rebeccapurple', 0.25, 'color-mix(in srgb, rebeccapurple 25%, transparent)'],
   ])('%s at %s is %s', (color, opacity, css) => {
     expect(AppColors.withOpacity(color, opacity)).toBe(css);
+  });
+});
+
+describe('small danger text', () => {
+  // The overdue line is small text: it needs 4.5:1 on the card, its tinted rows and the focused row.
+  it.each([
+    ['the card', AppColors.white],
+    ['a focused row', AppColors.blush],
+    ['the active visit strip', AppColors.petal],
+    ['the page', AppColors.background],
+  ])('reads at 4.5:1 or more on %s', (_where, background) => {
+    expect(contrastRatio(AppColors.dangerText, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -29,6 +29,8 @@ const palette = {
   warningLight: '#FEEBC8',
   warningBorder: '#FBD38D',
   danger: '#C53030',
+  /** Danger as small text: 4.5:1 or more on every row background, focused and tinted ones too. */
+  dangerText: '#9B2C2C',
   dangerLight: '#FED7D7',
   info: '#2B6CB0',
   infoLight: '#EBF8FF',

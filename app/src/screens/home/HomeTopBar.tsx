@@ -3,18 +3,19 @@ import Language from '@mui/icons-material/Language';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
 
 export interface HomeTopBarProps {
-  /** "HA" or "EN". */
+  /** The current language's code as people read it: "HA", "NUP". */
   readonly languageChip: string;
   /** Accessible name of the language chip. */
   readonly languageLabel: string;
-  readonly onToggleLanguage: () => void;
+  /** Opens the language sheet. */
+  readonly onOpenLanguage: () => void;
   /** Shown in full when above 0: there is no "9+" here. */
   readonly unreadCount: number;
   readonly bellLabel: string;
@@ -39,7 +40,7 @@ function Title() {
 }
 
 export function HomeTopBar(props: HomeTopBarProps) {
-  const { languageChip, languageLabel, onToggleLanguage, unreadCount, bellLabel, onOpenNotifications, avatarInitials } = props;
+  const { languageChip, languageLabel, onOpenLanguage, unreadCount, bellLabel, onOpenNotifications, avatarInitials } = props;
   return (
     <Box
       component="header"
@@ -48,14 +49,31 @@ export function HomeTopBar(props: HomeTopBarProps) {
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
         <Title />
       </Box>
-      <Chip
-        icon={<Language sx={{ fontSize: 16 }} />}
-        label={languageChip}
-        onClick={onToggleLanguage}
+      {/* A 44 px target around the small pill: the padding grows, not the glyphs. */}
+      <ButtonBase
+        onClick={onOpenLanguage}
         aria-label={languageLabel}
-        size="small"
-        sx={{ bgcolor: AppColors.blush, border: `1px solid ${AppColors.rose}`, ...AppTypography.badge(AppColors.primary), '& .MuiChip-icon': { color: AppColors.primary } }}
-      />
+        aria-haspopup="dialog"
+        sx={{ minWidth: 44, minHeight: 44, px: 0.5, borderRadius: '22px', flexShrink: 0 }}
+      >
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: '14px',
+            bgcolor: AppColors.blush,
+            border: `1px solid ${AppColors.rose}`,
+            ...AppTypography.badge(AppColors.primary),
+          }}
+        >
+          <Language aria-hidden sx={{ fontSize: 16, color: AppColors.primary }} />
+          {languageChip}
+        </Box>
+      </ButtonBase>
       <IconButton aria-label={bellLabel} onClick={onOpenNotifications} sx={{ color: AppColors.textPrimary, position: 'relative' }}>
         <NotificationsNone />
         {unreadCount > 0 && (

@@ -105,7 +105,7 @@ function DoseTimingLines({ dose, language }: { dose: VaccineDose; language: Lang
     </Box>
   );
   let day: ReactNode = null;
-  if (dose.status === VaccineStatus.overdue) day = line('dose-overdue', AppColors.danger, texts.daysLate(timing.daysLate, timing.dueDate), true);
+  if (dose.status === VaccineStatus.overdue) day = line('dose-overdue', AppColors.dangerText, texts.daysLate(timing.daysLate, timing.dueDate), true);
   else if (dose.status === VaccineStatus.due && timing.urgent) day = line('dose-urgent', AppColors.danger, texts.dueWithinDay, true);
   else if (dose.status === VaccineStatus.due) day = line('dose-due', AppColors.warning, texts.dueSince(timing.dueDate), true);
   else if (dose.status === VaccineStatus.noLongerGiven) day = line('dose-not-given', AppColors.textSecondary, texts.noLongerGiven(timing.noLongerGivenReason));

@@ -5,6 +5,8 @@ import { blendOver } from '#/theme/color-math';
 import type { OverridesFor } from '#/theme/overrides/types';
 
 const BUTTON_RADIUS_PX = 18;
+/** The smallest target a finger can hit reliably. */
+export const MIN_TARGET_PX = 44;
 const RAISED_PADDING = '16px 24px';
 const OUTLINED_PADDING = '14px 20px';
 const OUTLINED_BORDER_PX = 1.5;
@@ -69,6 +71,15 @@ export const buttonOverrides: OverridesFor = (mode) => {
                 borderColor: 'currentColor',
               },
             }),
+        // Every button a finger can reach is at least 44 px tall (text buttons too): the padding grows, not the label.
+        root: { minHeight: MIN_TARGET_PX },
+      },
+    },
+    // Bell, back, close, filter and refresh: 44 × 44 with the same 24 px glyph.
+    MuiIconButton: {
+      styleOverrides: {
+        root: { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX },
+        sizeSmall: { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX },
       },
     },
   };
