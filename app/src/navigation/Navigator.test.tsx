@@ -53,6 +53,20 @@ describe('Navigator', () => {
     expect(screen.queryByText(/^B:/)).toBeNull();
   });
 
+  it("moves the focus to the new page's heading after a push and a pop, not on the first page", () => {
+    const titled = (name: string) => pageRoute(name, () => <h1>{`${name} title`}</h1>);
+    const state = new NavigatorState(titled('A'));
+    render(<Navigator initialRoute={titled('A')} state={state} />);
+    advance(50);
+    expect(document.activeElement).toBe(document.body);
+    act(() => void state.push(titled('B')));
+    finishTransitions();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'B title' }));
+    act(() => void state.pop());
+    finishTransitions();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'A title' }));
+  });
+
   it('removes a replaced screen once the new one has come in', () => {
     const state = setup();
     act(() => void state.pushReplacement(fadeRoute('B', () => <CounterScreen name="B" />, 650)));

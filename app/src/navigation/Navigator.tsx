@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useListenable } from '#/platform/use-listenable';
 import { installBackNavigation } from '#/platform/back-navigation';
 import { createBackController } from './back-controller';
@@ -65,8 +65,28 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
   const visible = state.visibleLayerIds();
   const top = state.top;
   const front = state.frontLayer;
+  const topReady = top !== undefined && top.phase !== 'waiting' ? top.id : null;
+  const container = useRef<HTMLDivElement>(null);
+  const focusedOnce = useRef(false);
+  // After a page change a screen reader and the keyboard start at the new page's heading, not the body.
+  useEffect(() => {
+    if (topReady === null) return;
+    if (!focusedOnce.current) {
+      // The first page is where the browser starts anyway.
+      focusedOnce.current = true;
+      return;
+    }
+    const frame = requestAnimationFrame(() => {
+      const layer = container.current?.querySelector<HTMLElement>(`[data-entry="${topReady}"]`);
+      const heading = layer?.querySelector<HTMLElement>('h1, h2, [role="heading"]');
+      if (!heading || layer?.contains(document.activeElement)) return;
+      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      heading.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [topReady]);
   return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <div ref={container} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {/* React keeps one copy of each in the document head however many navigators render them. */}
       <style href="zavora-navigator" precedence="default">
         {NAVIGATOR_CSS}
@@ -84,6 +104,7 @@ export function Navigator({ initialRoute, isRoot = false, state: given, overlays
         return (
           <div
             key={entry.id}
+            data-entry={entry.id}
             data-route={entry.route.name}
             data-phase={entry.phase}
             data-front={entry.id === front?.id ? '' : undefined}

@@ -57,6 +57,8 @@ describe('ChatThreadScreen', () => {
     gate.release({ status: 200, body: { ticket: ticketJson(7, { subject: 'Fever', replies: [replyJson('family', 'cached'), replyJson('nurse', 'fresh')] }) } });
     await advance();
     expect(bubbles()).toEqual(['own: cached', 'other: nurse senderNURSEfresh']);
+    // The conversation is a stop of the Tab key, so its keys scroll it.
+    expect(screen.getByRole('log', { name: 'Conversation' })).toHaveAttribute('tabindex', '0');
   });
 
   it('opened for an unknown ticket without a backend: spinner, then the fallback header; it keeps trying every 8 s', async () => {

@@ -194,7 +194,15 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-          <Box ref={listRef} onScroll={onListScroll} role="log" aria-label={l10n.tr('thread_conversation')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: `${12 + snackRoom}px` }}>
+          <Box
+            ref={listRef}
+            onScroll={onListScroll}
+            role="log"
+            aria-label={l10n.tr('thread_conversation')}
+            // Reachable by Tab, so the arrow and page keys scroll the messages.
+            tabIndex={0}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: `${12 + snackRoom}px`, '&:focus-visible': { outline: `2px solid ${AppColors.primary}`, outlineOffset: -2 } }}
+          >
             {(ticket?.replies ?? []).map((reply, index) => (
               <MessageBubble key={index} reply={reply} kind={bubbleKind(reply, viewer)} />
             ))}
