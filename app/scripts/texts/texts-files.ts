@@ -9,7 +9,7 @@ export const REPO_TEXTS_FILES: TextsFiles = {
   modules: {
     '@zavora/contract/lists': root('contract/src/lists.ts'),
     '@zavora/contract/reminder-texts': root('contract/src/reminder-texts.ts'),
-    '@zavora/contract/demo-content': root('contract/src/demo-content.ts'),
+    '@zavora/contract/demo-texts': root('contract/src/demo-texts.ts'),
   },
   review: root('app/src/services/catalogue-review.json'),
 };
