@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
 import { expectShell, mainNavigation, openApp, signIn, skipSplash } from './support/app.js';
@@ -182,10 +183,21 @@ test('a caregiver who chose Hausa before signing in stays in Hausa, the account 
     .toBe('ha');
 });
 
+/** Controls a finger can reach that are smaller than 44 × 44 px. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="radio"], [role="option"], a[href], select')]
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility())
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ el, box }) => `"${(el.getAttribute('aria-label') ?? el.innerText).trim().slice(0, 40)}" is ${Math.round(box.width)} × ${Math.round(box.height)} px`),
+  );
+}
+
 test.describe('at 200 % text, as a phone set for poor sight shows it', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the vaccines tab and the alerts grow with the text and cut no control', async ({ page }) => {
+  test('the vaccines tab, the alerts, the inquiries and a thread grow with the text, cut no control and keep every target 44 × 44', async ({ page }) => {
     await openApp(page);
     await skipSplash(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -200,6 +212,7 @@ test.describe('at 200 % text, as a phone set for poor sight shows it', () => {
     const faults = new Findings();
     const look = async (view: string) => {
       for (const fault of await layoutFaults(page)) faults.add(view, fault);
+      for (const target of await smallTargets(page)) faults.add(view, target);
     };
     await mainNavigation(page).getByRole('button', { name: 'Vaccines' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
@@ -213,6 +226,15 @@ test.describe('at 200 % text, as a phone set for poor sight shows it', () => {
     // The tabs take a second row rather than cut a label.
     const tabTops = await sheet.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => Math.round(tab.getBoundingClientRect().top)));
     expect(new Set(tabTops).size).toBe(2);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // A page pushed on the stack starts the keyboard and the screen reader at its heading.
+    await mainNavigation(page).getByRole('button', { name: 'Inquiries' }).click();
+    await look('inquiry list');
+    await page.getByRole('button', { name: /Mild fever after 6-week vaccines/ }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Mild fever after 6-week vaccines' })).toBeFocused();
+    await look('thread');
     expect(faults.lines('en')).toEqual([]);
   });
 });

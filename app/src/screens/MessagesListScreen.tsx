@@ -139,8 +139,9 @@ export function MessagesListScreen() {
                 aria-pressed={selected}
                 sx={{
                   flexShrink: 0,
-                  height: 36,
-                  borderRadius: '18px',
+                  // A 44 px target: the pill's padding grows, not its label.
+                  height: 44,
+                  borderRadius: '22px',
                   ...AppTypography.body(selected ? AppColors.white : AppColors.textBody),
                   fontWeight: selected ? 700 : 600,
                   bgcolor: selected ? AppColors.primary : AppColors.white,

@@ -72,7 +72,7 @@ export function SyncStatusLine() {
         aria-busy={trying}
         aria-label={`${syncLineText(state, language)}. ${textIn('sync_try_now', language)}`}
         onClick={tryNow}
-        sx={{ ...AppTypography.bodySmall(colour), fontWeight: 600, display: 'flex', alignItems: 'center', gap: 0.75, py: 0.5, px: 0.25, borderRadius: '8px', textAlign: 'left', opacity: trying ? 0.6 : 1 }}
+        sx={{ ...AppTypography.bodySmall(colour), fontWeight: 600, display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 44, py: 0.5, px: 0.25, borderRadius: '8px', textAlign: 'left', opacity: trying ? 0.6 : 1 }}
       >
         <Icon aria-hidden sx={{ fontSize: 16, flexShrink: 0 }} />
         <span>{syncLineText(state, language)}</span>

@@ -75,6 +75,12 @@ export const buttonOverrides: OverridesFor = (mode) => {
         root: { minHeight: MIN_TARGET_PX },
       },
     },
+    // A chip that does something is a target too: 44 px tall, the label as it was.
+    MuiChip: {
+      styleOverrides: {
+        clickable: { height: 'auto', minHeight: MIN_TARGET_PX, borderRadius: MIN_TARGET_PX / 2 },
+      },
+    },
     // Bell, back, close, filter and refresh: 44 × 44 with the same 24 px glyph.
     MuiIconButton: {
       styleOverrides: {
