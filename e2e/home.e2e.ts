@@ -37,7 +37,7 @@ async function expectNoRawKey(page: Page): Promise<void> {
   expect(text.match(/\b[a-z]+_[a-z_]+\b/g) ?? []).toEqual([]);
 }
 
-test('the dashboard in English for the demo family, then the language chip through all five languages', async ({ page }) => {
+test('the dashboard in English for the demo family, then the language chip and its sheet through all five languages', async ({ page }) => {
   await enterDemo(page);
   const panel = home(page);
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Hello, family!');
@@ -51,24 +51,31 @@ test('the dashboard in English for the demo family, then the language chip throu
   await expectNoRawKey(page);
   await expectAccessible(page, 'home (English)');
 
-  const chip = panel.getByRole('button', { name: /: (EN|HA)$/ });
+  // The chip shows the language's own code and opens the language sheet.
+  const chip = panel.getByRole('button', { name: /: (EN|HA|IG|YO|NUP)$/ });
+  const choose = async (language: RegExp) => {
+    await chip.click();
+    await page.getByRole('option', { name: language }).click();
+    await expect(page.getByRole('option')).toHaveCount(0);
+  };
   await expect(chip).toHaveText('EN');
-  await chip.click();
+  await choose(/^Hausa/);
   await expect(chip).toHaveText('HA');
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Sannu, iyali!');
   await expect(panel.getByRole('button', { name: 'Yi Tambaya' })).toBeVisible();
-  // Igbo, Yoruba and Nupe: the chip reads EN, the texts are the language's own.
-  await chip.click();
-  await expect(chip).toHaveText('EN');
+  await choose(/^Igbo/);
+  await expect(chip).toHaveText('IG');
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Ndewo, ezinụlọ!');
   await expect(panel.getByRole('button', { name: 'Jụọ Ụlọ Ọgwụ' })).toBeVisible();
   await expect(childCard(page, 'Zelani Karofa')).toContainText('Izu 8');
-  await chip.click();
+  await choose(/^Yoruba/);
+  await expect(chip).toHaveText('YO');
   await expect(panel.getByRole('button', { name: 'Bá Ilé-Ìwòsàn Sọ̀rọ̀' })).toBeVisible();
-  await chip.click();
+  await choose(/^Nupe/);
+  await expect(chip).toHaveText('NUP');
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Kubẹ o!');
   await expect(panel.getByText('Nna', { exact: true })).toBeVisible();
-  await chip.click();
+  await choose(/^English/);
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Hello, family!');
   await expect(mainNavigation(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 });
@@ -101,7 +108,7 @@ test('the dashboard in Hausa', async ({ page }) => {
   const panel = home(page);
   await expect(panel.getByRole('heading', { level: 1 })).toHaveText('Sannu, iyali!');
   await expect(panel.getByText('Barka da zuwa cibiyar kula da rigakafin iyalinku.')).toBeVisible();
-  await expect(alarmsCard(page)).toContainText('Taɓa nan domin ba da izinin kiran ƙararrawa ko da wayar na a kashe.');
+  await expect(alarmsCard(page)).toContainText('Taɓa nan domin ba da izinin tunatarwa da ƙararrawa, don kada ku rasa wata ziyara.');
   await expect(panel.getByText('ZIYARAR IYALI TA GABA')).toBeVisible();
   await expect(panel.getByRole('heading', { name: 'Iyalina' })).toBeVisible();
   await expect(panel.getByRole('button', { name: '+ Ƙara Yaro' })).toBeVisible();
@@ -216,7 +223,7 @@ test('adding a child without an account: checked fields, a new card on its own s
   await expect(card.getByRole('img', { name: '0/9' })).toBeVisible();
   await expect(card).toContainText('2 weeks old');
   await expect(card).toContainText('0 of 9 visits completed');
-  await expect(card).toContainText('Next due: Catch-up: BCG');
+  await expect(card).toContainText(/Next due: .+ · Catch-up: BCG/);
 
   await page.reload();
   await skipSplash(page);

@@ -173,7 +173,7 @@ describe('HomeDashboardScreen', () => {
     expect(cards).toHaveLength(api.children.length);
     const zelani = within(cards[0]!);
     expect(zelani.getByRole('img', { name: '2/10' })).toBeInTheDocument();
-    expect(cards[0]).toHaveTextContent('Zelani Karofa8 weeks old2 of 10 visits completedNext due: 10-Week Pentavalent-2 (13 Oct 2026)');
+    expect(cards[0]).toHaveTextContent('Zelani Karofa8 weeks old2 of 10 visits completedNext due: 13 Oct 2026 · 10-Week Pentavalent-2');
     expect(within(cards[1]!).getByRole('img', { name: '7/10' })).toBeInTheDocument();
     for (const text of ['Barira Salaudo', 'Mother', 'Tetanus (Td5) Completed', 'Salaudo Karofa', 'Father', 'Enrolled in Dual SMS Reminders']) {
       expect(screen.getByText(text)).toBeInTheDocument();
@@ -271,7 +271,7 @@ describe('add-child dialog', () => {
     const card = screen.getAllByTestId('child-card')[2]!;
     // No dose recorded yet for an 8-week-old: the birth and 6-week doses are late.
     expect(within(card).getByRole('img', { name: '0/9' })).toBeInTheDocument();
-    expect(card).toHaveTextContent('Amina Karofa8 weeks old6 doses overdue · up to 56 days late0 of 9 visits completedNext due: Catch-up: BCG, Penta-1 +4 (13 Oct 2026)');
+    expect(card).toHaveTextContent('Amina Karofa8 weeks old6 doses overdue · up to 56 days late0 of 9 visits completedNext due: 13 Oct 2026 · Catch-up: BCG, Penta-1 +4');
     expect(within(card).getByTestId('child-overdue').firstElementChild).toHaveStyle({ color: AppColors.danger });
     expect(prefs.values.has('zavora_children')).toBe(true);
   });
@@ -431,7 +431,7 @@ describe('signed in with the household', () => {
     await openHousehold();
     const [zelani, danjo] = screen.getAllByTestId('child-card');
     expect(within(zelani!).getByRole('img', { name: '2/9' })).toBeInTheDocument();
-    expect(zelani).toHaveTextContent('Zelani Karofa4 months old5 doses overdue · up to 54 days late2 of 9 visits completedNext due: Catch-up: Penta-2, OPV-2 +3 (21 Dec 2026)');
+    expect(zelani).toHaveTextContent('Zelani Karofa4 months old5 doses overdue · up to 54 days late2 of 9 visits completedNext due: 21 Dec 2026 · Catch-up: Penta-2, OPV-2 +3');
     expect(danjo).toHaveTextContent('Danjo Karofa12 months old4 doses overdue · up to 101 days late4 of 8 visits completed');
     expect(screen.getByText('Ibrahim Karofa')).toBeInTheDocument();
     expect(screen.queryByText('Salaudo Karofa')).toBeNull();

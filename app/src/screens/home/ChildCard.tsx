@@ -64,10 +64,11 @@ export function ChildCard({ child, l10n, overdueLine, allReceivedLine, onTap, on
           <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.25 }}>
             {homeTexts(language).visitsProgress(child.completedVisits, child.totalVisits)}
           </Box>
+          {/* The date first: where the line is cut, it is the visit's name that loses its end. */}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25, minWidth: 0 }}>
             <ArrowForward sx={{ fontSize: 13, color: AppColors.primary, flexShrink: 0 }} aria-hidden />
             <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 600, ...ellipsis }}>
-              {allReceivedLine ?? (child.nextVisitDate === '' ? recordText(child.nextMilestone, language) : `${l10n.tr('next_due')}: ${recordText(child.nextMilestone, language)} (${dateText(child.nextVisitDate, language)})`)}
+              {allReceivedLine ?? (child.nextVisitDate === '' ? recordText(child.nextMilestone, language) : `${l10n.tr('next_due')}: ${dateText(child.nextVisitDate, language)} · ${recordText(child.nextMilestone, language)}`)}
             </Box>
           </Box>
         </Box>
