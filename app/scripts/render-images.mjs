@@ -25,12 +25,13 @@ const adaptiveForeground = withEmblem('zavora-icon-adaptive-foreground.svg');
 // Plain page background: the launch screens hand over to the splash the page paints itself.
 const backgroundOnly = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16" width="16" height="16"><rect width="16" height="16" fill="#FFFAF5"/></svg>';
 
-// Sized for the largest place each is shown (emblem 92 px, wordmark 52 px high) on a 3x screen; the
-// icons are for installing the web app (192 and 512 px, the sizes launchers ask for), the maskable ones with
-// the emblem inside the safe zone.
+// The emblem ships as its SVG (1.4 KB against 32 KB as a 3x picture). The wordmark's letters need the app's
+// face, which a picture of an SVG cannot load, so it is a PNG for the largest place it is shown (52 px high) on a
+// 2x screen; the icons are for installing the web app (192 and 512 px, the sizes launchers ask for), the maskable
+// ones with the emblem inside the safe zone.
+writeFileSync(out('zavora-emblem.svg'), emblem);
 const jobs = [
-  { svg: emblem, width: 288, height: 288, file: 'zavora-emblem.png' },
-  { svg: logo, width: 636, height: 180, file: 'zavora-logo-horizontal.png' },
+  { svg: logo, width: 424, height: 120, file: 'zavora-logo-horizontal.png' },
   { svg: emblem, width: 192, height: 192, file: 'zavora-icon-192.png' },
   { svg: emblem, width: 512, height: 512, file: 'zavora-icon-512.png' },
   { svg: maskable, width: 192, height: 192, file: 'zavora-icon-maskable-192.png' },
