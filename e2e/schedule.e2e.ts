@@ -118,17 +118,18 @@ test('late doses stand out: the Vaccines screen in the danger style with the day
   await shot(page, 'vaccines-overdue-en');
 
 
-  // Hausa, through the home chip (English, Hausa, ...).
+  // Hausa, from the home chip's language sheet.
   await nav(page).getByRole('button', { name: 'Home' }).click();
   await home.getByRole('button', { name: /: EN$/ }).click();
+  await page.getByRole('option', { name: /^Hausa/ }).click();
   await expect(danjoCard.getByTestId('child-overdue')).toHaveText('Rigakafi 4 sun makara · har kwana 141');
   await expect(home.getByTestId('visit-children')).toHaveText('Domin Zelani Karofa da Danjo Karofa');
   await danjoCard.scrollIntoViewIfNeeded();
   await shot(page, 'home-cards-ha');
   await nav(page).getByRole('button', { name: 'Rigakafi' }).click();
   await page.getByRole('button', { name: 'Danjo Karofa (Wata 10)' }).click();
-  await expect(doseRow(page, 'Measles Vaccine 1')).toContainText('Ya makara kwana 49 (lokacinsa 10 Satumba 2026)');
-  await expect(page.getByTestId('vaccines-next-visit')).toHaveText('Ana bukatar halartar asibiti a ranar 30 Oktoba 2026');
-  await doseRow(page, 'Measles Vaccine 1').scrollIntoViewIfNeeded();
+  await expect(doseRow(page, 'Rigakafin Kyanda 1')).toContainText('Ya makara kwana 49 (lokacinsa 10 Satumba 2026)');
+  await expect(page.getByTestId('vaccines-next-visit')).toHaveText(/^Ziyarar gaba a .+ ranar 30 Oktoba 2026$/);
+  await doseRow(page, 'Rigakafin Kyanda 1').scrollIntoViewIfNeeded();
   await shot(page, 'vaccines-overdue-ha');
 });
