@@ -197,7 +197,7 @@ function smallTargets(page: Page): Promise<string[]> {
 test.describe('at 200 % text, as a phone set for poor sight shows it', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the vaccines tab, the alerts, the inquiries and a thread grow with the text, cut no control and keep every target 44 × 44', async ({ page }) => {
+  test('the vaccines tab, the alerts, the inquiries, the new-inquiry sheet and a thread grow with the text, cut no control and keep every target 44 × 44', async ({ page }) => {
     await openApp(page);
     await skipSplash(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -232,6 +232,12 @@ test.describe('at 200 % text, as a phone set for poor sight shows it', () => {
     // A page pushed on the stack starts the keyboard and the screen reader at its heading.
     await mainNavigation(page).getByRole('button', { name: 'Inquiries' }).click();
     await look('inquiry list');
+    await page.getByRole('button', { name: 'New Hospital Inquiry' }).click();
+    const inquirySheet = page.getByRole('dialog', { name: 'New Hospital Inquiry' });
+    await expect(inquirySheet.getByRole('radio').first()).toBeVisible();
+    await look('new-inquiry sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: /Mild fever after 6-week vaccines/ }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Mild fever after 6-week vaccines' })).toBeFocused();
     await look('thread');

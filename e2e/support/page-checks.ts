@@ -47,7 +47,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     const SLACK_PX = 1;
-    const shown = (el: Element) => !el.closest('[inert]') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // Behind an open sheet or dialog (hidden from the reader, under its backdrop) a view is checked on its own.
+    const shown = (el: Element) => !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const name = (el: Element) => {
       const classes = [...el.classList].filter((c) => c.startsWith('Mui') && !c.includes('-colorP')).slice(0, 2);
       const text = ((el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60);

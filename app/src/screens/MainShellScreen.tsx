@@ -139,7 +139,9 @@ function FamilyShell({ initialIndex }: { initialIndex: number }) {
               minWidth: 0,
               // The whole quarter of a 320 px phone for the label: Nupe's "Tswayitswa" is one word.
               px: 0,
-              '& .MuiBottomNavigationAction-label': { fontWeight: index === currentIndex ? 700 : 500, fontSize: 12, lineHeight: 1.2, textAlign: 'center', maxWidth: '100%' },
+              // A tab's label grows with the phone's text size up to one and a half times: a bar of four tabs has
+              // no room for more, and the icon above says the same.
+              '& .MuiBottomNavigationAction-label': { fontWeight: index === currentIndex ? 700 : 500, fontSize: 'min(0.75rem, 18px)', lineHeight: 1.2, textAlign: 'center', maxWidth: '100%' },
             }}
           />
         ))}

@@ -137,7 +137,9 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen, onSignIn }: Ne
       <Box id={urgencyCaptionId} sx={{ ...AppTypography.subtitle(AppColors.textPrimary), fontWeight: 700, mt: 2.5, mb: 1.25 }}>
         {l10n.tr('urgency_label')}
       </Box>
-      <Box role="radiogroup" aria-labelledby={urgencyCaptionId} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+      {/* Three equal tiles while their words fit; with large text they wrap onto rows of their own instead of running
+          out of the sheet. */}
+      <Box role="radiogroup" aria-labelledby={urgencyCaptionId} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {URGENCY_OPTIONS.map(({ value, text, tile, accent, label }) => {
           const selected = value === selectedUrgency;
           const fullText = l10n.tr(text);
@@ -150,6 +152,8 @@ export function NewInquiryBottomSheet({ onCreated, close, isOpen, onSignIn }: Ne
               data-urgency={value}
               onClick={() => setSelectedUrgency(value)}
               sx={{
+                flex: '1 1 0',
+                minWidth: 'min-content',
                 minHeight: 48,
                 px: 1,
                 py: 1.25,
