@@ -206,6 +206,12 @@ export function MessagesListScreen() {
           color: AppColors.white,
           textTransform: 'none',
           gap: 1,
+          // With large text the label takes a second line inside the button rather than spilling out of it.
+          height: 'auto',
+          minHeight: 48,
+          py: 1,
+          maxWidth: 'calc(100% - 32px)',
+          textAlign: 'start',
           '&:hover': { bgcolor: AppColors.primary },
         }}
       >

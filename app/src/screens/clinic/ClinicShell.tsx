@@ -108,6 +108,7 @@ export function ClinicShell({ initialIndex = 0 }: { initialIndex?: number }) {
               // A tab's label grows with the phone's text size up to one and a half times: a bar of four tabs has
               // no room for more, and the icon above says the same.
               '& .MuiBottomNavigationAction-label': { fontWeight: index === currentIndex ? 700 : 500, fontSize: 'min(0.75rem, 18px)', lineHeight: 1.2, textAlign: 'center', maxWidth: '100%' },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 'min(0.875rem, 18px)' },
             }}
           />
         ))}
