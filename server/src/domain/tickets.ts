@@ -140,6 +140,15 @@ function groupReplies(replies: TicketReply[]): Map<number, TicketReply[]> {
 }
 
 export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqlite') {
+  /**
+   * On PostgreSQL a write to a ticket takes the ticket's row first. Its replies and its own row both raise the list
+   * versions by trigger: a reply added before the ticket is locked would hold those versions while waiting for the
+   * ticket, and a writer holding the ticket would wait for the versions, which PostgreSQL ends as a deadlock.
+   * SQLite runs one writer at a time.
+   */
+  const lockTicket = async (trx: Executor, id: number): Promise<void> => {
+    if (dialect === 'postgres') await sql`select id from tickets where id = ${id} for update`.execute(trx);
+  };
   const idempotency = createIdempotency(db, clock);
 
   /** Who may see a ticket: staff their facility's, a family its household's (or, without one, its own). */
@@ -335,6 +344,7 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
      */
     async reply(viewer: Account, id: number, message: string, idempotent?: IdempotentRequest): Promise<ReplyOutcome> {
       const outcome = await db.transaction().execute(async (trx): Promise<'ok' | 'replayed' | 'not_found' | 'closed' | 'key_reused'> => {
+        await lockTicket(trx, id);
         const ticket = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
         if (!ticket) return 'not_found';
         if (idempotent) {
@@ -380,6 +390,7 @@ export function createTickets(db: Db, clock: Clock, dialect: DialectName = 'sqli
     /** Staff close the consultation; an optional closing note becomes the last reply. */
     async resolve(viewer: Account, id: number, note: string | null): Promise<TicketRecord | null> {
       const found = await db.transaction().execute(async (trx) => {
+        await lockTicket(trx, id);
         const ticket = await visibleTo(baseQuery(trx), viewer).where('tickets.id', '=', id).executeTakeFirst();
         if (!ticket) return false;
         const now = isoNow(clock);

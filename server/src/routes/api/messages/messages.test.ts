@@ -224,6 +224,24 @@ describe('replies, assignment and resolution', () => {
     expect(bare.status).toBe(200);
   });
 
+  it('takes replies and resolutions of one ticket arriving at once, one after another, and answers none with a 500', async () => {
+    const ticket = await newTicket();
+    const nurse = await server.login(NURSE);
+    const doctor = await server.login(DOCTOR);
+    // A reply adds a row before it changes the ticket; a bare resolution changes only the ticket: at once, on
+    // PostgreSQL, the two used to wait on each other through the list versions their triggers raise.
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => {
+        if (i % 3 === 0) return server.request<Msg>('POST', `/api/messages/${ticket.id}/resolve`, { token: nurse });
+        if (i % 3 === 1) return server.request<Msg>('POST', `/api/messages/${ticket.id}/resolve`, { token: doctor, body: { message: `Note ${i}` } });
+        return reply(ticket.id, i % 2 === 0 ? mother : nurse, `Reply ${i}`);
+      }),
+    );
+    expect(answers.filter((a) => a.status >= 500).map((a) => a.body.message)).toEqual([]);
+    const final = await server.request<One>('GET', `/api/messages/${ticket.id}`, { token: mother });
+    expect(final.body.ticket.status).toBe('resolved');
+  });
+
   it.each([
     ['an unknown id', '999999', 404],
     ['a text id', 'abc', 422],
