@@ -80,11 +80,11 @@ test("the household's own children from the backend; a dose recorded on one phon
   const opv2 = doseRow(page, 'Oral Polio Vaccine 2');
   await expect(opv2).toContainText('Administered on: Today • BN-8829-K');
   await expect(opv2).toContainText('Waiting to be sent');
-  // Judged once the sheet's confirmation is up: it fades in after the row changes.
-  await expect(page.getByRole('status').filter({ hasText: 'Dose marked as successfully administered!' })).toBeVisible();
+  // Judged once the sheet's message is up (it fades in after the row changes): it says the record waits, not that it is saved.
+  await expect(page.getByRole('status').filter({ hasText: 'Saved on this phone; will be sent when online' })).toBeVisible();
   await expectAccessible(page, 'a dose waiting to be sent');
 
-  // Back online, the phone sends it on its own (it tries again every ten seconds).
+  // Back online, the phone sends it on its own (the network coming back starts a try).
   await context.setOffline(false);
   await expect(opv2).not.toContainText('Waiting to be sent', { timeout: 20_000 });
   await other.reload();
