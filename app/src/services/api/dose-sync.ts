@@ -4,6 +4,7 @@ import type { PreferencesStore } from '#/platform/preferences';
 import { decodeObject, textOf, type BackendClient, type Exchange } from './backend-client';
 import { decodeOutbox, encodeOutbox, OUTBOX_STORAGE_KEY, outboxBody, sameDose, type OutboxEntry } from './dose-outbox';
 import { readDoseRecord, type BackendDoseRecord } from './family-json';
+import { OnePassAtATime } from './one-pass-at-a-time';
 
 const DOSE_SEND_TIMEOUT_MS = 8_000;
 /** While records wait, the backend is tried again after this long, twice as long each time in a row... */
@@ -48,9 +49,12 @@ export class DoseSync {
   private retryTimer: TimerHandle | undefined;
   private retriesInARow = 0;
   private lastTryAt = Number.NEGATIVE_INFINITY;
-  private draining: Promise<void> | null = null;
   private sending: OutboxEntry | null = null;
-  private drainAgain = false;
+  /** One pass at a time; entries whose pass ended without an answer then wait on the phone. */
+  private readonly passes = new OnePassAtATime(
+    () => this.pass(),
+    () => this.releaseWaiters(),
+  );
   private readonly waiters = new Map<OutboxEntry, (outcome: RecordOutcome) => void>();
   private writing: Promise<void> = Promise.resolve();
   private _storageFull = false;
@@ -115,7 +119,7 @@ export class DoseSync {
 
   /** The network is back (the browser says so, or a request was answered): waiting records go now. */
   networkBack(): void {
-    if (this.retryTimer === undefined || this.draining) return;
+    if (this.retryTimer === undefined || this.passes.isRunning) return;
     if (this.deps.clock.now() - this.lastTryAt < NETWORK_BACK_GAP_MS) return;
     void this.flush();
   }
@@ -135,26 +139,8 @@ export class DoseSync {
     return this.drain();
   }
 
-  /** One pass at a time; a call during one runs another after it. */
   private drain(): Promise<void> {
-    if (this.draining) {
-      this.drainAgain = true;
-      return this.draining;
-    }
-    const run = async () => {
-      try {
-        do {
-          this.drainAgain = false;
-          await this.pass();
-        } while (this.drainAgain);
-      } finally {
-        this.draining = null;
-        // Entries whose pass ended without an answer wait on the phone.
-        this.releaseWaiters();
-      }
-    };
-    this.draining = run();
-    return this.draining;
+    return this.passes.run();
   }
 
   private async pass(): Promise<void> {

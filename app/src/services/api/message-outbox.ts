@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '#/platform/clock';
 import { encodeJson, isAbsent, isJsonArray, isJsonObject, jsonField, jsonIntegerValue, parseJson, type JsonObject } from '#/platform/json';
 import type { PreferencesStore } from '#/platform/preferences';
+import { OnePassAtATime } from './one-pass-at-a-time';
 
 /**
  * New inquiries and replies written while the backend could not be reached, kept on the device under
@@ -111,8 +112,7 @@ export class MessageOutbox {
   private entries: PendingMessage[] = [];
   private timer: TimerHandle | undefined;
   private retriesInARow = 0;
-  private draining: Promise<void> | null = null;
-  private drainAgain = false;
+  private readonly passes = new OnePassAtATime(() => this.pass());
   private writing: Promise<void> = Promise.resolve();
   private _storageFull = false;
   /** Refused for a limit (429): sent again by the next retry. */
@@ -172,7 +172,7 @@ export class MessageOutbox {
 
   /** The network is back: what waits goes now (not while a try is on its way). */
   networkBack(): void {
-    if (this.timer === undefined || this.draining) return;
+    if (this.timer === undefined || this.passes.isRunning) return;
     // Only a limit's refusals waiting: their own wait runs out first.
     if (!this.waiting.some((e) => e.failure === null)) return;
     void this.flush();
@@ -188,22 +188,7 @@ export class MessageOutbox {
   }
 
   private drain(): Promise<void> {
-    if (this.draining) {
-      this.drainAgain = true;
-      return this.draining;
-    }
-    const run = async () => {
-      try {
-        do {
-          this.drainAgain = false;
-          await this.pass();
-        } while (this.drainAgain);
-      } finally {
-        this.draining = null;
-      }
-    };
-    this.draining = run();
-    return this.draining;
+    return this.passes.run();
   }
 
   private async pass(): Promise<void> {
