@@ -10,15 +10,14 @@ import { dayText, parseDay, watDay, writtenMonth } from '#/models/calendar-days'
 import type { MonthlyReport } from '#/models/clinic-models';
 import { showSnackBar, useRoute } from '#/navigation';
 import { systemClock } from '#/platform/clock';
+import { fileShare } from '#/platform/file-share';
 import { useListenable } from '#/platform/use-listenable';
-import { clinicCalls } from '#/services/api/clinic';
+import { clinicCalls, type ClinicFailure } from '#/services/api/clinic';
 import { ApiService } from '#/services/api-service';
-import type { ClinicFailure } from '#/services/api/clinic';
 import { LocalizationService, textIn, type LanguageCode } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { cardSx, failureText, MissingRecord, PageFrame } from './ClinicParts';
-import { saveFile } from './save-file';
 
 /** The month a day falls in, "YYYY-MM". */
 const monthOf = (day: string) => day.slice(0, 7);
@@ -143,7 +142,9 @@ export function MonthlySummaryScreen() {
       setDownload({ state: 'failed', text: failureText(result, lang) });
       return;
     }
-    if (!saveFile(result.value.fileName, result.value.bytes, 'text/csv')) {
+    // The browser's download on the web; the shells write the file and offer it to share.
+    const saved = await fileShare.save({ name: result.value.fileName, bytes: result.value.bytes, type: 'text/csv', title: result.value.fileName });
+    if (saved !== 'saved' && saved !== 'shared') {
       setDownload({ state: 'failed', text: l10n.tr('clinic_failed') });
       return;
     }
