@@ -60,6 +60,9 @@ const modals = (page: Page) => page.locator('.MuiModal-root');
 /** Closes the sheet or dialog on top, as the phone's back gesture or a desk keyboard's Escape would. */
 async function closeTop(page: Page): Promise<void> {
   const count = await modals(page).count();
+  // Escape reaches a sheet that holds the focus: after the one above it closes, the sheet takes the focus back
+  // within a moment, and a key pressed before that would go to the page.
+  await expect.poll(() => modals(page).last().evaluate((modal) => modal.contains(document.activeElement))).toBe(true);
   await page.keyboard.press('Escape');
   await expect(modals(page)).toHaveCount(count - 1);
 }
