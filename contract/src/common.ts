@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import { REFUSAL_CODES } from './lists.js';
 
 /** PostgreSQL's integer range; larger ids cannot name a row and are refused before any query. */
 export const MAX_ID = 2_147_483_647;
@@ -31,11 +32,13 @@ export const IdParams = Type.Object({ id: Id });
 export const ErrorResponse = Type.Object(
   {
     message: Type.String(),
+    code: Type.Optional(TextEnum(REFUSAL_CODES)),
     errors: Type.Optional(Type.Array(Type.Object({ field: Type.String(), message: Type.String() }))),
   },
   {
     examples: [
       { message: 'Inquiry not found.' },
+      { message: 'This inquiry has been resolved. Please send a new inquiry.', code: 'ticket_closed' },
       { message: 'The subject field is required.', errors: [{ field: 'subject', message: 'is required' }] },
       { message: 'urgency must be equal to one of the allowed values.', errors: [] },
     ],

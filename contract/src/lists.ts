@@ -24,6 +24,23 @@ export type FamilyRole = (typeof FAMILY_ROLES)[number];
 export type StaffRole = (typeof STAFF_ROLES)[number];
 export type Role = (typeof ROLES)[number];
 
+/**
+ * Refusals a family meets in ordinary use, sent as "code" beside the English "message" of an error answer:
+ * the app says each in the caregiver's own language; a caller that knows no code reads the message.
+ */
+export const REFUSAL_CODES = [
+  'invalid_code',
+  'household_full',
+  'child_too_old',
+  'record_verified',
+  'record_not_own',
+  'record_too_late',
+  'dose_too_far_ahead',
+  'ticket_closed',
+  'no_facility',
+] as const;
+export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
 /** The kinds of personal notification the app has a look for; others are carried as they come. */
 export const NOTIFICATION_TYPES = ['scheduled_alarm', 'missed_dose_alert', 'instant_vaccination_receipt'] as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];

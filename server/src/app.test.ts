@@ -143,6 +143,12 @@ describe('cross-origin calls from the native shells', () => {
     }
   });
 
+  it("lets a shell's page read a limit's wait and a list's tag", async () => {
+    const app = await withApp();
+    const response = await fetch(app.url + '/api/v1/broadcasts', { headers: { Origin: 'capacitor://localhost' } });
+    expect(response.headers.get('access-control-expose-headers')?.toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['retry-after', 'etag']));
+  });
+
   it('takes its origins from CORS_ORIGINS', async () => {
     const app = await withApp({ CORS_ORIGINS: 'https://app.zavora.example' });
     const response = await fetch(app.url + '/api/v1/broadcasts', { headers: { Origin: 'https://app.zavora.example' } });

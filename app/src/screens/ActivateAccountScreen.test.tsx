@@ -86,7 +86,7 @@ describe('ActivateAccountScreen', () => {
 
   it.each<{ answer: FakeAnswer; shown: string }>([
     { answer: { status: 422, body: { message: 'The code is invalid or has expired.' } }, shown: 'The code is invalid or has expired.' },
-    { answer: { status: 429, body: { message: 'Too many attempts. Please wait 5 minutes and try again.' } }, shown: 'Too many attempts. Please wait 5 minutes and try again.' },
+    { answer: { status: 429, headers: { 'retry-after': '300' }, body: { message: 'Too many attempts. Please wait 5 minutes and try again.' } }, shown: 'Too many tries in a short time. Please wait 5 minutes and try again.' },
     { answer: { status: 422, body: { message: '' } }, shown: 'The account could not be activated. Please try again.' },
     { answer: { failure: 'timeout' }, shown: 'Network connection issue. Please check your internet connection.' },
   ])('is busy while activating, sends once, then shows "$shown" and keeps the form', async ({ answer, shown }) => {

@@ -154,8 +154,8 @@ describe('ChatThreadScreen', () => {
   });
 
   it.each([
-    ['the backend refuses for a limit', { status: 429, body: { message: 'Too many replies today.' } }, 'Too many replies today.'],
-    ['the ticket was closed', { status: 409, body: { message: 'This inquiry has been resolved.' } }, 'This inquiry has been resolved.'],
+    ['the backend refuses for a limit', { status: 429, body: { message: 'Too many replies today.' } }, 'Too many tries in a short time. Please wait a minute and try again.'],
+    ['the ticket was closed', { status: 409, body: { message: 'This inquiry has been resolved. Please send a new inquiry.', code: 'ticket_closed' } }, 'This inquiry has been resolved. Please send a new inquiry.'],
   ])('when %s: a red snack, no new bubble, and the typed text is kept to send again', async (_, answer, message) => {
     const { http } = await openThread({ fetched: ticketJson(7) });
     http.route('POST /messages/7/reply', answer);

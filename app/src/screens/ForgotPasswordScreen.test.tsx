@@ -62,7 +62,8 @@ describe('ForgotPasswordScreen', () => {
 
   it.each<{ answer: FakeAnswer; shown: string }>([
     { answer: { status: 422, body: { message: 'We could not send a code to that address.' } }, shown: 'We could not send a code to that address.' },
-    { answer: { status: 500, body: { message: '' } }, shown: 'Failed to send reset code.' },
+    { answer: { status: 500, body: { message: '' } }, shown: 'The clinic’s service is not answering just now. Please try again later.' },
+    { answer: { status: 403, body: { message: '' } }, shown: 'Failed to send reset code.' },
     { answer: { failure: 'network' }, shown: 'Network error. Please try again.' },
   ])('is busy while sending, sends once, then shows "$shown" and keeps the address', async ({ answer, shown }) => {
     const { http, nav, sent } = await openForgot();

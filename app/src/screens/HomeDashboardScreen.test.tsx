@@ -292,11 +292,12 @@ describe('add-child dialog', () => {
     expect(dialog.getByRole('button', { name: 'Ana ajiyewa...' })).toBeDisabled();
     expect(http.requests('POST /family/children')).toHaveLength(1);
 
-    act(() => gate.release({ status: 422, body: { message: 'This household already has a child of that name.' } }));
+    // The backend's English refusal is said in Hausa.
+    act(() => gate.release({ status: 409, body: { message: 'A household can have at most 8 children in Zavora.', code: 'household_full' } }));
     await advance(1000);
     const alert = dialog.getByRole('alert');
-    expect(alert).toHaveTextContent('This household already has a child of that name.');
-    expect(getComputedStyle(within(alert).getByText(/already has a child/)).color).toBe('rgb(197, 48, 48)');
+    expect(alert).toHaveTextContent('Wannan gidan yana da yara iyakar yadda Zavora za ta iya bi.');
+    expect(getComputedStyle(within(alert).getByText(/Wannan gidan/)).color).toBe('rgb(197, 48, 48)');
     expect(dialog.getByRole('button', { name: 'Ajiye' })).toBeEnabled();
     expect(api.children).toHaveLength(2);
     expect(screen.queryByText('An yi rajistar yaro cikin nasara!')).toBeNull();

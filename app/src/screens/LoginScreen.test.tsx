@@ -66,7 +66,7 @@ describe('LoginScreen', () => {
   it.each<{ answer: FakeAnswer; shown: string }>([
     // A refused sign-in is told in the app's own words, whatever the backend's message says.
     { answer: { status: 401, body: { message: 'These credentials do not match our records.' } }, shown: 'Invalid login credentials.' },
-    { answer: { status: 429, body: { message: 'Too many attempts. Try again in a minute.' } }, shown: 'Too many attempts. Try again in a minute.' },
+    { answer: { status: 429, body: { message: 'Too many attempts. Try again in a minute.' } }, shown: 'Too many tries in a short time. Please wait a minute and try again.' },
     { answer: { status: 401, body: { message: '' } }, shown: 'Invalid login credentials.' },
     { answer: { failure: 'timeout' }, shown: 'Network connection issue. Please check your internet connection.' },
   ])('is busy while signing in, sends once, then shows "$shown" and keeps the form', async ({ answer, shown }) => {

@@ -135,7 +135,7 @@ describe('NewInquiryBottomSheet', () => {
   it.each([
     ['the backend refuses with a message', { status: 422, body: { message: 'The subject field is required.' } }, 'The subject field is required.'],
     ['the backend answers 200 (only 201 counts) without a message', { status: 200, body: { ticket: ticketJson(9) } }, 'Failed to send inquiry.'],
-    ['the backend refuses for a limit', { status: 429, body: { message: 'Too many inquiries today.' } }, 'Too many inquiries today.'],
+    ['the backend refuses for a limit', { status: 429, body: { message: 'Too many inquiries today.' } }, 'Too many tries in a short time. Please wait a minute and try again.'],
   ])('when %s: a red snack, and the sheet keeps what was typed', async (_, answer, message) => {
     const { sheet, http } = await openSheet();
     http.route('POST /messages', answer);

@@ -84,8 +84,9 @@ describe('ResetPasswordScreen', () => {
   });
 
   it.each<{ answer: FakeAnswer; shown: string }>([
-    { answer: { status: 422, body: { message: 'The code is invalid or has expired.' } }, shown: 'The code is invalid or has expired.' },
-    { answer: { status: 500, body: { message: '' } }, shown: 'Failed to reset password.' },
+    { answer: { status: 422, body: { message: 'Invalid or expired verification code.', code: 'invalid_code' } }, shown: 'The code is wrong or has expired. Please check it, or ask for a new one.' },
+    { answer: { status: 500, body: { message: '' } }, shown: 'The clinic’s service is not answering just now. Please try again later.' },
+    { answer: { status: 422, body: { message: '' } }, shown: 'Failed to reset password.' },
     { answer: { failure: 'timeout' }, shown: 'Network error. Please try again.' },
   ])('is busy while resetting, sends once, then shows "$shown" and keeps every field', async ({ answer, shown }) => {
     const { http, nav, sent } = await openReset();

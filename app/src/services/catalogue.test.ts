@@ -9,6 +9,7 @@ import { supportedLanguages } from './localization-service';
 import { activationTexts } from './texts/activation-texts';
 import { cardTexts } from './texts/card-texts';
 import { childRemovalTexts } from './texts/child-removal-texts';
+import { refusalTexts } from './texts/refusal-texts';
 import { alertTexts } from './texts/alert-texts';
 import { clinicFollowUpTexts } from './texts/clinic-follow-up-texts';
 import { clinicTexts } from './texts/clinic-texts';
@@ -47,7 +48,7 @@ const SCREEN_KEYS = [
 ];
 
 // Each area's texts, kept in files of their own and spread into the catalogue.
-const GROUP_KEYS = [startTexts, activationTexts, healthTexts, inquiryTexts, inquiryMoreTexts, alertTexts, reminderTexts, REMINDER_TEXTS, DEMO_TEXTS, clinicTexts, clinicFollowUpTexts, clinicVisitTexts, cardTexts, syncTexts, childRemovalTexts].flatMap((g) => Object.keys(g));
+const GROUP_KEYS = [startTexts, activationTexts, healthTexts, inquiryTexts, inquiryMoreTexts, alertTexts, reminderTexts, REMINDER_TEXTS, DEMO_TEXTS, clinicTexts, clinicFollowUpTexts, clinicVisitTexts, cardTexts, syncTexts, childRemovalTexts, refusalTexts].flatMap((g) => Object.keys(g));
 
 describe('catalogue', () => {
   it('holds exactly the original keys, the keys the screens ask for and the areas\' texts', () => {

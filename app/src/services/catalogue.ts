@@ -12,6 +12,7 @@ import { coreTexts } from './texts/core-texts';
 import { healthTexts } from './texts/health-texts';
 import { inquiryTexts } from './texts/inquiry-texts';
 import { inquiryMoreTexts } from './texts/inquiry-more-texts';
+import { refusalTexts } from './texts/refusal-texts';
 import { reminderTexts } from './texts/reminder-settings-texts';
 import { startTexts } from './texts/start-texts';
 import { syncTexts } from './texts/sync-texts';
@@ -41,6 +42,7 @@ export const catalogue = {
   ...syncTexts,
   ...cardTexts,
   ...childRemovalTexts,
+  ...refusalTexts,
 } as const satisfies Record<string, Record<LanguageCode, string>>;
 
 export type CatalogueKey = keyof typeof catalogue;

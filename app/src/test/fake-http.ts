@@ -2,7 +2,7 @@ import type { HttpClient, HttpFailureKind, HttpRequest, HttpResult } from '#/pla
 
 /** What a scripted route answers: a JSON body with a status, a file of another type, or no response at all. */
 export type FakeAnswer =
-  | { status?: number; body?: unknown }
+  | { status?: number; body?: unknown; headers?: Readonly<Record<string, string>> }
   | { status?: number; text: string; contentType: string; headers?: Readonly<Record<string, string>> }
   | { failure: HttpFailureKind };
 
@@ -23,10 +23,11 @@ function toResult(answer: FakeAnswer): HttpResult {
     return { ok: true, status: answer.status ?? 200, headers: { get: (name) => headers.get(name.toLowerCase()) ?? null }, bodyBytes: encoder.encode(answer.text), contentType: answer.contentType };
   }
   const contentType = 'application/json; charset=utf-8';
+  const headers = new Map(Object.entries({ ...answer.headers, 'content-type': contentType }).map(([k, v]) => [k.toLowerCase(), v]));
   return {
     ok: true,
     status: answer.status ?? 200,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    headers: { get: (name) => headers.get(name.toLowerCase()) ?? null },
     bodyBytes: encoder.encode(answer.body === undefined ? '' : JSON.stringify(answer.body)),
     contentType,
   };

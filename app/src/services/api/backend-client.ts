@@ -51,6 +51,11 @@ export class BackendClient {
 
   constructor(private readonly deps: BackendClientDeps) {}
 
+  /** The language the backend is asked to answer in: the one the caregiver reads. */
+  get language(): string {
+    return this.deps.language();
+  }
+
   /**
    * Told after each exchange whether the backend was reached (any answer but a proxy's or busy backend's
    * 5xx) or not (no answer at all); for the waiting records and the sync status. Returns the unsubscribe.

@@ -1,6 +1,7 @@
 import { VaccineStatus } from '#/models/family-models';
 import { HTML_PAGE, startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harness';
 import type { ScriptedResponse } from '#/test/scripted-server';
+import { textIn } from '../localization-service';
 import { CHILDREN_STORAGE_KEY } from './added-children';
 
 let h: ApiHarness;
@@ -10,7 +11,9 @@ afterEach(async () => {
 
 const DAY_1 = new Date(2026, 9, 13, 10).getTime();
 const AMINA = { name: '  Amina Karofa ', dateOfBirth: ' 2026-08-18 ' };
-const NETWORK = 'Network connection issue. Please check your internet connection.';
+// The harness reads Hausa.
+const NETWORK = textIn('account_network_issue', 'ha');
+const FAILED = textIn('home_save_failed', 'ha');
 
 describe('addChild without an account', () => {
   it('adds the child after the demo ones with its schedule worked out, keeps it on the device, sends nothing', async () => {
@@ -62,7 +65,7 @@ describe('addChild without an account', () => {
   ])('refuses %s and adds nothing', async (_case, input) => {
     h = await startApiHarness({ now: DAY_1 });
     const result = await h.api.addChild(input);
-    expect(result).toEqual({ success: false, message: expect.stringContaining('YYYY-MM-DD') as string });
+    expect(result).toEqual({ success: false, message: FAILED });
     expect(h.api.children).toHaveLength(2);
     expect(h.prefs.values.has(CHILDREN_STORAGE_KEY)).toBe(false);
   });
@@ -89,15 +92,20 @@ describe('addChild signed in', () => {
     expect(JSON.parse(h.prefs.values.get(CHILDREN_STORAGE_KEY)!)).toMatchObject({ children: [{ id: 3, backend_id: 17 }] });
   });
 
-  it.each<[string, ScriptedResponse, string]>([
-    ['422 with the reason', { status: 422, body: { message: 'date_of_birth must not be in the future' } }, 'date_of_birth must not be in the future'],
-    ['403 without a message', { status: 403, body: {} }, 'The child could not be registered.'],
-    ['200 instead of 201', { status: 200, body: { child: { id: 1, name: 'A', date_of_birth: '2026-08-18', gender: '' } } }, 'The child could not be registered.'],
-    ['an HTML error page', { ...HTML_PAGE, status: 502 }, 'The child could not be registered.'],
-    ['201 without a usable record', { status: 201, body: { child: { id: '17', name: 'A' } } }, NETWORK],
-    ['no answer at all', { destroy: 'connection' }, NETWORK],
-  ])('adds nothing when the backend answers %s', async (_case, response, message) => {
+  const FULL = { status: 409, body: { message: 'A household can have at most 8 children in Zavora.', code: 'household_full' } };
+  it.each<[string, ScriptedResponse, string, string]>([
+    ['a full household, in Hausa', FULL, 'ha', textIn('refusal_household_full', 'ha')],
+    ['a full household, in English', FULL, 'en', textIn('refusal_household_full', 'en')],
+    ['a refusal it has no text for, in Hausa', { status: 422, body: { message: 'date_of_birth must not be in the future' } }, 'ha', FAILED],
+    ['a refusal it has no text for, in English', { status: 422, body: { message: 'date_of_birth must not be in the future' } }, 'en', 'date_of_birth must not be in the future'],
+    ['403 without a message', { status: 403, body: {} }, 'ha', FAILED],
+    ['200 instead of 201', { status: 200, body: { child: { id: 1, name: 'A', date_of_birth: '2026-08-18', gender: '' } } }, 'ha', FAILED],
+    ['an HTML error page', { ...HTML_PAGE, status: 502 }, 'ha', textIn('refusal_server_busy', 'ha')],
+    ['201 without a usable record', { status: 201, body: { child: { id: '17', name: 'A' } } }, 'ha', NETWORK],
+    ['no answer at all', { destroy: 'connection' }, 'ha', NETWORK],
+  ])('adds nothing when the backend answers %s', async (_case, response, language, message) => {
     h = await startSignedIn();
+    h.l10n.currentLanguage = language;
     h.server.route('POST /api/family/children', response);
     await expect(h.api.addChild(AMINA)).resolves.toEqual({ success: false, message });
     expect(h.api.children).toHaveLength(2);

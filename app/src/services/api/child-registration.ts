@@ -1,7 +1,9 @@
 import type { Clock } from '#/platform/clock';
 import { isJsonObject, jsonField, jsonIntegerValue, type JsonValue } from '#/platform/json';
 import type { AddChildInput, AddChildResult, RemoveChildResult } from '../api-service-types';
-import { decodeObject, textOf, type BackendClient } from './backend-client';
+import { textIn, type CatalogueKey } from '../localization-service';
+import { decodeObject, type BackendClient } from './backend-client';
+import { refusalText } from './refusal-text';
 import { dayText, isCalendarDay, watDay } from '#/models/calendar-days';
 import type { HouseholdFamily } from './household-family';
 import type { ScheduleStore } from './schedule-store';
@@ -9,9 +11,6 @@ import type { ScheduleStore } from './schedule-store';
 const ADD_CHILD_TIMEOUT_MS = 8_000;
 const REMOVE_CHILD_TIMEOUT_MS = 8_000;
 
-const INVALID_MESSAGE = "Please give the child's full name and a date of birth (YYYY-MM-DD) that is not in the future.";
-const NETWORK_MESSAGE = 'Network connection issue. Please check your internet connection.';
-const REFUSED_MESSAGE = 'The child could not be registered.';
 
 /** The backend's child record ({"id", "name", "date_of_birth", "gender"}), or null when a member is missing or ill-typed. */
 export function readChildRecord(json: JsonValue | undefined): { id: number; name: string; dateOfBirth: string; gender: string } | null {
@@ -41,11 +40,16 @@ export interface ChildRegistrationDeps {
 export class ChildRegistration {
   constructor(private readonly deps: ChildRegistrationDeps) {}
 
+  /** A failure in the caregiver's language; the form checks the fields before, so a bad one is a failed save. */
+  private failure(key: CatalogueKey): { success: false; message: string } {
+    return { success: false, message: textIn(key, this.deps.client.language) };
+  }
+
   async addChild(input: AddChildInput): Promise<AddChildResult> {
     const name = input.name.trim();
     const dateOfBirth = input.dateOfBirth.trim();
     if (name === '' || !isCalendarDay(dateOfBirth) || dateOfBirth > dayText(watDay(this.deps.clock.now()))) {
-      return { success: false, message: INVALID_MESSAGE };
+      return this.failure('home_save_failed');
     }
     const gender = input.gender ?? '';
     if (!this.deps.isSignedIn()) return this.keep({ name, dateOfBirth, gender, backendId: null });
@@ -55,18 +59,18 @@ export class ChildRegistration {
         body: { name, date_of_birth: dateOfBirth, ...(input.gender ? { gender: input.gender } : {}) },
         extraHeaders: input.idempotencyKey ? [['Idempotency-Key', input.idempotencyKey]] : [],
       });
-      if (!exchange.ok) return { success: false, message: NETWORK_MESSAGE };
+      if (!exchange.ok) return this.failure('account_network_issue');
       const body = decodeObject(exchange.response);
-      if (exchange.status !== 201) return { success: false, message: (body && textOf(body, 'message')) || REFUSED_MESSAGE };
+      if (exchange.status !== 201) return { success: false, message: (await refusalText(exchange, this.deps.client.language)) ?? textIn('home_save_failed', this.deps.client.language) };
       const record = readChildRecord(body ? jsonField(body, 'child') : undefined);
-      if (!record) return { success: false, message: NETWORK_MESSAGE };
+      if (!record) return this.failure('account_network_issue');
       if (this.deps.household.active) {
         const child = this.deps.household.addChild(record);
-        return child ? { success: true, child } : { success: false, message: INVALID_MESSAGE };
+        return child ? { success: true, child } : this.failure('home_save_failed');
       }
       return await this.keep({ name: record.name, dateOfBirth: record.dateOfBirth, gender: record.gender, backendId: record.id });
     } catch {
-      return { success: false, message: NETWORK_MESSAGE };
+      return this.failure('account_network_issue');
     }
   }
 
@@ -95,6 +99,6 @@ export class ChildRegistration {
 
   private async keep(record: Parameters<ScheduleStore['addChild']>[0]): Promise<AddChildResult> {
     const child = await this.deps.store.addChild(record);
-    return child ? { success: true, child } : { success: false, message: INVALID_MESSAGE };
+    return child ? { success: true, child } : this.failure('home_save_failed');
   }
 }

@@ -1,10 +1,11 @@
 import type { Clock, TimerHandle } from '#/platform/clock';
 import { isAbsent, jsonField } from '#/platform/json';
 import type { PreferencesStore } from '#/platform/preferences';
-import { decodeObject, textOf, type BackendClient, type Exchange } from './backend-client';
+import { decodeObject, type BackendClient, type Exchange } from './backend-client';
 import { decodeOutbox, encodeOutbox, OUTBOX_STORAGE_KEY, outboxBody, sameDose, type OutboxEntry } from './dose-outbox';
 import { readDoseRecord, type BackendDoseRecord } from './family-json';
 import { OnePassAtATime } from './one-pass-at-a-time';
+import { refusalText } from './refusal-text';
 
 const DOSE_SEND_TIMEOUT_MS = 8_000;
 /** While records wait, the backend is tried again after this long, twice as long each time in a row... */
@@ -190,8 +191,7 @@ export class DoseSync {
     }
     // Only a refusal drops the entry; a lost session, a time limit or a busy or broken backend keeps it.
     if (status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429) {
-      const body = decodeObject(exchange.response);
-      return { outcome: 'refused', reason: body ? (textOf(body, 'message') ?? null) : null };
+      return { outcome: 'refused', reason: await refusalText(exchange, this.deps.client.language) };
     }
     return { outcome: 'offline' };
   }

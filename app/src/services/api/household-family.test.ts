@@ -4,6 +4,7 @@ import type { RecordedRequest, ScriptedResponse } from '#/test/scripted-server';
 import type { ApiService } from '../api-service';
 import { OUTBOX_STORAGE_KEY } from './dose-outbox';
 import { FAMILY_STORAGE_KEY } from './family-json';
+import { textIn } from '../localization-service';
 
 let h: ApiHarness;
 afterEach(async () => {
@@ -166,10 +167,11 @@ describe('dose records signed in', () => {
     h = await signedInWithFamily();
     h.server.route('POST /api/family/children/41/doses', { destroy: 'connection' });
     await mark(h.api, 41);
-    h.server.route('POST /api/family/children/41/doses', { status: 422, body: { message: 'A dose cannot be received in the future.' } });
+    h.server.route('POST /api/family/children/41/doses', { status: 422, body: { message: 'A dose can be moved to a day within the coming year.', code: 'dose_too_far_ahead' } });
     await h.api.syncFromBackend();
     expect(doseOf(h.api, 41, 'penta-2').status).not.toBe(VaccineStatus.completed);
-    expect(h.api.takeDoseRefusals()).toEqual([{ childId: 41, dose: 'penta-2', reason: 'A dose cannot be received in the future.' }]);
+    // Said in the caregiver's language (Hausa here), not the backend's English.
+    expect(h.api.takeDoseRefusals()).toEqual([{ childId: 41, dose: 'penta-2', reason: textIn('refusal_dose_too_far_ahead', 'ha') }]);
     expect(h.api.takeDoseRefusals()).toEqual([]);
   });
 
@@ -301,10 +303,10 @@ describe('taking back a record', () => {
     h = await startSignedIn();
     h.server.route('GET /api/family', family(withBcg(ownBcg('2026-10-13T07:00:00.000Z'))));
     await h.api.syncFromBackend();
-    h.server.route('DELETE /api/family/children/42/doses/bcg', { status: 403, body: { message: 'A record can be taken back for 12 hours; after that only the clinic can change it.' } });
+    h.server.route('DELETE /api/family/children/42/doses/bcg', { status: 403, body: { message: 'A record can be taken back for 12 hours; after that only clinic staff can change it.', code: 'record_too_late' } });
     await expect(h.api.undoDose(42, 'bcg')).resolves.toBe('refused');
     expect(doseOf(h.api, 42, 'bcg').status).toBe(VaccineStatus.completed);
-    expect(h.api.takeDoseRefusals()).toEqual([{ childId: 42, dose: 'bcg', reason: 'A record can be taken back for 12 hours; after that only the clinic can change it.' }]);
+    expect(h.api.takeDoseRefusals()).toEqual([{ childId: 42, dose: 'bcg', reason: textIn('sync_undo_too_late', 'ha') }]);
     expect(h.api.takeDoseRefusals()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { startApiHarness, startSignedIn, type ApiHarness } from '#/test/api-harn
 import type { ScriptedResponse } from '#/test/scripted-server';
 import { MESSAGE_OUTBOX_KEY } from './message-outbox';
 import type { ApiService } from '../api-service';
+import { textIn } from '../localization-service';
 
 let h: ApiHarness;
 afterEach(async () => {
@@ -83,8 +84,10 @@ describe('sendInquiry', () => {
     ['201 without a ticket', { status: 201, body: { message: 'Queued' } }, { success: false, message: 'Queued' }],
     ['422 with a message', { status: 422, body: { message: 'The subject field is required.' } }, { success: false, message: 'The subject field is required.' }],
     ['201 with an ill-typed ticket', { status: 201, body: { ticket: { id: 'x' } } }, { success: false, message: 'Network error while sending message.' }],
+    ['422 for an account of no clinic', { status: 422, body: { message: 'Your account is not enrolled at a health facility.', code: 'no_facility' } }, { success: false, message: 'Your account is not enrolled at a health facility yet. Please ask your clinic.' }],
   ] as Array<[string, ScriptedResponse, object]>)('%s', async (_name, response, expected) => {
     const api = await withTickets();
+    h.l10n.currentLanguage = 'en';
     h.server.route('POST /api/messages', response);
     const result = await api.inquiries.sendInquiry({ childId: 1, message: 'm', subject: 's', urgency: 'urgent' });
     expect(result).toMatchObject(expected);
@@ -114,9 +117,11 @@ describe('replyMessage', () => {
     ['an unlisted ticket goes to the front', 5, { body: { ticket: ticket(5, 'Old', { replies_count: 3 }) } }, true, [[5, 3], [7, 0], [8, 0]]],
     ['a refusal with a message', 8, { status: 403, body: { message: 'This ticket is closed.' } }, 'This ticket is closed.', [[7, 0], [8, 0]]],
     ['a refusal without one', 8, { status: 403, body: {} }, 'Failed to post reply.', [[7, 0], [8, 0]]],
+    ['a closed ticket', 8, { status: 409, body: { message: 'This inquiry has been resolved. Please send a new inquiry.', code: 'ticket_closed' } }, 'This inquiry has been resolved. Please send a new inquiry.', [[7, 0], [8, 0]]],
     ['201 with a ticket', 8, { status: 201, body: { ticket: ticket(8, 'Rash') } }, 'Failed to post reply.', [[7, 0], [8, 0]]],
   ] as Array<[string, number, ScriptedResponse, true | string, number[][]]>)('%s', async (_name, id, response, outcome, list) => {
     const api = await withTickets();
+    h.l10n.currentLanguage = 'en';
     h.server.route(`POST /api/messages/${id}/reply`, response);
     const result = await api.inquiries.replyMessage('  Thank you  ', id);
     expect(result.success ? true : result.message).toBe(outcome);
@@ -233,8 +238,10 @@ describe('inquiries and replies written without a network', () => {
     ['a dropped connection', { destroy: 'connection' }, { success: false, waiting: true }, true],
     ['503', { status: 503, body: { message: 'busy' } }, { success: false, waiting: true }, true],
     ['408', { status: 408, body: { message: 'timeout' } }, { success: false, waiting: true }, true],
-    ['422: the reason, nothing kept', { status: 422, body: { message: 'The message field is required.' } }, { success: false, message: 'The message field is required.' }, false],
-    ['429: the reason, nothing kept', { status: 429, body: { message: 'Too many inquiries today.' } }, { success: false, message: 'Too many inquiries today.' }, false],
+    // The harness reads Hausa: a refusal the app knows is said in it, another gets the screen's own text.
+    ['422: the reason, nothing kept', { status: 422, body: { message: 'Your account is not enrolled at a health facility.', code: 'no_facility' } }, { success: false, message: textIn('refusal_no_facility', 'ha') }, false],
+    ['422 it has no text for: nothing kept', { status: 422, body: { message: 'The message field is required.' } }, { success: false, message: 'Failed to send inquiry.' }, false],
+    ['429: the wait, nothing kept', { status: 429, headers: { 'retry-after': '120' }, body: { message: 'Too many inquiries today.' } }, { success: false, message: textIn('refusal_wait_minutes', 'ha').replace('{minutes}', '2') }, false],
   ])('an inquiry answered with %s', async (_case, answer, result, waits) => {
     h = await startSignedIn();
     h.server.route('POST /api/messages', answer);
@@ -283,9 +290,9 @@ describe('inquiries and replies written without a network', () => {
     h = await startSignedIn();
     h.server.route('POST /api/messages/7/reply', { destroy: 'connection' });
     await h.api.inquiries.replyMessage('Thank you', 7, { idempotencyKey: 'key-2' });
-    h.server.route('POST /api/messages/7/reply', { status: 422, body: { message: 'This ticket is closed.' } });
+    h.server.route('POST /api/messages/7/reply', { status: 409, body: { message: 'This inquiry has been resolved. Please send a new inquiry.', code: 'ticket_closed' } });
     await h.api.inquiries.sendPending();
-    expect(h.api.inquiries.pendingMessages).toEqual([expect.objectContaining({ key: 'key-2', message: 'Thank you', failure: 'This ticket is closed.' })]);
+    expect(h.api.inquiries.pendingMessages).toEqual([expect.objectContaining({ key: 'key-2', message: 'Thank you', failure: textIn('refusal_ticket_closed', 'ha') })]);
     const tries = () => h.server.requests.filter((r) => r.method === 'POST').length;
     await h.api.inquiries.sendPending();
     expect(tries()).toBe(2);
@@ -301,7 +308,7 @@ describe('inquiries and replies written without a network', () => {
     await h.api.inquiries.sendInquiry(INQUIRY);
     h.server.route('POST /api/messages', { status: 429, body: { message: 'Too many inquiries today.' } }, { status: 201, body: { ticket: ticket(30, 'Fever') } });
     await h.api.inquiries.sendPending();
-    expect(h.api.inquiries.pendingMessages).toEqual([expect.objectContaining({ key: 'key-1', failure: 'Too many inquiries today.' })]);
+    expect(h.api.inquiries.pendingMessages).toEqual([expect.objectContaining({ key: 'key-1', failure: textIn('refusal_wait_minute', 'ha') })]);
     await h.api.inquiries.sendPending();
     expect(h.api.inquiries.pendingMessages).toEqual([]);
     expect(h.api.inquiries.messages.map((t) => t.id)).toEqual([30]);

@@ -2,6 +2,7 @@ import { ClinicMessageTicket } from '#/models/family-models';
 import type { Clock } from '#/platform/clock';
 import type { PreferencesStore } from '#/platform/preferences';
 import { MessageOutbox, type MessageSendOutcome, type PendingMessage } from './message-outbox';
+import { refusalText } from './refusal-text';
 import { isAbsent, isJsonArray, isJsonObject, jsonField, jsonIntegerValue, type JsonObject } from '#/platform/json';
 import type { MessageCounts, ReplyResult, SendInquiryInput, SendInquiryResult } from '../api-service-types';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
@@ -333,7 +334,7 @@ export class Inquiries {
         this.deps.notify();
         return { result: { success: true, ticket: mapped.value, auto_reply: textOf(body, 'auto_reply') ?? 'Your message has been forwarded.' }, answered: true, status: 201 };
       }
-      return { result: { success: false, message: textOf(body, 'message') ?? 'Failed to send inquiry.' }, answered: true, status: exchange.status };
+      return { result: { success: false, message: (await refusalText(exchange, this.deps.client.language)) ?? 'Failed to send inquiry.' }, answered: true, status: exchange.status };
     } catch {
       return networkError;
     }
@@ -362,7 +363,7 @@ export class Inquiries {
         this.deps.notify();
         return { result: { success: true, ticket }, answered: true, status: 200 };
       }
-      return { result: { success: false, message: textOf(body, 'message') ?? 'Failed to post reply.' }, answered: true, status: exchange.status };
+      return { result: { success: false, message: (await refusalText(exchange, this.deps.client.language)) ?? 'Failed to post reply.' }, answered: true, status: exchange.status };
     } catch {
       return networkError;
     }

@@ -13,7 +13,7 @@ describe('password recovery', () => {
   it.each([
     ['forgot: 200', forgot, { body: { message: 'Code sent to a***@b.ng', code_hint: 1 } }, { success: true, message: 'Code sent to a***@b.ng' }],
     ['forgot: 200 without a message', forgot, { body: {} }, { success: true, message: 'Verification code sent.' }],
-    ['forgot: 429 with a message', forgot, { status: 429, body: { message: 'Too many attempts.' } }, { success: false, message: 'Too many attempts.' }],
+    ['forgot: 429 with its wait', forgot, { status: 429, headers: { 'retry-after': '3600' }, body: { message: 'Too many attempts.' } }, { success: false, message: 'Too many tries in a short time. Please wait 60 minutes and try again.' }],
     ['forgot: 401 without a message', forgot, { status: 401, body: {} }, { success: false, message: 'Failed to send reset code.' }],
     ['forgot: 500 HTML', forgot, { status: 500, body: '<h1>err</h1>' }, { success: false, message: 'Network error. Please try again.' }],
     ['reset: 200', reset, { body: {} }, { success: true, message: 'Password reset successfully.' }],
@@ -32,7 +32,9 @@ describe('password recovery', () => {
     ['forgot: 200 without a message', forgot, { body: {} }, { success: true, message: 'A ti fi kóòdù ìjẹ́rìísí ránṣẹ́.' }],
     ['forgot: no network', forgot, { destroy: 'connection' }, { success: false, message: 'Àṣìṣe ìntánẹ́ẹ̀tì. Ẹ jọ̀wọ́ ẹ tún gbìyànjú.' }],
     ['reset: 401 without a message', reset, { status: 401, body: {} }, { success: false, message: 'A kò lè tún ọ̀rọ̀ aṣínà ṣe.' }],
-    ['reset: 422 with the backend\'s own message', reset, { status: 422, body: { message: 'Kóòdù kò tọ́.' } }, { success: false, message: 'Kóòdù kò tọ́.' }],
+    ['forgot: 200 with the backend\'s English', forgot, { body: { message: 'If an account exists for this e-mail address, a verification code has been sent to it.' } }, { success: true, message: 'A ti fi kóòdù ìjẹ́rìísí ránṣẹ́.' }],
+    ['reset: a wrong code', reset, { status: 422, body: { message: 'Invalid or expired verification code.', code: 'invalid_code' } }, { success: false, message: 'Kóòdù náà kò tọ́, tàbí àkókò rẹ̀ ti kọjá. Ẹ jọ̀wọ́ ẹ ṣàyẹ̀wò rẹ̀, tàbí ẹ béèrè fún òmíràn.' }],
+    ['reset: a refusal it has no text for', reset, { status: 422, body: { message: 'The password confirmation does not match.' } }, { success: false, message: 'A kò lè tún ọ̀rọ̀ aṣínà ṣe.' }],
   ] as Array<[string, (a: ApiService) => Promise<unknown>, ScriptedResponse, object]>)('in Yoruba, %s', async (_name, call, response, expected) => {
     h = await startApiHarness();
     h.l10n.currentLanguage = 'yo';

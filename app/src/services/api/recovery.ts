@@ -1,6 +1,7 @@
 import type { RecoveryResult, ResetPasswordInput } from '../api-service-types';
 import { textIn, type CatalogueKey } from '../localization-service';
 import { decodeObject, textOf, type BackendClient } from './backend-client';
+import { refusalText } from './refusal-text';
 
 const RECOVERY_TIMEOUT_MS = 6_000;
 
@@ -35,10 +36,10 @@ export class Recovery {
       if (!exchange.ok) return networkError;
       const decoded = decodeObject(exchange.response);
       if (!decoded) return networkError;
-      const message = textOf(decoded, 'message');
-      return exchange.status === 200
-        ? { success: true, message: message ?? textIn(doneKey, language) }
-        : { success: false, message: message ?? textIn(refusedKey, language) };
+      if (exchange.status !== 200) return { success: false, message: (await refusalText(exchange, language)) ?? textIn(refusedKey, language) };
+      // The backend's English says more ("if an account exists…"); other readers get the app's own words.
+      const message = language === 'en' ? textOf(decoded, 'message') : undefined;
+      return { success: true, message: message ?? textIn(doneKey, language) };
     } catch {
       return networkError;
     }

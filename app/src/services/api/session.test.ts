@@ -59,8 +59,8 @@ describe('login', () => {
     ['200 with a null token and a message', { body: { token: null, message: 'Account locked' } }, { success: false, message: 'Account locked' }, false],
     ['200 with a null token', { body: { token: null } }, { success: false, message: 'Invalid login credentials.' }, false],
     ['401 with a message', { status: 401, body: { message: 'Wrong password' } }, { success: false, message: 'Invalid login credentials.' }, false],
-    ['429 with a message', { status: 429, body: { message: 'Too many attempts.' } }, { success: false, message: 'Too many attempts.' }, false],
-    ['500 with a non-text message', { status: 500, body: { message: 7 } }, { success: false, message: 'Invalid login credentials.' }, false],
+    ['429 with its wait', { status: 429, headers: { 'retry-after': '290' }, body: { message: 'Too many attempts.' } }, { success: false, message: 'Too many tries in a short time. Please wait 5 minutes and try again.' }, false],
+    ['500 with a non-text message', { status: 500, body: { message: 7 } }, { success: false, message: 'The clinic’s service is not answering just now. Please try again later.' }, false],
     ['201 with a token', { status: 201, body: { token: 'tok-9', user } }, { success: false, message: 'Invalid login credentials.' }, false],
     ['200 with a token but no user', { body: { token: 'tok-9' } }, { success: false, message: LOGIN_NETWORK }, false],
     ['200 with a token and a null user', { body: { token: 'tok-9', user: null } }, { success: false, message: LOGIN_NETWORK }, false],
@@ -84,6 +84,8 @@ describe('login', () => {
     ['a refusal without a message', { status: 401, body: {} }, 'Bayanan shiga ba daidai ba ne.'],
     ['a refusal with the backend\'s English message', { status: 401, body: { message: 'Invalid login credentials.' } }, 'Bayanan shiga ba daidai ba ne.'],
     ['no network', { destroy: 'connection' }, 'Matsalar haɗin intanet. Da fatan za ku duba haɗin intanet ɗinku.'],
+    ['a rate limit', { status: 429, headers: { 'retry-after': '600' }, body: { message: 'Too many attempts. Please wait 10 minutes and try again.' } }, 'Ƙoƙari ya yi yawa cikin ɗan lokaci. Da fatan za ku jira minti 10 sannan ku sake gwadawa.'],
+    ['a refusal it has no text for', { status: 422, body: { message: 'Please enter your registered phone or email.' } }, 'Bayanan shiga ba daidai ba ne.'],
   ] as Array<[string, ScriptedResponse, string]>)('in Hausa, %s', async (_name, response, message) => {
     h = await startApiHarness();
     h.l10n.currentLanguage = 'ha';
@@ -164,8 +166,9 @@ describe('activate', () => {
   });
 
   it.each([
-    ['a bad or expired code', { status: 422, body: { message: 'The code is invalid or has expired.' } }, 'The code is invalid or has expired.'],
-    ['a rate limit', { status: 429, body: { message: 'Too many attempts. Please wait 5 minutes and try again.' } }, 'Too many attempts. Please wait 5 minutes and try again.'],
+    ['a bad or expired code', { status: 422, body: { message: 'Invalid or expired verification code.', code: 'invalid_code' } }, 'The code is wrong or has expired. Please check it, or ask for a new one.'],
+    ['a refusal it has no text for', { status: 422, body: { message: 'The password must be at least 8 characters.' } }, 'The password must be at least 8 characters.'],
+    ['a rate limit of a minute', { status: 429, headers: { 'retry-after': '60' }, body: { message: 'Too many attempts. Please wait 1 minute and try again.' } }, 'Too many tries in a short time. Please wait a minute and try again.'],
     ['a refusal without a message', { status: 422, body: {} }, 'The account could not be activated. Please try again.'],
     ['a 401, which is no verdict on this device\'s session', { status: 401, body: {} }, 'The account could not be activated. Please try again.'],
     ['a proxy page', { ...HTML_PAGE, status: 502 }, LOGIN_NETWORK],

@@ -4,7 +4,8 @@ import type { PreferencesStore } from '#/platform/preferences';
 import type { SecureStore } from '#/platform/secure-store';
 import { SignalSource, type LocalizationPort, type LoginResult } from '../api-service-types';
 import { textIn, type CatalogueKey } from '../localization-service';
-import { decodeObject, textOf, type BackendClient } from './backend-client';
+import { decodeObject, type BackendClient } from './backend-client';
+import { refusalText } from './refusal-text';
 
 const TOKEN_KEY = 'zavora_auth_token';
 const USER_KEY = 'zavora_user_data';
@@ -163,7 +164,7 @@ export class Session {
       }
       // A refused sign-in is a known error: the app's own text, in the caregiver's language.
       const own = textIn(refusedKey, language);
-      return { success: false, message: exchange.status === 401 ? own : (textOf(answer, 'message') ?? own) };
+      return { success: false, message: exchange.status === 401 ? own : ((await refusalText(exchange, language)) ?? own) };
     } catch {
       return networkIssue;
     }

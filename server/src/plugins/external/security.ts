@@ -87,6 +87,8 @@ async function security(app: FastifyInstance) {
     // Every method the API answers: the shells' settings (PUT) and removals (DELETE) go across origins too.
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Idempotency-Key'],
+    // A shell's page is another origin: it reads a limit's wait and a list's tag only when they are exposed.
+    exposedHeaders: ['Retry-After', 'ETag'],
     maxAge: 600,
   });
   // Only the API answers across origins. On the built files its `Vary: Origin` kept a first visit's page and its

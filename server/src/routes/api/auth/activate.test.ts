@@ -29,7 +29,7 @@ function textedCode(to: string): string {
   return code;
 }
 
-const activate = (login: string, code: string, password = 'first-pass-1') => server.request<{ token?: string; user?: { phone: string; role: string }; message: string }>('POST', '/api/auth/activate', { body: { login, code, password } });
+const activate = (login: string, code: string, password = 'first-pass-1') => server.request<{ token?: string; user?: { phone: string; role: string }; message: string; code?: string }>('POST', '/api/auth/activate', { body: { login, code, password } });
 const signIn = (login: string, password: string) => server.request('POST', '/api/auth/login', { body: { login, password } });
 
 async function newNurse(phone = '0806 123 4567'): Promise<string> {
@@ -78,7 +78,7 @@ describe('an account made by an operator, activated by the texted code', () => {
     const code = textedCode(phone);
     await before(phone, code);
     const answer = await activate(phone, code);
-    expect([answer.status, answer.body.message]).toEqual([422, 'Invalid or expired verification code.']);
+    expect([answer.status, answer.body.message, answer.body.code]).toEqual([422, 'Invalid or expired verification code.', 'invalid_code']);
   });
 
   it('refuses an account already active, an unknown number and a short password alike, and keeps the password', async () => {

@@ -50,7 +50,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await app.accounts.findByLogin(identifier);
       // An unknown number, an account already active and a wrong code all answer alike.
       const session = user ? await app.activation.activate(user, request.body.code.trim(), password) : null;
-      if (!user || !session) throw unprocessable(INVALID_CODE);
+      if (!user || !session) throw unprocessable(INVALID_CODE, 'invalid_code');
       request.log.info({ userId: user.id }, 'account activated');
       const active = (await app.accounts.findById(user.id)) ?? user;
       return { message: 'Account activated.', token: session.token, token_type: 'Bearer' as const, expires_at: session.expiresAt, user: userJson(active, await app.accounts.facility(user.facility_id)) };
@@ -109,7 +109,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ([...password].length < MIN_PASSWORD_LENGTH) throw unprocessable(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
       await resetByAccount.hit(request, email);
       const outcome = await app.recovery.resetPassword(email, request.body.token.trim(), password);
-      if (outcome !== 'reset') throw unprocessable(INVALID_CODE);
+      if (outcome !== 'reset') throw unprocessable(INVALID_CODE, 'invalid_code');
       request.log.info('password reset');
       return { message: 'Password reset successfully. Please sign in with your new password.' };
     },

@@ -51,7 +51,7 @@ describe('registering a child', () => {
   it('keeps a household to its ceiling, also when registrations come at once', async () => {
     const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => add({ name: `Child ${i}`, date_of_birth: '2026-09-01' }, `at-once-${i}`)));
     expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 201, 409, 409]);
-    expect(answers.find((a) => a.status === 409)?.body.message).toMatch(`at most ${MAX_CHILDREN} children`);
+    expect(answers.find((a) => a.status === 409)?.body).toMatchObject({ message: expect.stringContaining(`at most ${MAX_CHILDREN} children`) as string, code: 'household_full' });
     expect(await childNames()).toHaveLength(MAX_CHILDREN);
     // A refused key is not spent: once a child is removed, the same try goes through.
     const refused = answers.findIndex((a) => a.status === 409);

@@ -176,7 +176,7 @@ describe('DELETE /api/family/children/:id/doses/:dose', () => {
   type Doses = { children: { id: number; name: string; doses: { dose: string; status: string; recorded_by?: number | null }[] }[] };
   const zelaniOf = async (token = mother) => (await server.request<Doses>('GET', '/api/family', { token })).body.children.find((c) => c.name === 'Zelani Karofa')!;
   const PENTA_2 = { dose: 'penta-2', status: 'received', date: '2026-10-12', batch_number: 'BN-1' };
-  const undo = (childId: number, dose: string, token: string | null = mother) => server.request<{ message?: string }>('DELETE', `/api/family/children/${childId}/doses/${dose}`, { token: token ?? undefined });
+  const undo = (childId: number, dose: string, token: string | null = mother) => server.request<{ message?: string; code?: string }>('DELETE', `/api/family/children/${childId}/doses/${dose}`, { token: token ?? undefined });
   const recordPenta = async (token = mother) => {
     const child = await zelaniOf(token);
     expect((await server.request('POST', `/api/family/children/${child.id}/doses`, { token, body: PENTA_2 })).status).toBe(201);
@@ -206,21 +206,23 @@ describe('DELETE /api/family/children/:id/doses/:dose', () => {
     expect(await remindedOf(id)).toContain('penta-2');
   });
 
-  it.each<[string, (id: number) => Promise<string | void> | void, string]>([
-    ['after 12 hours', () => void server.clock.advance(12 * 3_600_000 + 60_000), 'A record can be taken back for 12 hours; after that only clinic staff can change it.'],
-    ["another guardian's record", () => secondGuardian(), 'Only the guardian who recorded this dose can take the record back.'],
+  it.each<[string, (id: number) => Promise<string | void> | void, string, string]>([
+    ['after 12 hours', () => void server.clock.advance(12 * 3_600_000 + 60_000), 'A record can be taken back for 12 hours; after that only clinic staff can change it.', 'record_too_late'],
+    ["another guardian's record", () => secondGuardian(), 'Only the guardian who recorded this dose can take the record back.', 'record_not_own'],
     [
       'a record the clinic verified',
       async (id) => {
         await server.app.database.db.updateTable('dose_records').set({ verified: 1 }).where('child_id', '=', id).where('dose', '=', 'penta-2').execute();
       },
       'The clinic has verified this record; only clinic staff can change it.',
+      'record_verified',
     ],
-  ])('refuses %s with 403 and keeps the record', async (_case, meanwhile, message) => {
+  ])('refuses %s with 403 and keeps the record', async (_case, meanwhile, message, code) => {
     const id = await recordPenta();
     const token = (await meanwhile(id)) ?? mother;
     const answer = await undo(id, 'penta-2', token);
-    expect([answer.status, answer.body.message]).toEqual([403, message]);
+    // The code lets the app say it in the caregiver's language.
+    expect([answer.status, answer.body.message, answer.body.code]).toEqual([403, message, code]);
     expect((await zelaniOf()).doses.map((d) => d.dose)).toContain('penta-2');
   });
 

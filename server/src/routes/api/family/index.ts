@@ -72,7 +72,7 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (dateOfBirth > latest) throw unprocessable('date_of_birth must not be in the future.');
       // The schedule follows children under five: an older date of birth (1900, say) is a mistake.
       if (dayAtAge(parseDay(dateOfBirth) ?? 0, { years: ENROLMENT_MAX_AGE_YEARS }) <= watDay(app.clock.now().getTime())) {
-        throw fieldError(422, 'date_of_birth', `is ${ENROLMENT_MAX_AGE_YEARS} years ago or more`, `Zavora follows children under ${ENROLMENT_MAX_AGE_YEARS} years old; date_of_birth is ${ENROLMENT_MAX_AGE_YEARS} years ago or more.`);
+        throw fieldError(422, 'date_of_birth', `is ${ENROLMENT_MAX_AGE_YEARS} years ago or more`, `Zavora follows children under ${ENROLMENT_MAX_AGE_YEARS} years old; date_of_birth is ${ENROLMENT_MAX_AGE_YEARS} years ago or more.`, { code: 'child_too_old' });
       }
       const gender = request.body.gender;
       const key = request.headers['idempotency-key'];
@@ -82,7 +82,7 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         if (outcome.reason === 'key_reused') throw unprocessable(KEY_REUSED);
         if (outcome.reason === 'gone') throw notFound('The child this registration made has been removed since.');
         if (outcome.reason === 'household_full') {
-          throw conflict(`A household can have at most ${app.config.householdMaxChildren} children in Zavora. If another child belongs to it, ask your clinic to enrol the child.`);
+          throw conflict(`A household can have at most ${app.config.householdMaxChildren} children in Zavora. If another child belongs to it, ask your clinic to enrol the child.`, 'household_full');
         }
         throw unprocessable('Your account belongs to no household.');
       }
@@ -146,7 +146,7 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       if (date < child.date_of_birth) throw unprocessable('date must not be before the date of birth.');
       if (status === 'received' && date > latestToday(app.clock.now())) throw unprocessable('A dose cannot be received in the future.');
       if (status === 'rescheduled' && date > dayText((parseDay(latestToday(app.clock.now())) ?? 0) + MAX_RESCHEDULE_DAYS - 1)) {
-        throw fieldError(422, 'date', 'is more than a year ahead', 'A dose can be moved to a day within the coming year.');
+        throw fieldError(422, 'date', 'is more than a year ahead', 'A dose can be moved to a day within the coming year.', { code: 'dose_too_far_ahead' });
       }
       const reason = optionalText(request.body.reason);
       if (status === 'rescheduled' && reason === null) throw unprocessable('The reason field is required.');
@@ -186,9 +186,9 @@ const familyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const child = await app.families.ownChild(user, request.params.id);
       if (!child) throw notFound('Child not found.');
       const outcome = await app.families.undoDose(user, child.id, request.params.dose);
-      if (outcome === 'verified') throw forbidden('The clinic has verified this record; only clinic staff can change it.');
-      if (outcome === 'not_own') throw forbidden('Only the guardian who recorded this dose can take the record back.');
-      if (outcome === 'too_late') throw forbidden('A record can be taken back for 12 hours; after that only clinic staff can change it.');
+      if (outcome === 'verified') throw forbidden('The clinic has verified this record; only clinic staff can change it.', 'record_verified');
+      if (outcome === 'not_own') throw forbidden('Only the guardian who recorded this dose can take the record back.', 'record_not_own');
+      if (outcome === 'too_late') throw forbidden('A record can be taken back for 12 hours; after that only clinic staff can change it.', 'record_too_late');
       // The dose is due again: the reminders and the clinic's lists follow.
       if (outcome === 'taken_back' && user.household_id !== null) {
         await app.reminders.replanFor({ householdId: user.household_id });

@@ -113,7 +113,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const subject = required(request.body.subject, 'subject');
       const message = required(request.body.message, 'message');
       const { child_id: childId = null, hospital_id: hospitalId = null } = request.body;
-      if (user.facility_id === null) throw unprocessable('Your account is not enrolled at a health facility.');
+      if (user.facility_id === null) throw unprocessable('Your account is not enrolled at a health facility.', 'no_facility');
       if (hospitalId !== null && hospitalId !== user.facility_id) throw unprocessable('Inquiries go to the health facility your account is enrolled at; hospital_id names another one.');
       if (childId !== null && !(await app.families.isOwnChild(user, childId))) throw unprocessable('child_id does not name a child of your household.');
       const locale = requestLocale(request);
@@ -138,7 +138,7 @@ const messageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const outcome = await app.tickets.reply(signedIn(request), id, message, key);
       if (!outcome.ok) {
         if (outcome.reason === 'key_reused') throw unprocessable(KEY_REUSED);
-        throw outcome.reason === 'closed' ? conflict(TICKET_CLOSED) : notFound(TICKET_NOT_FOUND);
+        throw outcome.reason === 'closed' ? conflict(TICKET_CLOSED, 'ticket_closed') : notFound(TICKET_NOT_FOUND);
       }
       return { message: 'Reply posted.', ticket: ticketJson(outcome.ticket, requestLocale(request)) };
     },

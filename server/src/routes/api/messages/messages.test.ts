@@ -3,7 +3,7 @@ import type { TicketJson } from '@zavora/contract';
 import { AUTO_REPLY_TEXTS } from '@zavora/contract/lists';
 import { addOtherFamily, DOCTOR, MOTHER, NURSE, startServer, type TestServer } from '../../../../test/helpers.js';
 
-type Msg = { message: string };
+type Msg = { message: string; code?: string };
 type Created = { message: string; ticket: TicketJson; auto_reply: string };
 type List = { messages: TicketJson[] };
 type One = { ticket: TicketJson };
@@ -218,7 +218,7 @@ describe('replies, assignment and resolution', () => {
     expect(resolved.body.ticket).toMatchObject({ status: 'resolved', status_label: 'Resolved', assigned_staff_name: 'Nurse Sanura Abdullahi' });
     expect(resolved.body.ticket.replies.at(-1)?.message).toBe('Closing: all good.');
     const late = await reply(ticket.id, mother, 'One more thing');
-    expect(late.status).toBe(409);
+    expect([late.status, late.body.code]).toEqual([409, 'ticket_closed']);
     expect(late.body.message).toEqual(expect.any(String));
     const bare = await server.request<One>('POST', `/api/messages/${ticket.id}/resolve`, { token: nurse });
     expect(bare.status).toBe(200);
