@@ -12,7 +12,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
-import { FONTS_CSS, faceDraws, faceGroups, fileCodePoints, formatUnicodeRange, readFontFaces, type FontFace } from './font-faces';
+import { faceDraws, faceGroups, fileCodePoints, readFontFaces, readMarkedSection, subsetFaceRule, type FontFace } from './font-faces';
 import { SYMBOLS, collectTextCharacters, withCaseForms } from './text-characters';
 
 // no-inline: Vite would otherwise write a file this small into the stylesheet, once per rule, and every
@@ -46,24 +46,9 @@ export function missingLetters(faces: readonly FontFace[], letters: ReadonlySet<
   return missing;
 }
 
-function rule(face: FontFace, codePoints: ReadonlySet<number>): string {
-  return [
-    '@font-face {',
-    `  font-family: '${face.family}';`,
-    `  font-style: ${face.style};`,
-    '  font-display: swap;',
-    `  font-weight: ${face.weight};`,
-    `  src: url('${EXTRA_FACE_URL}') format('woff2');`,
-    `  unicode-range: ${formatUnicodeRange(codePoints)};`,
-    '}',
-  ].join('\n');
-}
 
 async function main(): Promise<void> {
-  const css = readFileSync(FONTS_CSS, 'utf8');
-  const start = css.indexOf(START_MARK);
-  const end = css.indexOf(END_MARK);
-  if (start < 0 || end < start) throw new Error(`${FONTS_CSS} lacks the extra-letters markers`);
+  const writeSection = readMarkedSection(START_MARK, END_MARK, 'extra-letters');
 
   const ownFaces = readFontFaces().filter((face) => face.url !== EXTRA_FACE_URL);
   const texts = [...collectTextCharacters().keys(), ...REQUIRED_LETTERS];
@@ -84,8 +69,8 @@ async function main(): Promise<void> {
   });
   writeFileSync(EXTRA_FACE_FILE, woff2);
 
-  const rules = [...missing].filter(([, cps]) => cps.size > 0).map(([face, cps]) => rule(face, cps));
-  writeFileSync(FONTS_CSS, `${css.slice(0, start + START_MARK.length)}\n\n${rules.join('\n\n')}\n\n${css.slice(end)}`);
+  const rules = [...missing].filter(([, cps]) => cps.size > 0).map(([face, cps]) => subsetFaceRule(face, EXTRA_FACE_URL, cps));
+  writeSection(rules);
   console.log(`${EXTRA_FACE_URL}: ${woff2.length} bytes, ${String.fromCodePoint(...[...all].sort((a, b) => a - b))}`);
 }
 

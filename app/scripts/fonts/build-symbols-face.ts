@@ -14,7 +14,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 import { EXTRA_FACE_URL } from './build-extra-face';
-import { FONTS_CSS, faceGroups, fileCodePoints, formatUnicodeRange, readFontFaces, type FontFace } from './font-faces';
+import { faceGroups, fileCodePoints, readFontFaces, readMarkedSection, subsetFaceRule } from './font-faces';
 import { SYMBOLS } from './text-characters';
 
 const resolvePackage = createRequire(import.meta.url).resolve;
@@ -59,24 +59,9 @@ export function assignSymbols(symbols: Iterable<string>, sources: readonly Symbo
   return assigned;
 }
 
-function rule(face: FontFace, url: string, codePoints: ReadonlySet<number>): string {
-  return [
-    '@font-face {',
-    `  font-family: '${face.family}';`,
-    `  font-style: ${face.style};`,
-    '  font-display: swap;',
-    `  font-weight: ${face.weight};`,
-    `  src: url('${url}') format('woff2');`,
-    `  unicode-range: ${formatUnicodeRange(codePoints)};`,
-    '}',
-  ].join('\n');
-}
 
 async function main(): Promise<void> {
-  const css = readFileSync(FONTS_CSS, 'utf8');
-  const start = css.indexOf(START_MARK);
-  const end = css.indexOf(END_MARK);
-  if (start < 0 || end < start) throw new Error(`${FONTS_CSS} lacks the symbols markers`);
+  const writeSection = readMarkedSection(START_MARK, END_MARK, 'symbols');
 
   const textFaces = readFontFaces().filter((face) => face.url !== EXTRA_FACE_URL && !SYMBOL_FACE_URLS.has(face.url));
   const groups = [...faceGroups(textFaces).values()].map((group) => group[0]!);
@@ -84,10 +69,10 @@ async function main(): Promise<void> {
   for (const [source, codePoints] of assignSymbols(SYMBOLS)) {
     const woff2 = await subsetFont(readFileSync(source.source), String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
     writeFileSync(source.file, woff2);
-    rules.push(...groups.map((face) => rule(face, source.url, codePoints)));
+    rules.push(...groups.map((face) => subsetFaceRule(face, source.url, codePoints)));
     console.log(`${source.url}: ${woff2.length} bytes, ${String.fromCodePoint(...codePoints)}`);
   }
-  writeFileSync(FONTS_CSS, `${css.slice(0, start + START_MARK.length)}\n\n${rules.join('\n\n')}\n\n${css.slice(end)}`);
+  writeSection(rules);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -2,7 +2,7 @@
  * The faces app/src/theme/fonts.css declares and the characters each one really draws: a character
  * belongs to a face when it is inside the face's unicode-range and the face's file has a glyph for it.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -115,4 +115,27 @@ export function faceGroups(faces: readonly FontFace[]): Map<string, FontFace[]> 
     groups.set(key, [...(groups.get(key) ?? []), face]);
   }
   return groups;
+}
+
+/** The @font-face rule that sends `codePoints` of the face's family, weight and style to the subset file at `url`. */
+export function subsetFaceRule(face: FontFace, url: string, codePoints: ReadonlySet<number>): string {
+  return [
+    '@font-face {',
+    `  font-family: '${face.family}';`,
+    `  font-style: ${face.style};`,
+    '  font-display: swap;',
+    `  font-weight: ${face.weight};`,
+    `  src: url('${url}') format('woff2');`,
+    `  unicode-range: ${formatUnicodeRange(codePoints)};`,
+    '}',
+  ].join('\n');
+}
+
+/** The fonts.css text between two generated-section markers, read once so the section can be rewritten. */
+export function readMarkedSection(startMark: string, endMark: string, what: string): (rules: readonly string[]) => void {
+  const css = readFileSync(FONTS_CSS, 'utf8');
+  const start = css.indexOf(startMark);
+  const end = css.indexOf(endMark);
+  if (start < 0 || end < start) throw new Error(`${FONTS_CSS} lacks the ${what} markers`);
+  return (rules) => writeFileSync(FONTS_CSS, `${css.slice(0, start + startMark.length)}\n\n${rules.join('\n\n')}\n\n${css.slice(end)}`);
 }
