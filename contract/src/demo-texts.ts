@@ -155,6 +155,21 @@ export const DEMO_TEXTS = {
     yo: '⚠️ Ẹ GBÉ ÌGBÉSẸ̀: Danjo kò gba àjẹsára oṣù 9 rẹ̀ (Ìgbóná, Ibà Pọ́njú, Men A). Ẹ jọ̀wọ́ ẹ mú un wá sí Garki PHC ní Ọjọ́bọ̀ yìí fún àjẹsára lẹ́sẹ̀kẹsẹ̀.',
     nup: '',
   },
+  // The test alarm the app raises itself when no backend takes the trigger.
+  demo_notice_simulated_title: {
+    en: '⏰ Vaccine Scheduled Alarm (Simulated)',
+    ha: '⏰ Ƙararrawar Ranar Rigakafi (Gwaji)',
+    ig: '⏰ Mkpu Ụbọchị Ọgwụ Mgbochi (Nnwale)',
+    yo: '⏰ Ìdágìrì Ọjọ́ Àjẹsára (Ìdánwò)',
+    nup: '',
+  },
+  demo_notice_simulated_message: {
+    en: '⏰ UPCOMING VISIT ALARM: Zelani Karofa & Danjo Karofa due at Garki PHC on 13 Oct 2026. Batch supplies verified.',
+    ha: '⏰ ƘARARRAWAR ZIYARA MAI ZUWA: Lokacin rigakafin Zelani Karofa da Danjo Karofa ya yi a Garki PHC ranar 13 Oktoba 2026. An tabbatar da ajiyar rigakafin.',
+    ig: '⏰ MKPU NLETA NA-ABỊA: Oge ọgwụ mgbochi Zelani Karofa na Danjo Karofa eruola na Garki PHC na 13 Ọktoba 2026. E nyochala ma kwado ọgwụ mgbochi a ga-agba.',
+    yo: '⏰ ÌDÁGÌRÌ ÌBẸ̀WÒ TÓ Ń BỌ̀: Àkókò àjẹsára Zelani Karofa àti Danjo Karofa ti tó ní Garki PHC ní 13 Oṣù Ọ̀wàrà 2026. A ti yẹ àwọn àjẹsára tí a ó lò wò.',
+    nup: '',
+  },
 } as const satisfies Record<string, Record<Language, string>>;
 
 export type DemoTextKey = keyof typeof DEMO_TEXTS;

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_BROADCASTS } from '@zavora/contract/demo-content';
+import { DEMO_TEXTS, type DemoTextKey } from '@zavora/contract/demo-texts';
+import { LANGUAGES, type Language } from '@zavora/contract/lists';
 import { systemClock, type Clock } from '#/platform/clock';
+import { MemoryPreferences } from '#/platform/preferences';
+import { LocalizationService } from './localization-service';
 import { refusedOrigin, startScriptedServer, type ScriptedResponse, type ScriptedServer } from '#/test/scripted-server';
 import { mayCarryToken, NotificationBroadcastService, type NotificationServiceDeps } from './notification-broadcast-service';
 
@@ -86,6 +91,65 @@ describe('NotificationBroadcastService built-in content', () => {
     first.enqueue({ status: 204 });
     await setup().service.acknowledgeNotification(1);
     expect(setup().service.unreadCount).toBe(2);
+  });
+});
+
+describe("the built-in content in the caregiver's language", () => {
+  afterEach(() => void LocalizationService.resetInstance());
+
+  const localization = () => LocalizationService.resetInstance({ preferences: new MemoryPreferences(), syncLocaleToBackend: () => {} });
+  /** Resolves at the service's next notification. */
+  const nextChange = (service: NotificationBroadcastService) =>
+    new Promise<void>((resolve) => {
+      const stop = service.addListener(() => (stop(), resolve()));
+    });
+
+  const text = (key: DemoTextKey, language: Language) => DEMO_TEXTS[key][language] || DEMO_TEXTS[key].en;
+  const notices = ['simulated', 'alarm', 'receipt', 'missed'] as const;
+  const bulletinFields = ['title', 'summary', 'details', 'date', 'badge'] as const;
+  const shown = (service: NotificationBroadcastService) => ({
+    notifications: service.notifications.map((n) => [n.title, n.message, n.isRead]),
+    bulletins: service.broadcasts.map((b) => [b.issuer, ...bulletinFields.map((field) => b[field])]),
+  });
+  // The simulated alarm first; the alarm marked read before the change, the receipt read from the start.
+  const expected = (language: Language) => ({
+    notifications: notices.map((notice, i) => [text(`demo_notice_${notice}_title`, language), text(`demo_notice_${notice}_message`, language), i === 1 || i === 2]),
+    bulletins: DEMO_BROADCASTS.map((b, i) => [b.issuer, ...bulletinFields.map((field) => text(`demo_bulletin_${i + 1}_${field}` as DemoTextKey, language))]),
+  });
+
+  it.each(LANGUAGES.filter((language) => language !== 'en'))('come in %s at a change of language and go back to English, read marks kept', async (language) => {
+    const l10n = localization();
+    const { service } = setup({ bases: [], getToken: () => null });
+    await service.acknowledgeNotification(1);
+    await service.triggerTestAlarm();
+    const changed = nextChange(service);
+    void l10n.setLocale(language);
+    await changed;
+    expect(shown(service)).toEqual(expected(language));
+    expect(service.unreadCount).toBe(2);
+    void l10n.setLocale('en');
+    expect(shown(service)).toEqual(expected('en'));
+  });
+
+  it('come in the language chosen before the service started, and a test alarm raised then too', async () => {
+    const l10n = localization();
+    await l10n.setLocale('ha');
+    const { service } = setup({ bases: [], getToken: () => null });
+    await nextChange(service);
+    await service.triggerTestAlarm();
+    expect(shown(service)).toEqual({ ...expected('ha'), notifications: expected('ha').notifications.map(([title, message], i) => [title, message, i === 2]) });
+  });
+
+  it('leave what the backend sent as it came', async () => {
+    const l10n = localization();
+    const { service } = setup({ bases: [base(first)] });
+    first.route('GET /api/v1/notifications', { body: goodNotifications });
+    first.route('GET /api/v1/broadcasts', { body: goodBroadcasts });
+    await service.refreshAll();
+    const changed = nextChange(service);
+    void l10n.setLocale('yo');
+    await changed;
+    expect([service.notifications.map((n) => n.title), service.broadcasts.map((b) => b.title)]).toEqual([['From the second base'], ['From the second base']]);
   });
 });
 

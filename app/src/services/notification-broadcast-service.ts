@@ -6,13 +6,17 @@ import { defaultHttp, type HttpClient, type HttpHeaderList, type HttpRequest, ty
 import { pageVisibility, repeatWhileVisible, type PageVisibility } from '#/platform/page-visibility';
 import { isJsonArray, isJsonObject, jsonField, parseJson } from '#/platform/json';
 import { ApiService } from './api-service';
+import { isLanguageCode, type LanguageCode } from './language-code';
 import { LocalizationService } from './localization-service';
 import {
   BUILT_IN_BROADCASTS,
   BroadcastItem,
   NotificationItem,
+  builtInBroadcastsIn,
   builtInNotifications,
+  notificationIn,
   simulatedTestAlarm,
+  type DemoTexts,
 } from './notification-models';
 import { SingleInstance } from './single-instance';
 
@@ -35,6 +39,10 @@ export interface NotificationServiceDeps {
   appOrigin: string | null;
   /** The caregiver's language, read at each request: the backend writes its own notices and bulletins in it. */
   language: () => string;
+  /** Calls the listener after each change of language; returns the call that stops it. */
+  languageChanges: (listener: () => void) => () => void;
+  /** The demo's texts in five languages, for the built-in items (not part of the first paint). */
+  demoTexts: () => Promise<DemoTexts>;
 }
 
 function currentOrigin(): string | null {
@@ -78,14 +86,15 @@ function decodeList<T>(response: HttpResult, member: string, decode: Decode<T>):
 
 /**
  * The caregiver's notifications and the public bulletins, kept for the whole app. Starts with the
- * built-in demo content; a successful fetch replaces a list wholesale, a failed one changes nothing.
+ * built-in demo content, which follows the caregiver's language; a successful fetch replaces a list
+ * wholesale, a failed one changes nothing.
  * Talks to its own list of candidate bases, independent of the main backend client; it only borrows the
  * session token, because the backend hands out personal notifications to a signed-in family alone.
  */
 export class NotificationBroadcastService extends ChangeNotifier {
   private static readonly single = new SingleInstance(
     (deps?: Partial<NotificationServiceDeps>) => new NotificationBroadcastService(deps),
-    (replaced) => replaced.stopPolling(),
+    (replaced) => replaced.retire(),
   );
 
   static get instance(): NotificationBroadcastService {
@@ -100,7 +109,13 @@ export class NotificationBroadcastService extends ChangeNotifier {
   private readonly deps: NotificationServiceDeps;
   private notificationList: NotificationItem[] = builtInNotifications();
   private broadcastList: readonly BroadcastItem[] = BUILT_IN_BROADCASTS;
+  private broadcastsFetched = false;
+  /** The language the built-in items are written in. */
+  private builtInLanguage: LanguageCode = 'en';
+  private texts: DemoTexts | undefined;
+  private textsLoading: Promise<void> | undefined;
   private stopPoll: (() => void) | undefined;
+  private readonly stopFollowingLanguage: () => void;
 
   private constructor(deps: Partial<NotificationServiceDeps> = {}) {
     super();
@@ -112,7 +127,52 @@ export class NotificationBroadcastService extends ChangeNotifier {
       getToken: deps.getToken ?? (() => ApiService.instance.token),
       appOrigin: deps.appOrigin !== undefined ? deps.appOrigin : currentOrigin(),
       language: deps.language ?? (() => LocalizationService.instance.currentLanguage),
+      languageChanges: deps.languageChanges ?? ((listener) => LocalizationService.instance.addListener(listener)),
+      demoTexts: deps.demoTexts ?? (() => import('@zavora/contract/demo-texts')),
     };
+    this.stopFollowingLanguage = this.deps.languageChanges(() => this.followLanguage());
+    this.followLanguage();
+  }
+
+  private retire(): void {
+    this.stopPolling();
+    this.stopFollowingLanguage();
+  }
+
+  private currentLanguage(): LanguageCode {
+    const language = this.deps.language();
+    return isLanguageCode(language) ? language : 'en';
+  }
+
+  /**
+   * Writes the built-in items (those a fetch has not replaced) again in the caregiver's language, keeping
+   * their read marks; until the demo's texts are loaded they stay in English.
+   */
+  private followLanguage(): void {
+    const language = this.currentLanguage();
+    if (language === this.builtInLanguage) return;
+    const texts = this.texts;
+    if (!texts) {
+      this.loadTexts();
+      return;
+    }
+    this.builtInLanguage = language;
+    this.notificationList = this.notificationList.map((item) => notificationIn(item, language, texts));
+    if (!this.broadcastsFetched) this.broadcastList = builtInBroadcastsIn(language, texts);
+    this.notifyListeners();
+  }
+
+  private loadTexts(): void {
+    this.textsLoading ??= this.deps.demoTexts().then(
+      (texts) => {
+        this.texts = texts;
+        this.followLanguage();
+      },
+      () => {
+        // English stays; the next change of language tries again.
+        this.textsLoading = undefined;
+      },
+    );
   }
 
   /** In the order the backend delivered them. Replaced, not changed, by a fetch: re-read after each notification. */
@@ -179,7 +239,8 @@ export class NotificationBroadcastService extends ChangeNotifier {
         return this.notificationList[0] ?? null;
       }
     }
-    const simulated = simulatedTestAlarm(this.deps.clock.now());
+    const alarm = simulatedTestAlarm(this.deps.clock.now());
+    const simulated = this.texts ? notificationIn(alarm, this.builtInLanguage, this.texts) : alarm;
     this.notificationList = [simulated, ...this.notificationList];
     this.notifyListeners();
     return simulated;
@@ -195,7 +256,9 @@ export class NotificationBroadcastService extends ChangeNotifier {
   private async fetchBroadcasts(): Promise<void> {
     // Public and the same for everyone: taken from the HTTP cache while the backend says it is fresh.
     const items = await this.fetchList('/broadcasts', 'broadcasts', (json) => BroadcastItem.fromJson(json), { isPublic: true });
-    if (items) this.broadcastList = items;
+    if (!items) return;
+    this.broadcastList = items;
+    this.broadcastsFetched = true;
   }
 
   private async fetchList<T>(path: string, member: string, decode: Decode<T>, { isPublic = false } = {}): Promise<T[] | undefined> {

@@ -1,5 +1,7 @@
 import { DEMO_BROADCASTS } from '@zavora/contract/demo-content';
+import type { DEMO_TEXTS, DemoTextKey, localizedBulletin } from '@zavora/contract/demo-texts';
 import { Fields, mapped } from '#/platform/json';
+import type { LanguageCode } from './language-code';
 
 /**
  * The notification records and their JSON form. `fromJson` takes a value decoded by `#/platform/json`
@@ -137,58 +139,100 @@ export class BroadcastItem {
 const GARKI_PHC = 'Garki Primary Healthcare Centre';
 const NURSE = 'Nurse Zelani Tunbel';
 
-/** The demo notifications every screen has before (or without) the backend. A new list each call. */
+/** The demo's texts in five languages: loaded with the catalogue, after the first paint. */
+export interface DemoTexts {
+  readonly DEMO_TEXTS: typeof DEMO_TEXTS;
+  readonly localizedBulletin: typeof localizedBulletin;
+}
+
+type NoticeKeys = readonly [title: DemoTextKey, message: DemoTextKey];
+
+// The texts a built-in notification was written from, so it can be written again in another language.
+const noticeKeys = new WeakMap<NotificationItem, NoticeKeys>();
+
+function builtIn(init: NotificationInit, keys: NoticeKeys): NotificationItem {
+  const item = new NotificationItem(init);
+  noticeKeys.set(item, keys);
+  return item;
+}
+
+/** The demo notifications every screen has before (or without) the backend, in English. A new list each call. */
 export function builtInNotifications(): NotificationItem[] {
   return [
-    new NotificationItem({
-      id: 1,
-      type: 'scheduled_alarm',
-      title: '\u23F0 Vaccine Scheduled Alarm',
-      message:
-        '\u23F0 UPCOMING VISIT ALARM: Zelani is due for 10-week routine immunization (Penta 2, PCV 2, Rota 2, OPV 2) at Garki PHC. Clinic opens at 8:00 AM.',
-      clinicName: GARKI_PHC,
-      senderName: NURSE,
-      isRead: false,
-      createdAt: '1 hour ago',
-    }),
-    new NotificationItem({
-      id: 2,
-      type: 'instant_vaccination_receipt',
-      title: '\u2713 Official Vaccination Receipt',
-      message:
-        '\u2713 VACCINATION RECORDED: Zelani successfully received Penta 1, PCV 1, Rota 1, OPV 1 at Garki PHC on 29 Sep 2026. Batch: PEN-5541-A. Next visit due 13 Oct 2026.',
-      clinicName: GARKI_PHC,
-      senderName: NURSE,
-      isRead: true,
-      createdAt: '2 weeks ago',
-    }),
-    new NotificationItem({
-      id: 3,
-      type: 'missed_dose_alert',
-      title: '\u26A0\uFE0F Action Required: Missed Dose Catch-up',
-      message:
-        '\u26A0\uFE0F ACTION NEEDED: Danjo missed his 9-month immunization (Measles, Yellow Fever, Men A). Please bring him to Garki PHC this Thursday for immediate safe catch-up.',
-      clinicName: GARKI_PHC,
-      senderName: NURSE,
-      isRead: false,
-      createdAt: '1 month ago',
-    }),
+    builtIn(
+      {
+        id: 1,
+        type: 'scheduled_alarm',
+        title: '\u23F0 Vaccine Scheduled Alarm',
+        message:
+          '\u23F0 UPCOMING VISIT ALARM: Zelani is due for 10-week routine immunization (Penta 2, PCV 2, Rota 2, OPV 2) at Garki PHC. Clinic opens at 8:00 AM.',
+        clinicName: GARKI_PHC,
+        senderName: NURSE,
+        isRead: false,
+        createdAt: '1 hour ago',
+      },
+      ['demo_notice_alarm_title', 'demo_notice_alarm_message'],
+    ),
+    builtIn(
+      {
+        id: 2,
+        type: 'instant_vaccination_receipt',
+        title: '\u2713 Official Vaccination Receipt',
+        message:
+          '\u2713 VACCINATION RECORDED: Zelani successfully received Penta 1, PCV 1, Rota 1, OPV 1 at Garki PHC on 29 Sep 2026. Batch: PEN-5541-A. Next visit due 13 Oct 2026.',
+        clinicName: GARKI_PHC,
+        senderName: NURSE,
+        isRead: true,
+        createdAt: '2 weeks ago',
+      },
+      ['demo_notice_receipt_title', 'demo_notice_receipt_message'],
+    ),
+    builtIn(
+      {
+        id: 3,
+        type: 'missed_dose_alert',
+        title: '\u26A0\uFE0F Action Required: Missed Dose Catch-up',
+        message:
+          '\u26A0\uFE0F ACTION NEEDED: Danjo missed his 9-month immunization (Measles, Yellow Fever, Men A). Please bring him to Garki PHC this Thursday for immediate safe catch-up.',
+        clinicName: GARKI_PHC,
+        senderName: NURSE,
+        isRead: false,
+        createdAt: '1 month ago',
+      },
+      ['demo_notice_missed_title', 'demo_notice_missed_message'],
+    ),
   ];
 }
 
-/** The demo's bulletins, shown before (or without) the backend. */
+/** The demo's bulletins, shown before (or without) the backend, in English. */
 export const BUILT_IN_BROADCASTS: readonly BroadcastItem[] = Object.freeze(DEMO_BROADCASTS.flatMap((json) => BroadcastItem.fromJson(json) ?? []));
 
-/** The item `triggerTestAlarm` shows when no backend takes the trigger. */
+/** The built-in bulletins in `language` (English where a text is still to be written). */
+export function builtInBroadcastsIn(language: LanguageCode, { localizedBulletin }: DemoTexts): readonly BroadcastItem[] {
+  return Object.freeze(BUILT_IN_BROADCASTS.map((bulletin) => new BroadcastItem(localizedBulletin(bulletin, language))));
+}
+
+/** The item `triggerTestAlarm` shows when no backend takes the trigger, in English. */
 export function simulatedTestAlarm(id: number): NotificationItem {
-  return new NotificationItem({
-    id,
-    type: 'scheduled_alarm',
-    title: '\u23F0 Vaccine Scheduled Alarm (Simulated)',
-    message: '\u23F0 UPCOMING VISIT ALARM: Zelani Karofa & Danjo Karofa due at Garki PHC on 13 Oct 2026. Batch supplies verified.',
-    clinicName: GARKI_PHC,
-    senderName: NURSE,
-    isRead: false,
-    createdAt: 'Just now',
-  });
+  return builtIn(
+    {
+      id,
+      type: 'scheduled_alarm',
+      title: '\u23F0 Vaccine Scheduled Alarm (Simulated)',
+      message: '\u23F0 UPCOMING VISIT ALARM: Zelani Karofa & Danjo Karofa due at Garki PHC on 13 Oct 2026. Batch supplies verified.',
+      clinicName: GARKI_PHC,
+      senderName: NURSE,
+      isRead: false,
+      createdAt: 'Just now',
+    },
+    ['demo_notice_simulated_title', 'demo_notice_simulated_message'],
+  );
+}
+
+/** A built-in notification written again in `language`, its read mark kept; any other one as it is. */
+export function notificationIn(item: NotificationItem, language: LanguageCode, { DEMO_TEXTS }: DemoTexts): NotificationItem {
+  const keys = noticeKeys.get(item);
+  if (!keys) return item;
+  const text = (key: DemoTextKey) => DEMO_TEXTS[key][language] || DEMO_TEXTS[key].en;
+  return builtIn({ ...item, title: text(keys[0]), message: text(keys[1]) }, keys);
 }
