@@ -147,7 +147,8 @@ test('in Hausa: the sheet, the chime dialog and the bulletin dialog use their Ha
   await sheet.getByRole('button', { name: 'Gwada Ƙararrawa' }).click();
   const chime = page.getByRole('dialog', { name: 'Ƙararrawar Rigakafi Ta Yi Sauti!' });
   await expect(chime.getByText('🎵 Ƙararrawa daga asibitinku:')).toBeVisible();
-  await expect(chime.getByText(SIMULATED_ALARM)).toBeVisible();
+  // No backend takes the trigger without an account: the simulated alarm comes in Hausa too.
+  await expect(chime.getByText('⏰ ƘARARRAWAR ZIYARA MAI ZUWA: Lokacin rigakafin Zelani Karofa da Danjo Karofa ya yi a Garki PHC ranar 13 Oktoba 2026. An tabbatar da ajiyar rigakafin.')).toBeVisible();
   await chime.getByRole('button', { name: 'To' }).click();
   await expect(chime).toHaveCount(0);
 });
