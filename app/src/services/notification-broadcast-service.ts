@@ -6,7 +6,7 @@ import { defaultHttp, type HttpClient, type HttpHeaderList, type HttpRequest, ty
 import { pageVisibility, repeatWhileVisible, type PageVisibility } from '#/platform/page-visibility';
 import { isJsonArray, isJsonObject, jsonField, parseJson } from '#/platform/json';
 import { ApiService } from './api-service';
-import { isLanguageCode, type LanguageCode } from './language-code';
+import type { LanguageCode } from './language-code';
 import { LocalizationService } from './localization-service';
 import {
   BUILT_IN_BROADCASTS,
@@ -39,10 +39,6 @@ export interface NotificationServiceDeps {
   appOrigin: string | null;
   /** The caregiver's language, read at each request: the backend writes its own notices and bulletins in it. */
   language: () => string;
-  /** Calls the listener after each change of language; returns the call that stops it. */
-  languageChanges: (listener: () => void) => () => void;
-  /** The demo's texts in five languages, for the built-in items (not part of the first paint). */
-  demoTexts: () => Promise<DemoTexts>;
 }
 
 function currentOrigin(): string | null {
@@ -127,10 +123,8 @@ export class NotificationBroadcastService extends ChangeNotifier {
       getToken: deps.getToken ?? (() => ApiService.instance.token),
       appOrigin: deps.appOrigin !== undefined ? deps.appOrigin : currentOrigin(),
       language: deps.language ?? (() => LocalizationService.instance.currentLanguage),
-      languageChanges: deps.languageChanges ?? ((listener) => LocalizationService.instance.addListener(listener)),
-      demoTexts: deps.demoTexts ?? (() => import('@zavora/contract/demo-texts')),
     };
-    this.stopFollowingLanguage = this.deps.languageChanges(() => this.followLanguage());
+    this.stopFollowingLanguage = LocalizationService.instance.addListener(() => this.followLanguage());
     this.followLanguage();
   }
 
@@ -139,17 +133,12 @@ export class NotificationBroadcastService extends ChangeNotifier {
     this.stopFollowingLanguage();
   }
 
-  private currentLanguage(): LanguageCode {
-    const language = this.deps.language();
-    return isLanguageCode(language) ? language : 'en';
-  }
-
   /**
    * Writes the built-in items (those a fetch has not replaced) again in the caregiver's language, keeping
    * their read marks; until the demo's texts are loaded they stay in English.
    */
   private followLanguage(): void {
-    const language = this.currentLanguage();
+    const language = LocalizationService.instance.currentLanguage;
     if (language === this.builtInLanguage) return;
     const texts = this.texts;
     if (!texts) {
@@ -163,7 +152,8 @@ export class NotificationBroadcastService extends ChangeNotifier {
   }
 
   private loadTexts(): void {
-    this.textsLoading ??= this.deps.demoTexts().then(
+    // Not part of the first paint: the catalogue brings the same module after it.
+    this.textsLoading ??= import('@zavora/contract/demo-texts').then(
       (texts) => {
         this.texts = texts;
         this.followLanguage();

@@ -145,14 +145,15 @@ export interface DemoTexts {
   readonly localizedBulletin: typeof localizedBulletin;
 }
 
-type NoticeKeys = readonly [title: DemoTextKey, message: DemoTextKey];
+/** Names the demo's texts of a built-in notification: `demo_notice_<name>_title` and `_message`. */
+type NoticeName = 'alarm' | 'receipt' | 'missed' | 'simulated';
 
-// The texts a built-in notification was written from, so it can be written again in another language.
-const noticeKeys = new WeakMap<NotificationItem, NoticeKeys>();
+// Which texts a built-in notification was written from, so it can be written again in another language.
+const noticeNames = new WeakMap<NotificationItem, NoticeName>();
 
-function builtIn(init: NotificationInit, keys: NoticeKeys): NotificationItem {
+function builtIn(init: NotificationInit, name: NoticeName): NotificationItem {
   const item = new NotificationItem(init);
-  noticeKeys.set(item, keys);
+  noticeNames.set(item, name);
   return item;
 }
 
@@ -171,7 +172,7 @@ export function builtInNotifications(): NotificationItem[] {
         isRead: false,
         createdAt: '1 hour ago',
       },
-      ['demo_notice_alarm_title', 'demo_notice_alarm_message'],
+      'alarm',
     ),
     builtIn(
       {
@@ -185,7 +186,7 @@ export function builtInNotifications(): NotificationItem[] {
         isRead: true,
         createdAt: '2 weeks ago',
       },
-      ['demo_notice_receipt_title', 'demo_notice_receipt_message'],
+      'receipt',
     ),
     builtIn(
       {
@@ -199,7 +200,7 @@ export function builtInNotifications(): NotificationItem[] {
         isRead: false,
         createdAt: '1 month ago',
       },
-      ['demo_notice_missed_title', 'demo_notice_missed_message'],
+      'missed',
     ),
   ];
 }
@@ -225,14 +226,14 @@ export function simulatedTestAlarm(id: number): NotificationItem {
       isRead: false,
       createdAt: 'Just now',
     },
-    ['demo_notice_simulated_title', 'demo_notice_simulated_message'],
+    'simulated',
   );
 }
 
 /** A built-in notification written again in `language`, its read mark kept; any other one as it is. */
 export function notificationIn(item: NotificationItem, language: LanguageCode, { DEMO_TEXTS }: DemoTexts): NotificationItem {
-  const keys = noticeKeys.get(item);
-  if (!keys) return item;
+  const name = noticeNames.get(item);
+  if (!name) return item;
   const text = (key: DemoTextKey) => DEMO_TEXTS[key][language] || DEMO_TEXTS[key].en;
-  return builtIn({ ...item, title: text(keys[0]), message: text(keys[1]) }, keys);
+  return builtIn({ ...item, title: text(`demo_notice_${name}_title`), message: text(`demo_notice_${name}_message`) }, name);
 }
