@@ -164,19 +164,20 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
         <IconButton aria-label={l10n.tr('thread_back')} onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
           <ArrowBack />
         </IconButton>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h1" sx={{ ...AppTypography.heading3(), m: 0, minHeight: '1.35em', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {ticket ? ticket.subject : formatText('thread_title_fallback', { id: String(ticketId) })}
+        {/* Subject and clinic wrap, never cut; where they leave the status too little room (large text), it goes below them. */}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, pr: 1 }}>
+          <Box sx={{ flex: '1 1 11em', minWidth: 0, overflowWrap: 'break-word' }}>
+            <Box component="h1" sx={{ ...AppTypography.heading3(), m: 0, minHeight: '1.35em' }}>
+              {ticket ? ticket.subject : formatText('thread_title_fallback', { id: String(ticketId) })}
+            </Box>
+            <Box sx={AppTypography.bodySmall(AppColors.textSecondary)}>{ticket ? ticket.hospitalName : shownFacility(api.user)}</Box>
           </Box>
-          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {ticket ? ticket.hospitalName : shownFacility(api.user)}
-          </Box>
+          {ticket && (
+            <Box sx={{ maxWidth: '100%', display: 'flex' }}>
+              <StatusPill status={ticket.status} label={ticket.statusLabel} withIcon={false} />
+            </Box>
+          )}
         </Box>
-        {ticket && (
-          <Box sx={{ pr: 1, maxWidth: '42%', display: 'flex' }}>
-            <StatusPill status={ticket.status} label={ticket.statusLabel} withIcon={false} />
-          </Box>
-        )}
       </Box>
 
       {attending && (

@@ -1,4 +1,3 @@
-import Add from '@mui/icons-material/Add';
 import Female from '@mui/icons-material/Female';
 import Male from '@mui/icons-material/Male';
 import Person from '@mui/icons-material/Person';
@@ -155,9 +154,10 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
 
           <NextFamilyVisitCard l10n={l10n} visit={nextVisitContent(api, language)} onViewSchedule={() => onSwitchTab(TAB_VACCINES)} />
 
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 1, mb: 1.5 }}>
             <Box component="h2" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('my_family')}</Box>
-            <Button variant="text" startIcon={<Add />} onClick={() => void openAddChild()} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700 }}>
+            {/* The label brings its own plus. */}
+            <Button variant="text" onClick={() => void openAddChild()} sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700 }}>
               {l10n.tr('add_child')}
             </Button>
           </Box>
@@ -168,7 +168,8 @@ export function HomeDashboardScreen({ onSwitchTab }: HomeDashboardScreenProps) {
             />
           ))}
 
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5, mt: 1.5, mb: 3 }}>
+          {/* Two side by side, of one height, while a card has room for its lines (8em); one a row at a large text size. */}
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, max(8em, calc(50% - 7px))), 1fr))', gap: 1.5, mt: 1.5, mb: 3, '& > * > *': { height: '100%' } }}>
             {api.parents.map((parent) => {
               const look = parentLook(parent);
               return <ParentCard key={parent.id} avatarFill={look.fill} icon={look.icon} parent={parent} />;

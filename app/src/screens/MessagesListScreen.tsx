@@ -112,7 +112,7 @@ export function MessagesListScreen() {
       <Box component="header" sx={{ bgcolor: AppColors.white, px: 2.5, py: 1.5, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box component="h1" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0 }}>{l10n.tr('messages_title')}</Box>
-          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), overflowWrap: 'break-word' }}>
             {shownFacility(api.user)}
           </Box>
         </Box>

@@ -57,7 +57,7 @@ export function BadgePill({ label, variant, icon: Icon }: BadgePillProps) {
         color: colors.text,
       }}
     >
-      {Icon && <Icon aria-hidden sx={{ fontSize: '12px', color: colors.text }} />}
+      {Icon && <Icon aria-hidden sx={{ fontSize: 12, color: colors.text }} />}
       <Box component="span" sx={{ ...AppTypography.badge(colors.text), lineHeight: 'normal' }}>
         {label}
       </Box>

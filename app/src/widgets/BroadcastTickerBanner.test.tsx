@@ -28,13 +28,15 @@ describe('BroadcastTickerBanner', () => {
     expect(within(card).getByText('NATIONAL CAMPAIGN').parentElement).toHaveAttribute('data-variant', badge);
   });
 
-  it('shows badge, date, one-line title and two-line summary, and runs onTap when tapped', () => {
+  it('shows badge, date, the whole title and a two-line summary, and runs onTap when tapped', () => {
     const onTap = vi.fn();
     render(<BroadcastTickerBanner broadcast={POLIO} onTap={onTap} />);
     const card = screen.getByRole('button');
     expect(within(card).getByText('13–16 October 2026')).toBeInTheDocument();
     expect(within(card).getByTestId('banner-title')).toHaveTextContent(POLIO.title);
-    expect(within(card).getByTestId('banner-title')).toHaveStyle({ whiteSpace: 'nowrap', textOverflow: 'ellipsis', overflow: 'hidden' });
+    // The title wraps: at a large text size a cut one would leave a word or two.
+    expect(within(card).getByTestId('banner-title')).not.toHaveStyle({ whiteSpace: 'nowrap' });
+    expect(within(card).getByTestId('banner-title')).not.toHaveStyle({ overflow: 'hidden' });
     expect(within(card).getByTestId('banner-summary')).toHaveTextContent(POLIO.summary);
     expect(within(card).getByTestId('banner-summary')).toHaveStyle({ overflow: 'hidden' });
     fireEvent.click(card);

@@ -10,6 +10,7 @@ import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { broadcastBadge } from './alerts/alert-labels';
 import { BadgePill, BadgeVariant } from './BadgePill';
+import { NARROW_CARD } from './narrow-card';
 
 export interface SeverityStyle {
   readonly background: string;
@@ -57,8 +58,6 @@ export function BroadcastTickerBanner({ broadcast, onTap }: BroadcastTickerBanne
       sx={{
         display: 'flex',
         width: '100%',
-        alignItems: 'center',
-        gap: 1.5,
         p: 1.75,
         textAlign: 'left',
         borderRadius: '18px',
@@ -68,56 +67,61 @@ export function BroadcastTickerBanner({ broadcast, onTap }: BroadcastTickerBanne
         '&.Mui-focusVisible': { outline: `2px solid ${AppColors.primary}`, outlineOffset: 2 },
       }}
     >
-      <Box
-        component={span}
-        aria-hidden
-        sx={{
-          flexShrink: 0,
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: AppColors.white,
-          border: `1px solid ${style.border}`,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 21, color: style.iconColor }} />
-      </Box>
-      <Box component={span} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        {/* The pill stays on one line; a date with no room beside it goes below it whole, never cut. */}
-        <Box component={span} data-testid="banner-row" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 1, rowGap: 0.5 }}>
-          <Box component={span} data-testid="banner-badge" sx={{ display: 'flex', whiteSpace: 'nowrap', maxWidth: '100%' }}>
-            <BadgePill label={broadcastBadge(broadcast)} variant={style.badge} />
-          </Box>
-          <Box component={span} data-testid="banner-date" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontSize: 10.5, whiteSpace: 'nowrap' }}>
-            {broadcast.date}
-          </Box>
-        </Box>
+      {/* The query container: Chromium does not query a button's own width. */}
+      <Box component={span} sx={{ display: 'flex', flex: 1, minWidth: 0, alignItems: 'center', gap: 1.5, containerType: 'inline-size' }}>
         <Box
           component={span}
-          data-testid="banner-title"
-          sx={{ ...AppTypography.heading3(), fontSize: 14, display: 'block', mt: 0.75, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {broadcast.title}
-        </Box>
-        <Box
-          component={span}
-          data-testid="banner-summary"
+          aria-hidden
           sx={{
-            ...AppTypography.bodySmall(AppColors.textSecondary),
-            fontSize: 12,
-            mt: 0.25,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            flexShrink: 0,
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: AppColors.white,
+            border: `1px solid ${style.border}`,
+            display: 'grid',
+            placeItems: 'center',
+            // A picture only: where the banner is narrow for its text, the title has its room.
+            [NARROW_CARD]: { display: 'none' },
           }}
         >
-          {broadcast.summary}
+          <Icon sx={{ fontSize: 21, color: style.iconColor }} />
         </Box>
+        <Box component={span} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
+          {/* A date with no room beside the pill goes below it whole, never cut; a pill wider than the banner wraps its label. */}
+          <Box component={span} data-testid="banner-row" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 1, rowGap: 0.5 }}>
+            <Box component={span} data-testid="banner-badge" sx={{ display: 'flex', maxWidth: '100%' }}>
+              <BadgePill label={broadcastBadge(broadcast)} variant={style.badge} />
+            </Box>
+            <Box component={span} data-testid="banner-date" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontSize: 10.5, whiteSpace: 'nowrap' }}>
+              {broadcast.date}
+            </Box>
+          </Box>
+          <Box
+            component={span}
+            data-testid="banner-title"
+            sx={{ ...AppTypography.heading3(), fontSize: 14, display: 'block', mt: 0.75, overflowWrap: 'break-word' }}
+          >
+            {broadcast.title}
+          </Box>
+          <Box
+            component={span}
+            data-testid="banner-summary"
+            sx={{
+              ...AppTypography.bodySmall(AppColors.textSecondary),
+              fontSize: 12,
+              mt: 0.25,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {broadcast.summary}
+          </Box>
+        </Box>
+        <ArrowForwardIos aria-hidden sx={{ flexShrink: 0, fontSize: 14, color: AppColors.primary }} />
       </Box>
-      <ArrowForwardIos aria-hidden sx={{ flexShrink: 0, fontSize: 14, color: AppColors.primary }} />
     </ButtonBase>
   );
 }

@@ -16,7 +16,7 @@ import type { BroadcastItem, NotificationItem } from '#/services/notification-mo
 import type { CatalogueKey } from '#/services/catalogue';
 import { formatText } from '#/services/format-text';
 import { AppColors } from '#/theme/app-colors';
-import { AppTypography } from '#/theme/app-typography';
+import { AppTypography, rem } from '#/theme/app-typography';
 import { notificationAge, notificationCenterTexts, notificationTitle, type NotificationCenterTexts } from './alerts/alert-labels';
 import { presentAlarmChime } from './alerts/AlarmChimeDialog';
 import { ALARM_TYPES, NotificationCard, RECEIPT_TYPE } from './alerts/NotificationCard';
@@ -153,19 +153,22 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
     >
       <Box aria-hidden sx={{ alignSelf: 'center', flexShrink: 0, width: 44, height: 5, borderRadius: 3, bgcolor: AppColors.borderStrong, mt: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 1.5 }}>
-        <Box component="h2" sx={{ ...AppTypography.heading2(), fontSize: 19, m: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {texts.title}
-        </Box>
-        {unread > 0 && (
-          <Box
-            component="span"
-            data-testid="unread-count"
-            sx={{ ...AppTypography.badge(AppColors.white), flexShrink: 0, minWidth: 22, px: 0.875, py: 0.375, borderRadius: '11px', bgcolor: AppColors.danger, textAlign: 'center' }}
-          >
-            {unread}
+        {/* The count follows the title's last word, on its line (which the title's own line height sets). */}
+        <Box sx={{ flex: 1, minWidth: 0, lineHeight: 1.1 }}>
+          {/* Grows with the text size up to where a long word still fits the row. */}
+          <Box component="h2" sx={{ ...AppTypography.heading2(), fontSize: `min(${rem(19)}, 8.5vw)`, display: 'inline', m: 0, overflowWrap: 'anywhere' }}>
+            {texts.title}
           </Box>
-        )}
-        <Box sx={{ flex: 1 }} />
+          {unread > 0 && (
+            <Box
+              component="span"
+              data-testid="unread-count"
+              sx={{ ...AppTypography.badge(AppColors.white), display: 'inline-block', verticalAlign: 'text-bottom', ml: 1, minWidth: 22, px: 0.875, py: 0.375, borderRadius: '11px', bgcolor: AppColors.danger, textAlign: 'center' }}
+            >
+              {unread}
+            </Box>
+          )}
+        </Box>
         <IconButton aria-label={texts.close} onClick={onClose} sx={{ flexShrink: 0, color: AppColors.textSecondary, mr: -1 }}>
           <Close />
         </IconButton>
@@ -222,7 +225,8 @@ export function NotificationCenterModal({ onClose, isOpen }: NotificationCenterM
               px: 0.5,
               textTransform: 'none',
               ...AppTypography.body(AppColors.textMuted),
-              fontSize: 12.5,
+              // One and a half times at most, so the four tabs keep to two rows on a small phone at 200 % text.
+              fontSize: `min(${rem(12.5)}, 18.75px)`,
               fontWeight: 700,
               lineHeight: 1.2,
               '&.Mui-selected': { color: AppColors.primary, boxShadow: `inset 0 -3px 0 ${AppColors.primary}` },

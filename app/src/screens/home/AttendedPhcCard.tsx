@@ -7,6 +7,7 @@ import type { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
+import { NARROW_CARD } from '#/widgets/narrow-card';
 
 export interface AttendedPhcCardProps {
   readonly l10n: LocalizationService;
@@ -20,8 +21,9 @@ export interface AttendedPhcCardProps {
 export function AttendedPhcCard({ l10n, facilityName, nurseName, consultLabel, onConsult }: AttendedPhcCardProps) {
   return (
     <DepthCard borderRadius={24} padding={18} margin={0}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: '14px', bgcolor: AppColors.blush, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+      {/* Where the card is narrow for its text, the picture gives the facility's name its room. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, containerType: 'inline-size' }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '14px', bgcolor: AppColors.blush, display: 'grid', placeItems: 'center', flexShrink: 0, [NARROW_CARD]: { display: 'none' } }}>
           <LocalHospital sx={{ color: AppColors.primary }} aria-hidden />
         </Box>
         <Box sx={{ minWidth: 0 }}>

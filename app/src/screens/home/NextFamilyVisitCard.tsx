@@ -10,6 +10,7 @@ import { AppTypography } from '#/theme/app-typography';
 import { BadgePill, BadgeVariant } from '#/widgets/BadgePill';
 import { DateBox } from '#/widgets/DateBox';
 import { DepthCard } from '#/widgets/DepthCard';
+import { NARROW_CARD } from '#/widgets/narrow-card';
 import { calendarTile } from './home-texts';
 
 /** The demo family's fixed clinic day. */
@@ -40,15 +41,18 @@ export function NextFamilyVisitCard({ l10n, visit, onViewSchedule }: NextFamilyV
         <BadgePill label={l10n.tr('next_family_visit').toUpperCase()} variant={BadgeVariant.primary} icon={CalendarMonth} />
         {showTripBadge && <BadgePill label={l10n.tr('visit_trip_badge')} variant={BadgeVariant.success} icon={CheckCircle} />}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'center', mb: 2 }}>
-        {tile && <DateBox month={tile.month} day={tile.day} weekday={tile.weekday} isHighlighted />}
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box component="h3" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('visit_title')}</Box>
-          <Box data-testid="visit-children" sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.25 }}>{visit ? visit.childrenLine : l10n.tr('visit_children')}</Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, minWidth: 0 }}>
-            <LocationOn sx={{ fontSize: 15, color: AppColors.primary, flexShrink: 0 }} aria-hidden />
-            <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {visit ? visit.facilityLine : l10n.tr('visit_phc')}
+      {/* Where the card is narrow for its text, the lines go below the date and get the whole width. */}
+      <Box sx={{ containerType: 'inline-size', mb: 2 }}>
+        <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'center', [NARROW_CARD]: { flexWrap: 'wrap', rowGap: 1.25 } }}>
+          {tile && <DateBox month={tile.month} day={tile.day} weekday={tile.weekday} isHighlighted />}
+          <Box sx={{ minWidth: 0, flex: 1, [NARROW_CARD]: { flexBasis: '100%' } }}>
+            <Box component="h3" sx={{ ...AppTypography.heading2(), m: 0 }}>{l10n.tr('visit_title')}</Box>
+            <Box data-testid="visit-children" sx={{ ...AppTypography.body(AppColors.textSecondary), mt: 0.25 }}>{visit ? visit.childrenLine : l10n.tr('visit_children')}</Box>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, mt: 0.5, minWidth: 0 }}>
+              <LocationOn sx={{ fontSize: 15, color: AppColors.primary, flexShrink: 0 }} aria-hidden />
+              <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>
+                {visit ? visit.facilityLine : l10n.tr('visit_phc')}
+              </Box>
             </Box>
           </Box>
         </Box>

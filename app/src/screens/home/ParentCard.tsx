@@ -6,7 +6,8 @@ import { AppTypography } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
 import { recordText } from '../vaccines/record-texts';
 
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+// Name and status wrap rather than cut: at a large text size a cut one would leave a few letters.
+const wrapped = { minWidth: 0, overflowWrap: 'break-word' } as const;
 
 /** A parent of the household, with the parent's status line as a green chip; no action. Known relations and notes in the caregiver's language. */
 export function ParentCard({ avatarFill, icon: Icon, parent }: { avatarFill: string; icon: typeof SvgIcon; parent: Parent }) {
@@ -17,7 +18,7 @@ export function ParentCard({ avatarFill, icon: Icon, parent }: { avatarFill: str
           <Icon sx={{ color: AppColors.primary, fontSize: 20 }} aria-hidden />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ ...AppTypography.heading3(), fontSize: 13.5, ...ellipsis }}>{parent.name}</Box>
+          <Box sx={{ ...AppTypography.heading3(), fontSize: 13.5, ...wrapped }}>{parent.name}</Box>
           <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary) }}>{recordText(parent.relation)}</Box>
         </Box>
       </Box>
@@ -31,7 +32,7 @@ export function ParentCard({ avatarFill, icon: Icon, parent }: { avatarFill: str
           ...AppTypography.badge(AppColors.success),
           fontSize: 10,
           letterSpacing: 0.1,
-          ...ellipsis,
+          ...wrapped,
         }}
       >
         {recordText(parent.statusNote)}

@@ -8,8 +8,6 @@ import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
-
 /**
  * An inquiry or reply still on the phone: its text, "Waiting to be sent" (or why the backend refused it,
  * with Send again), and Discard. `compact` is the thread's form, under the conversation.
@@ -32,7 +30,7 @@ export function PendingMessageCard({ message, compact = false }: { message: Pend
         mb: 1.5,
       }}
     >
-      {message.kind === 'inquiry' && <Box component="h3" sx={{ ...AppTypography.heading3(), m: 0, ...oneLine }}>{message.subject}</Box>}
+      {message.kind === 'inquiry' && <Box component="h3" sx={{ ...AppTypography.heading3(), m: 0, overflowWrap: 'break-word' }}>{message.subject}</Box>}
       <Box sx={{ ...AppTypography.body(AppColors.textSecondary), mt: message.kind === 'inquiry' ? 0.5 : 0, overflowWrap: 'anywhere' }}>{message.message}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, ...AppTypography.bodySmall(refused ? AppColors.danger : AppColors.warning), fontWeight: 700 }}>
         {refused ? <ErrorOutline aria-hidden sx={{ fontSize: 16 }} /> : <CloudUpload aria-hidden sx={{ fontSize: 16 }} />}

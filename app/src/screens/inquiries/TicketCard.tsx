@@ -16,6 +16,8 @@ import { previewIcon, statusLook, urgencyLook } from './inquiry-looks';
 export const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+/** The reply's opening lines: the whole of it is one tap away, in the thread. */
+const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', minWidth: 0 } as const;
 
 /** The backend's status label in the status's colours, with its icon. */
 export function StatusPill({ status, label, withIcon = true }: { status: string; label: string; withIcon?: boolean }) {
@@ -50,21 +52,22 @@ export function TicketCard({ ticket, onOpen }: { ticket: ClinicMessageTicket; on
   return (
     <DepthCard borderRadius={22} padding={18} margin="0 0 12px 0" onTap={onOpen}>
       <Box component="article" aria-label={ticket.subject} data-ticket-id={ticket.id}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box component="h3" sx={{ ...AppTypography.heading3(), m: 0, flex: 1, ...oneLine }}>{ticket.subject}</Box>
+        {/* The subject wraps, never cut; where it leaves the badge too little room (large text), the badge goes below it. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
+          <Box component="h3" sx={{ ...AppTypography.heading3(), m: 0, flex: '1 1 10em', minWidth: 0, overflowWrap: 'break-word' }}>{ticket.subject}</Box>
           <UrgencyBadge urgency={ticket.urgency} />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.75 }}>
-          <LocalHospital sx={{ fontSize: 15, color: AppColors.textMuted }} aria-hidden />
-          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), ...oneLine }}>{ticket.hospitalName}</Box>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, mt: 0.75 }}>
+          <LocalHospital sx={{ fontSize: 15, color: AppColors.textMuted, mt: '0.05em' }} aria-hidden />
+          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), minWidth: 0, overflowWrap: 'break-word' }}>{ticket.hospitalName}</Box>
         </Box>
         {last && PreviewIcon && (
           <Box
             data-preview={kind}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, px: 1.5, py: 1.25, borderRadius: '12px', bgcolor: AppColors.background }}
+            sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5, px: 1.5, py: 1.25, borderRadius: '12px', bgcolor: AppColors.background }}
           >
-            <PreviewIcon sx={{ fontSize: 16, color: AppColors.primary, flexShrink: 0 }} aria-hidden />
-            <Box sx={{ ...AppTypography.body(AppColors.textSecondary), ...oneLine }}>
+            <PreviewIcon sx={{ fontSize: 16, color: AppColors.primary, flexShrink: 0, mt: '0.1em' }} aria-hidden />
+            <Box sx={{ ...AppTypography.body(AppColors.textSecondary), ...twoLines }}>
               <Box component="span" sx={{ fontWeight: 700, color: AppColors.textBody }}>{last.senderName}</Box>
               {': '}
               {last.message}

@@ -58,36 +58,38 @@ export function NotificationCard({ item, title, age, markAsReadLabel, acknowledg
         border: item.isRead ? `1px solid ${AppColors.border}` : `1.5px solid ${AppColors.primary}`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* The title wraps, never cut; where it leaves the age too little room (large text), the age goes below it. */}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Icon aria-hidden sx={{ fontSize: 19, color: look.iconColor, flexShrink: 0 }} />
-        <Box
-          component="h3"
-          sx={{ ...AppTypography.heading3(look.titleColor), fontSize: 14, m: 0, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {title}
-        </Box>
-        <Box component="span" sx={{ ...AppTypography.bodySmall(), fontSize: 10.5, flexShrink: 0, whiteSpace: 'nowrap' }}>
-          {age}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
+          <Box component="h3" sx={{ ...AppTypography.heading3(look.titleColor), fontSize: 14, m: 0, flex: '1 1 10em', minWidth: 0, overflowWrap: 'break-word' }}>
+            {title}
+          </Box>
+          <Box component="span" sx={{ ...AppTypography.bodySmall(), fontSize: 10.5, flexShrink: 0, ml: 'auto', whiteSpace: 'nowrap' }}>
+            {age}
+          </Box>
         </Box>
       </Box>
       <Box component="p" sx={{ ...AppTypography.body(AppColors.textBody), m: 0, mt: 1 }}>
         {item.message}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25, minHeight: 32 }}>
-        <Box component="span" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, mt: 1.25, minHeight: 32 }}>
+        <Box component="span" sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), flex: '1 1 10em', minWidth: 0, overflowWrap: 'break-word' }}>
           {`${item.clinicName} • ${item.senderName}`}
         </Box>
-        {item.isRead ? (
-          <BadgePill label={acknowledgedLabel} variant={BadgeVariant.neutral} />
-        ) : (
-          <Button
-            size="small"
-            onClick={() => onMarkAsRead(item.id)}
-            sx={{ flexShrink: 0, textTransform: 'none', ...AppTypography.button(AppColors.primary), fontSize: 13, px: 1.25, py: 0.5, borderRadius: '12px' }}
-          >
-            {markAsReadLabel}
-          </Button>
-        )}
+        <Box sx={{ ml: 'auto', flexShrink: 0, display: 'flex' }}>
+          {item.isRead ? (
+            <BadgePill label={acknowledgedLabel} variant={BadgeVariant.neutral} />
+          ) : (
+            <Button
+              size="small"
+              onClick={() => onMarkAsRead(item.id)}
+              sx={{ textTransform: 'none', ...AppTypography.button(AppColors.primary), fontSize: 13, px: 1.25, py: 0.5, borderRadius: '12px' }}
+            >
+              {markAsReadLabel}
+            </Button>
+          )}
+        </Box>
       </Box>
     </Box>
   );
