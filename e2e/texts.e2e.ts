@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DEMO_PASSWORD, MOTHER_LOGIN, test, expect } from './support/fixtures.js';
 import { expectShell, mainNavigation, openApp, signIn, skipSplash } from './support/app.js';
 import { englishTextsFor, normalize, phrasePattern, unwrittenPatterns, type Catalogue, type EnglishText } from './support/english-texts.js';
-import { layoutFaults, visibleTexts } from './support/page-checks.js';
+import { cutTexts, layoutFaults, visibleTexts } from './support/page-checks.js';
 import { LANGUAGES, TOURS, type Language } from './support/screen-tour.js';
 
 /*
@@ -194,10 +194,13 @@ function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/** What must show whole at any text size: headings, a bulletin's title, a child's next visit. */
+const WHOLE_TEXTS = 'h1, h2, h3, h4, [data-testid="banner-title"], [data-testid="child-next-visit"]';
+
 test.describe('at 200 % text, as a phone set for poor sight shows it', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the vaccines tab, the alerts, the inquiries, the new-inquiry sheet and a thread grow with the text, cut no control and keep every target 44 × 44', async ({ page }) => {
+  test('home, the vaccines tab, the alerts, the inquiries, the new-inquiry sheet and a thread grow with the text, cut no control, title or heading and keep every target 44 × 44', async ({ page }) => {
     await openApp(page);
     await skipSplash(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -213,7 +216,10 @@ test.describe('at 200 % text, as a phone set for poor sight shows it', () => {
     const look = async (view: string) => {
       for (const fault of await layoutFaults(page)) faults.add(view, fault);
       for (const target of await smallTargets(page)) faults.add(view, target);
+      for (const cut of await cutTexts(page, WHOLE_TEXTS)) faults.add(view, cut);
     };
+    await expect(page.getByTestId('child-next-visit').first()).toBeVisible();
+    await look('home');
     await mainNavigation(page).getByRole('button', { name: 'Vaccines' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await look('vaccines tab');

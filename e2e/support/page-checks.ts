@@ -98,3 +98,29 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     return [...new Set(faults)];
   });
 }
+
+/**
+ * Texts that must show whole (headings, titles): those matching `selector` that an ellipsis, a line clamp
+ * or their own box cuts. An inline box has no scroll size of its own and is left out.
+ */
+export async function cutTexts(page: Page, selector: string): Promise<string[]> {
+  await settle(page);
+  return page.evaluate((selector) => {
+    const SLACK_PX = 1;
+    const faults: string[] = [];
+    for (const el of document.body.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'inline') continue;
+      const text = el.innerText.replace(/\s+/g, ' ').trim().slice(0, 60);
+      if (el.scrollWidth > el.clientWidth + SLACK_PX) {
+        const how = style.textOverflow === 'ellipsis' ? 'ends in an ellipsis' : 'runs past its box';
+        faults.push(`${el.tagName.toLowerCase()} "${text}" ${how} (${el.scrollWidth} px in ${el.clientWidth} px)`);
+      }
+      if (style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + SLACK_PX) {
+        faults.push(`${el.tagName.toLowerCase()} "${text}" hides lines (${el.scrollHeight} px in ${el.clientHeight} px)`);
+      }
+    }
+    return faults;
+  }, selector);
+}
