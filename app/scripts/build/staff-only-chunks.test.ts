@@ -19,7 +19,10 @@ describe('staffOnlyChunks', () => {
   it("lists the staff's screens and what only they import, never what a family's screen shares", () => {
     expect(
       staffOnlyIn({
-        'index.js': { isEntry: true, dynamicImports: ['MainShell.js', 'ClinicShell.js', 'CheckCard.js', 'VaccinationCard.js'] },
+        // The staff's texts are loaded by the app's own code, yet only for a staff screen.
+        'index.js': { isEntry: true, dynamicImports: ['MainShell.js', 'ClinicShell.js', 'CheckCard.js', 'VaccinationCard.js', 'staff-catalogue.js', 'family-catalogue.js'] },
+        'staff-catalogue.js': { facade: '/app/src/services/staff-catalogue.ts' },
+        'family-catalogue.js': { facade: '/app/src/services/family-catalogue.ts' },
         'MainShell.js': { facade: '/app/src/screens/MainShellScreen.tsx', imports: ['FormTextField.js'] },
         'ClinicShell.js': { facade: '/app/src/screens/clinic/ClinicShell.tsx', imports: ['FormTextField.js', 'clinic-models.js'], dynamicImports: ['MissedVisits.js'] },
         'MissedVisits.js': { facade: '/app/src/screens/clinic/MissedVisitsScreen.tsx', imports: ['clinic-models.js'] },
@@ -30,6 +33,6 @@ describe('staffOnlyChunks', () => {
         'VaccinationCard.js': { facade: '/app/src/screens/card/VaccinationCardScreen.tsx', imports: ['qr.js'] },
         'qr.js': {},
       }),
-    ).toEqual(['CheckCard.js', 'ClinicShell.js', 'MissedVisits.js', 'clinic-models.js', 'decode.js']);
+    ).toEqual(['CheckCard.js', 'ClinicShell.js', 'MissedVisits.js', 'clinic-models.js', 'decode.js', 'staff-catalogue.js']);
   });
 });

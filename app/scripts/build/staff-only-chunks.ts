@@ -2,8 +2,8 @@ import type { Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 
-/** Screens only clinic staff open (and what only they import): a family's phone never needs them offline. */
-const STAFF_ONLY = /\/src\/screens\/(?:clinic\/|card\/CheckCardScreen\.)/;
+/** Screens only clinic staff open and their texts (and what only they import): a family's phone never needs them offline. */
+const STAFF_ONLY = /\/src\/(?:screens\/(?:clinic\/|card\/CheckCardScreen\.)|services\/staff-catalogue\.)/;
 
 /** The chunks reachable from the entry only through a staff screen. */
 export function staffOnlyFiles(bundle: OutputBundle): string[] {

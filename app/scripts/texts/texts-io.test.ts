@@ -39,6 +39,8 @@ describe('the repository catalogue', () => {
       review: join(dir, 'catalogue-review.json'),
     };
     copyFileSync(REPO_TEXTS_FILES.catalogue, files.catalogue);
+    // The family's and the staff's halves it is made of.
+    for (const half of ['family-catalogue.ts', 'staff-catalogue.ts']) copyFileSync(join(dirname(REPO_TEXTS_FILES.catalogue), half), join(dir, half));
     // The groups of entries the catalogue spreads in, found beside it.
     const groups = join(dirname(REPO_TEXTS_FILES.catalogue), 'texts');
     if (existsSync(groups)) cpSync(groups, join(dir, 'texts'), { recursive: true });

@@ -3,7 +3,7 @@ import type { ClinicMessageTicket } from '#/models/family-models';
 import { BRAND_LOGO_TAG, fadeRoute, lazyScreen, overlayHostChunk, pageRoute, usePrefetchOnIdle, type Route } from '#/navigation';
 import { ApiService } from '#/services/api-service';
 import { isStaffAccount } from '#/services/api/staff-account';
-import { loadCatalogue } from '#/services/localization-service';
+import { loadCatalogue, loadStaffTexts } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { themeScopeChunk, withTheme } from '#/navigation/theme-scope-chunk';
 
@@ -11,6 +11,8 @@ import { themeScopeChunk, withTheme } from '#/navigation/theme-scope-chunk';
 // for its chunk before its transition (`prepare`), and renders it in the same frame once it is there.
 // Each also waits for the whole catalogue, which the splash does without.
 const afterSplash = <M,>(loader: () => Promise<M>) => withTheme(() => Promise.all([loader(), loadCatalogue()]).then(([module]) => module));
+// The staff's screens wait for their own texts too, which a family's phone never loads.
+const forStaff = <M,>(loader: () => Promise<M>) => afterSplash(() => Promise.all([loader(), loadStaffTexts()]).then(([module]) => module));
 const chunks = {
   welcome: lazyScreen(afterSplash(() => import('./WelcomeScreen')), (m) => m.WelcomeScreen),
   mainShell: lazyScreen(afterSplash(() => import('./MainShellScreen')), (m) => m.MainShellScreen),
@@ -20,12 +22,12 @@ const chunks = {
   activateAccount: lazyScreen(afterSplash(() => import('./ActivateAccountScreen')), (m) => m.ActivateAccountScreen),
   chatThread: lazyScreen(afterSplash(() => import('./ChatThreadScreen')), (m) => m.ChatThreadScreen),
   // The clinic staff's side: a shell of its own inside the main one, and its pages.
-  clinicShell: lazyScreen(afterSplash(() => import('./clinic/ClinicShell')), (m) => m.ClinicShell),
-  childRecord: lazyScreen(afterSplash(() => import('./clinic/ChildRecordScreen')), (m) => m.ChildRecordScreen),
-  household: lazyScreen(afterSplash(() => import('./clinic/HouseholdScreen')), (m) => m.HouseholdScreen),
-  enrolFamily: lazyScreen(afterSplash(() => import('./clinic/EnrolFamilyScreen')), (m) => m.EnrolFamilyScreen),
-  missedVisits: lazyScreen(afterSplash(() => import('./clinic/MissedVisitsScreen')), (m) => m.MissedVisitsScreen),
-  monthlySummary: lazyScreen(afterSplash(() => import('./clinic/MonthlySummaryScreen')), (m) => m.MonthlySummaryScreen),
+  clinicShell: lazyScreen(forStaff(() => import('./clinic/ClinicShell')), (m) => m.ClinicShell),
+  childRecord: lazyScreen(forStaff(() => import('./clinic/ChildRecordScreen')), (m) => m.ChildRecordScreen),
+  household: lazyScreen(forStaff(() => import('./clinic/HouseholdScreen')), (m) => m.HouseholdScreen),
+  enrolFamily: lazyScreen(forStaff(() => import('./clinic/EnrolFamilyScreen')), (m) => m.EnrolFamilyScreen),
+  missedVisits: lazyScreen(forStaff(() => import('./clinic/MissedVisitsScreen')), (m) => m.MissedVisitsScreen),
+  monthlySummary: lazyScreen(forStaff(() => import('./clinic/MonthlySummaryScreen')), (m) => m.MonthlySummaryScreen),
   // The family's vaccination card, and checking one (a staff tab, and the public page).
   vaccinationCard: lazyScreen(afterSplash(() => import('./card/VaccinationCardScreen')), (m) => m.VaccinationCardScreen),
   checkCard: lazyScreen(afterSplash(() => import('./card/CheckCardScreen')), (m) => m.CheckCardScreen),

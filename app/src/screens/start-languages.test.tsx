@@ -124,7 +124,7 @@ describe.each<LanguageCode>(['ig', 'yo', 'nup'])('the start, account and profile
     http.route('POST /auth/forgot-password', { status: 200, body: { message: '' } });
     fireEvent.click(screen.getByRole('button', { name: l10n.tr('send_reset_code') }));
     await advance();
-    expect(screen.getByRole('status')).toHaveTextContent(l10n.tr('account_code_sent'));
+    expect(screen.getByRole('status')).toHaveTextContent(l10n.tr('account_verification_sent'));
     look();
 
     await advance(2400);

@@ -2,6 +2,7 @@ import { BEYOND_LIMIT_MS, HTML_PAGE, USER_TEXT, appHeaders, startApiHarness, sta
 import { refusedOrigin, type ScriptedResponse } from '#/test/scripted-server';
 import { ApiService } from './api-service';
 import { catalogue } from './catalogue';
+import { textIn } from './localization-service';
 
 // What the facade adds to its parts: every operation follows the same request conventions, time limits
 // and 401 rule. Each part's own behaviour is tested next to it, in api/.
@@ -113,7 +114,8 @@ describe('the 401 rule, operation by operation', () => {
   // Every operation carries the token when signed in; only the session check and the ticket calls take a
   // 401 as the end of the session. The others treat it as their own refusal or ignore it.
   type Row = [name: string, route: string, call: (api: ApiService) => Promise<unknown>, endsSession: boolean, result: unknown];
-  const refused = { success: false, message: 'Unauthenticated.' };
+  // The backend's English is not shown to a Hausa reader: the operation's own failure is.
+  const refused = (message: string) => ({ success: false, message });
   const rows: Row[] = [
     // A refused sign-in shows the app's own text (the harness speaks Hausa).
     ['login', 'POST /api/auth/login', (a) => a.login('b', 'p'), false, { success: false, message: 'Bayanan shiga ba daidai ba ne.' }],
@@ -123,10 +125,10 @@ describe('the 401 rule, operation by operation', () => {
     ['updateLocale', 'POST /api/locale', (a) => a.updateLocale('ig'), false, undefined],
     ['getMessages', 'GET /api/messages', (a) => a.inquiries.getMessages(), true, []],
     ['getMessage', 'GET /api/messages/7', (a) => a.inquiries.getMessage(7), true, null],
-    ['sendInquiry', 'POST /api/messages', (a) => a.inquiries.sendInquiry({ message: 'm', subject: 's', urgency: 'urgent' }), true, refused],
-    ['replyMessage', 'POST /api/messages/7/reply', (a) => a.inquiries.replyMessage('r', 7), true, refused],
-    ['forgotPassword', 'POST /api/auth/forgot-password', (a) => a.recovery.forgotPassword('a@b.ng'), false, refused],
-    ['resetPassword', 'POST /api/auth/reset-password', (a) => a.recovery.resetPassword({ email: 'a@b.ng', password: 'p', token: '1' }), false, refused],
+    ['sendInquiry', 'POST /api/messages', (a) => a.inquiries.sendInquiry({ message: 'm', subject: 's', urgency: 'urgent' }), true, refused('Failed to send inquiry.')],
+    ['replyMessage', 'POST /api/messages/7/reply', (a) => a.inquiries.replyMessage('r', 7), true, refused('Failed to post reply.')],
+    ['forgotPassword', 'POST /api/auth/forgot-password', (a) => a.recovery.forgotPassword('a@b.ng'), false, refused(textIn('account_send_failed', 'ha'))],
+    ['resetPassword', 'POST /api/auth/reset-password', (a) => a.recovery.resetPassword({ email: 'a@b.ng', password: 'p', token: '1' }), false, refused(textIn('account_reset_failed', 'ha'))],
   ];
   const unauthorized: ScriptedResponse = { status: 401, body: { message: 'Unauthenticated.' } };
 

@@ -1,3 +1,4 @@
+import type { MessageTexts } from '@zavora/contract/message-format';
 import { ChangeNotifier } from '#/platform/change-notifier';
 import { defaultPreferences, type PreferencesStore } from '#/platform/preferences';
 import type { CatalogueKey } from './catalogue';
@@ -14,24 +15,48 @@ export type TextTable = ReadonlyMap<string, Readonly<Partial<Record<LanguageCode
 
 /**
  * A map, so `tr` never walks the object prototype ("constructor", "__proto__" stay missing keys). It starts
- * with the splash's texts only; `loadCatalogue` adds the rest after the first paint, and every screen
- * after the splash waits for it (screens/routes.tsx).
+ * with the splash's texts only; `loadCatalogue` adds the family's after the first paint, and every screen
+ * after the splash waits for it (screens/routes.tsx); the staff's screens wait for `loadStaffTexts` too.
  */
 const catalogueTable = new Map<string, Readonly<Partial<Record<LanguageCode, string>>>>(Object.entries(startTexts));
 let catalogueLoading: Promise<void> | null = null;
+let staffTextsLoading: Promise<void> | null = null;
 
-/** Loads every text of the catalogue into the table `tr` reads; a failed load is tried again on the next call. */
-export function loadCatalogue(): Promise<void> {
-  catalogueLoading ??= import('./catalogue').then(
-    ({ catalogue }) => {
-      for (const [key, texts] of Object.entries(catalogue)) catalogueTable.set(key, texts);
+/** Adds a text module's entries to the table `tr` reads; a failed load is tried again on the next call. */
+function loadInto(load: () => Promise<Readonly<Record<string, Readonly<Partial<Record<LanguageCode, string>>>>>>, forget: () => void): Promise<void> {
+  return load().then(
+    (texts) => {
+      for (const [key, byLanguage] of Object.entries(texts)) catalogueTable.set(key, byLanguage);
     },
     (fault: unknown) => {
-      catalogueLoading = null;
+      forget();
       throw fault;
     },
   );
+}
+
+/** Loads every text of the family's screens into the table `tr` reads. */
+export function loadCatalogue(): Promise<void> {
+  catalogueLoading ??= loadInto(
+    () => import('./family-catalogue').then((m) => m.familyCatalogue),
+    () => (catalogueLoading = null),
+  );
   return catalogueLoading;
+}
+
+/** Loads the clinic staff's texts, which their screens wait for: a family's phone never needs them. */
+export function loadStaffTexts(): Promise<void> {
+  staffTextsLoading ??= loadInto(
+    () => import('./staff-catalogue').then((m) => m.staffCatalogue),
+    () => (staffTextsLoading = null),
+  );
+  return staffTextsLoading;
+}
+
+/** A key's texts as the table holds them (undefined until its module is loaded), for the message formatter. */
+export function catalogueTexts(key: CatalogueKey): MessageTexts | undefined {
+  // Every entry comes from a catalogue module, whose type gives each key its English text.
+  return catalogueTable.get(key) as MessageTexts | undefined;
 }
 
 /** For texts from outside (a backend status looked up as `status_<x>`): is it a key the catalogue has? */

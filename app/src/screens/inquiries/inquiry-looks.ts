@@ -6,10 +6,10 @@ import MedicalServices from '@mui/icons-material/MedicalServices';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ClinicMessageTicket, TicketReply, UserAccount } from '#/models/family-models';
 import type { MessageCounts } from '#/services/api-service';
-import { catalogue, type CatalogueKey } from '#/services/catalogue';
+import type { CatalogueKey } from '#/services/catalogue';
 import { formatText } from '#/services/format-text';
 import { OfflineData } from '#/services/offline-data';
-import { isCatalogueKey, LocalizationService } from '#/services/localization-service';
+import { isCatalogueKey, LocalizationService, textIn } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { BADGE_COLORS } from '#/widgets/BadgePill';
 
@@ -145,7 +145,7 @@ export function rolePillText(role: string): string {
 export function failureText(message: string | undefined, fallback: CatalogueKey): string {
   const l10n = LocalizationService.instance;
   if (!message) return l10n.tr(fallback);
-  const own = SERVICE_MESSAGES.find((key) => catalogue[key].en === message);
+  const own = SERVICE_MESSAGES.find((key) => textIn(key, 'en') === message);
   return own ? l10n.tr(own) : message;
 }
 

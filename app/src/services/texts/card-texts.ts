@@ -3,6 +3,8 @@ import type { LanguageCode } from '../language-code';
 /** The child's vaccination card (screen, print, PDF) and checking a card's QR code. */
 export const cardTexts = {
   // The card.
+  // Also the clinic's child record: kept here so a family's phone has it without the staff's texts.
+  clinic_date_of_birth: { en: 'Date of birth', ha: 'Ranar haihuwa', ig: 'Ụbọchị ọmụmụ', yo: 'Ọjọ́ ìbí', nup: '' },
   card_open: { en: 'Vaccination card', ha: 'Katin rigakafi', ig: 'Kaadị ọgwụ mgbochi', yo: 'Káàdì àjẹsára', nup: '' },
   card_title: { en: 'Immunization card', ha: 'Katin allurar rigakafi', ig: 'Kaadị ọgwụ mgbochi ọrịa', yo: 'Káàdì àjẹsára ọmọ', nup: '' },
   card_facility: { en: 'Health facility', ha: 'Cibiyar lafiya', ig: 'Ụlọ ọgwụ', yo: 'Ilé ìwòsàn', nup: '' },

@@ -76,7 +76,6 @@ export const clinicTexts = {
 
   // A child's record and a household.
   clinic_child_record: { en: 'Child record', ha: 'Bayanan yaro', ig: 'Ndekọ nwatakịrị', yo: 'Àkọsílẹ̀ ọmọ', nup: 'Ebawun egi' },
-  clinic_date_of_birth: { en: 'Date of birth', ha: 'Ranar haihuwa', ig: 'Ụbọchị ọmụmụ', yo: 'Ọjọ́ ìbí', nup: '' },
   clinic_age: { en: 'Age', ha: 'Shekaru', ig: 'Afọ', yo: 'Ọjọ́ orí', nup: '' },
   clinic_household: { en: 'Household', ha: 'Gida', ig: 'Ezinụlọ', yo: 'Ìdílé', nup: 'Emi' },
   clinic_open_household: { en: 'Open the household', ha: 'Buɗe gidan', ig: 'Meghee ezinụlọ ahụ', yo: 'Ṣí ìdílé náà', nup: '' },
