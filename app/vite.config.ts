@@ -77,6 +77,9 @@ export default defineConfig({
             // The icons in one chunk, not one per set of screens using them: some twenty files of a few hundred
             // bytes each cost more in headers and lost compression than the icons a screen loads without using.
             { name: 'icons', test: /@mui[\\/]icons-material/, priority: 1 },
+            // The demo's texts with the family's catalogue that spreads them in, though the notification service
+            // also loads them on its own: a chunk of their own costs more in lost compression than it saves.
+            { name: 'family-catalogue', test: /services[\\/]family-catalogue\.ts|contract[\\/]src[\\/]demo-texts\.ts/, priority: 1 },
           ],
         },
       },
