@@ -73,6 +73,9 @@ export const buttonOverrides: OverridesFor = (mode) => {
             }),
         // Every button a finger can reach is at least 44 px tall (text buttons too): the padding grows, not the label.
         root: { minHeight: MIN_TARGET_PX },
+        // MUI sizes the icon beside the label in px; in em it grows with the label at a large text size.
+        startIcon: { '& > *:nth-of-type(1)': { fontSize: '1.4em' } },
+        endIcon: { '& > *:nth-of-type(1)': { fontSize: '1.4em' } },
       },
     },
     // A chip that does something is a target too: 44 px tall, the label as it was.
