@@ -191,7 +191,7 @@ export function CheckCardScreen({ onBack }: { onBack?: () => void }) {
             <ArrowBack />
           </IconButton>
         )}
-        <Box component="h1" sx={{ ...AppTypography.heading3(), fontSize: 18, m: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{t('check_title')}</Box>
+        <Box component="h1" sx={{ ...AppTypography.heading3(), fontSize: 18, m: 0, py: 1, minWidth: 0, overflowWrap: 'break-word' }}>{t('check_title')}</Box>
       </Box>
       <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ ...AppTypography.body(AppColors.textSecondary) }}>{t('check_intro')}</Box>

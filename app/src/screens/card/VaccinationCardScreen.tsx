@@ -135,7 +135,7 @@ export function VaccinationCardScreen({ childId }: { childId: number }) {
         <IconButton aria-label={l10n.tr('start_back')} onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
           <ArrowBack />
         </IconButton>
-        <Box component="h1" sx={{ ...AppTypography.heading3(), fontSize: 18, m: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{textIn('card_open', language)}</Box>
+        <Box component="h1" sx={{ ...AppTypography.heading3(), fontSize: 18, m: 0, py: 1, minWidth: 0, overflowWrap: 'break-word' }}>{textIn('card_open', language)}</Box>
       </Box>
       <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {sheet && (

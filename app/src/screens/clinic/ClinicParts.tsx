@@ -50,7 +50,7 @@ export function PageFrame({ title, children }: { title: string; children: ReactN
         <IconButton aria-label={l10n.tr('start_back')} onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
           <ArrowBack />
         </IconButton>
-        <Box component="h1" sx={{ ...AppTypography.heading3(), fontSize: 18, m: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</Box>
+        <Box component="h1" sx={{ ...AppTypography.heading3(), fontSize: 18, m: 0, py: 1, minWidth: 0, overflowWrap: 'break-word' }}>{title}</Box>
       </Box>
       <Box component="main" sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 1, pb: 5 }}>
         {children}
