@@ -16,7 +16,7 @@ import { useMounted } from '#/platform/use-mounted';
 import { ApiService } from '#/services/api-service';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
-import { AppTypography } from '#/theme/app-typography';
+import { AppTypography, rem } from '#/theme/app-typography';
 import type { CatalogueKey } from '#/services/catalogue';
 import { formatText } from '#/services/format-text';
 import { attendingLine, bubbleKind, failureText, shownFacility } from './inquiries/inquiry-looks';
@@ -183,7 +183,8 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
       {attending && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1.25, bgcolor: AppColors.blush, flexShrink: 0 }}>
           <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: AppColors.primary, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-            <MedicalServices sx={{ fontSize: 16, color: AppColors.white }} aria-hidden />
+            {/* The glyph grows to where its 30 px circle still holds it. */}
+            <MedicalServices sx={{ fontSize: `min(${rem(16)}, 24px)`, color: AppColors.white }} aria-hidden />
           </Box>
           <Box sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, minWidth: 0 }}>{attending}</Box>
         </Box>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { AppColors } from '#/theme/app-colors';
-import { AppTypography } from '#/theme/app-typography';
+import { AppTypography, rem } from '#/theme/app-typography';
 
 export interface ProgressRingProps {
   /** Fraction of the full circle, 0 to 1 (values outside are clamped). */
@@ -52,7 +52,7 @@ export function ringGeometry(size: number, strokeWidth: number, progress: number
   };
 }
 
-/** A circular progress indicator with the count ("7/10") in its centre. */
+/** A circular progress indicator with the count ("7/10") in its centre; `size` is in px at the default text size. */
 export function ProgressRing({
   progress,
   completed,
@@ -67,9 +67,10 @@ export function ProgressRing({
     <Box
       role="img"
       aria-label={`${completed}/${total}`}
-      sx={{ position: 'relative', width: `${size}px`, height: `${size}px`, flexShrink: 0 }}
+      // In rem, so the ring grows with the count inside it at a large text size.
+      sx={{ position: 'relative', width: rem(size), height: rem(size), flexShrink: 0 }}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block' }}>
+      <svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`} aria-hidden style={{ display: 'block' }}>
         <circle
           data-part="track"
           cx={centre}

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { AppColors } from '#/theme/app-colors';
-import { AppTypography } from '#/theme/app-typography';
+import { AppTypography, rem } from '#/theme/app-typography';
 import { AssetImage, EMBLEM_SRC, WORDMARK_SRC } from '#/widgets/AssetImage';
 
 export interface HomeTopBarProps {
@@ -105,7 +105,8 @@ export function HomeTopBar(props: HomeTopBarProps) {
           </Box>
         )}
       </IconButton>
-      <Avatar aria-hidden sx={{ width: 36, height: 36, bgcolor: AppColors.primary, ...AppTypography.badge(AppColors.white), fontSize: 13 }}>
+      {/* The initials grow to where two wide letters still fit the 36 px circle. */}
+      <Avatar aria-hidden sx={{ width: 36, height: 36, bgcolor: AppColors.primary, ...AppTypography.badge(AppColors.white), fontSize: `min(${rem(13)}, 17px)` }}>
         {avatarInitials}
       </Avatar>
     </Box>

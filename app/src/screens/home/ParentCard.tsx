@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { Parent } from '#/models/family-models';
 import { AppColors } from '#/theme/app-colors';
-import { AppTypography } from '#/theme/app-typography';
+import { AppTypography, rem } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
 import { recordText } from '../vaccines/record-texts';
 
@@ -14,7 +14,8 @@ export function ParentCard({ avatarFill, icon: Icon, parent }: { avatarFill: str
   return (
     <DepthCard borderRadius={20} padding={12} margin={0}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <Box sx={{ width: 34, height: 34, borderRadius: '50%', bgcolor: avatarFill, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        {/* In rem, so the circle keeps holding its glyph at a large text size. */}
+        <Box sx={{ width: rem(34), height: rem(34), borderRadius: '50%', bgcolor: avatarFill, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
           <Icon sx={{ color: AppColors.primary, fontSize: 20 }} aria-hidden />
         </Box>
         <Box sx={{ minWidth: 0 }}>

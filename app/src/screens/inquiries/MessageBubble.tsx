@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import type { TicketReply } from '#/models/family-models';
 import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
-import { AppTypography } from '#/theme/app-typography';
+import { AppTypography, rem } from '#/theme/app-typography';
 import { DepthCard } from '#/widgets/DepthCard';
 import { rolePillText, senderAvatar, type BubbleKind } from './inquiry-looks';
 
@@ -58,7 +58,8 @@ export function MessageBubble({ reply, kind }: { reply: TicketReply; kind: Bubbl
   return (
     <Box data-bubble="other" sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, my: 0.75, pr: 4 }}>
       <Box data-avatar={avatar} sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: AppColors.primary, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <Avatar sx={{ fontSize: 18, color: AppColors.white }} aria-hidden />
+        {/* The glyph grows to where its 32 px circle still holds it. */}
+        <Avatar sx={{ fontSize: `min(${rem(18)}, 26px)`, color: AppColors.white }} aria-hidden />
       </Box>
       <Box sx={{ minWidth: 0, maxWidth: '100%' }}>
         <DepthCard border={`1.2px solid ${AppColors.border}`} borderRadius={20} padding="12px 16px" margin={0}>
