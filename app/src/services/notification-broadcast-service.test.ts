@@ -140,6 +140,24 @@ describe("the built-in content in the caregiver's language", () => {
     expect(shown(service)).toEqual({ ...expected('ha'), notifications: expected('ha').notifications.map(([title, message], i) => [title, message, i === 2]) });
   });
 
+  it('are asked for again at once in a newly chosen language while polling, not at the next tick; choosing the same language again asks nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const l10n = localization();
+    const { service } = setup({ bases: [base(first)], language: () => l10n.currentLanguage });
+    first.route('/api/v1/notifications', { body: { notifications: [] } });
+    first.route('/api/v1/broadcasts', { body: { broadcasts: [] } });
+    const asked = () => requestsTo(first, '/notifications').map((r) => r.header('accept-language'));
+    service.startPolling();
+    await vi.waitFor(() => expect(asked()).toEqual(['en']));
+    await l10n.setLocale('ha');
+    await vi.waitFor(() => expect(asked()).toEqual(['en', 'ha']));
+    expect(requestsTo(first, '/broadcasts').map((r) => r.header('accept-language'))).toEqual(['en', 'ha']);
+    await l10n.setLocale('ha');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked()).toEqual(['en', 'ha']);
+    service.stopPolling();
+  });
+
   it('leave what the backend sent as it came', async () => {
     const l10n = localization();
     const { service } = setup({ bases: [base(first)] });

@@ -108,6 +108,8 @@ export class NotificationBroadcastService extends ChangeNotifier {
   private broadcastsFetched = false;
   /** The language the built-in items are written in. */
   private builtInLanguage: LanguageCode = 'en';
+  /** The language the lists were last asked for in. */
+  private fetchedLanguage: string | null = null;
   private texts: DemoTexts | undefined;
   private textsLoading: Promise<void> | undefined;
   private stopPoll: (() => void) | undefined;
@@ -124,7 +126,10 @@ export class NotificationBroadcastService extends ChangeNotifier {
       appOrigin: deps.appOrigin !== undefined ? deps.appOrigin : currentOrigin(),
       language: deps.language ?? (() => LocalizationService.instance.currentLanguage),
     };
-    this.stopFollowingLanguage = LocalizationService.instance.addListener(() => this.followLanguage());
+    this.stopFollowingLanguage = LocalizationService.instance.addListener(() => {
+      this.followLanguage();
+      this.fetchAgainInNewLanguage();
+    });
     this.followLanguage();
   }
 
@@ -149,6 +154,12 @@ export class NotificationBroadcastService extends ChangeNotifier {
     this.notificationList = this.notificationList.map((item) => notificationIn(item, language, texts));
     if (!this.broadcastsFetched) this.broadcastList = builtInBroadcastsIn(language, texts);
     this.notifyListeners();
+  }
+
+  /** Lists fetched in another language are fetched again at once while polling, not at the next tick. */
+  private fetchAgainInNewLanguage(): void {
+    if (this.stopPoll === undefined || this.fetchedLanguage === null || this.fetchedLanguage === this.deps.language()) return;
+    void this.refreshAll({ isBackground: true });
   }
 
   private loadTexts(): void {
@@ -198,6 +209,7 @@ export class NotificationBroadcastService extends ChangeNotifier {
   /** Fetches both lists together; a foreground refresh also notifies at its start (for busy indicators). */
   async refreshAll({ isBackground = false }: { isBackground?: boolean } = {}): Promise<void> {
     if (!isBackground) this.notifyListeners();
+    this.fetchedLanguage = this.deps.language();
     await Promise.all([this.fetchNotifications(), this.fetchBroadcasts()]);
     this.notifyListeners();
   }
