@@ -15,11 +15,10 @@ import { previewIcon, statusLook, urgencyLook } from './inquiry-looks';
 /** Read by screen readers, not drawn. Sizes in px: a bare 1 in sx means 100%. */
 export const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 /** The reply's opening lines: the whole of it is one tap away, in the thread. */
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', minWidth: 0 } as const;
 
-/** The backend's status label in the status's colours, with its icon. */
+/** The backend's status label in the status's colours, with its icon; a label wider than its row wraps, never cut. */
 export function StatusPill({ status, label, withIcon = true }: { status: string; label: string; withIcon?: boolean }) {
   const { fg, bg, Icon } = statusLook(status);
   return (
@@ -28,7 +27,7 @@ export function StatusPill({ status, label, withIcon = true }: { status: string;
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '20px', bgcolor: bg, ...AppTypography.badge(fg), flexShrink: 0, maxWidth: '100%' }}
     >
       {withIcon && <Icon sx={{ fontSize: 14 }} aria-hidden />}
-      <Box component="span" sx={oneLine}>{label}</Box>
+      <Box component="span" sx={{ minWidth: 0, overflowWrap: 'break-word' }}>{label}</Box>
     </Box>
   );
 }
@@ -74,7 +73,7 @@ export function TicketCard({ ticket, onOpen }: { ticket: ClinicMessageTicket; on
             </Box>
           </Box>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1.5 }}>
           <StatusPill status={ticket.status} label={ticket.statusLabel} />
           <Box
             data-testid="replies-count"
