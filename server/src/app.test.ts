@@ -147,6 +147,8 @@ describe('cross-origin calls from the native shells', () => {
     const app = await withApp();
     const response = await fetch(app.url + '/api/v1/broadcasts', { headers: { Origin: 'capacitor://localhost' } });
     expect(response.headers.get('access-control-expose-headers')?.toLowerCase().split(/,\s*/)).toEqual(expect.arrayContaining(['retry-after', 'etag']));
+    // Not on the app's own calls: every poll would carry it for nothing.
+    expect((await fetch(app.url + '/api/v1/broadcasts')).headers.has('access-control-expose-headers')).toBe(false);
   });
 
   it('takes its origins from CORS_ORIGINS', async () => {

@@ -87,14 +87,15 @@ async function security(app: FastifyInstance) {
     // Every method the API answers: the shells' settings (PUT) and removals (DELETE) go across origins too.
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'Idempotency-Key'],
-    // A shell's page is another origin: it reads a limit's wait and a list's tag only when they are exposed.
-    exposedHeaders: ['Retry-After', 'ETag'],
     maxAge: 600,
   });
   // Only the API answers across origins. On the built files its `Vary: Origin` kept a first visit's page and its
   // service worker from sharing the browser's cache (a module script asks with an Origin, a worker's fetch
   // without), so every file the page had loaded came down a second time.
   app.addHook('onSend', (request, reply, payload, done) => {
+    // A shell's page is another origin: it reads a limit's wait and a list's tag only when they are exposed. Said
+    // on answers across origins only (the plugin would put it on every answer, some 50 bytes each poll).
+    if (reply.hasHeader('access-control-allow-origin')) reply.header('access-control-expose-headers', 'Retry-After, ETag');
     if (!isApiPath(request.url)) {
       const vary = reply.getHeader('vary');
       if (typeof vary === 'string') {
