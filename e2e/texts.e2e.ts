@@ -194,6 +194,29 @@ function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * How much of the screen above `below` (the bottom bar, the reply box) shows `region` once it is scrolled into: the share
+ * of points down a line near the left edge (clear of the new-inquiry button) that hit it, not a pinned header.
+ */
+function regionShare(page: Page, region: string, scrollBy: number, below: string): Promise<number> {
+  return page.evaluate(
+    async ({ region, scrollBy, below }) => {
+      const target = document.querySelector(region);
+      if (!target) return 0;
+      let scroller: HTMLElement | null = target instanceof HTMLElement ? target : null;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+      scroller?.scrollBy(0, scrollBy);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const bottom = document.querySelector(below)?.getBoundingClientRect().top ?? innerHeight;
+      let hits = 0;
+      let points = 0;
+      for (let y = 2; y < bottom; y += 8, points += 1) if (document.elementFromPoint(innerWidth * 0.15, y)?.closest(region)) hits += 1;
+      return points === 0 ? 0 : hits / points;
+    },
+    { region, scrollBy, below },
+  );
+}
+
 /** What must show whole at any text size: headings, a bulletin's title, a child's next visit. */
 const WHOLE_TEXTS = 'h1, h2, h3, h4, [data-testid="banner-title"], [data-testid="child-next-visit"]';
 
@@ -247,6 +270,13 @@ test.describe('at 200 % text, as a phone set for poor sight shows it', () => {
     await page.getByRole('button', { name: /Mild fever after 6-week vaccines/ }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Mild fever after 6-week vaccines' })).toBeFocused();
     await look('thread');
+    // On a small phone a pinned heading and attending line, or the list's pinned header, would leave the messages
+    // and the list a sliver.
+    await page.setViewportSize(SMALL_PHONE);
+    expect(await regionShare(page, '[role="log"]', 0, 'form')).toBeGreaterThan(0.5);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Clinic Inquiries & Complaints' })).toBeVisible();
+    expect(await regionShare(page, 'section[aria-label="Inquiries"]', 600, 'nav')).toBeGreaterThan(0.6);
     expect(faults.lines('en')).toEqual([]);
   });
 });

@@ -69,11 +69,19 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     }
 
     const hasOwnText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    // Text kept for the screen reader only, clipped to a pixel (a button that shows just its icon): not a shown label.
+    const readerOnly = (el: Element, control: Element) => {
+      for (let e: Element | null = el; e && e !== control; e = e.parentElement) {
+        const box = e.getBoundingClientRect();
+        if (getComputedStyle(e).overflow === 'hidden' && box.width <= 1 && box.height <= 1) return true;
+      }
+      return false;
+    };
     const BUTTONS = '.MuiButton-root, .MuiIconButton-root, .MuiFab-root, .MuiTab-root, .MuiChip-root, .MuiBottomNavigationAction-root, .MuiToggleButton-root';
     const candidates = document.body.querySelectorAll<HTMLElement>(`${BUTTONS}, button, [role="button"], [role="tab"], [role="radio"], [role="option"], [role="combobox"]`);
     for (const control of candidates) {
       if (!shown(control) || control.innerText.trim() === '') continue;
-      const carriers = [control, ...control.querySelectorAll<HTMLElement>('*')].filter((el) => !el.closest('.MuiBadge-badge') && hasOwnText(el));
+      const carriers = [control, ...control.querySelectorAll<HTMLElement>('*')].filter((el) => !el.closest('.MuiBadge-badge') && hasOwnText(el) && !readerOnly(el, control));
       // A card that opens something (several lines of content) is not a label: only buttons, and controls with one text.
       if (!control.matches(BUTTONS) && carriers.length > 1) continue;
       const box = control.getBoundingClientRect();

@@ -27,6 +27,7 @@ import { useIdempotencyKeys } from './inquiries/use-idempotency-key';
 import { useKeyboardInset } from './shared/use-keyboard-inset';
 import { useScrollToEnd } from './inquiries/use-scroll-to-end';
 import { useSubmission } from '../widgets/use-submission';
+import { SHORT_FOR_TEXT } from '../widgets/narrow-card';
 
 export const THREAD_RELOAD_INTERVAL_MS = 8_000;
 export const SEND_REPLY_FALLBACK = 'thread_send_failed' satisfies CatalogueKey;
@@ -156,39 +157,47 @@ export function ChatThreadScreen({ ticketId, initialTicket = null }: ChatThreadS
   const sending = submission.busy;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
-      <Box
-        component="header"
-        sx={{ bgcolor: AppColors.white, boxShadow: AppColors.boxShadow(AppColors.shadow3D(0.05)), display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.25, zIndex: 1, flexShrink: 0 }}
-      >
-        <IconButton aria-label={l10n.tr('thread_back')} onClick={() => pop()} sx={{ color: AppColors.textPrimary }}>
-          <ArrowBack />
-        </IconButton>
-        {/* Subject and clinic wrap, never cut; where they leave the status too little room (large text), it goes below them. */}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, pr: 1 }}>
-          <Box sx={{ flex: '1 1 11em', minWidth: 0, overflowWrap: 'break-word' }}>
-            <Box component="h1" sx={{ ...AppTypography.heading3(), m: 0, minHeight: '1.35em' }}>
-              {ticket ? ticket.subject : formatText('thread_title_fallback', { id: String(ticketId) })}
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background, containerType: 'size' }}>
+      {/* On a screen short for its text the heading and the attending line would take most of it: they get at most
+          two fifths and scroll there, the back arrow staying at the top. */}
+      <Box sx={{ flexShrink: 0, zIndex: 1, [SHORT_FOR_TEXT]: { maxHeight: '40%', overflowY: 'auto' } }}>
+        <Box
+          component="header"
+          sx={{ bgcolor: AppColors.white, boxShadow: AppColors.boxShadow(AppColors.shadow3D(0.05)), display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1.25 }}
+        >
+          <IconButton
+            aria-label={l10n.tr('thread_back')}
+            onClick={() => pop()}
+            sx={{ color: AppColors.textPrimary, [SHORT_FOR_TEXT]: { alignSelf: 'flex-start', position: 'sticky', top: 0, bgcolor: AppColors.white } }}
+          >
+            <ArrowBack />
+          </IconButton>
+          {/* Subject and clinic wrap, never cut; where they leave the status too little room (large text), it goes below them. */}
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, pr: 1 }}>
+            <Box sx={{ flex: '1 1 11em', minWidth: 0, overflowWrap: 'break-word' }}>
+              <Box component="h1" sx={{ ...AppTypography.heading3(), m: 0, minHeight: '1.35em' }}>
+                {ticket ? ticket.subject : formatText('thread_title_fallback', { id: String(ticketId) })}
+              </Box>
+              <Box sx={AppTypography.bodySmall(AppColors.textSecondary)}>{ticket ? ticket.hospitalName : shownFacility(api.user)}</Box>
             </Box>
-            <Box sx={AppTypography.bodySmall(AppColors.textSecondary)}>{ticket ? ticket.hospitalName : shownFacility(api.user)}</Box>
+            {ticket && (
+              <Box sx={{ maxWidth: '100%', display: 'flex' }}>
+                <StatusPill status={ticket.status} label={ticket.statusLabel} withIcon={false} />
+              </Box>
+            )}
           </Box>
-          {ticket && (
-            <Box sx={{ maxWidth: '100%', display: 'flex' }}>
-              <StatusPill status={ticket.status} label={ticket.statusLabel} withIcon={false} />
-            </Box>
-          )}
         </Box>
-      </Box>
 
-      {attending && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1.25, bgcolor: AppColors.blush, flexShrink: 0 }}>
-          <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: AppColors.primary, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-            {/* The glyph grows to where its 30 px circle still holds it. */}
-            <MedicalServices sx={{ fontSize: `min(${rem(16)}, 24px)`, color: AppColors.white }} aria-hidden />
+        {attending && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1.25, bgcolor: AppColors.blush }}>
+            <Box sx={{ width: 30, height: 30, borderRadius: '50%', bgcolor: AppColors.primary, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+              {/* The glyph grows to where its 30 px circle still holds it. */}
+              <MedicalServices sx={{ fontSize: `min(${rem(16)}, 24px)`, color: AppColors.white }} aria-hidden />
+            </Box>
+            <Box sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, minWidth: 0 }}>{attending}</Box>
           </Box>
-          <Box sx={{ ...AppTypography.body(AppColors.primary), fontWeight: 700, minWidth: 0 }}>{attending}</Box>
-        </Box>
-      )}
+        )}
+      </Box>
 
       {isLoading && ticket === null ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

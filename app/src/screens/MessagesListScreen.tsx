@@ -17,11 +17,12 @@ import { LocalizationService } from '#/services/localization-service';
 import { AppColors } from '#/theme/app-colors';
 import { AppTypography } from '#/theme/app-typography';
 import { LabelTooltip } from '#/widgets/LabelTooltip';
+import { SHORT_FOR_TEXT } from '#/widgets/narrow-card';
 import { ShimmerLoader } from '#/widgets/ShimmerLoader';
 import { EndOfList } from './inquiries/EndOfList';
 import { INQUIRY_FILTERS, filterCount, filterTickets, listBody, shownFacility, type InquiryFilter } from './inquiries/inquiry-looks';
 import { PendingMessageCard } from './inquiries/PendingMessageCard';
-import { TicketCard } from './inquiries/TicketCard';
+import { TicketCard, visuallyHidden } from './inquiries/TicketCard';
 import { routes } from './routes';
 import { PullToRefresh } from './shared/PullToRefresh';
 
@@ -108,22 +109,26 @@ export function MessagesListScreen() {
   const pendingInquiries = api.inquiries.pendingMessages.filter((m) => m.kind === 'inquiry');
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: AppColors.background }}>
-      <Box component="header" sx={{ bgcolor: AppColors.white, px: 2.5, py: 1.5, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h1" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0 }}>{l10n.tr('messages_title')}</Box>
-          <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), overflowWrap: 'break-word' }}>
-            {shownFacility(api.user)}
-          </Box>
-        </Box>
-        <LabelTooltip title={l10n.tr('inquiry_refresh')}>
-          <IconButton aria-label={l10n.tr('inquiry_refresh')} onClick={() => void loadMessages()} sx={{ color: AppColors.primary }}>
-            <Refresh />
-          </IconButton>
-        </LabelTooltip>
-      </Box>
-
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: AppColors.background, containerType: 'size' }}>
       <PullToRefresh onRefresh={() => loadMessages()} refreshingLabel={l10n.tr('inquiry_refreshing')}>
+        <Box
+          component="header"
+          // Pinned above the list; on a screen short for its text it scrolls away with it, or the list would get a sliver.
+          sx={{ bgcolor: AppColors.white, px: 2.5, py: 1.5, display: 'flex', alignItems: 'center', gap: 1, position: 'sticky', top: 0, zIndex: 1, [SHORT_FOR_TEXT]: { position: 'static' } }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box component="h1" sx={{ ...AppTypography.heading2(), fontSize: 18, m: 0 }}>{l10n.tr('messages_title')}</Box>
+            <Box sx={{ ...AppTypography.bodySmall(AppColors.textSecondary), overflowWrap: 'break-word' }}>
+              {shownFacility(api.user)}
+            </Box>
+          </Box>
+          <LabelTooltip title={l10n.tr('inquiry_refresh')}>
+            <IconButton aria-label={l10n.tr('inquiry_refresh')} onClick={() => void loadMessages()} sx={{ color: AppColors.primary }}>
+              <Refresh />
+            </IconButton>
+          </LabelTooltip>
+        </Box>
+
         <Box
           role="toolbar"
           aria-label={l10n.tr('inquiry_filter_label')}
@@ -213,10 +218,12 @@ export function MessagesListScreen() {
           maxWidth: 'calc(100% - 32px)',
           textAlign: 'start',
           '&:hover': { bgcolor: AppColors.primary },
+          // On a screen short for its text the label would cover the list: the button keeps its icon, the label its name.
+          [SHORT_FOR_TEXT]: { minWidth: 56, minHeight: 56, borderRadius: '28px', px: 2, '& .fab-label': visuallyHidden },
         }}
       >
         <AddComment aria-hidden />
-        {newInquiryLabel}
+        <span className="fab-label">{newInquiryLabel}</span>
       </Fab>
     </Box>
   );

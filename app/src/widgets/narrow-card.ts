@@ -4,3 +4,10 @@
  * query container (`containerType: 'inline-size'`).
  */
 export const NARROW_CARD = '@container (max-width: 14rem)';
+
+/**
+ * A screen short for its text: a large text size (150 % and up on a 844 px tall phone, 200 % on any), where a
+ * pinned header would leave the list a sliver. The screen's root box must be the query container
+ * (`containerType: 'size'`).
+ */
+export const SHORT_FOR_TEXT = '@container (max-height: 36rem)';
