@@ -11,7 +11,6 @@ import type { ScheduleStore } from './schedule-store';
 const ADD_CHILD_TIMEOUT_MS = 8_000;
 const REMOVE_CHILD_TIMEOUT_MS = 8_000;
 
-
 /** The backend's child record ({"id", "name", "date_of_birth", "gender"}), or null when a member is missing or ill-typed. */
 export function readChildRecord(json: JsonValue | undefined): { id: number; name: string; dateOfBirth: string; gender: string } | null {
   if (!isJsonObject(json)) return null;
@@ -61,7 +60,10 @@ export class ChildRegistration {
       });
       if (!exchange.ok) return this.failure('account_network_issue');
       const body = decodeObject(exchange.response);
-      if (exchange.status !== 201) return { success: false, message: (await refusalText(exchange, this.deps.client.language)) ?? textIn('home_save_failed', this.deps.client.language) };
+      if (exchange.status !== 201) {
+        const said = await refusalText(exchange, this.deps.client.language);
+        return said !== null ? { success: false, message: said } : this.failure('home_save_failed');
+      }
       const record = readChildRecord(body ? jsonField(body, 'child') : undefined);
       if (!record) return this.failure('account_network_issue');
       if (this.deps.household.active) {
